@@ -1,0 +1,213 @@
+import type { LibraryRepository } from '../data/library_repository';
+import { NativeMedia } from '../data/native_media';
+import { AppSettings, LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
+import type { TavreloAudioHandler } from '../playback/audio_handler';
+import type { Platform } from '../platform/platform';
+import { ChangeNotifier, type Disposable } from '../platform/streams';
+import { friendlyFailure } from './failure_messages';
+import { ReleaseConfig } from './release_config';
+
+const PLAY_FAILED: [string, string] = [
+  'تعذّر تشغيل الملف. اختر ملفًا آخر أو حاول مجددًا.',
+  'Unable to play this file. Choose another file or try again.',
+];
+const PREVIOUS_UNAVAILABLE: [string, string] = [
+  'ملف الاستماع السابق غير متاح. أعد اختياره أو افحص المكتبة.',
+  'The previous file is unavailable. Reimport it or scan the library.',
+];
+const LIBRARY_CHANGE_DEBOUNCE_MS = 800;
+const PROGRESS_PERIOD_MS = 15_000;
+
+/** The one observable owner of library state; screens reach it through AppScope. */
+export class AppController extends ChangeNotifier {
+  readonly native: NativeMedia;
+  snapshot: LibrarySnapshot = LibrarySnapshot.empty;
+  initialized = false;
+  working = false;
+  workProgress: number | null = null;
+  message: string | null = null;
+  section = 0;
+  query = '';
+  sort = 'newest';
+  view = 'all';
+  categoryFilter: MediaCategory | null = null;
+  hydratingArtwork = false;
+  preparingArtwork = new Set<string>();
+  videoActive = false;
+  lastProgressAt = 0;
+  settingsWrites: Promise<void> = Promise.resolve();
+  readonly subscriptions: Disposable[] = [];
+  libraryChangeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly handler: TavreloAudioHandler,
+    readonly repository: LibraryRepository,
+    readonly platform: Platform,
+  ) {
+    super();
+    this.native = new NativeMedia(platform.channels);
+  }
+
+  get settings(): AppSettings {
+    return this.snapshot.settings;
+  }
+
+  get arabic(): boolean {
+    return this.snapshot.settings.language === 'ar';
+  }
+
+  t(arabic: string, english: string): string {
+    return this.arabic ? arabic : english;
+  }
+
+  get current(): MediaTrack | null {
+    const id = this.handler.currentItem.value?.id;
+    if (id === undefined) return null;
+    return this.snapshot.tracks.find((track) => track.id === id) ?? null;
+  }
+
+  notify(): void {
+    this.notifyListeners();
+  }
+
+  async initialize(): Promise<void> {
+    this.snapshot = await this.repository.read();
+    await this.normalizeManifestAddress();
+    this.initialized = true;
+    this.openSubscriptions();
+    await this.handler.setSpeed(this.settings.speed);
+    await this.handler.equalizer.configure(this.settings.equalizerEnabled, this.settings.equalizerGains);
+    void this.native.cleanupInstalledUpdates();
+    this.subscriptions.push(
+      this.native.libraryChanges().listen(
+        () => this.scheduleQuietRefresh(),
+        () => undefined,
+      ),
+    );
+    void this.refreshMediaQuietly();
+    this.lastProgressAt = Date.now();
+    setInterval(() => void this.saveProgress(), PROGRESS_PERIOD_MS);
+    await this.reloadLastTrack();
+    void this.organizeLibrary({ silent: true });
+    this.notify();
+  }
+
+  private async normalizeManifestAddress(): Promise<void> {
+    const stored = this.settings.updateManifestUrl;
+    const resolved = ReleaseConfig.resolveUpdateManifestUrl(stored);
+    if (resolved === stored) return;
+    const settings = this.settings.withValues({ updateManifestUrl: resolved });
+    await this.repository.putSettings(settings);
+    this.snapshot = this.snapshot.withSettings(settings);
+  }
+
+  private openSubscriptions(): void {
+    this.subscriptions.push(
+      this.repository.watch().listen(
+        (snapshot) => {
+          this.snapshot = snapshot;
+          this.notify();
+        },
+        (error) => this.report(error),
+      ),
+      this.handler.currentItem.listen((item) => {
+        if (item) {
+          void this._prepareCurrentArtwork(item.id);
+          if (item.id !== this.settings.lastTrackId) void this._recordPlay(item.id);
+        }
+        this.notify();
+      }),
+      this.handler.events.listen((event) => {
+        if (isErrorEvent(event)) this.message = this.t(...PLAY_FAILED);
+        this.notify();
+      }),
+      this.handler.playing.listen((playing) => {
+        if (!playing) void this.saveProgress();
+        this.notify();
+      }),
+    );
+  }
+
+  private scheduleQuietRefresh(): void {
+    if (this.libraryChangeTimer !== null) clearTimeout(this.libraryChangeTimer);
+    this.libraryChangeTimer = setTimeout(() => {
+      this.libraryChangeTimer = null;
+      void this.refreshMediaQuietly();
+    }, LIBRARY_CHANGE_DEBOUNCE_MS);
+  }
+
+  private async reloadLastTrack(): Promise<void> {
+    const settings = this.settings;
+    if (!settings.resumePlayback) return;
+    const track = this.snapshot.tracks.find((item) => item.id === settings.lastTrackId);
+    if (!track || track.kind !== 'audio') return;
+    try {
+      await this.handler.load([track], { position: track.resumeMs, autoplay: false });
+    } catch {
+      this.message = this.t(...PREVIOUS_UNAVAILABLE);
+    }
+  }
+
+  async run(action: () => Promise<unknown>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  report(error: unknown): void {
+    this.message = friendlyFailure(error, this.arabic);
+    this.notify();
+  }
+
+  /** Announces the result of an operation through the one message slot. */
+  announce(arabic: string, english: string): void {
+    this.message = this.t(arabic, english);
+    this.notify();
+  }
+
+  clearMessage(): void {
+    this.message = null;
+  }
+
+  selectSection(index: number): void {
+    this.section = index;
+    this.query = '';
+    this.view = 'all';
+    this.categoryFilter = null;
+    this.notify();
+  }
+
+  changeSettings(changes: Record<string, unknown>): Promise<void> {
+    const settings = this.settings.withValues(changes);
+    this.snapshot = this.snapshot.withSettings(settings);
+    this.notify();
+    const write = this.settingsWrites.catch(() => undefined).then(() => this.repository.putSettings(settings));
+    this.settingsWrites = write;
+    return write;
+  }
+
+  async updateTrack(track: MediaTrack): Promise<void> {
+    const prepared = await this.prepareArtwork(track);
+    await this.repository.upsertTracks([prepared]);
+    this.handler.updateTrackMetadata(prepared);
+  }
+
+  toggleFavorite(track: MediaTrack): Promise<void> {
+    return this.updateTrack(track.copyWith({ favorite: !track.favorite }));
+  }
+
+  // Links to features that arrive later: covers and classification keep items as they are.
+  async prepareArtwork(track: MediaTrack): Promise<MediaTrack> {
+    return track;
+  }
+
+  async _prepareCurrentArtwork(_id: string): Promise<void> {}
+
+  async organizeLibrary(_options: { silent: boolean }): Promise<void> {}
+}
+
+function isErrorEvent(event: unknown): boolean {
+  return typeof event === 'object' && event !== null && (event as { type?: unknown }).type === 'error';
+}

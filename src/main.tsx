@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { AppController } from './core/app_controller';
+import { registerLicence } from './core/licence_registry';
+import { startAudioService } from './platform/web/web_audio_service';
+import { connectPlatform } from './platform/web/web_platform';
+import { TavreloApp } from './ui/app';
+import { StartupErrorScreen } from './ui/startup_error_screen';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  registerLicence('Cairo', 'assets/fonts/OFL.txt');
+  try {
+    const platform = await connectPlatform();
+    const handler = await startAudioService(platform);
+    await handler.configure();
+    const repository = await platform.openRepository();
+    const controller = new AppController(handler, repository, platform);
+    await controller.initialize();
+    root.render(<TavreloApp controller={controller} />);
+  } catch (error) {
+    console.error(error);
+    root.render(<StartupErrorScreen />);
+  }
+}
+
+void main();

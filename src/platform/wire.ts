@@ -1,0 +1,56 @@
+import { FormatError, HttpError, PlatformError, TimeoutError, UpdateAccessException } from '../core/errors';
+
+/** Messages on the one WebSocket between a tab and the host. */
+export interface WireRequest {
+  id: number;
+  ns: string;
+  method: string;
+  args?: unknown;
+}
+
+export type WireErrorKind = 'platform' | 'format' | 'http' | 'timeout' | 'update_access' | 'other';
+
+export interface WireError {
+  kind: WireErrorKind;
+  code?: string;
+  message: string;
+}
+
+export interface WireReply {
+  id: number;
+  result?: unknown;
+  error?: WireError;
+}
+
+export interface WireEvent {
+  event: string;
+  data: unknown;
+}
+
+/** Keeps an error's kind (and a platform error's code) across the wire. */
+export function toWireError(error: unknown): WireError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof PlatformError) return { kind: 'platform', code: error.code, message };
+  if (error instanceof FormatError) return { kind: 'format', message };
+  if (error instanceof HttpError) return { kind: 'http', message };
+  if (error instanceof TimeoutError) return { kind: 'timeout', message };
+  if (error instanceof UpdateAccessException) return { kind: 'update_access', message };
+  return { kind: 'other', message };
+}
+
+export function fromWireError(wire: WireError): Error {
+  switch (wire.kind) {
+    case 'platform':
+      return new PlatformError(wire.code ?? 'unknown', wire.message);
+    case 'format':
+      return new FormatError(wire.message);
+    case 'http':
+      return new HttpError(wire.message);
+    case 'timeout':
+      return new TimeoutError(wire.message);
+    case 'update_access':
+      return new UpdateAccessException();
+    default:
+      return new Error(wire.message);
+  }
+}

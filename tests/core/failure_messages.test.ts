@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError, HttpError, PlatformError, TimeoutError } from '../../src/core/errors';
+import { friendlyFailure } from '../../src/core/failure_messages';
+
+const genericEn = 'Unable to complete the operation. Try again or choose another file.';
+const genericAr = 'تعذّرت العملية. حاول مجددًا أو اختر ملفًا آخر.';
+const transcribeEn = 'Unable to transcribe this track. Try a clearer file.';
+
+describe('friendlyFailure', () => {
+  it.each([
+    ['ai_busy', 'Wait for the current task or cancel it.'],
+    ['ai_cancelled', 'Analysis stopped. Saved lyrics are preserved; you can restart.'],
+    ['ai_memory_low', 'Close some apps to free memory, then try again.'],
+    ['ai_local_required', 'Save this file offline first for local analysis.'],
+    ['ai_no_audio', 'No readable audio stream was found.'],
+    ['ai_too_long', 'Trim this file to less than two hours first.'],
+    ['ai_model_missing', transcribeEn],
+    ['ai_', transcribeEn],
+    ['ai_constructor', transcribeEn],
+    ['AI_BUSY', genericEn],
+    ['cancelled', 'Export cancelled.'],
+    ['export_failed', 'Unable to process this video. Try another file or segment.'],
+    ['permission_denied', 'Media access was denied. Import individual files or grant access in phone settings.'],
+    ['Permission_denied', genericEn],
+    ['not_found', genericEn],
+    ['toString', genericEn],
+  ])('maps the platform code %s in English', (code, expected) => {
+    expect(friendlyFailure(new PlatformError(code, 'host detail'), false)).toBe(expected);
+  });
+
+  it.each([
+    ['ai_busy', 'انتظر انتهاء المعالجة الحالية أو ألغِها.'],
+    ['ai_whatever', 'تعذّر تفريغ هذا المقطع. جرّب ملفًا أوضح.'],
+    ['cancelled', 'أُلغي إنشاء الملف.'],
+    ['permission_denied', 'لم يُمنح إذن الوسائط. استورد ملفات محددة أو امنح الإذن من إعدادات الهاتف.'],
+    ['other', genericAr],
+  ])('maps the platform code %s in Arabic', (code, expected) => {
+    expect(friendlyFailure(new PlatformError(code), true)).toBe(expected);
+  });
+
+  const bilingual = 'تعذّر بدء التطبيق. أغلقه وافتحه مجددًا.\nUnable to start the app. Please close it and try again.';
+  it.each([
+    ['a short plain message', 'Selected file is too large', 'Selected file is too large'],
+    ['a bilingual message', bilingual, bilingual],
+    ['159 characters', 'a'.repeat(159), 'a'.repeat(159)],
+    ['160 characters', 'a'.repeat(160), null],
+    ['159 Arabic code units', 'ب'.repeat(159), 'ب'.repeat(159)],
+    ['the word exception in small letters', 'bad exception here', null],
+    ['Exception in capitals', 'FormatException: bad', null],
+    ['a java class path', 'at java.io.File', null],
+    ['an android class path in capitals', 'ANDROID.media failed', null],
+    ['a stack trace', 'see stacktrace', null],
+    ['a null pointer', 'nullpointer dereference', null],
+    ['an empty message', '', ''],
+  ])('shows a format error with %s only when it is plain and short', (_label, message, shown) => {
+    for (const arabic of [true, false]) {
+      expect(friendlyFailure(new FormatError(message), arabic)).toBe(shown ?? (arabic ? genericAr : genericEn));
+    }
+  });
+
+  it.each([
+    ['an HTTP error', new HttpError('Download cancelled')],
+    ['a time-out', new TimeoutError('Selected file is too large')],
+    ['a plain Error', new Error('Selected file is too large')],
+    ['a thrown text', 'Selected file is too large'],
+    ['null', null],
+    ['an object', { message: 'x', code: 'cancelled' }],
+  ])('gives the generic message for %s', (_label, error) => {
+    expect(friendlyFailure(error, false)).toBe(genericEn);
+    expect(friendlyFailure(error, true)).toBe(genericAr);
+  });
+});
