@@ -1,10 +1,33 @@
 import type { LibraryRepository } from '../data/library_repository';
 import { NativeMedia } from '../data/native_media';
-import { AppSettings, LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
+import {
+  AppSettings,
+  LibrarySnapshot,
+  type MediaCategory,
+  type MediaKind,
+  type MediaTrack,
+  type TavreloPlaylist,
+} from '../domain/models';
 import type { TavreloAudioHandler } from '../playback/audio_handler';
 import type { Platform } from '../platform/platform';
 import { ChangeNotifier, type Disposable } from '../platform/streams';
 import { friendlyFailure } from './failure_messages';
+import { copyPickedFile, readPickedText } from '../data/picked_files';
+import type { PickedFile } from '../platform/file_picker';
+import type { HttpClient } from '../platform/http_client';
+import { exportBackup, pickBackup, restoreBackup } from './exchange/backup_exchange';
+import { exchangeContext } from './exchange/context';
+import { exportDiagnostics } from './exchange/diagnostics';
+import { addBookmark, addToPlaylist, createPlaylist } from './exchange/playlist_edits';
+import { exportM3u, importM3u } from './exchange/playlist_exchange';
+import { shareTrack } from './exchange/share';
+import { demo } from './intake/demo';
+import { cancelDownload, download } from './intake/download';
+import { importFiles } from './intake/import_files';
+import { refreshMediaQuietly, scan } from './intake/scan';
+import { addUrl } from './intake/url';
+import { filteredTracks, visibleTracks } from './library_queries';
+import { play, type PlayOptions, recordPlay, saveProgress } from './listening';
 import { ReleaseConfig } from './release_config';
 
 const PLAY_FAILED: [string, string] = [
@@ -38,6 +61,8 @@ export class AppController extends ChangeNotifier {
   settingsWrites: Promise<void> = Promise.resolve();
   readonly subscriptions: Disposable[] = [];
   libraryChangeTimer: ReturnType<typeof setTimeout> | null = null;
+  downloadClient: HttpClient | null = null;
+  downloadCancelled = false;
 
   constructor(
     readonly handler: TavreloAudioHandler,
@@ -86,7 +111,7 @@ export class AppController extends ChangeNotifier {
     );
     void this.refreshMediaQuietly();
     this.lastProgressAt = Date.now();
-    setInterval(() => void this.saveProgress(), PROGRESS_PERIOD_MS);
+    setInterval(() => void this.saveProgress().catch(ignore), PROGRESS_PERIOD_MS);
     await this.reloadLastTrack();
     void this.organizeLibrary({ silent: true });
     this.notify();
@@ -113,7 +138,7 @@ export class AppController extends ChangeNotifier {
       this.handler.currentItem.listen((item) => {
         if (item) {
           void this._prepareCurrentArtwork(item.id);
-          if (item.id !== this.settings.lastTrackId) void this._recordPlay(item.id);
+          if (item.id !== this.settings.lastTrackId) void this._recordPlay(item.id).catch(ignore);
         }
         this.notify();
       }),
@@ -122,7 +147,7 @@ export class AppController extends ChangeNotifier {
         this.notify();
       }),
       this.handler.playing.listen((playing) => {
-        if (!playing) void this.saveProgress();
+        if (!playing) void this.saveProgress().catch(ignore);
         this.notify();
       }),
     );
@@ -194,6 +219,111 @@ export class AppController extends ChangeNotifier {
     this.handler.updateTrackMetadata(prepared);
   }
 
+  // Listening (play, progress, play statistics): see ./listening.
+  play(track: MediaTrack, options: PlayOptions = {}): Promise<void> {
+    return play(this, track, options);
+  }
+
+  saveProgress(): Promise<void> {
+    return saveProgress(this);
+  }
+
+  _recordPlay(id: string): Promise<void> {
+    return recordPlay(this, id);
+  }
+
+  // Library queries: see ./library_queries.
+  get visible(): MediaTrack[] {
+    return visibleTracks(this.snapshot);
+  }
+
+  get filtered(): MediaTrack[] {
+    return filteredTracks(this.snapshot, this);
+  }
+
+  setQuery(text: string): void {
+    this.query = text;
+    this.notify();
+  }
+
+  // Media intake: see ./intake.
+  importFiles(): Promise<void> {
+    return importFiles(this);
+  }
+
+  scan({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    return scan(this, { silent });
+  }
+
+  refreshMediaQuietly(): Promise<void> {
+    return refreshMediaQuietly(this);
+  }
+
+  addUrl(url: string, title: string, kind: MediaKind): Promise<void> {
+    return addUrl(this, url, title, kind);
+  }
+
+  download(track: MediaTrack): Promise<MediaTrack | null> {
+    return download(this, track);
+  }
+
+  cancelDownload(): void {
+    cancelDownload(this);
+  }
+
+  demo(): Promise<void> {
+    return demo(this);
+  }
+
+  copyPickedFile(picked: PickedFile, destination: string, options: { maxBytes?: number } = {}): Promise<void> {
+    return copyPickedFile(this.platform.fs, picked, destination, options);
+  }
+
+  readPickedText(picked: PickedFile, options: { maxBytes?: number } = {}): Promise<string> {
+    return readPickedText(picked, options);
+  }
+
+  // Backup, playlists, bookmarks and sharing: see ./exchange.
+  createPlaylist(name: string): Promise<void> {
+    return createPlaylist(exchangeContext(this), name);
+  }
+
+  addToPlaylist(playlist: TavreloPlaylist, track: MediaTrack): Promise<void> {
+    return addToPlaylist(exchangeContext(this), playlist, track);
+  }
+
+  addBookmark(track: MediaTrack, positionMs: number, label: string): Promise<void> {
+    return addBookmark(exchangeContext(this), track, positionMs, label);
+  }
+
+  importM3u(): Promise<void> {
+    return importM3u(exchangeContext(this));
+  }
+
+  exportM3u(playlist: TavreloPlaylist): Promise<void> {
+    return exportM3u(exchangeContext(this), playlist);
+  }
+
+  exportBackup(): Promise<void> {
+    return exportBackup(exchangeContext(this));
+  }
+
+  pickBackup(): Promise<LibrarySnapshot | null> {
+    return pickBackup(exchangeContext(this));
+  }
+
+  restoreBackup(backup: LibrarySnapshot): Promise<void> {
+    return restoreBackup(exchangeContext(this), backup);
+  }
+
+  exportDiagnostics(): Promise<void> {
+    return exportDiagnostics(exchangeContext(this));
+  }
+
+  shareTrack(track: MediaTrack): Promise<void> {
+    return shareTrack(exchangeContext(this), track);
+  }
+
   toggleFavorite(track: MediaTrack): Promise<void> {
     return this.updateTrack(track.copyWith({ favorite: !track.favorite }));
   }
@@ -205,8 +335,17 @@ export class AppController extends ChangeNotifier {
 
   async _prepareCurrentArtwork(_id: string): Promise<void> {}
 
+  async hydrateArtwork(): Promise<void> {}
+
+  async organize(track: MediaTrack): Promise<MediaTrack> {
+    return track;
+  }
+
   async organizeLibrary(_options: { silent: boolean }): Promise<void> {}
 }
+
+// Background saves are never reported.
+function ignore(): void {}
 
 function isErrorEvent(event: unknown): boolean {
   return typeof event === 'object' && event !== null && (event as { type?: unknown }).type === 'error';

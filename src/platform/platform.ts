@@ -1,7 +1,11 @@
 import type { LibraryRepository } from '../data/library_repository';
 import type { AppInfo } from './app_info';
 import type { ChannelHub } from './channel_hub';
+import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
+import type { HttpClient } from './http_client';
+import type { SaveDialog } from './save_dialog';
+import type { ShareSheet } from './share_sheet';
 
 /** Everything the app needs from its surroundings; built once by start-up. */
 export interface Platform {
@@ -9,4 +13,12 @@ export interface Platform {
   fs: FileSystem;
   info: AppInfo;
   openRepository(): Promise<LibraryRepository>;
+  /** The system open dialog for media and text files. */
+  picker: FilePicker;
+  /** A new HTTPS client without automatic redirects (one per download). */
+  createHttpClient(): HttpClient;
+  /** The system "save as" for backups, diagnostics and playlists. */
+  saveDialog: SaveDialog;
+  /** The system share sheet. */
+  share: ShareSheet;
 }

@@ -27,6 +27,9 @@ export interface WireEvent {
   data: unknown;
 }
 
+/** The event that carries each new snapshot of the host's store (its `toJson` form) to every tab. */
+export const STORE_SNAPSHOT_EVENT = 'store/snapshot';
+
 /** Keeps an error's kind (and a platform error's code) across the wire. */
 export function toWireError(error: unknown): WireError {
   const message = error instanceof Error ? error.message : String(error);

@@ -1,31 +1,58 @@
-import { useEffect } from 'react';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/500.css';
+import '@fontsource/cairo/600.css';
+import '@fontsource/cairo/700.css';
+import '@fontsource/cairo/800.css';
+import '@ionic/react/css/core.css';
+import './styles.css';
+import { setupIonicReact } from '@ionic/react';
+import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import type { AppController } from '../core/app_controller';
 import { AppScope, useController } from './app_scope';
+import { HomeShell } from './home_shell';
+import { Navigator, NavigatorView } from './navigation';
+import { layerFrame } from './widgets/dialogs';
+import { tavreloTheme, themeBrightness, themeVariables } from './theme';
 
-/** Minimal frame: theme, language direction and text scale. The full shell replaces it. */
+setupIonicReact({ mode: 'md' });
+
+const darkQuery = '(prefers-color-scheme: dark)';
+const themes = { light: themeVariables(tavreloTheme('light')), dark: themeVariables(tavreloTheme('dark')) };
+
+function useSystemDark(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const query = window.matchMedia(darkQuery);
+      query.addEventListener('change', onChange);
+      return () => query.removeEventListener('change', onChange);
+    },
+    () => window.matchMedia(darkQuery).matches,
+  );
+}
+
+/** The root: publishes the controller and applies theme, language and text size. */
 export function TavreloApp({ controller }: { controller: AppController }) {
+  const navigator = useMemo(() => new Navigator(), []);
   return (
     <AppScope controller={controller}>
-      <Frame />
+      <Frame navigator={navigator} />
     </AppScope>
   );
 }
 
-function Frame() {
+function Frame({ navigator }: { navigator: Navigator }) {
   const controller = useController();
   const { language, textScale, theme } = controller.settings;
-  useEffect(() => {
-    document.documentElement.lang = language;
-    document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
-    document.documentElement.style.fontSize = `${16 * textScale}px`;
-  }, [language, textScale]);
-  const dark = theme !== 'light';
-  return (
-    <main
-      data-testid="app-frame"
-      style={{ minHeight: '100vh', background: dark ? '#101418' : '#f7f9ff', color: dark ? '#e0e3e8' : '#181c20' }}
-    >
-      <h1 style={{ margin: 0, padding: 24 }}>{controller.t('تافريلو', 'Tavrelo')}</h1>
-    </main>
-  );
+  const brightness = themeBrightness(theme, useSystemDark());
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = language;
+    root.dir = language === 'ar' ? 'rtl' : 'ltr';
+    // A pixel size replaces the browser's own font-size setting instead of multiplying it.
+    root.style.fontSize = `${16 * textScale}px`;
+    root.style.colorScheme = brightness;
+    for (const [name, value] of Object.entries(themes[brightness])) root.style.setProperty(name, value);
+    document.title = 'Tavrelo';
+  }, [language, textScale, brightness]);
+  return <NavigatorView navigator={navigator} root={<HomeShell />} frame={layerFrame} />;
 }

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TavreloAudioHandler } from '../src/playback/audio_handler';
+import type { PlaybackTest } from './playback_page';
+import { openPlaybackPage, type PlaybackPage } from './playback_fixture';
+
+/** What the page holds once `start` ran. */
+interface PageScope {
+  playbackTest: PlaybackTest;
+  handler: TavreloAudioHandler;
+  /** Player positions at every seek back to the segment start. */
+  loopBacks: number[];
+}
+
+let session: PlaybackPage;
+
+beforeAll(async () => {
+  session = await openPlaybackPage();
+  await session.page.evaluate(async (uri) => {
+    const scope = globalThis as unknown as PageScope;
+    scope.handler = await scope.playbackTest.start();
+    const track = new scope.playbackTest.MediaTrack({ id: 'tone', uri, title: 'Test tone', artist: 'Tavrelo' });
+    await scope.handler.load([track], { autoplay: false });
+  }, session.toneUri);
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+function playerState() {
+  return session.page.evaluate(() => {
+    const { handler } = globalThis as unknown as PageScope;
+    const player = handler.player;
+    return {
+      playing: player.playing.value,
+      position: player.position,
+      duration: player.duration.value,
+      speed: handler.playbackState.value.speed,
+      state: player.processingState.value,
+      sessionId: player.audioSessionId.value,
+      segmentEnd: handler.segmentEnd,
+    };
+  });
+}
+
+describe('playback in the browser', () => {
+  it('loads the generated file paused, with its duration and an audio session', async () => {
+    expect(await playerState()).toMatchObject({
+      playing: false,
+      position: 0,
+      duration: 18_000,
+      state: 'ready',
+      sessionId: 1,
+    });
+  });
+
+  it('shows the item in the media session', async () => {
+    const metadata = await session.page.evaluate(() => {
+      const shown = navigator.mediaSession.metadata;
+      return { title: shown?.title, artist: shown?.artist };
+    });
+    expect(metadata).toEqual({ title: 'Test tone', artist: 'Tavrelo' });
+  });
+
+  it('plays, seeks and changes speed', async () => {
+    const { page } = session;
+    await page.evaluate(() => void (globalThis as unknown as PageScope).handler.play());
+    await page.waitForFunction(() => (globalThis as unknown as PageScope).handler.player.position > 300);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await page.evaluate(() => (globalThis as unknown as PageScope).handler.seek(10_000));
+    expect((await playerState()).position).toBeGreaterThanOrEqual(10_000);
+    await page.evaluate(() => (globalThis as unknown as PageScope).handler.setSpeed(1.5));
+    await page.waitForFunction(() => (globalThis as unknown as PageScope).handler.player.position > 10_500);
+    expect(await playerState()).toMatchObject({ playing: true, speed: 1.5 });
+    await page.evaluate(() => (globalThis as unknown as PageScope).handler.pause());
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  });
+
+  it('repeats an A–B segment three times, then pauses just after B', async () => {
+    const { page } = session;
+    const A = 2000;
+    const B = 3000;
+    await page.evaluate(
+      async ([start, end]) => {
+        const scope = globalThis as unknown as PageScope;
+        await scope.handler.setSpeed(1);
+        await scope.handler.repeatSegment(start!, end!, 3);
+        scope.loopBacks = [];
+        const player = scope.handler.player;
+        const seek = player.seek.bind(player);
+        player.seek = (position, index) => {
+          if (position === start) scope.loopBacks.push(player.position);
+          return seek(position, index);
+        };
+        void scope.handler.play();
+      },
+      [A, B],
+    );
+    await page.waitForFunction(() => !(globalThis as unknown as PageScope).handler.player.playing.value, undefined, {
+      timeout: 15_000,
+    });
+    const state = await playerState();
+    const loopBacks = await page.evaluate(() => (globalThis as unknown as PageScope).loopBacks);
+    expect(loopBacks).toHaveLength(2);
+    for (const position of loopBacks) expect(position).toBeGreaterThanOrEqual(B);
+    expect(state.segmentEnd).toBeNull();
+    expect(state.position).toBeGreaterThanOrEqual(B);
+    expect(state.position).toBeLessThan(B + 1000);
+  });
+
+  it('fails to load a file that is not there', async () => {
+    const failure = await session.page.evaluate(async (uri) => {
+      const scope = globalThis as unknown as PageScope;
+      const missing = new scope.playbackTest.MediaTrack({ id: 'gone', uri, title: 'Gone' });
+      try {
+        await scope.handler.load([missing], { autoplay: false });
+        return null;
+      } catch (error) {
+        return (error as Error).name;
+      }
+    }, session.toneUri.replace('tone.wav', 'missing.wav'));
+    expect(failure).toBe('PlatformError');
+  });
+});

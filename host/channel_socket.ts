@@ -1,0 +1,101 @@
+import type { RawData, WebSocket } from 'ws';
+import { FormatError } from '../src/core/errors';
+import { toWireError, type WireEvent, type WireReply } from '../src/platform/wire';
+import type { ServiceRegistry } from './registry';
+
+interface ParsedRequest {
+  id: number;
+  ns: string;
+  method: string;
+  args: unknown;
+}
+
+/** The request of a message, or the error to answer it with; `id` is null when nothing can be answered. */
+function parseRequest(data: RawData): ParsedRequest | { id: number | null; error: Error } {
+  let message: unknown;
+  try {
+    message = JSON.parse(String(data)) as unknown;
+  } catch {
+    return { id: null, error: new FormatError('Malformed message') };
+  }
+  if (typeof message !== 'object' || message === null) return { id: null, error: new FormatError('Malformed message') };
+  const { id, ns, method, args } = message as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return { id: null, error: new FormatError('Missing id') };
+  if (typeof ns !== 'string' || typeof method !== 'string') {
+    return { id, error: new FormatError('A request needs "ns" and "method" texts') };
+  }
+  return { id, ns, method, args };
+}
+
+/** One tab's WebSocket: answers its requests through the registry and carries events to it. */
+export class ChannelSocket {
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly registry: ServiceRegistry,
+  ) {
+    socket.on('message', (data) => void this.receive(data));
+  }
+
+  send(message: WireReply | WireEvent): void {
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      if (!('id' in message)) return;
+      text = JSON.stringify({ id: message.id, error: toWireError(error) });
+    }
+    this.sendText(text);
+  }
+
+  /** Sends an already encoded message; messages keep their order on the socket. */
+  sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+
+  sendEvent(event: string, data: unknown): void {
+    this.send({ event, data });
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+
+  private async receive(data: RawData): Promise<void> {
+    const request = parseRequest(data);
+    if ('error' in request) {
+      if (request.id !== null) this.send({ id: request.id, error: toWireError(request.error) });
+      return;
+    }
+    try {
+      const result = await this.registry.call(request.ns, request.method, request.args, {
+        emit: (event, eventData) => this.sendEvent(event, eventData),
+      });
+      this.send({ id: request.id, result: result ?? null });
+    } catch (error) {
+      this.send({ id: request.id, error: toWireError(error) });
+    }
+  }
+}
+
+/** Every connected tab; events of shared state (the store's snapshots) go to all of them. */
+export class ChannelClients {
+  private readonly sockets = new Set<ChannelSocket>();
+
+  add(socket: ChannelSocket): void {
+    this.sockets.add(socket);
+  }
+
+  delete(socket: ChannelSocket): void {
+    this.sockets.delete(socket);
+  }
+
+  broadcast(event: string, data: unknown): void {
+    const text = JSON.stringify({ event, data } satisfies WireEvent);
+    for (const socket of this.sockets) socket.sendText(text);
+  }
+
+  closeAll(): void {
+    for (const socket of this.sockets) socket.close();
+    this.sockets.clear();
+  }
+}

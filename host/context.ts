@@ -1,0 +1,32 @@
+import type { PathGuard } from './paths';
+import type { ServiceRegistry } from './registry';
+
+/** The folders of one data directory, all created at start. */
+export interface DataDirs {
+  root: string;
+  documents: string;
+  temporary: string;
+  databases: string;
+  artwork: string;
+  models: string;
+}
+
+/** What every service and channel of the host is built from. */
+export interface HostContext {
+  readonly dirs: DataDirs;
+  /** The media folders as given (absolute), the device's media store; some may be missing. */
+  readonly mediaDirs: readonly string[];
+  /** Confines file operations to the data directory. */
+  readonly files: PathGuard;
+  /** Confines media reads to the media folders and the data directory. */
+  readonly media: PathGuard;
+  /** The repository's assets/ folder ("asset:" addresses). */
+  readonly assetsDir: string;
+  /** A certificate authority the http service trusts beside the system's (tests only). */
+  readonly httpCa?: string;
+  readonly registry: ServiceRegistry;
+  /** Sends an event to every connected tab. */
+  broadcast(event: string, data: unknown): void;
+  /** Registers clean-up (watchers, child processes, the database) run when the host closes. */
+  onClose(dispose: () => unknown): void;
+}

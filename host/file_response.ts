@@ -1,0 +1,66 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+import mime from 'mime';
+import parseRange from 'range-parser';
+
+export function contentType(filePath: string): string {
+  const type = mime.getType(filePath) ?? 'application/octet-stream';
+  return type.startsWith('text/') || type === 'application/json' || type === 'text/javascript'
+    ? `${type}; charset=utf-8`
+    : type;
+}
+
+export function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  response.end(text);
+}
+
+/**
+ * Sends one file, honouring a single byte range so media elements can seek. Several
+ * ranges in one request are answered with the whole file, as HTTP allows.
+ */
+export async function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  filePath: string,
+  headers: Record<string, string> = {},
+): Promise<void> {
+  const info = await stat(filePath).catch(() => null);
+  if (info === null || !info.isFile()) {
+    sendText(response, 404, 'Not found');
+    return;
+  }
+  const size = info.size;
+  const common: Record<string, string> = { 'Accept-Ranges': 'bytes', 'Content-Type': contentType(filePath), ...headers };
+  let start = 0;
+  let end = size - 1;
+  let status = 200;
+  const rangeHeader = request.headers.range;
+  if (rangeHeader !== undefined) {
+    const ranges = parseRange(size, rangeHeader, { combine: true });
+    if (ranges === -1) {
+      response.writeHead(416, { ...common, 'Content-Range': `bytes */${size}` });
+      response.end();
+      return;
+    }
+    if (ranges !== -2 && ranges.type === 'bytes' && ranges.length === 1) {
+      start = ranges[0]!.start;
+      end = ranges[0]!.end;
+      status = 206;
+      common['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    }
+  }
+  response.writeHead(status, { ...common, 'Content-Length': String(end - start + 1) });
+  if (request.method === 'HEAD' || size === 0) {
+    response.end();
+    return;
+  }
+  // A tab that stops listening mid-file (seeking, closing) ends the pipeline; that is not a fault.
+  await pipeline(createReadStream(filePath, { start, end }), response).catch(() => undefined);
+}

@@ -1,0 +1,147 @@
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { openBrowser } from './browser';
+import { ChannelClients } from './channel_socket';
+import type { DataDirs, HostContext } from './context';
+import { prepareDataDirs } from './data_dirs';
+import { defaultDataDir, defaultMediaDirs } from './defaults';
+import { registerHostServices } from './host_services';
+import { PathGuard } from './paths';
+import { ServiceRegistry } from './registry';
+import { hostWithPort } from './security';
+import { HostServer } from './server';
+
+const ROOT_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+export const DEFAULT_PORT = 8417;
+export const DEFAULT_ADDRESS = '127.0.0.1';
+
+export interface HostOptions {
+  /** Default: the user's data directory + "/tavrelo". */
+  dataDir?: string;
+  /** Default: the user's Music and Videos folders that exist. */
+  mediaDirs?: readonly string[];
+  /** Default 8417; 0 takes any free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Where the built app is served from; default dist/ of the repository. */
+  distDir?: string;
+  /** The app's assets ("asset:" addresses, /asset/…); default assets/ of the repository. */
+  assetsDir?: string;
+  /** A certificate authority trusted for downloads beside the system's; only tests pass one. */
+  httpCa?: string;
+}
+
+export interface RunningHost {
+  /** The address with the start's secret, to open in a browser. */
+  url: string;
+  /** "http://host:port", the origin of the app's pages. */
+  origin: string;
+  port: number;
+  token: string;
+  dirs: DataDirs;
+  mediaDirs: readonly string[];
+  /** Sends an event to every connected tab, as the host's own services do. */
+  broadcast(event: string, data: unknown): void;
+  close(): Promise<void>;
+}
+
+async function runAll(closers: Array<() => unknown>): Promise<void> {
+  for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => undefined);
+}
+
+/** Starts the host: data folders, services, then HTTP and the channel socket. */
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
+  const dirs = await prepareDataDirs(options.dataDir ?? defaultDataDir());
+  const mediaDirs = (options.mediaDirs ?? defaultMediaDirs()).map((dir) => path.resolve(dir));
+  const clients = new ChannelClients();
+  const closers: Array<() => unknown> = [];
+  const context: HostContext = {
+    dirs,
+    mediaDirs,
+    files: await PathGuard.create([dirs.root]),
+    media: await PathGuard.create([...mediaDirs, dirs.root]),
+    assetsDir: path.resolve(options.assetsDir ?? path.join(ROOT_DIR, 'assets')),
+    httpCa: options.httpCa,
+    registry: new ServiceRegistry(),
+    broadcast: (event, data) => clients.broadcast(event, data),
+    onClose: (dispose) => closers.push(dispose),
+  };
+  const address = options.host ?? DEFAULT_ADDRESS;
+  let server: HostServer;
+  try {
+    await registerHostServices(context, ROOT_DIR);
+    server = await HostServer.listen({
+      address,
+      port: options.port ?? DEFAULT_PORT,
+      distDir: options.distDir ?? path.join(ROOT_DIR, 'dist'),
+      context,
+      clients,
+    });
+  } catch (error) {
+    await runAll(closers);
+    throw error;
+  }
+  const shown = address === '0.0.0.0' || address === '::' ? DEFAULT_ADDRESS : address;
+  const origin = `http://${hostWithPort(shown, server.port)}`;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `${origin}/?token=${server.token}`,
+    origin,
+    port: server.port,
+    token: server.token,
+    dirs,
+    mediaDirs,
+    broadcast: context.broadcast,
+    close: () => (closing ??= server.close().then(() => runAll(closers))),
+  };
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`Invalid port: ${text}`);
+  return port;
+}
+
+async function runCli(argv: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      'data-dir': { type: 'string' },
+      media: { type: 'string', multiple: true },
+      port: { type: 'string' },
+      host: { type: 'string' },
+      open: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  const host = await startHost({
+    dataDir: values['data-dir'],
+    mediaDirs: values.media,
+    port: values.port === undefined ? undefined : parsePort(values.port),
+    host: values.host,
+  });
+  console.log(`Tavrelo is running at ${host.url}`);
+  if (values.open) openBrowser(host.url);
+  const stop = () => void host.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function describe(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') return 'The port is already in use; choose another with --port N (0 = any free port).';
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function main(argv = process.argv.slice(2)): Promise<void> {
+  try {
+    await runCli(argv);
+  } catch (error) {
+    console.error(`tavrelo: ${describe(error)}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) void main();

@@ -1,0 +1,47 @@
+import { fileURLToPath } from 'node:url';
+import { PlatformError } from '../src/core/errors';
+import type { HostContext } from './context';
+import { PathGuard } from './paths';
+
+/** Device media items are addressed by their absolute path, percent-encoded as one segment. */
+export const CONTENT_URI_PREFIX = 'content://com.quenfar.tavrelo.media/';
+const ASSET_PREFIX = 'asset:';
+
+export function contentUriFor(absolutePath: string): string {
+  return CONTENT_URI_PREFIX + encodeURIComponent(absolutePath);
+}
+
+function unsupported(uri: string): never {
+  throw new PlatformError('unsupported_uri', `Unsupported media address: ${uri}`);
+}
+
+function pathOfContentUri(uri: string): string {
+  try {
+    return decodeURIComponent(uri.slice(CONTENT_URI_PREFIX.length));
+  } catch {
+    return unsupported(uri);
+  }
+}
+
+function pathOfFileUri(uri: string): string {
+  try {
+    return fileURLToPath(uri);
+  } catch {
+    return unsupported(uri);
+  }
+}
+
+/** "asset:assets/demo/x.wav" names a file of the app's assets/ folder by its path in the app. */
+function pathOfAsset(uri: string, assetsDir: string): Promise<string> {
+  const inApp = uri.slice(ASSET_PREFIX.length).replace(/^\/+/, '');
+  if (!inApp.startsWith('assets/')) throw new PlatformError('path_refused', `Not an asset: ${uri}`);
+  return PathGuard.within(assetsDir, inApp.slice('assets/'.length));
+}
+
+/** The real, confined path of a file:, content: or asset: address. */
+export async function resolveMediaUri(uri: string, context: HostContext): Promise<string> {
+  if (uri.startsWith(CONTENT_URI_PREFIX)) return context.media.resolve(pathOfContentUri(uri));
+  if (uri.startsWith('file:')) return context.media.resolve(pathOfFileUri(uri));
+  if (uri.startsWith(ASSET_PREFIX)) return pathOfAsset(uri, context.assetsDir);
+  return unsupported(uri);
+}

@@ -1,0 +1,77 @@
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { PlatformError } from '../src/core/errors';
+import type { HostContext } from './context';
+import { sendFile, sendText } from './file_response';
+import { resolveMediaUri } from './media_uris';
+import { PathGuard } from './paths';
+import { receiveUpload, UPLOAD_PATH } from './upload';
+
+const NOT_BUILT =
+  'Tavrelo is not built yet: the folder dist/ is missing. Run "npm run build" (or "npm start", which builds when needed), then reload this page.';
+
+function statusOf(error: unknown): number {
+  if (!(error instanceof PlatformError)) return 500;
+  const statuses: Record<string, number> = { path_refused: 403, not_found: 404, unsupported_uri: 400 };
+  return statuses[error.code] ?? 500;
+}
+
+async function sendConfined(
+  request: IncomingMessage,
+  response: ServerResponse,
+  locate: () => Promise<string>,
+): Promise<void> {
+  let filePath: string;
+  try {
+    filePath = await locate();
+  } catch (error) {
+    sendText(response, statusOf(error), error instanceof Error ? error.message : 'Refused');
+    return;
+  }
+  await sendFile(request, response, filePath, { 'Cache-Control': 'no-cache' });
+}
+
+/** Answers the authenticated GET and HEAD requests: the app, its assets and media bytes. */
+export class Routes {
+  constructor(
+    private readonly context: HostContext,
+    private readonly distDir: string,
+  ) {}
+
+  async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    if (url.pathname === UPLOAD_PATH && request.method === 'PUT') return receiveUpload(request, response, url, this.context);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      sendText(response, 405, 'Method not allowed');
+      return;
+    }
+    const pathname = url.pathname;
+    if (pathname === '/media') {
+      const uri = url.searchParams.get('uri');
+      if (uri === null) return sendText(response, 400, 'The parameter "uri" is required');
+      return sendConfined(request, response, () => resolveMediaUri(uri, this.context));
+    }
+    if (pathname.startsWith('/asset/')) {
+      return sendConfined(request, response, () => this.underFolder(this.context.assetsDir, pathname.slice(7)));
+    }
+    return this.sendApp(request, response, pathname);
+  }
+
+  private async sendApp(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+    if (!existsSync(path.join(this.distDir, 'index.html'))) return sendText(response, 503, NOT_BUILT);
+    if (pathname === '/' || pathname === '/index.html') {
+      return sendFile(request, response, path.join(this.distDir, 'index.html'), { 'Cache-Control': 'no-cache' });
+    }
+    return sendConfined(request, response, () => this.underFolder(this.distDir, pathname.slice(1)));
+  }
+
+  private async underFolder(folder: string, encodedRelative: string): Promise<string> {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(encodedRelative);
+    } catch {
+      throw new PlatformError('path_refused', 'Invalid address');
+    }
+    return PathGuard.within(folder, relative);
+  }
+}

@@ -1,0 +1,103 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { ChannelSocket, type ChannelClients } from './channel_socket';
+import type { HostContext } from './context';
+import { sendText } from './file_response';
+import { Routes } from './routes';
+import { HostSecurity } from './security';
+
+export const CHANNEL_PATH = '/channel';
+// Large enough for a backup's text in one writeText call.
+const MAX_MESSAGE_BYTES = 128 * 1024 * 1024;
+
+export interface HostServerOptions {
+  address: string;
+  port: number;
+  distDir: string;
+  context: HostContext;
+  clients: ChannelClients;
+}
+
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** HTTP and the one WebSocket of the host, behind its access rules. */
+export class HostServer {
+  private security!: HostSecurity;
+  private readonly routes: Routes;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly server: Server;
+
+  private constructor(private readonly options: HostServerOptions) {
+    this.routes = new Routes(options.context, options.distDir);
+    this.server = createServer((request, response) => void this.answer(request, response));
+    this.server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
+  }
+
+  static async listen(options: HostServerOptions): Promise<HostServer> {
+    const host = new HostServer(options);
+    await new Promise<void>((resolve, reject) => {
+      host.server.once('error', reject);
+      host.server.listen(options.port, options.address, () => {
+        host.server.off('error', reject);
+        resolve();
+      });
+    });
+    host.security = new HostSecurity(options.address, host.port);
+    return host;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  get token(): string {
+    return this.security.token;
+  }
+
+  async close(): Promise<void> {
+    this.options.clients.closeAll();
+    this.sockets.close();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    try {
+      if (!this.security.hostAllowed(request)) return sendText(response, 421, 'Unknown host name');
+      const url = new URL(request.url ?? '/', 'http://host');
+      const token = url.searchParams.get('token');
+      if (url.pathname === '/' && token !== null) {
+        if (!this.security.tokenMatches(token)) return sendText(response, 401, 'Invalid token');
+        response.writeHead(303, { 'Set-Cookie': this.security.sessionCookie(), Location: '/', 'Cache-Control': 'no-store' });
+        response.end();
+        return;
+      }
+      if (!this.security.hasSession(request)) {
+        return sendText(response, 401, 'Open the address with its token that the host printed at start.');
+      }
+      await this.routes.handle(request, response, url);
+    } catch (error) {
+      if (!response.headersSent) sendText(response, 500, error instanceof Error ? error.message : 'Internal error');
+      else response.destroy();
+    }
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    if (!this.security.hostAllowed(request)) return refuseUpgrade(socket, 421, 'Misdirected Request');
+    if (new URL(request.url ?? '/', 'http://host').pathname !== CHANNEL_PATH) {
+      return refuseUpgrade(socket, 404, 'Not Found');
+    }
+    if (!this.security.originAllowed(request)) return refuseUpgrade(socket, 403, 'Forbidden');
+    if (!this.security.hasSession(request)) return refuseUpgrade(socket, 401, 'Unauthorized');
+    this.sockets.handleUpgrade(request, socket, head, (webSocket) => {
+      const channel = new ChannelSocket(webSocket, this.options.context.registry);
+      this.options.clients.add(channel);
+      webSocket.on('close', () => this.options.clients.delete(channel));
+    });
+  }
+}

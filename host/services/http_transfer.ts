@@ -1,0 +1,255 @@
+import { createWriteStream, type WriteStream } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { Agent, request } from 'node:https';
+import { rootCertificates } from 'node:tls';
+import { PlatformError, TimeoutError } from '../../src/core/errors';
+import { CallArgs } from '../args';
+import type { PathGuard } from '../paths';
+import type { CallContext, ServiceMethods } from '../registry';
+
+/** The event a save sends to its tab while bytes arrive. */
+export const HTTP_PROGRESS_EVENT = 'http/progress';
+// Progress is sent at most this often, so a fast transfer does not flood the tab.
+const PROGRESS_INTERVAL_MS = 100;
+
+export interface HttpTransferOptions {
+  /** A certificate authority trusted beside the system's; only tests pass one. */
+  extraCa?: string;
+}
+
+interface Transfer {
+  response: IncomingMessage;
+  /** Stops whatever is being done with the body and refuses further work. */
+  abort(reason: Error): void;
+  aborted: Error | null;
+  onAbort: ((reason: Error) => void) | null;
+}
+
+function aborted(): PlatformError {
+  return new PlatformError('aborted', 'The transfer was aborted');
+}
+
+function unknownTransfer(id: number): PlatformError {
+  return new PlatformError('invalid_argument', `No open transfer ${id}`);
+}
+
+/**
+ * Moves HTTP bytes for the app: one GET at a time per call, redirects never followed
+ * (the app decides about them), then the body drained, read or saved. Limits on sizes
+ * and what a status means are the app's; this side only applies the time-outs it is given.
+ */
+export class HttpTransfers {
+  private readonly agent: Agent;
+  private readonly transfers = new Map<number, Transfer>();
+  private nextId = 1;
+
+  constructor(
+    private readonly files: PathGuard,
+    options: HttpTransferOptions = {},
+  ) {
+    this.agent = new Agent({ keepAlive: false, ...(options.extraCa ? { ca: [...rootCertificates, options.extraCa] } : {}) });
+  }
+
+  methods(): ServiceMethods {
+    return {
+      open: (args) => {
+        const call = CallArgs.of(args);
+        return this.open(call.text('url'), call.optionalInteger('timeoutMs') ?? 20_000);
+      },
+      drain: (args) => this.drain(CallArgs.of(args).optionalInteger('id') ?? 0),
+      read: (args) => {
+        const call = CallArgs.of(args);
+        return this.read(call.optionalInteger('id') ?? 0, call.optionalInteger('maxBytes') ?? 0, idle(call));
+      },
+      save: async (args, context) => {
+        const call = CallArgs.of(args);
+        const path = await this.files.resolve(call.text('path'), { allowRoot: false });
+        return this.save(call.optionalInteger('id') ?? 0, path, idle(call), context);
+      },
+      abort: (args) => this.abort(CallArgs.of(args).optionalInteger('id') ?? 0),
+    };
+  }
+
+  /** Sends a GET and answers once the response headers are in. */
+  async open(url: string, timeoutMs: number): Promise<{ id: number; status: number; headers: Record<string, string> }> {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      throw new PlatformError('invalid_argument', `Not an address: ${url}`);
+    }
+    if (target.protocol !== 'https:') throw new PlatformError('invalid_argument', 'Only HTTPS addresses are fetched');
+    return new Promise((resolve, reject) => {
+      const outgoing = request(target, { method: 'GET', agent: this.agent, headers: { 'accept-encoding': 'identity' } });
+      const timer = setTimeout(
+        () => outgoing.destroy(new TimeoutError(`No response within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      outgoing.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      outgoing.once('response', (response) => {
+        clearTimeout(timer);
+        response.pause();
+        const id = this.nextId++;
+        const transfer: Transfer = {
+          response,
+          aborted: null,
+          onAbort: null,
+          abort: (reason) => {
+            if (transfer.aborted) return;
+            transfer.aborted = reason;
+            response.destroy();
+            outgoing.destroy();
+            transfer.onAbort?.(reason);
+          },
+        };
+        response.on('error', () => undefined);
+        this.transfers.set(id, transfer);
+        resolve({ id, status: response.statusCode ?? 0, headers: flatHeaders(response) });
+      });
+      outgoing.end();
+    });
+  }
+
+  /** Reads the body to its end and throws it away. */
+  async drain(id: number): Promise<null> {
+    await this.consume(id, 0, () => undefined);
+    return null;
+  }
+
+  /** The body, or its first bytes once more than `maxBytes` arrived, as base64. */
+  async read(id: number, maxBytes: number, idleMs: number): Promise<{ data: string }> {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    await this.consume(id, idleMs, (chunk, stop) => {
+      chunks.push(chunk);
+      total += chunk.length;
+      if (total > maxBytes) stop();
+    });
+    return { data: Buffer.concat(chunks).toString('base64') };
+  }
+
+  /** Writes the body into `path`, telling the tab how many bytes arrived so far. */
+  async save(id: number, path: string, idleMs: number, call: CallContext): Promise<{ bytes: number }> {
+    const file = createWriteStream(path);
+    const opened = new Promise<void>((resolve, reject) => {
+      file.once('open', () => resolve());
+      file.once('error', reject);
+    });
+    let total = 0;
+    let sentAt = 0;
+    const report = () => call.emit(HTTP_PROGRESS_EVENT, { id, bytes: total });
+    try {
+      await opened;
+      await this.consume(id, idleMs, (chunk, _stop, pause) => {
+        total += chunk.length;
+        if (!file.write(chunk)) pause(new Promise((resolve) => file.once('drain', resolve)));
+        const now = Date.now();
+        if (now - sentAt >= PROGRESS_INTERVAL_MS) {
+          sentAt = now;
+          report();
+        }
+      });
+      await closeFile(file);
+      report();
+      return { bytes: total };
+    } catch (error) {
+      // Closed before answering, so the app can delete the file safely.
+      await closeFile(file).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  abort(id: number): null {
+    this.transfers.get(id)?.abort(aborted());
+    this.transfers.delete(id);
+    return null;
+  }
+
+  /** Aborts every open transfer: the host closes. */
+  closeAll(): void {
+    for (const id of [...this.transfers.keys()]) this.abort(id);
+    this.agent.destroy();
+  }
+
+  private consume(
+    id: number,
+    idleMs: number,
+    onChunk: (chunk: Buffer, stop: () => void, pause: (until: Promise<unknown>) => void) => void,
+  ): Promise<void> {
+    const transfer = this.transfers.get(id);
+    if (!transfer) return Promise.reject(unknownTransfer(id));
+    if (transfer.aborted) return Promise.reject(transfer.aborted);
+    const { response } = transfer;
+    return new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (error?: Error) => {
+        clearTimeout(timer);
+        response.off('data', onData);
+        response.off('end', onEnd);
+        response.off('close', onClose);
+        transfer.onAbort = null;
+        this.transfers.delete(id);
+        if (error) {
+          transfer.abort(error);
+          reject(error);
+        } else {
+          transfer.aborted ??= aborted();
+          response.destroy();
+          resolve();
+        }
+      };
+      const arm = () => {
+        if (idleMs <= 0) return;
+        clearTimeout(timer);
+        timer = setTimeout(() => finish(new TimeoutError(`No data for ${idleMs} ms`)), idleMs);
+      };
+      const onData = (chunk: Buffer) => {
+        arm();
+        let stopped = false;
+        onChunk(
+          chunk,
+          () => {
+            stopped = true;
+          },
+          (until) => {
+            response.pause();
+            void until.then(() => response.resume());
+          },
+        );
+        if (stopped) finish();
+      };
+      const onEnd = () => finish();
+      const onClose = () => {
+        if (!response.complete) finish(new PlatformError('connection_closed', 'The connection closed early'));
+      };
+      transfer.onAbort = (reason) => finish(reason);
+      response.on('data', onData);
+      response.once('end', onEnd);
+      response.once('close', onClose);
+      arm();
+      response.resume();
+    });
+  }
+}
+
+function idle(call: CallArgs): number {
+  return call.optionalInteger('idleTimeoutMs') ?? 30_000;
+}
+
+function flatHeaders(response: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function closeFile(file: WriteStream): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (file.closed) return resolve();
+    file.end((error?: Error | null) => (error ? reject(error) : resolve()));
+  });
+}

@@ -1,0 +1,64 @@
+import { readdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { LIBRARY_CHANGES_CHANNEL } from '../../src/platform/channel_hub';
+import { CallArgs } from '../args';
+import type { HostContext } from '../context';
+import type { ServiceMethods } from '../registry';
+import type { LibraryAccess } from './library_access';
+import { MediaScanner } from './scanner';
+import { MediaWatcher } from './media_watcher';
+import { readTags, TagReadError } from './tags';
+import { PlatformError } from '../../src/core/errors';
+
+/**
+ * The device media store on the media channel: scans (the explicit one records that the
+ * user granted access) and the tags of a file in the app's own storage.
+ */
+export function mediaLibraryMethods(
+  context: HostContext,
+  access: LibraryAccess,
+  scanner = new MediaScanner(context.mediaDirs),
+): ServiceMethods {
+  return {
+    scanLibrary: async () => {
+      await access.grant();
+      return scanner.scan();
+    },
+    scanLibraryQuiet: async () => {
+      if (!(await access.granted())) throw new PlatformError('permission_denied', 'Media access was not granted');
+      return scanner.scan();
+    },
+    inspectFile: async (args) => {
+      const file = await context.files.resolve(CallArgs.of(args).text('path'));
+      try {
+        return await readTags(file);
+      } catch (error) {
+        // A file the tag reader cannot make sense of is still importable, under its name.
+        if (error instanceof TagReadError) return {};
+        throw error;
+      }
+    },
+  };
+}
+
+/** Tells every tab when the media folders change; stopped when the host closes. */
+export function watchMediaFolders(context: HostContext): MediaWatcher {
+  const watcher = new MediaWatcher(context.mediaDirs, () => context.broadcast(LIBRARY_CHANGES_CHANNEL, null));
+  context.onClose(() => watcher.close());
+  return watcher;
+}
+
+const PARTIAL_FILE = /^(import|download)-\d+\.part$/;
+
+/** Removes the partial copies and downloads a killed host left behind. */
+export async function removeStalePartials(temporaryDir: string): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(temporaryDir);
+  } catch {
+    return 0;
+  }
+  const stale = names.filter((name) => PARTIAL_FILE.test(name));
+  await Promise.all(stale.map((name) => rm(path.join(temporaryDir, name), { force: true })));
+  return stale.length;
+}

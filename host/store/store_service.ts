@@ -1,0 +1,121 @@
+import type { LibraryRepository } from '../../src/data/library_repository';
+import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
+import type { Disposable } from '../../src/platform/streams';
+import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
+import { CallArgs } from '../args';
+import type { ServiceMethods } from '../registry';
+
+export interface OpenedRepository {
+  repository: LibraryRepository;
+  close(): void;
+}
+
+/**
+ * The host's one repository, shared by every tab. It is opened on first use, and opened
+ * again on a later call after a failed open, so a broken store never stops the host.
+ * Writes run one at a time, and each write's reply is sent only after its snapshot went
+ * out to the tabs: a tab that awaits a write already holds the new snapshot.
+ */
+export class StoreHost {
+  private opened: Promise<OpenedRepository> | null = null;
+  private watching: Disposable | null = null;
+  private delivered = 0;
+  private waiters: Array<{ after: number; resolve: () => void }> = [];
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly open: () => Promise<OpenedRepository>,
+    private readonly broadcast: (event: string, data: unknown) => void,
+  ) {}
+
+  methods(): ServiceMethods {
+    const write = (work: (repository: LibraryRepository, args: CallArgs) => Promise<void>) => (raw: unknown) =>
+      this.write((repository) => work(repository, CallArgs.of(raw)));
+    return {
+      open: async () => {
+        await this.repository();
+      },
+      read: async () => (await (await this.repository()).read()).toJson(),
+      upsertTracks: write((store, args) => store.upsertTracks(args.list('tracks').map(MediaTrack.fromJson))),
+      putPlaylist: write((store, args) => store.putPlaylist(TavreloPlaylist.fromJson(args.raw('playlist')))),
+      putBookmark: write((store, args) => store.putBookmark(Bookmark.fromJson(args.raw('bookmark')))),
+      putSettings: write((store, args) => store.putSettings(AppSettings.fromJson(args.raw('settings')))),
+      removeTrack: write((store, args) => store.removeTrack(args.text('id'))),
+      removePlaylist: write((store, args) => store.removePlaylist(args.text('id'))),
+      removeBookmark: write((store, args) => store.removeBookmark(args.text('id'))),
+      restore: write((store, args) => store.restore(LibrarySnapshot.fromJson(args.raw('snapshot')))),
+    };
+  }
+
+  async close(): Promise<void> {
+    this.watching?.dispose();
+    this.watching = null;
+    const opened = await this.opened?.catch(() => null);
+    opened?.close();
+    this.opened = null;
+  }
+
+  private async repository(): Promise<LibraryRepository> {
+    this.opened ??= this.open();
+    try {
+      return (await this.opened).repository;
+    } catch (error) {
+      this.opened = null;
+      throw error;
+    }
+  }
+
+  private write(work: (repository: LibraryRepository) => Promise<void>): Promise<void> {
+    const run = async () => {
+      const repository = await this.repository();
+      await this.startWatching(repository);
+      const before = this.delivered;
+      await work(repository);
+      // A store whose first read failed is watched again now that a write may have mended
+      // it; that subscription's first snapshot is then this write's.
+      if (this.watching === null) await this.startWatching(repository, true);
+      else await this.deliveredSince(before);
+    };
+    const result = this.writes.then(run, run);
+    this.writes = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Subscribes to the store's snapshots; settles once the first one (or its failure)
+   * arrived. The first is the state the tabs already have, unless `announceFirst`.
+   */
+  private startWatching(repository: LibraryRepository, announceFirst = false): Promise<void> {
+    if (this.watching !== null) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      let first = true;
+      this.watching = repository.watch().listen(
+        (snapshot) => {
+          if (!first || announceFirst) this.broadcast(STORE_SNAPSHOT_EVENT, snapshot.toJson());
+          if (first) {
+            first = false;
+            resolve();
+          } else {
+            this.snapshotDelivered();
+          }
+        },
+        () => {
+          this.watching = null;
+          resolve();
+        },
+      );
+    });
+  }
+
+  private snapshotDelivered(): void {
+    this.delivered += 1;
+    const ready = this.waiters.filter((waiter) => waiter.after < this.delivered);
+    this.waiters = this.waiters.filter((waiter) => waiter.after >= this.delivered);
+    for (const waiter of ready) waiter.resolve();
+  }
+
+  private deliveredSince(before: number): Promise<void> {
+    if (this.delivered > before) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ after: before, resolve }));
+  }
+}

@@ -1,0 +1,41 @@
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+/** What `npm run build` makes: the app bundle and the generated assets. */
+export const BUILD_OUTPUTS = [
+  'dist/index.html',
+  'assets/fonts/OFL.txt',
+  'assets/reference/quran-simple-clean.txt',
+  'assets/demo/player-test.wav',
+  'assets/licences/licences.json',
+];
+
+/** What the outputs are made from; a folder stands for every file below it. */
+export const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'scripts/build-assets.ts', 'package.json'];
+
+function modifiedMs(target: string): number | null {
+  try {
+    return statSync(target).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+function newestBelow(target: string): number {
+  let info;
+  try {
+    info = statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  return readdirSync(target).reduce((newest, name) => Math.max(newest, newestBelow(path.join(target, name))), 0);
+}
+
+/** True when an output is missing or older than any input. */
+export function buildIsStale(rootDir: string, outputs = BUILD_OUTPUTS, inputs = BUILD_INPUTS): boolean {
+  const built = outputs.map((output) => modifiedMs(path.join(rootDir, output)));
+  if (built.some((time) => time === null)) return true;
+  const oldestOutput = Math.min(...(built as number[]));
+  return inputs.some((input) => newestBelow(path.join(rootDir, input)) > oldestOutput);
+}

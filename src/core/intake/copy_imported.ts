@@ -1,0 +1,67 @@
+import { filePath } from '../../domain/m3u';
+import { MediaTrack } from '../../domain/models';
+import { joinPath } from '../../platform/file_system';
+import { extensionOf, fileUri, overlay, withoutExtension, type IntakeContext } from './context';
+
+const VIDEO_EXTENSIONS = new Set(['.mp4', '.mkv', '.webm', '.mov', '.3gp']);
+
+export function mediaFolder(context: IntakeContext): string {
+  return joinPath(context.platform.fs.documentsDir, 'media');
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The library item of a file copied in from outside (an import or a download). Its id is
+ * the digest of its bytes, so the same content never becomes two items. Nothing is written
+ * to the store here.
+ */
+export async function copyImported(context: IntakeContext, file: string, name: string): Promise<MediaTrack> {
+  const { fs } = context.platform;
+  const id = await fs.sha256(file);
+  const existing = context.snapshot.tracks.find((track) => track.id === id);
+  const existingPath = existing ? filePath(existing.uri) : undefined;
+  if (existing && existingPath !== undefined && (await fs.exists(existingPath))) return existing;
+
+  const folder = mediaFolder(context);
+  await fs.createDirectory(folder);
+  const extension = extensionOf(name);
+  const destination = joinPath(folder, id + extension);
+  if (normalise(file) !== normalise(destination)) await fs.copy(file, destination);
+
+  const tags = await context.native.inspectFile(destination);
+  const title = text(tags.title);
+  const durationMs = typeof tags.durationMs === 'number' && Number.isFinite(tags.durationMs) ? Math.trunc(tags.durationMs) : 0;
+  const size = (await fs.stat(destination))?.size ?? 0;
+  const uri = fileUri(destination);
+  let track = new MediaTrack({
+    id,
+    uri,
+    title: title !== '' ? title : withoutExtension(name),
+    artist: text(tags.artist),
+    album: text(tags.album),
+    durationMs,
+    folder: context.t('ملفات مستوردة', 'Imported files'),
+    size,
+    kind: VIDEO_EXTENSIONS.has(extension) ? 'video' : 'audio',
+    category: 'other',
+    owned: true,
+    origin: 'imported',
+    addedAt: Date.now(),
+  });
+  // The copy was gone: the item keeps what the user and the program gave it.
+  if (existing) track = MediaTrack.fromJson(overlay(track, existing, { uri, durationMs }));
+  return context.prepareArtwork(await context.organize(track));
+}
+
+function normalise(path: string): string {
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') parts.pop();
+    else parts.push(part);
+  }
+  return '/' + parts.join('/');
+}

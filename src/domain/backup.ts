@@ -1,0 +1,64 @@
+import { FormatError, parseJson } from '../core/errors';
+import { JsonFields } from './json_fields';
+import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from './models';
+
+export const BACKUP_FILE_NAME = 'tavrelo-backup.json';
+export const BACKUP_MAX_CHARS = 20_971_520;
+export const BACKUP_MAX_TRACKS = 50_000;
+
+const BACKUP_APP = 'Tavrelo';
+const BACKUP_SCHEMA = 1;
+const MEDIA_SCHEMES = new Set(['file:', 'content:', 'https:', 'asset:']);
+
+/** The whole library data (no media files) as the backup document. */
+export function toBackup(snapshot: LibrarySnapshot, now: Date = new Date()): string {
+  const json = snapshot.toJson();
+  const document = {
+    app: BACKUP_APP,
+    schema: BACKUP_SCHEMA,
+    exportedAt: now.toISOString(),
+    tracks: json.tracks,
+    playlists: json.playlists,
+    bookmarks: json.bookmarks,
+    settings: json.settings,
+  };
+  return JSON.stringify(document, null, 2);
+}
+
+/** Reads a backup document; every refusal is a format error whose message is meant for the user. */
+export function fromBackup(text: string): LibrarySnapshot {
+  if (text.length > BACKUP_MAX_CHARS) throw new FormatError('Backup is too large');
+  const backup = JsonFields.of(parseJson(text), 'backup');
+  if (backup.raw('app') !== BACKUP_APP || backup.raw('schema') !== BACKUP_SCHEMA) {
+    throw new FormatError('Unsupported backup format');
+  }
+  const tracks = records(backup, 'tracks', MediaTrack.fromJson);
+  if (tracks.length > BACKUP_MAX_TRACKS) throw new FormatError('Too many tracks');
+  const ids = new Set<string>();
+  for (const track of tracks) {
+    if (ids.has(track.id)) throw new FormatError('Duplicate track IDs');
+    ids.add(track.id);
+  }
+  if (!tracks.every((track) => hasMediaScheme(track.uri))) throw new FormatError('Unsupported media URI');
+  return new LibrarySnapshot({
+    tracks,
+    playlists: records(backup, 'playlists', TavreloPlaylist.fromJson),
+    bookmarks: records(backup, 'bookmarks', Bookmark.fromJson),
+    settings: AppSettings.fromJson(backup.raw('settings')),
+  });
+}
+
+/** Each element must be an object; the record decoders refuse anything else with their own message. */
+function records<T>(backup: JsonFields, key: string, decode: (item: unknown) => T): T[] {
+  const items = backup.raw(key);
+  if (!Array.isArray(items)) throw new FormatError(`Invalid backup: "${key}" must be a list`);
+  return items.map(decode);
+}
+
+function hasMediaScheme(uri: string): boolean {
+  try {
+    return MEDIA_SCHEMES.has(new URL(uri).protocol);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,28 @@
+const MAX_CLOCK_SECONDS = 359999;
+
+/** Clock text of a duration in milliseconds: "MM:SS" below an hour, "H:MM:SS" from an hour on, capped at 99:59:59. */
+export function clock(durationMs: number): string {
+  const whole = Math.trunc(durationMs / 1000);
+  const total = Number.isNaN(whole) ? 0 : Math.min(Math.max(whole, 0), MAX_CLOCK_SECONDS);
+  const seconds = two(total % 60);
+  const minutes = two(Math.trunc(total / 60) % 60);
+  return total < 3600 ? `${minutes}:${seconds}` : `${Math.trunc(total / 3600)}:${minutes}:${seconds}`;
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+const ARABIC_MARKS = /[\u064B-\u065F\u0670\u0640]/g;
+const ALEF_FORMS = /[أإآٱ]/g;
+
+/** The Arabic-aware normal form used for searching and sorting. */
+export function normalizeSearch(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(ARABIC_MARKS, '')
+    .replace(ALEF_FORMS, 'ا')
+    .replaceAll('ى', 'ي')
+    .replaceAll('ة', 'ه')
+    .trim();
+}

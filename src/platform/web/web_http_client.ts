@@ -1,0 +1,128 @@
+import { PlatformError } from '../../core/errors';
+import type { HttpClient, HttpResponse } from '../http_client';
+import type { Disposable } from '../streams';
+import type { HostConnection } from './host_connection';
+
+const PROGRESS_EVENT = 'http/progress';
+
+interface Opened {
+  id: number;
+  status: number;
+  headers: Record<string, string>;
+}
+
+function closedClient(): PlatformError {
+  return new PlatformError('aborted', 'The HTTP client was closed');
+}
+
+function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+/** HTTPS through the host's `http` service: the tab never sees the bytes of a saved body. */
+export class WebHttpClient implements HttpClient {
+  private readonly open = new Set<number>();
+  private closed = false;
+
+  constructor(private readonly connection: HostConnection) {}
+
+  async get(url: string, { timeoutMs }: { timeoutMs: number }): Promise<HttpResponse> {
+    if (this.closed) throw closedClient();
+    const opened = await this.connection.request<Opened>('http', 'open', { url, timeoutMs });
+    if (this.closed) {
+      this.abort(opened.id);
+      throw closedClient();
+    }
+    this.open.add(opened.id);
+    return new WebHttpResponse(this, opened);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const id of this.open) this.abort(id);
+  }
+
+  /** Runs a body operation of transfer `id`; a closed client fails it. */
+  async body<T>(id: number, method: string, args: Record<string, unknown>): Promise<T> {
+    if (this.closed) throw closedClient();
+    try {
+      return await this.connection.request<T>('http', method, { id, ...args });
+    } catch (error) {
+      throw this.closed ? closedClient() : error;
+    } finally {
+      this.open.delete(id);
+    }
+  }
+
+  abort(id: number): void {
+    this.open.delete(id);
+    void this.connection.request('http', 'abort', { id }).catch(() => undefined);
+  }
+
+  progress(id: number, onBytes: (bytes: number) => void): Disposable {
+    return this.connection.events(PROGRESS_EVENT).listen((data) => {
+      const event = data as { id?: unknown; bytes?: unknown } | null;
+      if (event?.id === id && typeof event.bytes === 'number') onBytes(event.bytes);
+    });
+  }
+}
+
+class WebHttpResponse implements HttpResponse {
+  readonly status: number;
+  readonly contentLength: number | null;
+  private readonly id: number;
+  private readonly headers: Record<string, string>;
+
+  constructor(
+    private readonly client: WebHttpClient,
+    opened: Opened,
+  ) {
+    this.id = opened.id;
+    this.status = opened.status;
+    this.headers = opened.headers;
+    const length = this.header('content-length');
+    this.contentLength = length !== null && /^\d+$/.test(length.trim()) ? Number(length.trim()) : null;
+  }
+
+  header(name: string): string | null {
+    return this.headers[name.toLowerCase()] ?? null;
+  }
+
+  async drain(): Promise<void> {
+    await this.client.body(this.id, 'drain', {});
+  }
+
+  async read({ maxBytes, idleTimeoutMs }: { maxBytes: number; idleTimeoutMs: number }): Promise<Uint8Array> {
+    const { data } = await this.client.body<{ data: string }>(this.id, 'read', { maxBytes, idleTimeoutMs });
+    return decodeBase64(data);
+  }
+
+  async saveTo(
+    path: string,
+    { idleTimeoutMs, onProgress }: { idleTimeoutMs: number; onProgress(received: number): void },
+  ): Promise<number> {
+    let stopped: unknown = null;
+    const progress = this.client.progress(this.id, (bytes) => {
+      if (stopped !== null) return;
+      try {
+        onProgress(bytes);
+      } catch (error) {
+        stopped = error;
+        this.client.abort(this.id);
+      }
+    });
+    try {
+      const { bytes } = await this.client.body<{ bytes: number }>(this.id, 'save', { path, idleTimeoutMs });
+      if (stopped !== null) throw stopped;
+      return bytes;
+    } catch (error) {
+      // The host answers once the file is closed, so the caller may delete it now.
+      throw stopped ?? error;
+    } finally {
+      progress.dispose();
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import type { Platform } from '../platform';
+import type { AppInfo } from '../app_info';
+import { MEDIA_CHANNEL } from '../channel_hub';
+import { HostConnection } from './host_connection';
+import { RemoteLibraryRepository } from './remote_library_repository';
+import { WebChannelHub } from './web_channel_hub';
+import { WebFilePicker } from './web_file_picker';
+import { WebFileSystem } from './web_file_system';
+import { WebHttpClient } from './web_http_client';
+import { WebSaveDialog } from './web_save_dialog';
+import { shareMediaHandler, WebShareSheet } from './web_share_sheet';
+
+/** The tab's platform, served by the host over `connection`. */
+export interface WebPlatform extends Platform {
+  channels: WebChannelHub;
+  connection: HostConnection;
+}
+
+export async function buildPlatform(connection: HostConnection): Promise<WebPlatform> {
+  const [fs, info] = await Promise.all([WebFileSystem.open(connection), connection.request<AppInfo>('info', 'get')]);
+  const channels = new WebChannelHub(connection);
+  const share = new WebShareSheet();
+  channels.handle(MEDIA_CHANNEL, { shareMedia: shareMediaHandler(share) });
+  return {
+    connection,
+    channels,
+    fs,
+    info,
+    openRepository: () => RemoteLibraryRepository.open(connection),
+    picker: new WebFilePicker(),
+    createHttpClient: () => new WebHttpClient(connection),
+    saveDialog: new WebSaveDialog(),
+    share,
+  };
+}
+
+/** Connects to the host that served this page and builds the platform on it. */
+export async function connectPlatform(): Promise<WebPlatform> {
+  return buildPlatform(await HostConnection.connect());
+}

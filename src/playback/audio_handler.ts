@@ -1,0 +1,384 @@
+import type { MediaTrack } from '../domain/models';
+import type { AudioPlayer, LoopMode } from '../platform/audio_player';
+import {
+  MUSIC_AUDIO_FOCUS,
+  type MediaSessionHandler,
+  type MediaSessionService,
+  type RepeatMode,
+  SessionItem,
+  SessionPlaybackState,
+  type ShuffleMode,
+} from '../platform/media_session';
+import { type Disposable, EventStream, ValueStream } from '../platform/streams';
+import { listenDistinct } from './distinct';
+import { PositionTicks } from './position_ticks';
+import { SafeEqualizer } from './safe_equalizer';
+import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
+import { audioSourceOf, sessionItemOf, trackOfSessionItem } from './session_items';
+import { SLEEP_TICK_MS, sleepTick } from './sleep_fade';
+
+export { SessionItem, SessionPlaybackState } from '../platform/media_session';
+export type { RepeatMode, ShuffleMode } from '../platform/media_session';
+
+export type HandlerEvent = { type: 'error'; message: string | null } | { type: 'segment' | 'sleep' | 'queue' };
+
+export interface AudioHandlerOptions {
+  audioPlayer: AudioPlayer;
+  soundEffects?: SafeEqualizer;
+  /** Where `configure` claims audio focus; absent in tests. */
+  mediaSession?: MediaSessionService;
+}
+
+const SEEK_STEP_MS = 10_000;
+const RESTART_THRESHOLD_S = 4;
+
+const LOOP_TO_REPEAT: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
+const REPEAT_TO_LOOP: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all' };
+
+function insertAt<T>(list: readonly T[], index: number, value: T): T[] {
+  return [...list.slice(0, index), value, ...list.slice(index)];
+}
+
+function removeAt<T>(list: readonly T[], index: number): T[] {
+  return [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
+function moveEntry<T>(list: readonly T[], from: number, to: number): T[] {
+  const rest = removeAt(list, from);
+  return insertAt(rest, to, list[from] as T);
+}
+
+/** The one owner of audio playback: queue, transport, listening tools and the media session's handler. */
+export class TavreloAudioHandler implements MediaSessionHandler {
+  readonly player: AudioPlayer;
+  readonly equalizer: SafeEqualizer;
+  private readonly mediaSession: MediaSessionService | undefined;
+  private readonly subscriptions: Disposable[] = [];
+
+  tracks: readonly MediaTrack[] = [];
+  segmentStart: number | null = null;
+  segmentEnd: number | null = null;
+  segmentCount = 0;
+  segmentPlays = 0;
+  segmentSeeking = false;
+  private sleepTimer: ReturnType<typeof setInterval> | null = null;
+  /** Epoch milliseconds at which the timed sleep ends. */
+  sleepEndsAt: number | null = null;
+  userVolume = 1;
+  trackEndSleep = false;
+
+  readonly queue = new ValueStream<readonly SessionItem[]>([]);
+  readonly currentItem = new ValueStream<SessionItem | null>(null);
+  readonly playbackState = new ValueStream(new SessionPlaybackState());
+  readonly events = new EventStream<HandlerEvent>();
+  readonly positionTicks: PositionTicks;
+
+  constructor({ audioPlayer, soundEffects, mediaSession }: AudioHandlerOptions) {
+    this.player = audioPlayer;
+    this.equalizer = soundEffects ?? new SafeEqualizer();
+    this.mediaSession = mediaSession;
+    this.positionTicks = new PositionTicks(audioPlayer);
+    const player = audioPlayer;
+    this.subscriptions.push(
+      this.positionTicks,
+      listenDistinct(player.audioSessionId, (id) => void this.equalizer.attachSession(id)),
+      player.playbackEvents.listen(() => this._broadcast()),
+      listenDistinct(player.playing, () => this._broadcast()),
+      listenDistinct(player.processingState, () => this._broadcast()),
+      listenDistinct(player.speed, () => this._broadcast()),
+      listenDistinct(player.currentIndex, (index) => {
+        this.clearSegment();
+        const item = index === null ? undefined : this.queue.value[index];
+        if (item) this.currentItem.set(item);
+        this._broadcast();
+      }),
+      listenDistinct(player.duration, (duration) => {
+        const item = this.currentItem.value;
+        if (item && duration !== null) this.currentItem.set(item.withDuration(duration));
+      }),
+      player.errors.listen((error) => this.events.emit({ type: 'error', message: error.message })),
+      this.positionTicks.listen((position) => this._enforceSegment(position)),
+    );
+  }
+
+  /** The player's playing flag. */
+  get playing(): ValueStream<boolean> {
+    return this.player.playing;
+  }
+
+  async configure(): Promise<void> {
+    await this.mediaSession?.configureAudioFocus(MUSIC_AUDIO_FOCUS);
+    this.subscriptions.push(
+      listenDistinct(this.player.processingState, (state) => {
+        if (state !== 'completed') return;
+        if (this.segmentEnd === null) {
+          void this.pause();
+          if (this.trackEndSleep) this.cancelSleep();
+        } else {
+          this._enforceSegment(this.player.duration.value ?? this.player.position);
+        }
+      }),
+      listenDistinct(
+        this.player.currentIndex,
+        () => {
+          if (!this.trackEndSleep) return;
+          this.cancelSleep();
+          void this.pause();
+        },
+        true,
+      ),
+    );
+  }
+
+  async load(
+    tracks: readonly MediaTrack[],
+    { index = 0, position = 0, autoplay = true }: { index?: number; position?: number; autoplay?: boolean } = {},
+  ): Promise<void> {
+    if (tracks.length === 0) return;
+    this.clearSegment();
+    this.trackEndSleep = false;
+    this.tracks = [...tracks];
+    const items = tracks.map(sessionItemOf);
+    this.queue.set(items);
+    const i = Math.min(Math.max(Math.trunc(index), 0), tracks.length - 1);
+    this.currentItem.set(items[i] as SessionItem);
+    await this.player.setSources(tracks.map(audioSourceOf), i, position);
+    // Publish again with what the player learnt while loading (its duration survives).
+    const item = this.queue.value[i] ?? (items[i] as SessionItem);
+    const duration = this.player.duration.value;
+    this.currentItem.set(duration === null ? item : item.withDuration(duration));
+    if (autoplay) void this.play();
+  }
+
+  async play(): Promise<void> {
+    if (this.player.processingState.value === 'completed') await this.player.seek(0);
+    const playing = this.player.play();
+    this._broadcast();
+    await playing;
+  }
+
+  async pause(): Promise<void> {
+    await this.player.pause();
+    this._broadcast();
+  }
+
+  async stop(): Promise<void> {
+    this.cancelSleep();
+    this.clearSegment();
+    await this.player.stop();
+    this.playbackState.set(this.playbackState.value.copyWith({ processingState: 'idle' }));
+  }
+
+  async seek(position: number): Promise<void> {
+    if (seekLeavesSegment(position, this.segmentStart, this.segmentEnd)) this.clearSegment();
+    const target = Math.trunc(position);
+    const limit = Math.max(this.player.duration.value ?? target, 0);
+    await this.player.seek(Math.min(Math.max(target, 0), limit));
+  }
+
+  fastForward(): Promise<void> {
+    return this.seek(this.player.position + SEEK_STEP_MS);
+  }
+
+  rewind(): Promise<void> {
+    return this.seek(this.player.position - SEEK_STEP_MS);
+  }
+
+  async skipToNext(): Promise<void> {
+    this.clearSegment();
+    await this.player.seekToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    this.clearSegment();
+    if (Math.trunc(this.player.position / 1000) < RESTART_THRESHOLD_S) await this.player.seekToPrevious();
+    else await this.player.seek(0);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    this.clearSegment();
+    await this.player.seek(0, index);
+  }
+
+  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    await this.player.setShuffleModeEnabled(mode !== 'none');
+    this._broadcast();
+  }
+
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.player.setLoopMode(REPEAT_TO_LOOP[mode] ?? 'off');
+    this._broadcast();
+  }
+
+  async enqueue(track: MediaTrack, { next = false }: { next?: boolean } = {}): Promise<void> {
+    if (this.tracks.length === 0) {
+      await this.load([track], { autoplay: false });
+      return;
+    }
+    const index = next ? (this.player.currentIndex.value ?? 0) + 1 : this.tracks.length;
+    this.tracks = insertAt(this.tracks, index, track);
+    this.queue.set(insertAt(this.queue.value, index, sessionItemOf(track)));
+    await this.player.insertSource(index, audioSourceOf(track));
+    this.events.emit({ type: 'queue' });
+  }
+
+  async addQueueItem(item: SessionItem): Promise<void> {
+    const track = trackOfSessionItem(item);
+    if (!track) return;
+    this.tracks = [...this.tracks, track];
+    this.queue.set([...this.queue.value, item]);
+    await this.player.insertSource(this.player.sourceCount, audioSourceOf(track));
+  }
+
+  async removeAt(index: number): Promise<void> {
+    if (this.tracks.length === 1) {
+      await this.stop();
+      this.tracks = [];
+      this.queue.set([]);
+      this.currentItem.set(null);
+    } else {
+      this.tracks = removeAt(this.tracks, index);
+      this.queue.set(removeAt(this.queue.value, index));
+      await this.player.removeSource(index);
+      // The removed item's successor can take the same index, which the index stream does not report.
+      const current = this.queue.value[this.player.currentIndex.value ?? -1];
+      if (current && current.id !== this.currentItem.value?.id) this.currentItem.set(current);
+    }
+    this.events.emit({ type: 'queue' });
+  }
+
+  async move(from: number, to: number): Promise<void> {
+    this.tracks = moveEntry(this.tracks, from, to);
+    this.queue.set(moveEntry(this.queue.value, from, to));
+    await this.player.moveSource(from, to);
+    this.events.emit({ type: 'queue' });
+  }
+
+  updateTrackMetadata(track: MediaTrack): void {
+    const index = this.tracks.findIndex((entry) => entry.id === track.id);
+    if (index >= 0) {
+      this.tracks = this.tracks.map((entry, i) => (i === index ? track : entry));
+      if (index < this.queue.value.length) {
+        this.queue.set(this.queue.value.map((item, i) => (i === index ? sessionItemOf(track) : item)));
+      }
+    }
+    const current = this.currentItem.value;
+    if (current?.id === track.id) this.currentItem.set(sessionItemOf(track).withDuration(current.duration));
+  }
+
+  _broadcast(): void {
+    const player = this.player;
+    const playing = player.playing.value;
+    this.playbackState.set(
+      this.playbackState.value.copyWith({
+        controls: [
+          { action: 'previous', label: 'Previous' },
+          playing ? { action: 'pause', label: 'Pause' } : { action: 'play', label: 'Play' },
+          { action: 'next', label: 'Next' },
+          { action: 'stop', label: 'Stop' },
+        ],
+        systemActions: new Set(['seek', 'seekForward', 'seekBackward']),
+        compactActionIndices: [0, 1, 2],
+        processingState: player.processingState.value,
+        playing,
+        position: player.position,
+        bufferedPosition: player.bufferedPosition,
+        speed: player.speed.value,
+        queueIndex: player.currentIndex.value,
+        repeatMode: LOOP_TO_REPEAT[player.loopMode],
+        shuffleMode: player.shuffleEnabled ? 'all' : 'none',
+      }),
+    );
+  }
+
+  // Listening tools: A–B segment repeat.
+
+  async repeatSegment(start: number, end: number, count: number): Promise<void> {
+    checkSegment(start, end, this.player.duration.value);
+    this.segmentStart = start;
+    this.segmentEnd = end;
+    this.segmentPlays = 0;
+    this.segmentCount = clampSegmentCount(count);
+    await this.player.seek(start);
+    this.events.emit({ type: 'segment' });
+  }
+
+  clearSegment(): void {
+    this.segmentStart = null;
+    this.segmentEnd = null;
+    this.segmentPlays = 0;
+    this.segmentSeeking = false;
+    this.events.emit({ type: 'segment' });
+  }
+
+  _enforceSegment(position: number): void {
+    if (this.segmentEnd === null || this.segmentStart === null) return;
+    if (!this.player.playing.value || this.segmentSeeking) return;
+    if (position < this.segmentEnd) return;
+    const pass = afterPass(this.segmentPlays, this.segmentCount);
+    this.segmentPlays = pass.plays;
+    if (pass.loop) {
+      this.segmentSeeking = true;
+      void this.player
+        .seek(this.segmentStart)
+        .catch(() => undefined)
+        .finally(() => {
+          this.segmentSeeking = false;
+        });
+      this.events.emit({ type: 'segment' });
+    } else {
+      this.clearSegment();
+      void this.pause();
+    }
+  }
+
+  // Listening tools: sleep timer.
+
+  startSleep(duration: number): void {
+    this.cancelSleep();
+    this.sleepEndsAt = Date.now() + duration;
+    this.sleepTimer = setInterval(() => this.sleepTick(), SLEEP_TICK_MS);
+    this.events.emit({ type: 'sleep' });
+  }
+
+  private sleepTick(): void {
+    const step = sleepTick((this.sleepEndsAt ?? 0) - Date.now(), this.userVolume);
+    if (step.kind === 'finish') void this._finishSleep();
+    else if (step.kind === 'fade') void this.player.setVolume(step.volume);
+    this.events.emit({ type: 'sleep' });
+  }
+
+  async _finishSleep(): Promise<void> {
+    await this.pause();
+    this.cancelSleep();
+  }
+
+  sleepAtTrackEnd(): void {
+    this.cancelSleep();
+    this.clearSegment();
+    void this.player.setLoopMode('off');
+    this._broadcast();
+    this.trackEndSleep = true;
+    this.events.emit({ type: 'sleep' });
+  }
+
+  cancelSleep(): void {
+    if (this.sleepTimer !== null) clearInterval(this.sleepTimer);
+    this.sleepTimer = null;
+    this.sleepEndsAt = null;
+    this.trackEndSleep = false;
+    void this.player.setVolume(this.userVolume);
+    this.events.emit({ type: 'sleep' });
+  }
+
+  // Listening tools: speed and volume.
+
+  setSpeed(speed: number): Promise<void> {
+    return this.player.setSpeed(Math.min(Math.max(speed, 0.5), 2));
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.userVolume = Math.min(Math.max(volume, 0), 1);
+    await this.player.setVolume(this.userVolume);
+  }
+}

@@ -1,0 +1,162 @@
+import { IonProgressBar } from '@ionic/react';
+import { albumsOutline, bookmarksOutline, filmOutline, optionsOutline } from 'ionicons/icons';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import type { AppController } from '../core/app_controller';
+import { ChangeNotifier } from '../platform/streams';
+import { useController } from './app_scope';
+import { BrandMark } from './brand';
+import { later } from './later_screens';
+import { LibraryPage } from './screens/library';
+import { Icon } from './widgets/controls';
+import { MiniPlayer } from './widgets/mini_player';
+
+export const WIDE_LAYOUT_MIN_WIDTH = 900;
+const NOTICE_MS = 4000;
+
+interface Destination {
+  section: number;
+  icon: string;
+  label: [string, string];
+}
+
+/** The destinations in order; Videos only while the setting shows it. */
+export function destinations(showVideos: boolean): Destination[] {
+  return [
+    { section: 0, icon: albumsOutline, label: ['مكتبتي', 'Library'] },
+    ...(showVideos ? [{ section: 1, icon: filmOutline, label: ['الفيديو', 'Videos'] as [string, string] }] : []),
+    { section: 2, icon: bookmarksOutline, label: ['مجموعاتي', 'Collections'] },
+    { section: 3, icon: optionsOutline, label: ['الإعدادات', 'Settings'] },
+  ];
+}
+
+/** The one notice on screen; a newer one replaces it. */
+class Notices extends ChangeNotifier {
+  text: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  show(text: string): void {
+    this.text = text;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.text = null;
+      this.notifyListeners();
+    }, NOTICE_MS);
+    this.notifyListeners();
+  }
+}
+
+const notices = new Notices();
+// The message taken during a render waits here until that render is committed.
+const takenMessages = new WeakMap<AppController, string>();
+
+function useWide(): boolean {
+  const query = `(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`;
+  return useSyncExternalStore(
+    (onChange) => {
+      const media = window.matchMedia(query);
+      media.addEventListener('change', onChange);
+      return () => media.removeEventListener('change', onChange);
+    },
+    () => window.matchMedia(query).matches,
+  );
+}
+
+function Notice() {
+  const text = useSyncExternalStore(
+    (onChange) => {
+      const subscription = notices.addListener(onChange);
+      return () => subscription.dispose();
+    },
+    () => notices.text,
+  );
+  return text === null ? null : (
+    <div className="tv-notice" role="status" aria-live="polite">
+      {text}
+    </div>
+  );
+}
+
+/** Saves progress when the tab is hidden and refreshes quietly when it is shown again. */
+function useLifecycle(controller: AppController): void {
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') void controller.saveProgress();
+      else void controller.refreshMediaQuietly();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [controller]);
+}
+
+function SectionPage({ section }: { section: number }) {
+  const pages: Record<number, ComponentType | undefined> = { 2: later.CollectionsPage, 3: later.SettingsPage };
+  if (section !== 2 && section !== 3) return <LibraryPage key={section} />;
+  const Page = pages[section];
+  return Page ? <Page /> : <div className="tv-scroll" />;
+}
+
+export function HomeShell() {
+  const controller = useController();
+  const wide = useWide();
+  useLifecycle(controller);
+  if (controller.message !== null) {
+    takenMessages.set(controller, controller.message);
+    controller.clearMessage();
+  }
+  useEffect(() => {
+    const text = takenMessages.get(controller);
+    if (text === undefined) return;
+    takenMessages.delete(controller);
+    notices.show(text);
+  });
+
+  const t = controller.t.bind(controller);
+  const list = destinations(controller.settings.showVideos);
+  const selected = list.some((entry) => entry.section === controller.section) ? controller.section : (list[0] as Destination).section;
+  const buttons = list.map((entry) => (
+    <button
+      key={entry.section}
+      type="button"
+      className="tv-destination"
+      aria-current={entry.section === selected ? 'page' : undefined}
+      onClick={() => controller.selectSection(entry.section)}
+    >
+      <Icon icon={entry.icon} />
+      <span>{t(...entry.label)}</span>
+    </button>
+  ));
+  const showMini = controller.current !== null && !controller.videoActive;
+  return (
+    <div className="tv-shell">
+      {wide ? (
+        <nav className="tv-rail" aria-label={t('الأقسام', 'Sections')}>
+          <div className="tv-rail-head">
+            <BrandMark size={48} />
+          </div>
+          {buttons}
+        </nav>
+      ) : null}
+      <div className="tv-shell-column">
+        <div className="tv-progress">
+          {controller.working ? (
+            controller.workProgress === null ? (
+              <IonProgressBar type="indeterminate" />
+            ) : (
+              <IonProgressBar value={controller.workProgress} />
+            )
+          ) : null}
+        </div>
+        <main className="tv-shell-page">
+          <SectionPage section={controller.section} />
+        </main>
+        {showMini ? <MiniPlayer /> : null}
+        {wide ? null : (
+          <nav className="tv-bottom-bar" aria-label={t('الأقسام', 'Sections')}>
+            {buttons}
+          </nav>
+        )}
+      </div>
+      <Notice />
+    </div>
+  );
+}

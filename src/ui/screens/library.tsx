@@ -1,0 +1,158 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { chevronBack, chevronForward, filmOutline, libraryOutline } from 'ionicons/icons';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { MediaTrack } from '../../domain/models';
+import { later } from '../later_screens';
+import { useUi, type UiContext } from '../navigation';
+import { Icon } from '../widgets/controls';
+import { MediaTile } from '../widgets/media_tile';
+import { TrackArt } from '../widgets/track_art';
+import { groupTracks, type LibraryView, type TrackGroup } from './library_groups';
+import { FilterChips, HeroCard, LibraryHeader, SearchField, TitleRow, ViewButtons } from './library_header';
+
+const TILE_HEIGHT = 72;
+const GROUP_HEIGHT = 84;
+
+/** The library of the current section (audio or video): search, filters, sort and grouping. */
+export function LibraryPage() {
+  const ui = useUi();
+  const { controller } = ui;
+  const [view, setView] = useState<LibraryView>('tracks');
+  const [text, setText] = useState(controller.query);
+  const { snapshot, query, sort, section, categoryFilter } = controller;
+  const filter = controller.view;
+  const items = useMemo(
+    () => controller.filtered,
+    // The controller's query state is plain fields; these are what `filtered` reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, snapshot, query, sort, section, categoryFilter, filter],
+  );
+  const unspecified = controller.t('غير محدد', 'Unspecified');
+  const groups = useMemo(() => (view === 'tracks' ? null : groupTracks(items, view, unspecified)), [items, view, unspecified]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  return (
+    <div ref={scrollRef} className="tv-scroll" data-testid="library-page">
+      <div className="tv-page-body">
+        <LibraryHeader ui={ui} />
+        {section !== 1 ? <HeroCard controller={controller} /> : null}
+        <TitleRow ui={ui} count={items.length} />
+        <SearchField controller={controller} text={text} onText={setText} />
+        <FilterChips controller={controller} />
+        <ViewButtons controller={controller} view={view} onView={setView} />
+        {items.length === 0 ? (
+          <EmptyState ui={ui} />
+        ) : groups ? (
+          <VirtualRows
+            scrollRef={scrollRef}
+            count={groups.length}
+            rowHeight={GROUP_HEIGHT}
+            rowKey={(index) => (groups[index] as TrackGroup).name}
+            renderRow={(index) => <GroupCard ui={ui} group={groups[index] as TrackGroup} />}
+          />
+        ) : (
+          <VirtualRows
+            scrollRef={scrollRef}
+            count={items.length}
+            rowHeight={TILE_HEIGHT}
+            rowKey={(index) => (items[index] as MediaTrack).id}
+            renderRow={(index) => <MediaTile track={items[index] as MediaTrack} from={items} />}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Only the rows on screen exist; the page itself is the scroller. */
+function VirtualRows({
+  scrollRef,
+  count,
+  rowHeight,
+  rowKey,
+  renderRow,
+}: {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  count: number;
+  rowHeight: number;
+  rowKey: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollRef.current;
+    if (!list || !scroller) return;
+    const measure = () => setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller.firstElementChild ?? scroller);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 8,
+    scrollMargin: offset,
+    getItemKey: rowKey,
+  });
+  return (
+    <div ref={listRef} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          style={{ position: 'absolute', top: 0, insetInline: 0, height: rowHeight, transform: `translateY(${row.start - offset}px)` }}
+        >
+          {renderRow(row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function GroupCard({ ui, group }: { ui: UiContext; group: TrackGroup }) {
+  const { controller, navigator } = ui;
+  const first = group.tracks[0] as MediaTrack;
+  const TrackListPage = later.TrackListPage;
+  return (
+    <div
+      role="listitem"
+      className="tv-card tv-tile"
+      tabIndex={0}
+      style={{ height: GROUP_HEIGHT - 10, padding: '8px 12px', cursor: TrackListPage ? 'pointer' : 'default' }}
+      onClick={() => {
+        if (TrackListPage) void navigator.push(() => <TrackListPage title={group.name} tracks={group.tracks} />);
+      }}
+    >
+      <TrackArt track={first} size={52} radius={16} />
+      <div className="tv-tile-text">
+        <div className="tv-tile-title tv-ellipsis">{group.name}</div>
+        <div className="tv-tile-subtitle">{`${group.tracks.length} ${controller.t('ملف', 'items')}`}</div>
+      </div>
+      <Icon icon={controller.arabic ? chevronBack : chevronForward} color="var(--tv-on-surface-variant)" />
+    </div>
+  );
+}
+
+function EmptyState({ ui }: { ui: UiContext }) {
+  const { controller } = ui;
+  const t = controller.t.bind(controller);
+  return (
+    <div style={{ textAlign: 'center', padding: '40px 20px' }} data-testid="empty-state">
+      <Icon icon={controller.section === 1 ? filmOutline : libraryOutline} size={54} color="var(--tv-primary)" />
+      <h3 style={{ margin: '12px 0 4px', fontSize: '1.3125rem', fontWeight: 700 }}>{t('هنا تبدأ مكتبتك', 'Your library starts here')}</h3>
+      <p className="tv-muted" style={{ margin: '0 auto 18px', maxWidth: 420, lineHeight: 1.6 }}>
+        {t(
+          'استورد ملفاتك أو افحص الجهاز. يمكنك تخصيص كل ملف من قائمة الخيارات.',
+          'Import files or scan your device. Customize any item from its menu.',
+        )}
+      </p>
+      {controller.snapshot.tracks.length === 0 ? (
+        <button type="button" className="tv-button tonal" onClick={() => void controller.run(() => controller.demo())}>
+          {t('تجربة بمقطع اختبار محلي', 'Try a local test clip')}
+        </button>
+      ) : null}
+    </div>
+  );
+}

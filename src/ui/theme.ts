@@ -1,0 +1,111 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+
+export type Brightness = 'light' | 'dark';
+
+export const SEED = '#26745B';
+export const GOLD = '#CCAD6C';
+export const CREAM = '#F5F2E9';
+
+/** The colour roles the screens use, as CSS colours. */
+export interface TavreloTheme {
+  brightness: Brightness;
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  error: string;
+  surface: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  outline: string;
+  outlineVariant: string;
+  background: string;
+  navigationBar: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+}
+
+const explicit: Record<Brightness, Partial<TavreloTheme>> = {
+  light: { primary: SEED, secondary: GOLD, surface: '#FFFFFF', background: CREAM, navigationBar: '#FFFFFF' },
+  dark: { primary: '#91D5B6', secondary: GOLD, surface: '#12231E', background: '#0C1916', navigationBar: '#10201B' },
+};
+
+/** The seed's tonal-spot scheme with the brand's roles laid over it. */
+export function tavreloTheme(brightness: Brightness): TavreloTheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), brightness === 'dark', 0);
+  const role = (color: { getArgb(scheme: SchemeTonalSpot): number }) => hexFromArgb(color.getArgb(scheme));
+  const D = MaterialDynamicColors;
+  return {
+    brightness,
+    primary: role(D.primary),
+    onPrimary: role(D.onPrimary),
+    primaryContainer: role(D.primaryContainer),
+    onPrimaryContainer: role(D.onPrimaryContainer),
+    secondary: role(D.secondary),
+    onSecondary: role(D.onSecondary),
+    secondaryContainer: role(D.secondaryContainer),
+    onSecondaryContainer: role(D.onSecondaryContainer),
+    tertiary: role(D.tertiary),
+    error: role(D.error),
+    surface: role(D.surface),
+    surfaceContainer: role(D.surfaceContainer),
+    surfaceContainerHigh: role(D.surfaceContainerHigh),
+    onSurface: role(D.onSurface),
+    onSurfaceVariant: role(D.onSurfaceVariant),
+    outline: role(D.outline),
+    outlineVariant: role(D.outlineVariant),
+    background: role(D.background),
+    navigationBar: role(D.surfaceContainer),
+    inverseSurface: role(D.inverseSurface),
+    inverseOnSurface: role(D.inverseOnSurface),
+    ...explicit[brightness],
+  };
+}
+
+/** "light" and "system" are honoured; every other value is dark. */
+export function themeBrightness(setting: string, systemDark: boolean): Brightness {
+  if (setting === 'light') return 'light';
+  if (setting === 'system') return systemDark ? 'dark' : 'light';
+  return 'dark';
+}
+
+function rgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}`;
+}
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+/** CSS custom properties for our own styles and Ionic's colour variables. */
+export function themeVariables(theme: TavreloTheme): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const [name, value] of Object.entries(theme)) {
+    if (name === 'brightness') continue;
+    variables[`--tv-${kebab(name)}`] = value;
+    variables[`--tv-${kebab(name)}-rgb`] = rgb(value);
+  }
+  return {
+    ...variables,
+    '--ion-background-color': theme.background,
+    '--ion-background-color-rgb': rgb(theme.background),
+    '--ion-text-color': theme.onSurface,
+    '--ion-text-color-rgb': rgb(theme.onSurface),
+    '--ion-color-primary': theme.primary,
+    '--ion-color-primary-rgb': rgb(theme.primary),
+    '--ion-color-primary-contrast': theme.onPrimary,
+    '--ion-color-primary-shade': theme.primary,
+    '--ion-color-primary-tint': theme.primary,
+    '--ion-item-background': theme.surface,
+    '--ion-toolbar-background': theme.background,
+    '--ion-font-family': 'Cairo, sans-serif',
+  };
+}

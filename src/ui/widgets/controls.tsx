@@ -1,0 +1,82 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import { useController } from '../app_scope';
+import { usePage } from '../navigation';
+
+export function Icon({ icon, size, color, style }: { icon: string; size?: number; color?: string; style?: CSSProperties }) {
+  return <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: size, color, flex: 'none', ...style }} />;
+}
+
+type IconButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> & {
+  icon: string;
+  /** Shown on hover and announced as the button's name. */
+  tooltip: string;
+  iconSize?: number;
+  size?: number;
+  filled?: boolean;
+  selected?: boolean;
+  children?: ReactNode;
+};
+
+export function IconButton({ icon, tooltip, iconSize, size, filled, selected, className, style, children, ...rest }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={tooltip}
+      title={tooltip}
+      aria-pressed={selected}
+      className={`tv-icon-button${filled ? ' filled' : ''}${className ? ` ${className}` : ''}`}
+      style={size ? { width: size, height: size, ...style } : style}
+      {...rest}
+    >
+      {children ?? <Icon icon={icon} size={iconSize} />}
+    </button>
+  );
+}
+
+/** A flat bar with the title at the start edge and a back button that closes the page. */
+export function AppBar({ title, actions, centre }: { title?: ReactNode; actions?: ReactNode; centre?: boolean }) {
+  const controller = useController();
+  const page = usePage();
+  return (
+    <header className="tv-app-bar">
+      <IconButton
+        icon={controller.arabic ? arrowForward : arrowBack}
+        tooltip={controller.t('رجوع', 'Back')}
+        onClick={() => page.pop()}
+      />
+      <h1 style={centre ? { textAlign: 'center' } : undefined}>{title}</h1>
+      {actions}
+      {centre && !actions ? <span style={{ width: 44 }} /> : null}
+    </header>
+  );
+}
+
+/** A spinning ring for work in progress. */
+export function Spinner({ size = 26, stroke = 2, color = 'currentColor' }: { size?: number; stroke?: number; color?: string }) {
+  const r = (size - stroke) / 2;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true">
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={stroke}
+        strokeDasharray={`${Math.PI * r * 1.4} ${Math.PI * r * 2}`}
+        strokeLinecap="round"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from={`0 ${size / 2} ${size / 2}`}
+          to={`360 ${size / 2} ${size / 2}`}
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}

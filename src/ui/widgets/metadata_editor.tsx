@@ -1,0 +1,222 @@
+import { documentTextOutline, imageOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { copyPickedFile, readPickedText } from '../../data/picked_files';
+import { MEDIA_CATEGORIES, type MediaCategory, type MediaTrack } from '../../domain/models';
+import { joinPath } from '../../platform/file_system';
+import { useController } from '../app_scope';
+import { useUi } from '../navigation';
+import { AppBar, Icon } from './controls';
+import { categoryName } from './track_actions';
+import { TrackArt } from './track_art';
+
+export const COVER_MAX_BYTES = 15 * 1024 * 1024;
+export const LYRICS_MAX_BYTES = 1024 * 1024;
+const OFFSET_LIMIT_MS = 60_000;
+const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp'];
+
+/** The offset field as a whole number (anything else is 0), kept within ±60 s. */
+export function parseOffset(text: string): number {
+  const trimmed = text.trim();
+  const value = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+  return Math.min(OFFSET_LIMIT_MS, Math.max(-OFFSET_LIMIT_MS, value));
+}
+
+/** A reviewed transcript is final; otherwise any lyrics left in the field are a draft. */
+export function lyricsDraft(reviewed: boolean, lyrics: string): boolean {
+  return reviewed ? false : lyrics.trim() !== '';
+}
+
+export interface MetadataDraft {
+  title: string;
+  artist: string;
+  album: string;
+  lyrics: string;
+  notes: string;
+  offset: string;
+  category: MediaCategory;
+  cover: string;
+  lyricsReviewed: boolean;
+}
+
+export function editedTrack(track: MediaTrack, draft: MetadataDraft): MediaTrack {
+  return track.copyWith({
+    title: draft.title.trim(),
+    artist: draft.artist.trim(),
+    album: draft.album.trim(),
+    lyrics: draft.lyrics,
+    notes: draft.notes,
+    category: draft.category,
+    coverPath: draft.cover,
+    lyricsOffsetMs: parseOffset(draft.offset),
+    edited: true,
+    lyricsAreDraft: lyricsDraft(draft.lyricsReviewed, draft.lyrics),
+  });
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot) : '';
+}
+
+/** The editor page: nothing is written before Save. */
+export function MetadataEditor({ track }: { track: MediaTrack }) {
+  const controller = useController();
+  const ui = useUi();
+  const t = controller.t.bind(controller);
+  const [draft, setDraft] = useState<MetadataDraft>(() => ({
+    title: track.title,
+    artist: track.artist,
+    album: track.album,
+    lyrics: track.lyrics,
+    notes: track.notes,
+    offset: String(track.lyricsOffsetMs),
+    category: track.category,
+    cover: track.coverPath,
+    lyricsReviewed: !track.lyricsAreDraft,
+  }));
+  const [saving, setSaving] = useState(false);
+  const change = (changes: Partial<MetadataDraft>) => setDraft((current) => ({ ...current, ...changes }));
+
+  const save = async () => {
+    if (draft.title.trim() === '') return;
+    setSaving(true);
+    await controller.run(() => controller.updateTrack(editedTrack(track, draft)));
+    if (ui.page.isShown()) ui.page.pop();
+  };
+
+  const chooseCover = () =>
+    controller.run(async () => {
+      const [picked] = await controller.platform.picker.pickFiles({ extensions: IMAGE_EXTENSIONS, multiple: false });
+      if (!picked) return;
+      const fs = controller.platform.fs;
+      const folder = joinPath(fs.documentsDir, 'covers');
+      await fs.createDirectory(folder);
+      const destination = joinPath(folder, `${track.id}-${Date.now()}${extensionOf(picked.name)}`);
+      // Picked bytes can only land in the temporary directory; the finished copy moves from there.
+      const partial = joinPath(fs.temporaryDir, `cover-${Date.now()}.part`);
+      await copyPickedFile(fs, picked, partial, { maxBytes: COVER_MAX_BYTES });
+      await fs.rename(partial, destination);
+      if (ui.page.isShown()) change({ cover: destination });
+    });
+
+  const importLyrics = () =>
+    controller.run(async () => {
+      const [picked] = await controller.platform.picker.pickFiles({ extensions: ['lrc', 'txt'], multiple: false });
+      if (!picked) return;
+      const lyrics = await readPickedText(picked, { maxBytes: LYRICS_MAX_BYTES });
+      if (ui.page.isShown()) change({ lyrics });
+    });
+
+  return (
+    <>
+      <AppBar
+        title={t('تعديل الملف', 'Edit track')}
+        actions={
+          <button type="button" className="tv-button text" disabled={saving} onClick={() => void save()}>
+            {t('حفظ', 'Save')}
+          </button>
+        }
+      />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div className="tv-page-body" style={{ maxWidth: 720 }}>
+          <p className="tv-muted" style={{ margin: '0 4px 8px', fontSize: '0.875rem' }}>
+            {t('تُحفظ تعديلاتك داخل التطبيق، وتبقى ملفاتك الأصلية كما هي.', 'Edits are stored in the app; original files are preserved.')}
+          </p>
+          <TextField label={t('العنوان', 'Title')} value={draft.title} onChange={(title) => change({ title })} />
+          <TextField label={t('المنشد / القارئ', 'Artist / reciter')} value={draft.artist} onChange={(artist) => change({ artist })} />
+          <TextField label={t('الألبوم', 'Album')} value={draft.album} onChange={(album) => change({ album })} />
+          <span className="tv-label">{t('التصنيف', 'Category')}</span>
+          <div className="tv-chip-row" role="radiogroup" aria-label={t('التصنيف', 'Category')}>
+            {MEDIA_CATEGORIES.map((category) => (
+              <button
+                key={category}
+                type="button"
+                role="radio"
+                aria-checked={draft.category === category}
+                className="tv-chip"
+                onClick={() => change({ category })}
+              >
+                {categoryName(ui, category)}
+              </button>
+            ))}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 14, margin: '8px 0' }}>
+            <TrackArt track={track.copyWith({ coverPath: draft.cover })} size={64} radius={18} />
+            <button type="button" className="tv-button tonal" onClick={() => void chooseCover()}>
+              <Icon icon={imageOutline} size={20} />
+              {t('اختيار صورة الغلاف', 'Choose cover image')}
+            </button>
+          </div>
+          <TextField label={t('ملاحظاتك', 'Personal notes')} value={draft.notes} rows={3} onChange={(notes) => change({ notes })} />
+          <h2 style={{ fontSize: '1rem', fontWeight: 700, margin: '22px 4px 2px' }}>{t('الكلمات المتزامنة', 'Synced lyrics')}</h2>
+          <p className="tv-muted" style={{ margin: '0 4px', fontSize: '0.8125rem' }}>
+            {t('ألصق كلمات عادية أو LRC مثل [00:12.50] نص البيت.', 'Paste plain lyrics or LRC, e.g. [00:12.50] Verse text.')}
+          </p>
+          <TextField label={t('الكلمات / LRC', 'Lyrics / LRC')} value={draft.lyrics} rows={10} onChange={(lyrics) => change({ lyrics })} />
+          {track.lyricsSource !== '' ? (
+            <label style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '10px 4px' }}>
+              <input
+                type="checkbox"
+                checked={draft.lyricsReviewed}
+                onChange={(event) => change({ lyricsReviewed: event.target.checked })}
+                style={{ width: 20, height: 20, accentColor: 'var(--tv-primary)' }}
+              />
+              {t('راجعت الكلمات وصحّحتها', 'I reviewed and corrected the lyrics')}
+            </label>
+          ) : null}
+          <button type="button" className="tv-button text" onClick={() => void importLyrics()}>
+            <Icon icon={documentTextOutline} size={20} />
+            {t('استيراد كلمات من ملف', 'Import lyrics file')}
+          </button>
+          <TextField
+            label={t('إزاحة التوقيت بالميلي ثانية', 'Timing offset in milliseconds')}
+            value={draft.offset}
+            inputMode="numeric"
+            onChange={(offset) => change({ offset })}
+            help={t('موجب للتأخير، سالب للتقديم.', 'Positive delays; negative advances.')}
+          />
+        </div>
+      </div>
+    </>
+  );
+}
+
+function TextField({
+  label,
+  value,
+  onChange,
+  rows,
+  inputMode,
+  help,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  rows?: number;
+  inputMode?: 'numeric';
+  help?: ReactNode;
+}) {
+  return (
+    <label style={{ display: 'block' }}>
+      <span className="tv-label">{label}</span>
+      <span className="tv-field" style={{ alignItems: rows ? 'stretch' : 'center' }}>
+        {rows ? (
+          <textarea
+            rows={rows}
+            value={value}
+            onChange={(event) => onChange(event.target.value)}
+            style={{ resize: 'vertical', lineHeight: 1.6, minHeight: rows > 3 ? '12em' : undefined, maxHeight: rows > 3 ? '26em' : undefined }}
+          />
+        ) : (
+          <input
+            value={value}
+            inputMode={inputMode}
+            dir={inputMode ? 'ltr' : undefined}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        )}
+      </span>
+      {help ? <span className="tv-muted" style={{ display: 'block', fontSize: '0.8125rem', margin: '6px 4px' }}>{help}</span> : null}
+    </label>
+  );
+}

@@ -1,0 +1,68 @@
+import { pause, play, playSkipForward } from 'ionicons/icons';
+import { useUi } from '../navigation';
+import { usePosition, useValue } from '../playback_hooks';
+import { PlayerPage } from '../screens/player';
+import { IconButton } from './controls';
+import { TrackArt } from './track_art';
+
+/** The compact bar under the page while a library item is current. */
+export function MiniPlayer() {
+  const { controller, navigator } = useUi();
+  const handler = controller.handler;
+  const playing = useValue(handler.player.playing);
+  const duration = useValue(handler.player.duration);
+  const position = usePosition(handler);
+  const track = controller.current;
+  if (!track) return null;
+  const t = controller.t.bind(controller);
+  const progress = duration && duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+  return (
+    <div
+      className="tv-card"
+      data-testid="mini-player"
+      role="button"
+      tabIndex={0}
+      aria-label={track.title}
+      onClick={() => void navigator.push(() => <PlayerPage />)}
+      onKeyDown={(event) => {
+        if (event.target === event.currentTarget && event.key === 'Enter') void navigator.push(() => <PlayerPage />);
+      }}
+      style={{ margin: '6px 12px 8px', overflow: 'hidden', cursor: 'pointer', flex: 'none' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 10px' }}>
+        <TrackArt track={track} size={45} radius={14} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="tv-tile-title tv-ellipsis" style={{ fontSize: '0.9375rem' }}>
+            {track.title}
+          </div>
+          <div className="tv-tile-subtitle tv-ellipsis" style={{ fontSize: '0.8125rem' }}>
+            {track.artist !== '' ? track.artist : t('يُشغّل الآن', 'Now playing')}
+          </div>
+        </div>
+        <IconButton
+          icon={playing ? pause : play}
+          filled
+          tooltip={playing ? t('إيقاف مؤقت', 'Pause') : t('تشغيل', 'Play')}
+          onClick={(event) => {
+            event.stopPropagation();
+            void controller.run(() => (playing ? handler.pause() : handler.play()));
+          }}
+        />
+        <IconButton
+          icon={playSkipForward}
+          tooltip={t('التالي', 'Next')}
+          onClick={(event) => {
+            event.stopPropagation();
+            void controller.run(() => handler.skipToNext());
+          }}
+        />
+      </div>
+      <div style={{ height: 2, background: 'rgba(var(--tv-primary-rgb), 0.15)' }}>
+        <div
+          data-testid="mini-progress"
+          style={{ height: 2, width: `${progress * 100}%`, background: 'var(--tv-primary)', marginInlineStart: 0 }}
+        />
+      </div>
+    </div>
+  );
+}

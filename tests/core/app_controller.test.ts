@@ -1,0 +1,201 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppController } from '../../src/core/app_controller';
+import { FormatError, PlatformError } from '../../src/core/errors';
+import { ReleaseConfig } from '../../src/core/release_config';
+import { SqliteLibraryRepository } from '../../src/data/library_repository';
+import { AppSettings, MediaTrack } from '../../src/domain/models';
+import { TavreloAudioHandler } from '../../src/playback/audio_handler';
+import { LIBRARY_CHANGES_CHANNEL } from '../../src/platform/channel_hub';
+import { EventStream } from '../../src/platform/streams';
+import { buildPlatform } from '../../src/platform/web/web_platform';
+import { openLibraryDatabase } from '../../host/store/sqlite_database';
+import { startTestHost, type TestHost } from '../host/host_fixture';
+import { SimulatedPlayer } from '../playback/simulated_player';
+
+const song = new MediaTrack({
+  id: 'a'.repeat(64),
+  uri: 'file:///music/song.mp3',
+  title: 'Song',
+  kind: 'audio',
+  durationMs: 60_000,
+  resumeMs: 12_000,
+});
+const clip = new MediaTrack({ id: 'b'.repeat(64), uri: 'file:///music/clip.mp4', title: 'Clip', kind: 'video' });
+const gone = new MediaTrack({ id: 'c'.repeat(64), uri: 'file:///music/gone.mp3', title: 'Gone', kind: 'audio' });
+
+let host: TestHost | null = null;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await host?.close();
+  host = null;
+});
+
+/** Writes rows into the data directory's database before the host opens it. */
+async function seed(dataDir: string, tracks: MediaTrack[], settings: Record<string, unknown>): Promise<void> {
+  const db = openLibraryDatabase(path.join(dataDir, 'databases'));
+  const repository = await SqliteLibraryRepository.open(db);
+  await repository.upsertTracks(tracks);
+  await repository.putSettings(AppSettings.defaults.withValues(settings));
+  db.close();
+}
+
+async function start(prepare?: (dataDir: string) => Promise<void>, libraryEvents?: EventStream<unknown>) {
+  // The progress timer lives as long as the program: keep it on a virtual clock.
+  vi.useFakeTimers({ toFake: ['setInterval'] });
+  host = await startTestHost({}, prepare ? ({ dataDir }) => prepare(dataDir) : undefined);
+  const platform = await buildPlatform(await host.connect());
+  if (libraryEvents) {
+    const events = platform.channels.events.bind(platform.channels);
+    vi.spyOn(platform.channels, 'events').mockImplementation((channel) =>
+      channel === LIBRARY_CHANGES_CHANNEL ? libraryEvents : events(channel),
+    );
+  }
+  const player = new SimulatedPlayer({ [song.uri]: song.durationMs, [clip.uri]: 30_000 });
+  const handler = new TavreloAudioHandler({ audioPlayer: player });
+  await handler.configure();
+  const repository = await platform.openRepository();
+  const controller = new AppController(handler, repository, platform);
+  return { controller, handler, player, repository };
+}
+
+function storedSettingsRows(): Array<{ id: string; data: string }> {
+  const db = new Database(path.join(host!.dataDir, 'databases', 'tavrelo.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT id, data FROM settings').all() as Array<{ id: string; data: string }>;
+  } finally {
+    db.close();
+  }
+}
+
+describe('start-up', () => {
+  it('on an empty store ends with defaults, no queue, and the resolved manifest address stored', async () => {
+    const { controller, handler } = await start();
+    await controller.initialize();
+
+    expect(controller.initialized).toBe(true);
+    expect(controller.snapshot.tracks).toEqual([]);
+    expect(controller.snapshot.playlists).toEqual([]);
+    expect(controller.snapshot.bookmarks).toEqual([]);
+    expect(controller.settings.toJson()).toEqual(
+      AppSettings.defaults.withValues({ updateManifestUrl: ReleaseConfig.defaultManifestUrl }).toJson(),
+    );
+    expect(handler.queue.value).toEqual([]);
+    expect(handler.currentItem.value).toBeNull();
+    const rows = storedSettingsRows();
+    expect(rows.map((row) => row.id)).toEqual(['app']);
+    expect(JSON.parse(rows[0]!.data).updateManifestUrl).toBe(ReleaseConfig.defaultManifestUrl);
+  });
+
+  it('reloads the last audio item paused at its saved position', async () => {
+    const { controller, handler, player } = await start((dataDir) =>
+      seed(dataDir, [song, clip], { lastTrackId: song.id, speed: 1.5 }),
+    );
+    await controller.initialize();
+
+    expect(handler.queue.value.map((item) => item.id)).toEqual([song.id]);
+    expect(handler.currentItem.value?.id).toBe(song.id);
+    expect(player.playing.value).toBe(false);
+    expect(player.position).toBe(12_000);
+    expect(player.speed.value).toBe(1.5);
+    expect(controller.current?.title).toBe('Song');
+    expect(controller.message).toBeNull();
+  });
+
+  it.each([
+    ['a video item', clip, null],
+    ['an item whose file is gone', gone, 'The previous file is unavailable. Reimport it or scan the library.'],
+  ])('with lastTrackId naming %s, start-up completes', async (_label, last, message) => {
+    const { controller, handler } = await start((dataDir) =>
+      seed(dataDir, [song, clip, gone], { lastTrackId: last.id, language: 'en' }),
+    );
+    await controller.initialize();
+
+    expect(controller.initialized).toBe(true);
+    expect(controller.message).toBe(message);
+    if (last.kind === 'video') expect(handler.queue.value).toEqual([]);
+  });
+
+  it('fails when a stored item row is malformed', async () => {
+    const { controller } = await start(async (dataDir) => {
+      await seed(dataDir, [song], {});
+      const db = new Database(path.join(dataDir, 'databases', 'tavrelo.db'));
+      db.prepare('UPDATE tracks SET data = ?').run(JSON.stringify({ id: song.id, uri: song.uri }));
+      db.close();
+    });
+    await expect(controller.initialize()).rejects.toThrow();
+    expect(controller.initialized).toBe(false);
+  });
+});
+
+describe('operations', () => {
+  it('writes quick settings changes in call order and keeps the last in memory', async () => {
+    const { controller, repository } = await start();
+    await controller.initialize();
+    const seen: number[] = [];
+    repository.watch().listen((snapshot) => seen.push(snapshot.settings.speed));
+
+    const first = controller.changeSettings({ speed: 1.5 });
+    const second = controller.changeSettings({ speed: 1.25 });
+    expect(controller.settings.speed).toBe(1.25);
+    await Promise.all([first, second]);
+
+    expect(seen.slice(-2)).toEqual([1.5, 1.25]);
+    expect((await repository.read()).settings.speed).toBe(1.25);
+    expect(JSON.parse(storedSettingsRows()[0]!.data).speed).toBe(1.25);
+  });
+
+  it('refreshes the media once, 800 ms after the last of a burst of library changes', async () => {
+    const libraryEvents = new EventStream<unknown>();
+    const { controller } = await start(undefined, libraryEvents);
+    await controller.initialize();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const refresh = vi.spyOn(controller, 'refreshMediaQuietly').mockResolvedValue();
+
+    for (const gap of [0, 300, 799]) {
+      vi.advanceTimersByTime(gap);
+      libraryEvents.emit({});
+    }
+    vi.advanceTimersByTime(799);
+    expect(refresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5_000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a short plain format error', new FormatError('Selected file is too large'), 'Selected file is too large'],
+    [
+      'a platform error',
+      new PlatformError('permission_denied'),
+      'Media access was denied. Import individual files or grant access in phone settings.',
+    ],
+  ])('run turns %s into the message and completes', async (_label, error, text) => {
+    const { controller } = await start();
+    await controller.initialize();
+    await controller.changeSettings({ language: 'en' });
+    await expect(controller.run(() => Promise.reject(error))).resolves.toBeUndefined();
+    expect(controller.message).toBe(text);
+  });
+
+  it('picks texts by language and resets the library view when the section changes', async () => {
+    const { controller } = await start();
+    await controller.initialize();
+    expect(controller.t('عربي', 'English')).toBe('عربي');
+    await controller.changeSettings({ language: 'en' });
+    expect(controller.t('عربي', 'English')).toBe('English');
+
+    controller.setQuery('fatiha');
+    controller.view = 'favorites';
+    controller.categoryFilter = 'quran';
+    controller.sort = 'title';
+    controller.selectSection(1);
+    expect([controller.section, controller.query, controller.view, controller.categoryFilter, controller.sort]).toEqual(
+      [1, '', 'all', null, 'title'],
+    );
+  });
+});

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { filteredTracks, visibleTracks, type LibraryQueryState } from '../../src/core/library_queries';
+import { AppSettings, LibrarySnapshot, MediaTrack, type MediaTrackInit } from '../../src/domain/models';
+
+let counter = 0;
+function track(fields: Partial<MediaTrackInit> = {}): MediaTrack {
+  counter += 1;
+  return new MediaTrack({ id: `t${counter}`, uri: `content://x/${counter}`, title: `Item ${counter}`, ...fields });
+}
+
+function snapshot(tracks: MediaTrack[], settings: Record<string, unknown> = {}): LibrarySnapshot {
+  return new LibrarySnapshot({ tracks, settings: AppSettings.defaults.withValues(settings) });
+}
+
+const base: LibraryQueryState = { section: 0, query: '', sort: 'newest', view: 'all', categoryFilter: null };
+const titles = (tracks: MediaTrack[]) => tracks.map((item) => item.title);
+
+describe('visibleTracks', () => {
+  it.each([
+    ['a hidden item', { hidden: true }, {}, false],
+    ['an item of 29 999 ms under a 30 s minimum', { durationMs: 29_999 }, { minDurationSeconds: 30 }, false],
+    ['an item of 30 000 ms under a 30 s minimum', { durationMs: 30_000 }, { minDurationSeconds: 30 }, true],
+    ['an item of unknown length with no minimum', { durationMs: 0 }, {}, true],
+    ['an item in an excluded folder', { folder: 'Downloads' }, { excludedFolders: ['Downloads'] }, false],
+    ['an item whose folder only begins with an excluded one', { folder: 'Downloads 2' }, { excludedFolders: ['Downloads'] }, true],
+    ['an item whose folder differs in case', { folder: 'downloads' }, { excludedFolders: ['Downloads'] }, true],
+  ])('%s → listed: %s', (_label, fields, settings, listed) => {
+    const item = track(fields);
+    expect(visibleTracks(snapshot([item], settings)).includes(item)).toBe(listed);
+  });
+
+  it('keeps the stored order', () => {
+    const items = [track({ addedAt: 1 }), track({ addedAt: 3 }), track({ addedAt: 2 })];
+    expect(visibleTracks(snapshot(items))).toEqual(items);
+  });
+});
+
+describe('filteredTracks', () => {
+  const audio = track({ title: 'Audio', addedAt: 1 });
+  const video = track({ title: 'Video', kind: 'video', addedAt: 2 });
+  const downloadedVideo = track({ title: 'Saved video', kind: 'video', origin: 'downloaded', addedAt: 3 });
+  const downloadedAudio = track({ title: 'Saved audio', origin: 'downloaded', addedAt: 4 });
+  const favorite = track({ title: 'Loved', favorite: true, addedAt: 5 });
+  const trimmed = track({ title: 'Clip', kind: 'video', origin: 'trimmed', addedAt: 6 });
+  const extracted = track({ title: 'Sound', origin: 'extracted', addedAt: 7 });
+  const played = track({ title: 'Played', lastPlayedAt: 1, addedAt: 8 });
+  const quran = track({ title: 'Recitation', category: 'quran', addedAt: 9 });
+  const all = snapshot([audio, video, downloadedVideo, downloadedAudio, favorite, trimmed, extracted, played, quran]);
+
+  it.each([
+    ['section 0 keeps audio', { section: 0 }, ['Recitation', 'Played', 'Sound', 'Loved', 'Saved audio', 'Audio']],
+    ['section 1 keeps video', { section: 1 }, ['Clip', 'Saved video', 'Video']],
+    ['section 1 with downloads keeps downloaded videos', { section: 1, view: 'downloads' }, ['Saved video']],
+    ['section 2 keeps both kinds', { section: 2, view: 'created' }, ['Sound', 'Clip']],
+    ['section 3 keeps both kinds', { section: 3, view: 'downloads' }, ['Saved audio', 'Saved video']],
+    ['favorites', { view: 'favorites' }, ['Loved']],
+    ['recent keeps played items only', { view: 'recent' }, ['Played']],
+    ['an unknown view keeps everything', { section: 1, view: 'mystery' }, ['Clip', 'Saved video', 'Video']],
+    ['a view named like an object key keeps everything', { section: 1, view: 'constructor' }, ['Clip', 'Saved video', 'Video']],
+    ['the category filter', { categoryFilter: 'quran' as const }, ['Recitation']],
+    ['a search in the title', { section: 2, query: 'saved' }, ['Saved audio', 'Saved video']],
+    ['a search of spaces only matches all', { section: 1, query: '   ' }, ['Clip', 'Saved video', 'Video']],
+  ])('%s', (_label, state, expected) => {
+    expect(titles(filteredTracks(all, { ...base, ...state }))).toEqual(expected);
+  });
+
+  it('never lists a hidden item, even when searched', () => {
+    const hidden = track({ title: 'Secret', hidden: true });
+    expect(filteredTracks(snapshot([hidden]), { ...base, query: 'secret' })).toEqual([]);
+  });
+
+  it.each([
+    ['artist', { artist: 'Reciter X' }, 'reciter x'],
+    ['album', { album: 'Ramadan' }, 'RAMADAN'],
+    ['folder', { folder: 'Lessons' }, 'lesson'],
+    ['notes', { notes: 'memorise' }, 'memor'],
+    ['an Arabic title, folded', { title: 'الفاتحة' }, 'فاتحه'],
+    ['vowel marks in the query', { title: 'اسلام' }, 'إِسْلَامٌ'],
+  ])('searches the %s', (_label, fields, query) => {
+    const item = track(fields);
+    expect(filteredTracks(snapshot([item]), { ...base, query })).toEqual([item]);
+  });
+
+  it.each([
+    ['lyrics', { lyrics: 'hidden word' }, 'hidden word'],
+    ['category', { category: 'quran' as const }, 'quran'],
+  ])('does not search the %s', (_label, fields, query) => {
+    expect(filteredTracks(snapshot([track(fields)]), { ...base, query })).toEqual([]);
+  });
+});
+
+describe('filteredTracks sorting', () => {
+  it.each([
+    ['newest', 'addedAt', [3, 1, 2], [3, 2, 1]],
+    ['duration', 'durationMs', [3, 1, 2], [3, 2, 1]],
+    ['played', 'playCount', [3, 1, 2], [3, 2, 1]],
+    ['recent', 'lastPlayedAt', [3, 1, 2], [3, 2, 1]],
+    ['an unknown key', 'addedAt', [3, 1, 2], [3, 2, 1]],
+    ['toString', 'addedAt', [3, 1, 2], [3, 2, 1]],
+  ])('%s orders by %s, largest first', (sort, field, values, expected) => {
+    const items = values.map((value) => track({ [field]: value, title: String(value) }));
+    expect(titles(filteredTracks(snapshot(items), { ...base, sort }))).toEqual(expected.map(String));
+  });
+
+  it.each([
+    ['title', 'title', ['beta', 'Alpha', 'Gamma'], ['Alpha', 'beta', 'Gamma']],
+    ['title', 'title', ['Zebra', 'apple'], ['apple', 'Zebra']],
+    ['title', 'title', ['بيت', 'أحمد', 'اسم'], ['أحمد', 'اسم', 'بيت']],
+    ['title', 'title', ['إبراهيم', 'ابن'], ['إبراهيم', 'ابن']],
+    ['title', 'title', ['Ärger', 'Zorn'], ['Zorn', 'Ärger']],
+    ['artist', 'artist', ['b', 'A', 'c'], ['A', 'b', 'c']],
+  ])('%s compares normal forms code unit by code unit (%#)', (sort, field, values, expected) => {
+    const items = values.map((value) => track({ [field]: value }));
+    expect(filteredTracks(snapshot(items), { ...base, sort }).map((item) => item[field as 'title'])).toEqual(expected);
+  });
+
+  it('sorts with a hamza title among plain alef titles', () => {
+    const items = ['احمد', 'أب', 'اج'].map((title) => track({ title }));
+    expect(titles(filteredTracks(snapshot(items), { ...base, sort: 'title' }))).toEqual(['أب', 'اج', 'احمد']);
+  });
+
+  it('sees a changed title of a new record, not a stale cached one', () => {
+    const first = track({ title: 'Zulu' });
+    const second = track({ title: 'Mike' });
+    expect(titles(filteredTracks(snapshot([first, second]), { ...base, sort: 'title' }))).toEqual(['Mike', 'Zulu']);
+    const renamed = first.copyWith({ title: 'Alpha' });
+    const result = filteredTracks(snapshot([renamed, second]), { ...base, sort: 'title', query: 'alp' });
+    expect(titles(result)).toEqual(['Alpha']);
+  });
+});

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { ReleaseConfig } from '../../src/core/release_config';
+
+const { defaultManifestUrl, supersededManifestUrl } = ReleaseConfig;
+
+describe('ReleaseConfig', () => {
+  it.each([defaultManifestUrl, supersededManifestUrl])('%s is an HTTPS manifest address', (url) => {
+    const parsed = new URL(url);
+    expect(parsed.protocol).toBe('https:');
+    expect(parsed.pathname.endsWith('/update.json')).toBe(true);
+  });
+
+  it('keeps the two addresses apart', () => {
+    expect(defaultManifestUrl).not.toBe(supersededManifestUrl);
+  });
+
+  it.each([
+    ['an empty setting', '', defaultManifestUrl],
+    ['white space only', ' \t\n ', defaultManifestUrl],
+    ['the superseded address', supersededManifestUrl, defaultManifestUrl],
+    ['the superseded address with blanks', `  ${supersededManifestUrl}\n`, defaultManifestUrl],
+    ['the default address', defaultManifestUrl, defaultManifestUrl],
+    ['an address of the user', 'https://mirror.example.org/update.json', 'https://mirror.example.org/update.json'],
+    ['an address with blanks', '  https://mirror.example.org/update.json ', 'https://mirror.example.org/update.json'],
+    ['the superseded address in capitals', supersededManifestUrl.toUpperCase(), supersededManifestUrl.toUpperCase()],
+  ])('resolves %s', (_label, stored, expected) => {
+    expect(ReleaseConfig.resolveUpdateManifestUrl(stored)).toBe(expected);
+  });
+});

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../src/core/errors';
+import { fromBackup, toBackup } from '../../src/domain/backup';
+import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
+
+const track = (id: string, uri = `content://com.quenfar.tavrelo.media/%2Fmusic%2F${id}.mp3`) =>
+  new MediaTrack({ id, uri, title: `Title ${id}` });
+
+const library = new LibrarySnapshot({
+  tracks: [
+    new MediaTrack({
+      id: 'a'.repeat(64),
+      uri: 'file:///data/documents/media/a.m4a',
+      title: 'سورة الفاتحة\nمرتل',
+      artist: 'القارئ',
+      album: 'Album',
+      folder: 'Music',
+      durationMs: 59_900,
+      size: 1_234_567,
+      kind: 'audio',
+      category: 'quran',
+      favorite: true,
+      lyrics: '[00:01.00] line',
+      addedAt: 1_700_000_000_000,
+      lastPlayedAt: 1_700_000_100_000,
+      playCount: 3,
+      resumeMs: 12_000,
+      owned: true,
+      origin: 'imported',
+      lyricsOffsetMs: -250,
+      lyricsSource: 'whisper',
+      lyricsAreDraft: true,
+    }),
+    track('b'),
+    new MediaTrack({ id: 'c', uri: 'https://example.org/c.mp3', title: 'Remote', kind: 'video', hidden: true }),
+    new MediaTrack({ id: 'local-demo', uri: 'asset:assets/demo/player-test.wav', title: 'Demo', origin: 'demo' }),
+  ],
+  playlists: [new TavreloPlaylist({ id: '1700000000000001', name: 'Study', trackIds: ['b', 'gone', 'a'.repeat(64)] })],
+  bookmarks: [new Bookmark({ id: '1700000000000002', trackId: 'b', positionMs: 61_000, label: 'verse' })],
+  settings: AppSettings.defaults.withValues({
+    language: 'en',
+    theme: 'system',
+    textScale: 1.15,
+    excludedFolders: ['Ringtones'],
+    equalizerEnabled: true,
+    equalizerGains: [3.5, -2, 0],
+    speed: 1.25,
+    lastTrackId: 'b',
+    listeningSeconds: 90,
+    updateManifestUrl: 'https://updates.example.org/manifest.json',
+  }),
+});
+
+/** A valid backup document with `changes` laid over it. */
+const backupWith = (changes: Record<string, unknown>) =>
+  JSON.stringify({ ...(JSON.parse(toBackup(library)) as object), ...changes });
+
+const expectRefusal = (text: string, message: string | RegExp) => {
+  let caught: unknown;
+  try {
+    fromBackup(text);
+  } catch (error) {
+    caught = error;
+  }
+  expect(caught).toBeInstanceOf(FormatError);
+  expect((caught as Error).message).toMatch(message);
+};
+
+describe('toBackup', () => {
+  it('writes the keys in order, two-space indented, with the export time in UTC', () => {
+    const text = toBackup(library, new Date(Date.UTC(2026, 11, 19, 21, 5, 7, 42)));
+    const parsed = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(parsed)).toEqual([
+      'app',
+      'schema',
+      'exportedAt',
+      'tracks',
+      'playlists',
+      'bookmarks',
+      'settings',
+    ]);
+    expect(parsed).toMatchObject({ app: 'Tavrelo', schema: 1, exportedAt: '2026-12-19T21:05:07.042Z' });
+    expect(text).toBe(JSON.stringify(parsed, null, 2));
+    expect(parsed.tracks).toEqual(library.tracks.map((item) => item.toJson()));
+  });
+});
+
+describe('fromBackup', () => {
+  it('reads back a snapshot equal to the one written, ids of missing items included', () => {
+    expect(LibrarySnapshot.fromBackup(library.toBackup())).toEqual(library);
+    expect(fromBackup(toBackup(LibrarySnapshot.empty))).toEqual(LibrarySnapshot.empty);
+  });
+
+  it('applies the settings rules to the backup settings', () => {
+    const restored = fromBackup(backupWith({ settings: { textScale: 3, theme: 'neon', speed: 0.1 } }));
+    expect(restored.settings).toEqual(new AppSettings({ textScale: 1.4, speed: 0.5 }));
+  });
+
+  // Only the required keys, so that 50 000 items stay below the size limit.
+  const tracksOf = (count: number, id: (index: number) => string) =>
+    Array.from({ length: count }, (_, index) => ({ id: id(index), uri: 'content://m/x', title: 't' }));
+
+  it.each<[string, () => string, string | RegExp]>([
+    ['more than 20 971 520 characters', () => ' '.repeat(20_971_521), 'Backup is too large'],
+    ['malformed JSON', () => '{"app": "Tavrelo", ', /JSON/],
+    ['a top-level array', () => '[]', 'Invalid backup: not a JSON object'],
+    ['schema 2', () => backupWith({ schema: 2 }), 'Unsupported backup format'],
+    ['schema given as text', () => backupWith({ schema: '1' }), 'Unsupported backup format'],
+    ['another app', () => backupWith({ app: 'tavrelo' }), 'Unsupported backup format'],
+    ['no app at all', () => backupWith({ app: null }), 'Unsupported backup format'],
+    ['tracks that are not a list', () => backupWith({ tracks: {} }), 'Invalid backup: "tracks" must be a list'],
+    ['a track that is not an object', () => backupWith({ tracks: ['x'] }), 'Invalid media item: not a JSON object'],
+    ['a track without title', () => backupWith({ tracks: [{ id: 'x', uri: 'file:///x' }] }), /"title"/],
+    ['50 001 items with repeated ids', () => backupWith({ tracks: tracksOf(50_001, () => 'same') }), 'Too many tracks'],
+    ['two items with one id', () => backupWith({ tracks: tracksOf(2, () => 'same') }), 'Duplicate track IDs'],
+    [
+      'a repeated id before an http address',
+      () => backupWith({ tracks: [...tracksOf(2, () => 'same'), track('h', 'http://example.org/a.mp3').toJson()] }),
+      'Duplicate track IDs',
+    ],
+    [
+      'a plain http address',
+      () => backupWith({ tracks: [track('h', 'http://example.org/a.mp3').toJson()] }),
+      'Unsupported media URI',
+    ],
+    [
+      'an address that is not a URI',
+      () => backupWith({ tracks: [track('p', '/music/a.mp3').toJson()] }),
+      'Unsupported media URI',
+    ],
+    [
+      'playlists that are not a list',
+      () => backupWith({ playlists: null }),
+      'Invalid backup: "playlists" must be a list',
+    ],
+    ['a playlist with a number id', () => backupWith({ playlists: [{ id: 1, name: 'x', trackIds: [] }] }), /"id"/],
+    ['bookmarks missing', () => backupWith({ bookmarks: undefined }), 'Invalid backup: "bookmarks" must be a list'],
+    ['settings that are a list', () => backupWith({ settings: [] }), 'Invalid settings: not a JSON object'],
+  ])('refuses %s', (_case, text, message) => {
+    expectRefusal(text(), message);
+  });
+
+  it('accepts every allowed scheme in any letter case, and exactly 50 000 items', () => {
+    const uris = ['FILE:///a.mp3', 'Content://m/b', 'HTTPS://example.org/c', 'asset:assets/demo/player-test.wav'];
+    const tracks = uris.map((uri, index) => track(String(index), uri));
+    expect(fromBackup(backupWith({ tracks: tracks.map((item) => item.toJson()) })).tracks).toEqual(tracks);
+    expect(fromBackup(backupWith({ tracks: tracksOf(50_000, String) })).tracks).toHaveLength(50_000);
+  });
+});

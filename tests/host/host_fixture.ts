@@ -1,0 +1,91 @@
+// A real host on temporary folders and a free port, with a logged-in client, for host tests.
+import { request } from 'node:http';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { WebSocket } from 'ws';
+import { startHost, type HostOptions, type RunningHost } from '../../host/main';
+import { HostConnection, type SocketLike } from '../../src/platform/web/host_connection';
+
+export interface RawResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A GET with exactly the headers given (fetch would not let a test set Host). */
+export function rawGet(port: number, target: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ host: '127.0.0.1', port, path: target, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+export interface TestHost {
+  host: RunningHost;
+  root: string;
+  distDir: string;
+  dataDir: string;
+  mediaDir: string;
+  /** "name=value" of the session cookie. */
+  cookie: string;
+  /** Headers of a logged-in request from the host's own pages. */
+  headers(): Record<string, string>;
+  /** A tab's connection to the host (the tab's own client over the `ws` package). */
+  connect(): Promise<HostConnection>;
+  close(): Promise<void>;
+}
+
+/** `prepare` may lay out the data and media folders before the host starts. */
+export async function startTestHost(
+  options: HostOptions = {},
+  prepare?: (folders: { dataDir: string; mediaDir: string }) => Promise<void>,
+): Promise<TestHost> {
+  const root = await mkdtemp(path.join(tmpdir(), 'tavrelo-host-'));
+  const dataDir = path.join(root, 'data');
+  const mediaDir = path.join(root, 'media');
+  await mkdir(mediaDir);
+  await prepare?.({ dataDir, mediaDir });
+  // The app is served from the fixture's own (initially missing) dist folder, not the repository's.
+  const distDir = path.join(root, 'dist');
+  const host = await startHost({ dataDir, mediaDirs: [mediaDir], port: 0, distDir, ...options });
+  const connections: HostConnection[] = [];
+  try {
+    const login = await rawGet(host.port, `/?token=${host.token}`, { Host: `127.0.0.1:${host.port}` });
+    const cookie = String(login.headers['set-cookie']?.[0]).split(';')[0]!;
+    const headers = () => ({ Host: `127.0.0.1:${host.port}`, Cookie: cookie, Origin: host.origin });
+    return {
+      host,
+      root,
+      distDir,
+      dataDir,
+      mediaDir,
+      cookie,
+      headers,
+      connect: async () => {
+        const connection = await HostConnection.connect(
+          `ws://127.0.0.1:${host.port}/channel`,
+          (url) => new WebSocket(url, { headers: { Cookie: cookie }, origin: host.origin }) as unknown as SocketLike,
+        );
+        connections.push(connection);
+        return connection;
+      },
+      close: async () => {
+        for (const connection of connections) connection.close();
+        await host.close();
+        await rm(root, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await host.close();
+    await rm(root, { recursive: true, force: true });
+    throw error;
+  }
+}

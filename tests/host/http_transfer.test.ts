@@ -1,0 +1,111 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PathGuard } from '../../host/paths';
+import { HTTP_PROGRESS_EVENT, HttpTransfers } from '../../host/services/http_transfer';
+import { PlatformError, TimeoutError } from '../../src/core/errors';
+import { makeTestCertificates, responseHead, startRawHttpsServer, type RawHttpsServer, type TestCertificates } from '../support/test_https';
+
+let certificates: TestCertificates;
+let server: RawHttpsServer;
+let root: string;
+let transfers: HttpTransfers;
+const events: unknown[] = [];
+const call = { emit: (event: string, data: unknown) => events.push({ event, data }) };
+
+beforeAll(async () => {
+  certificates = makeTestCertificates();
+  root = await mkdtemp(path.join(tmpdir(), 'tavrelo-http-'));
+  transfers = new HttpTransfers(await PathGuard.create([root]), { extraCa: certificates.ca });
+  server = await startRawHttpsServer(certificates, (target, socket) => {
+    if (target === '/moved') return socket.end(responseHead(302, { Location: '/elsewhere', 'Content-Length': 5 }) + 'moved');
+    if (target === '/silent') return; // never answers
+    if (target === '/stall') return void socket.write(responseHead(200, { 'Content-Length': 100 }) + 'abc');
+    if (target === '/big') {
+      socket.write(responseHead(200));
+      const block = Buffer.alloc(65_536, 2);
+      const pump = () => {
+        while (socket.write(block));
+        socket.once('drain', pump);
+      };
+      return pump();
+    }
+    socket.end(responseHead(200, { 'Content-Length': 11, 'X-Name': 'Value' }) + 'hello world');
+  });
+});
+afterAll(async () => {
+  transfers.closeAll();
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('HttpTransfers', () => {
+  it('answers a redirect as it is, without following it', async () => {
+    const opened = await transfers.open(`${server.origin}/moved`, 5000);
+    expect(opened).toMatchObject({ status: 302, headers: { location: '/elsewhere' } });
+    await transfers.drain(opened.id);
+  });
+
+  it('saves a body to a file and reports the bytes that arrived', async () => {
+    const opened = await transfers.open(`${server.origin}/file`, 5000);
+    expect(opened.headers['x-name']).toBe('Value');
+    const target = path.join(root, 'saved.part');
+    expect(await transfers.save(opened.id, target, 5000, call)).toEqual({ bytes: 11 });
+    expect(await readFile(target, 'utf8')).toBe('hello world');
+    expect(events.at(-1)).toEqual({ event: HTTP_PROGRESS_EVENT, data: { id: opened.id, bytes: 11 } });
+  });
+
+  it('stops reading once more than the limit arrived', async () => {
+    const opened = await transfers.open(`${server.origin}/big`, 5000);
+    const { data } = await transfers.read(opened.id, 100_000, 5000);
+    const length = Buffer.from(data, 'base64').length;
+    expect(length).toBeGreaterThan(100_000);
+    expect(length).toBeLessThan(1_000_000);
+  });
+
+  it('fails with a time-out when no response arrives', async () => {
+    await expect(transfers.open(`${server.origin}/silent`, 200)).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  it('fails with a time-out when the body pauses, and closes the file first', async () => {
+    const opened = await transfers.open(`${server.origin}/stall`, 5000);
+    const target = path.join(root, 'stalled.part');
+    await expect(transfers.save(opened.id, target, 200, call)).rejects.toBeInstanceOf(TimeoutError);
+    await rm(target);
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it('ends a save when aborted', async () => {
+    const opened = await transfers.open(`${server.origin}/big`, 5000);
+    const saving = transfers.save(opened.id, path.join(root, 'aborted.part'), 5000, call);
+    setTimeout(() => transfers.abort(opened.id), 50);
+    await expect(saving).rejects.toMatchObject({ code: 'aborted' });
+    await expect(transfers.drain(opened.id)).rejects.toBeInstanceOf(PlatformError);
+  });
+
+  it.each([
+    ['a plain http address', 'http://127.0.0.1:9/x'],
+    ['text that is no address', 'nothing'],
+  ])('refuses %s', async (_label, url) => {
+    await expect(transfers.open(url, 1000)).rejects.toMatchObject({ code: 'invalid_argument' });
+  });
+
+  it('trusts the test authority only when given it', async () => {
+    const plain = new HttpTransfers(await PathGuard.create([root]));
+    try {
+      await expect(plain.open(`${server.origin}/file`, 5000)).rejects.toThrow(/certificate/);
+    } finally {
+      plain.closeAll();
+    }
+  });
+
+  it('saves only inside its root', async () => {
+    const opened = await transfers.open(`${server.origin}/file`, 5000);
+    await expect(transfers.methods().save!({ id: opened.id, path: '/etc/tavrelo.part' }, call)).rejects.toMatchObject({
+      code: 'path_refused',
+    });
+    transfers.abort(opened.id);
+  });
+});

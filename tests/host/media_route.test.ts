@@ -1,0 +1,94 @@
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentUriFor } from '../../host/media_uris';
+import { rawGet, startTestHost, type TestHost } from './host_fixture';
+
+const BYTES = Buffer.from(Array.from({ length: 1000 }, (_, index) => index % 251));
+let fixture: TestHost;
+let song: string;
+
+beforeAll(async () => {
+  fixture = await startTestHost({}, async ({ mediaDir }) => {
+    await mkdir(path.join(mediaDir, 'نشيد'), { recursive: true });
+  });
+  song = path.join(fixture.mediaDir, 'نشيد', 'song #1.wav');
+  await writeFile(song, BYTES);
+  await writeFile(path.join(fixture.dataDir, 'documents', 'clip.mp4'), BYTES.subarray(0, 10));
+  await writeFile(path.join(fixture.root, 'outside.wav'), 'secret');
+  await symlink(path.join(fixture.root, 'outside.wav'), path.join(fixture.mediaDir, 'escape.wav'));
+  await mkdir(path.join(fixture.root, 'assets', 'demo'), { recursive: true });
+});
+
+afterAll(async () => {
+  await fixture.close();
+});
+
+function media(uri: string, headers: Record<string, string> = {}) {
+  return rawGet(fixture.host.port, `/media?uri=${encodeURIComponent(uri)}`, { ...fixture.headers(), ...headers });
+}
+
+describe('GET /media ranges', () => {
+  it('sends the whole file with its type and range support', async () => {
+    const response = await media(contentUriFor(song));
+    expect(response.status).toBe(200);
+    expect(response.headers['accept-ranges']).toBe('bytes');
+    expect(response.headers['content-type']).toBe('audio/wav');
+    expect(response.headers['content-length']).toBe('1000');
+    expect(response.body.equals(BYTES)).toBe(true);
+  });
+
+  it.each([
+    ['a closed range', 'bytes=0-99', 0, 99],
+    ['an open range', 'bytes=900-', 900, 999],
+    ['a suffix', 'bytes=-10', 990, 999],
+    ['a range past the end', 'bytes=990-5000', 990, 999],
+  ])('answers %s with 206 and that part', async (_name, range, start, end) => {
+    const response = await media(contentUriFor(song), { Range: range });
+    expect(response.status).toBe(206);
+    expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
+    expect(response.body.equals(BYTES.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('answers a range beyond the file with 416 and the size', async () => {
+    const response = await media(contentUriFor(song), { Range: 'bytes=2000-3000' });
+    expect(response.status).toBe(416);
+    expect(response.headers['content-range']).toBe('bytes */1000');
+  });
+});
+
+describe('GET /media addresses', () => {
+  it.each([
+    ['a file: URI in the data directory', () => pathToFileURL(path.join(fixture.dataDir, 'documents', 'clip.mp4')).href, 200],
+    ['a missing file in a media folder', () => contentUriFor(path.join(fixture.mediaDir, 'none.wav')), 404],
+    ['a link out of the media folder', () => contentUriFor(path.join(fixture.mediaDir, 'escape.wav')), 403],
+    ['a file beside the roots', () => contentUriFor(path.join(fixture.root, 'outside.wav')), 403],
+    ['a file: URI elsewhere', () => pathToFileURL(path.join(fixture.root, 'outside.wav')).href, 403],
+    ['an asset outside assets/', () => 'asset:package.json', 403],
+    ['a missing asset', () => 'asset:assets/none/missing.wav', 404],
+    ['an address of another scheme', () => 'https://example.test/a.mp3', 400],
+  ])('answers %s', async (_name, uri, status) => {
+    expect((await media(uri())).status).toBe(status);
+  });
+
+  it('serves assets under /asset/ and as asset: addresses', async () => {
+    const startedWithAssets = await startTestHost({ assetsDir: path.join(fixture.root, 'assets') });
+    try {
+      await writeFile(path.join(fixture.root, 'assets', 'demo', 'player-test.wav'), BYTES.subarray(0, 4));
+      const headers = startedWithAssets.headers();
+      const direct = await rawGet(startedWithAssets.host.port, '/asset/demo/player-test.wav', headers);
+      const viaMedia = await rawGet(
+        startedWithAssets.host.port,
+        `/media?uri=${encodeURIComponent('asset:assets/demo/player-test.wav')}`,
+        headers,
+      );
+      for (const response of [direct, viaMedia]) {
+        expect(response.status).toBe(200);
+        expect(response.body.equals(BYTES.subarray(0, 4))).toBe(true);
+      }
+    } finally {
+      await startedWithAssets.close();
+    }
+  });
+});

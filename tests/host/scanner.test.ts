@@ -1,0 +1,122 @@
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentUriFor } from '../../host/media_uris';
+import { MediaScanner } from '../../host/services/scanner';
+import { readTags, TagReadError } from '../../host/services/tags';
+import { PlatformError } from '../../src/core/errors';
+
+let root: string;
+let music: string;
+
+function ffmpeg(target: string, video: boolean, tags: Record<string, string>, extra: string[] = []): void {
+  const input = ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=2.5'];
+  const picture = video ? ['-f', 'lavfi', '-i', 'color=c=blue:s=176x144:d=2.5'] : [];
+  const metadata = Object.entries(tags).flatMap(([key, value]) => ['-metadata', `${key}=${value}`]);
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...input, ...picture, ...metadata, ...extra, '-shortest', target]);
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'tavrelo-scan-'));
+  music = path.join(root, 'Music');
+  await mkdir(path.join(music, 'Nasheeds'), { recursive: true });
+  ffmpeg(path.join(music, 'Nasheeds', 'tagged.mp3'), false, { title: 'طلع البدر', artist: 'Munshid', album: 'Classics' });
+  ffmpeg(path.join(music, 'untagged.flac'), false, {});
+  ffmpeg(path.join(music, 'clip.webm'), true, { title: 'Clip' });
+  ffmpeg(path.join(music, 'phone.3gp'), true, {}, ['-c:a', 'aac', '-c:v', 'mpeg4']);
+  await writeFile(path.join(music, 'broken.ogg'), 'this is not an ogg stream');
+  await writeFile(path.join(music, 'cover.jpg'), 'not media');
+});
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('readTags', () => {
+  it.each([
+    ['mp3', false, { title: 'T', artist: 'A', album: 'B' }],
+    ['m4a', false, { title: 'T', artist: 'A', album: 'B' }],
+    ['ogg', false, { title: 'T', artist: 'A', album: 'B' }],
+    ['opus', false, { title: 'T', artist: 'A', album: 'B' }],
+    ['wav', false, { title: 'T', artist: 'A', album: 'B' }],
+    ['flac', false, { title: 'T', artist: 'A', album: 'B' }],
+    ['mp4', true, { title: 'T', artist: 'A', album: 'B' }],
+    ['mkv', true, { title: 'T', artist: 'A' }],
+  ])('reads the tags and length of a real %s file', async (extension, video, tags) => {
+    const file = path.join(root, `sample.${extension}`);
+    ffmpeg(file, video, tags);
+    const read = await readTags(file);
+    expect(read).toMatchObject({ title: 'T', artist: 'A', album: tags.album ?? '' });
+    expect(read.durationMs).toBeGreaterThanOrEqual(2400);
+    expect(read.durationMs).toBeLessThanOrEqual(2700);
+  });
+
+  it.each([
+    ['raw AAC', 'aac', false, []],
+    ['3GP', '3gp', true, ['-c:a', 'aac', '-c:v', 'mpeg4']],
+  ])('measures the length of %s, which states none in a header', async (_label, extension, video, extra) => {
+    const file = path.join(root, `measured.${extension}`);
+    ffmpeg(file, video, {}, extra);
+    expect((await readTags(file)).durationMs).toBeGreaterThanOrEqual(2400);
+  });
+
+  it('fails with a clear error for a file that is not media', async () => {
+    await expect(readTags(path.join(music, 'broken.ogg'))).rejects.toBeInstanceOf(TagReadError);
+  });
+});
+
+describe('MediaScanner', () => {
+  it('lists the supported files with their tags, else their names', async () => {
+    const entries = await new MediaScanner([music]).scan();
+    const byName = new Map(entries.map((entry) => [path.basename(decodeURIComponent(entry.uri)), entry]));
+    expect([...byName.keys()].sort()).toEqual(['broken.ogg', 'clip.webm', 'phone.3gp', 'tagged.mp3', 'untagged.flac']);
+    expect(byName.get('tagged.mp3')).toMatchObject({
+      uri: contentUriFor(path.join(music, 'Nasheeds', 'tagged.mp3')),
+      title: 'طلع البدر',
+      artist: 'Munshid',
+      album: 'Classics',
+      kind: 'audio',
+      folder: 'Nasheeds',
+    });
+    expect(byName.get('untagged.flac')).toMatchObject({ title: 'untagged', folder: 'Music', kind: 'audio' });
+    expect(byName.get('clip.webm')).toMatchObject({ title: 'Clip', kind: 'video' });
+    expect(byName.get('phone.3gp')).toMatchObject({ title: 'phone', kind: 'video' });
+    expect(byName.get('broken.ogg')).toMatchObject({ title: 'broken', durationMs: 0, size: 25 });
+    expect(byName.get('tagged.mp3')!.durationMs).toBeGreaterThan(2400);
+  });
+
+  it('answers permission_denied for a missing folder or a file given as folder', async () => {
+    for (const folder of [path.join(root, 'missing'), path.join(music, 'untagged.flac')]) {
+      const scanning = new MediaScanner([music, folder]).scan();
+      await expect(scanning).rejects.toBeInstanceOf(PlatformError);
+      await expect(scanning).rejects.toMatchObject({ code: 'permission_denied' });
+    }
+  });
+
+  it('follows links inside the folders only, and lists a linked file once', async () => {
+    const outside = path.join(root, 'outside');
+    await mkdir(outside, { recursive: true });
+    ffmpeg(path.join(outside, 'secret.mp3'), false, {});
+    const linked = path.join(root, 'Linked');
+    await mkdir(linked, { recursive: true });
+    await symlink(path.join(outside, 'secret.mp3'), path.join(linked, 'escape.mp3'));
+    await symlink(outside, path.join(linked, 'escape-dir'));
+    await symlink(path.join(music, 'untagged.flac'), path.join(linked, 'inside.flac'));
+    const entries = await new MediaScanner([linked, music]).scan();
+    const paths = entries.map((entry) => decodeURIComponent(entry.uri.split('/').pop()!));
+    expect(paths.some((file) => file.includes('secret'))).toBe(false);
+    expect(paths.filter((file) => file.endsWith('untagged.flac'))).toHaveLength(1);
+  });
+
+  it('reads a changed file again on the next scan', async () => {
+    const folder = path.join(root, 'Changing');
+    await mkdir(folder, { recursive: true });
+    const file = path.join(folder, 'song.mp3');
+    ffmpeg(file, false, { title: 'Before' });
+    const scanner = new MediaScanner([folder]);
+    expect((await scanner.scan())[0]?.title).toBe('Before');
+    ffmpeg(file, false, { title: 'After, longer title' });
+    expect((await scanner.scan())[0]?.title).toBe('After, longer title');
+  });
+});

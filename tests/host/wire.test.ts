@@ -1,0 +1,196 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { FormatError, PlatformError } from '../../src/core/errors';
+import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
+import { LIBRARY_CHANGES_CHANNEL, MEDIA_CHANNEL } from '../../src/platform/channel_hub';
+import { buildPlatform } from '../../src/platform/web/web_platform';
+import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
+import { SqliteLibraryRepository } from '../../src/data/library_repository';
+import { openLibraryDatabase } from '../../host/store/sqlite_database';
+import { startTestHost, type TestHost } from './host_fixture';
+
+let fixture: TestHost | undefined;
+
+afterEach(async () => {
+  await fixture?.close();
+  fixture = undefined;
+});
+
+async function started(): Promise<TestHost> {
+  fixture = await startTestHost();
+  return fixture;
+}
+
+function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+/** A raw socket, to send what the tab's client never would. */
+function rawSocket(host: TestHost): Promise<{ send(text: string): void; next(): Promise<unknown>; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${host.host.port}/channel`, {
+      headers: { Cookie: host.cookie },
+      origin: host.host.origin,
+    });
+    const inbox: unknown[] = [];
+    const waiting: Array<(message: unknown) => void> = [];
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as unknown;
+      const waiter = waiting.shift();
+      if (waiter) waiter(message);
+      else inbox.push(message);
+    });
+    socket.on('error', reject);
+    socket.on('open', () =>
+      resolve({
+        send: (text) => socket.send(text),
+        next: () => (inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise((done) => waiting.push(done))),
+        close: () => socket.close(),
+      }),
+    );
+  });
+}
+
+const track = (id: string) => new MediaTrack({ id, uri: `https://example.test/${id}.mp3`, title: `Title ${id}` });
+
+describe('requests and replies', () => {
+  it('answers a request with its result', async () => {
+    const host = await started();
+    const connection = await host.connect();
+    const info = await connection.request<Record<string, unknown>>('info', 'get');
+    expect(info).toMatchObject({ packageName: 'com.quenfar.tavrelo', version: '0.1.0' });
+    expect(typeof info.osVersion).toBe('string');
+  });
+
+  it.each([
+    ['a refused path', 'fs', 'readText', { path: '/etc/passwd' }, 'path_refused'],
+    ['an unknown method', 'fs', 'format', null, 'unimplemented'],
+    ['an unknown channel', 'com.quenfar.tavrelo/nothing', 'go', null, 'unimplemented'],
+    ['a missing argument', 'fs', 'exists', {}, 'invalid_argument'],
+    ['a missing file', 'fs', 'readText', { path: 'DATA/documents/none.txt' }, 'not_found'],
+  ])('keeps the platform error code of %s', async (_name, ns, method, args, code) => {
+    const host = await started();
+    const connection = await host.connect();
+    const resolved = args && 'path' in args ? { path: args.path.replace('DATA', host.host.dirs.root) } : args;
+    const error = await failure(connection.request(ns, method, resolved));
+    expect(error).toBeInstanceOf(PlatformError);
+    expect((error as PlatformError).code).toBe(code);
+  });
+
+  it('keeps a format error as a format error', async () => {
+    const host = await started();
+    const connection = await host.connect();
+    const error = await failure(connection.request('store', 'putBookmark', { bookmark: { id: 'b' } }));
+    expect(error).toBeInstanceOf(FormatError);
+  });
+
+  it('survives malformed messages and answers those that carry an id', async () => {
+    const host = await started();
+    const socket = await rawSocket(host);
+    socket.send('not json');
+    socket.send('[1,2]');
+    socket.send(JSON.stringify({ ns: 'info', method: 'get' }));
+    socket.send(JSON.stringify({ id: 7, method: 'get' }));
+    expect(await socket.next()).toEqual({ id: 7, error: { kind: 'format', message: expect.any(String) } });
+    socket.send(JSON.stringify({ id: 8, ns: 'info', method: 'get', args: null }));
+    expect(await socket.next()).toMatchObject({ id: 8, result: { packageName: 'com.quenfar.tavrelo' } });
+    socket.close();
+  });
+
+  it('fails pending and later requests once the connection is gone', async () => {
+    const host = await started();
+    const connection = await host.connect();
+    const pending = connection.request('store', 'read');
+    await host.host.close();
+    for (const error of [await failure(pending), await failure(connection.request('info', 'get'))]) {
+      expect((error as PlatformError).code).toBe('host_disconnected');
+    }
+  });
+});
+
+describe('the shared store', () => {
+  it('gives every tab the snapshot of a write before the write resolves', async () => {
+    const host = await started();
+    const [first, second] = await Promise.all([host.connect(), host.connect()]);
+    const [writer, reader] = await Promise.all([buildPlatform(first), buildPlatform(second)]);
+    const writing = await writer.openRepository();
+    const watching = await reader.openRepository();
+    const seenByWriter: LibrarySnapshot[] = [];
+    const seenByReader: LibrarySnapshot[] = [];
+    writing.watch().listen((snapshot) => seenByWriter.push(snapshot));
+    await new Promise<void>((resolve) =>
+      watching.watch().listen((snapshot) => {
+        seenByReader.push(snapshot);
+        resolve();
+      }),
+    );
+    await writing.upsertTracks([track('a'), track('b')]);
+    expect(seenByWriter.at(-1)?.tracks.map((item) => item.id)).toEqual(['a', 'b']);
+    await waitFor(() => seenByReader.length === 2);
+    expect(seenByReader.map((snapshot) => snapshot.tracks.length)).toEqual([0, 2]);
+    expect(seenByReader[1]?.tracks[0]).toBeInstanceOf(MediaTrack);
+  });
+
+  it('hands a store that cannot be opened to the tab as an error and keeps serving', async () => {
+    const broken = await startTestHost({}, async ({ dataDir }) => {
+      await mkdir(path.join(dataDir, 'databases'), { recursive: true });
+      await writeFile(path.join(dataDir, 'databases', 'tavrelo.db'), 'this is not a database '.repeat(100));
+    });
+    fixture = broken;
+    const platform = await buildPlatform(await broken.connect());
+    await expect(platform.openRepository()).rejects.toThrow(/not a database/);
+    expect(platform.info.packageName).toBe('com.quenfar.tavrelo');
+    await expect(platform.fs.exists(path.join(broken.dataDir, 'documents'))).resolves.toBe(true);
+  });
+
+  it('broadcasts again once a write mends a store whose rows could not be read', async () => {
+    fixture = await startTestHost({}, async ({ dataDir }) => {
+      const database = openLibraryDatabase(path.join(dataDir, 'databases'));
+      await SqliteLibraryRepository.open(database);
+      database.run('INSERT INTO tracks (id, data) VALUES (?, ?)', ['bad', '{"id":"bad"}']);
+      database.close();
+    });
+    const connection = await fixture.connect();
+    const repository = await (await buildPlatform(connection)).openRepository();
+    await expect(repository.read()).rejects.toBeInstanceOf(FormatError);
+    const broadcasts: unknown[] = [];
+    connection.events(STORE_SNAPSHOT_EVENT).listen((data) => broadcasts.push(data));
+    await repository.removeTrack('bad');
+    expect(broadcasts).toEqual([LibrarySnapshot.empty.toJson()]);
+  });
+});
+
+describe('channels', () => {
+  it('answers a method served in the tab there and every other one at the host', async () => {
+    const host = await started();
+    const platform = await buildPlatform(await host.connect());
+    platform.channels.handle(MEDIA_CHANNEL, { isInPip: () => true });
+    expect(await platform.channels.invoke(MEDIA_CHANNEL, 'isInPip')).toBe(true);
+    expect(await platform.channels.invoke(MEDIA_CHANNEL, 'hasLibraryAccess')).toBe(false);
+  });
+
+  it('delivers host events and events raised in the tab to the listeners of that channel only', async () => {
+    const host = await started();
+    const platform = await buildPlatform(await host.connect());
+    const received: unknown[] = [];
+    const subscription = platform.channels.events(LIBRARY_CHANGES_CHANNEL).listen((event) => received.push(event));
+    platform.channels.emit(LIBRARY_CHANGES_CHANNEL, 'from the tab');
+    host.host.broadcast('com.quenfar.tavrelo/ai_progress', 'another channel');
+    host.host.broadcast(LIBRARY_CHANGES_CHANNEL, 'from the host');
+    await waitFor(() => received.length === 2);
+    subscription.dispose();
+    platform.channels.emit(LIBRARY_CHANGES_CHANNEL, 'after dispose');
+    expect(received).toEqual(['from the tab', 'from the host']);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}

@@ -1,0 +1,111 @@
+import { appendFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoSoundBytes } from '../../scripts/make-demo-sound';
+import { PlatformError } from '../../src/core/errors';
+import { refreshMediaQuietly, scan } from '../../src/core/intake/scan';
+import { sha256Hex } from '../../src/domain/digest';
+import { startIntake, type IntakeHarness } from './intake_fixture';
+
+let harness: IntakeHarness;
+afterEach(async () => {
+  await harness.close();
+});
+
+async function withMedia(files: Record<string, Uint8Array>): Promise<void> {
+  harness = await startIntake();
+  for (const [name, bytes] of Object.entries(files)) {
+    const file = path.join(harness.host.mediaDir, name);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, bytes);
+  }
+}
+
+const wav = demoSoundBytes();
+
+describe('scan', () => {
+  it('adds every media file of the folders with its address digest as id', async () => {
+    await withMedia({ 'Lessons/first.wav': wav, 'second.wav': wav, 'notes.txt': Buffer.from('x') });
+    await scan(harness.context);
+    const tracks = [...harness.context.snapshot.tracks].sort((a, b) => a.title.localeCompare(b.title));
+    expect(tracks.map((track) => [track.title, track.folder, track.durationMs, track.origin])).toEqual([
+      ['first', 'Lessons', 18_000, 'device'],
+      ['second', 'media', 18_000, 'device'],
+    ]);
+    for (const track of tracks) {
+      expect(track.uri.startsWith('content://com.quenfar.tavrelo.media/')).toBe(true);
+      expect(track.id).toBe(sha256Hex(track.uri));
+    }
+    expect(harness.context.message).toBe('Scan complete: 2 files.');
+    expect(harness.notifications[0]).toEqual({ working: true, progress: null });
+  });
+
+  it('keeps a hidden item hidden and a changed title on a rescan, and refreshes the size', async () => {
+    await withMedia({ 'a.wav': wav });
+    await scan(harness.context);
+    const [first] = harness.context.snapshot.tracks;
+    await harness.repository.upsertTracks([first!.copyWith({ hidden: true, title: 'Mine', playCount: 3 })]);
+    await appendFile(path.join(harness.host.mediaDir, 'a.wav'), Buffer.alloc(10));
+    await scan(harness.context);
+    const [again] = harness.context.snapshot.tracks;
+    expect(again).toMatchObject({ id: first!.id, hidden: true, title: 'Mine', playCount: 3, size: wav.length + 10 });
+    expect(again!.addedAt).toBe(first!.addedAt);
+  });
+
+  it('keeps items the scan no longer reports', async () => {
+    await withMedia({ 'a.wav': wav });
+    await scan(harness.context);
+    const [first] = harness.context.snapshot.tracks;
+    await rm(path.join(harness.host.mediaDir, 'a.wav'));
+    await scan(harness.context);
+    expect(harness.context.snapshot.tracks).toEqual([first]);
+  });
+
+  it('does nothing while other work runs', async () => {
+    await withMedia({ 'a.wav': wav });
+    harness.context.working = true;
+    await scan(harness.context);
+    expect(harness.context.snapshot.tracks).toEqual([]);
+    expect(harness.context.message).toBeNull();
+  });
+});
+
+describe('refreshMediaQuietly', () => {
+  it('does nothing and shows nothing without media access', async () => {
+    await withMedia({ 'a.wav': wav });
+    await refreshMediaQuietly(harness.context);
+    expect(harness.context.snapshot.tracks).toEqual([]);
+    expect(harness.context.message).toBeNull();
+    expect(harness.notifications).toEqual([]);
+  });
+
+  it('scans without a message once access was granted by a scan', async () => {
+    await withMedia({ 'a.wav': wav });
+    await scan(harness.context);
+    harness.context.message = null;
+    await writeFile(path.join(harness.host.mediaDir, 'b.wav'), wav);
+    await refreshMediaQuietly(harness.context);
+    expect(harness.context.snapshot.tracks).toHaveLength(2);
+    expect(harness.context.message).toBeNull();
+  });
+});
+
+describe('media access', () => {
+  it('answers permission_denied for a missing media folder, and the quiet refresh swallows it', async () => {
+    harness = await startIntake({ mediaDirs: ['/nonexistent/tavrelo-media'] });
+    const failure = scan(harness.context);
+    await expect(failure).rejects.toBeInstanceOf(PlatformError);
+    await expect(failure).rejects.toMatchObject({ code: 'permission_denied' });
+    expect(harness.context.working).toBe(false);
+    await expect(refreshMediaQuietly(harness.context)).resolves.toBeUndefined();
+    expect(harness.context.message).toBeNull();
+  });
+
+  it('refuses a quiet scan before access was granted', async () => {
+    await withMedia({});
+    await expect(harness.context.native.scanLibraryQuiet()).rejects.toMatchObject({ code: 'permission_denied' });
+    expect(await harness.context.native.hasLibraryAccess()).toBe(false);
+    await harness.context.native.scanLibrary();
+    expect(await harness.context.native.hasLibraryAccess()).toBe(true);
+  });
+});
