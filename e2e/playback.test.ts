@@ -1,7 +1,13 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLibraryDatabase } from '../host/store/sqlite_database';
+import { SqliteLibraryRepository } from '../src/data/library_repository';
+import { clock } from '../src/domain/models';
 import type { TavreloAudioHandler } from '../src/playback/audio_handler';
 import type { PlaybackTest } from './playback_page';
 import { openPlaybackPage, type PlaybackPage } from './playback_fixture';
+import { openApp, type UiApp } from './ui_fixture';
+import { TEXTS } from './ui_texts';
 
 /** What the page holds once `start` ran. */
 interface PageScope {
@@ -108,17 +114,78 @@ describe('playback in the browser', () => {
     expect(state.position).toBeLessThan(B + 1000);
   });
 
-  it('fails to load a file that is not there', async () => {
-    const failure = await session.page.evaluate(async (uri) => {
+  it('plays on into the next item and follows it in the media session', async () => {
+    const { page } = session;
+    await page.evaluate(async (uri) => {
       const scope = globalThis as unknown as PageScope;
-      const missing = new scope.playbackTest.MediaTrack({ id: 'gone', uri, title: 'Gone' });
-      try {
-        await scope.handler.load([missing], { autoplay: false });
-        return null;
-      } catch (error) {
-        return (error as Error).name;
-      }
-    }, session.toneUri.replace('tone.wav', 'missing.wav'));
+      const { MediaTrack } = scope.playbackTest;
+      const first = new MediaTrack({ id: 'first', uri, title: 'First tone' });
+      const second = new MediaTrack({ id: 'second', uri, title: 'Second tone' });
+      await scope.handler.load([first, second], { position: 17_500 });
+    }, session.toneUri);
+    await page.waitForFunction(() => (globalThis as unknown as PageScope).handler.player.currentIndex.value === 1);
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Second tone');
+    await page.evaluate(() => (globalThis as unknown as PageScope).handler.skipToPrevious());
+    expect(await page.evaluate(() => (globalThis as unknown as PageScope).handler.currentItem.value?.id)).toBe('first');
+    await page.evaluate(() => (globalThis as unknown as PageScope).handler.pause());
+  });
+
+  it('fails to load a file that is not there', async () => {
+    const failure = await session.page.evaluate(
+      async (uri) => {
+        const scope = globalThis as unknown as PageScope;
+        const missing = new scope.playbackTest.MediaTrack({ id: 'gone', uri, title: 'Gone' });
+        try {
+          await scope.handler.load([missing], { autoplay: false });
+          return null;
+        } catch (error) {
+          return (error as Error).name;
+        }
+      },
+      session.toneUri.replace('tone.wav', 'missing.wav'),
+    );
     expect(failure).toBe('PlatformError');
+  });
+});
+
+describe('resume in the app', () => {
+  const DEMO_ID = 'local-demo';
+  let app: UiApp | null = null;
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  async function storedTrack(root: string, id: string) {
+    const database = openLibraryDatabase(path.join(root, 'data', 'databases'));
+    try {
+      const snapshot = await (await SqliteLibraryRepository.open(database)).read();
+      return { track: snapshot.tracks.find((track) => track.id === id), settings: snapshot.settings };
+    } finally {
+      database.close();
+    }
+  }
+
+  it('reloads a played item paused at its saved position, counted once', async () => {
+    app = await openApp();
+    const { page, root } = app;
+    await page.getByRole('button', { name: TEXTS.en.demo }).click();
+    const mini = page.locator('[data-testid=mini-player]');
+    await mini.getByRole('button', { name: TEXTS.en.pause }).waitFor();
+    // Let a few seconds of the 18-second test sound play.
+    await page.waitForTimeout(3000);
+    await mini.getByRole('button', { name: TEXTS.en.pause }).click();
+    await expect.poll(async () => (await storedTrack(root, DEMO_ID)).track?.resumeMs).toBeGreaterThan(2000);
+    const saved = await storedTrack(root, DEMO_ID);
+    expect(saved.track).toMatchObject({ playCount: 1, durationMs: 18_000 });
+    expect(saved.track!.lastPlayedAt).toBeGreaterThan(0);
+    expect(saved.settings.lastTrackId).toBe(DEMO_ID);
+
+    await page.reload();
+    await mini.getByRole('button', { name: TEXTS.en.play }).waitFor();
+    await mini.click();
+    await page.getByText(clock(saved.track!.resumeMs), { exact: true }).first().waitFor();
+    expect(await page.getByRole('button', { name: TEXTS.en.play }).count()).toBeGreaterThan(0);
+    expect((await storedTrack(root, DEMO_ID)).track?.playCount).toBe(1);
   });
 });

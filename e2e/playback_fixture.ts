@@ -1,11 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startHost, type RunningHost } from '../host/main';
+import type { Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
 import { demoSoundBytes } from '../scripts/make-demo-sound';
+import { openHarness } from './harness';
 
 export interface PlaybackPage {
   page: Page;
@@ -16,47 +15,39 @@ export interface PlaybackPage {
 
 async function bundle(): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(import.meta.dirname, 'playback_page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.join(import.meta.dirname, 'playback_page.ts'), formats: ['iife'], name: 'playbackPage' },
+    },
   });
-  return result.outputFiles[0]!.text;
+  const [output] = Array.isArray(result) ? result : [result];
+  return (output as Rolldown.RolldownOutput).output[0].code;
 }
 
 /**
- * A page of a real host (temporary data and media folders) in the system Chromium,
- * with the app's audio service bundled in as `globalThis.playbackTest`.
+ * A blank page of a real host (temporary data and media folders) in the system
+ * Chromium, with the app's audio service bundled in as `globalThis.playbackTest`.
+ * The app itself is not started, so its own media session stays out of the way.
  */
 export async function openPlaybackPage(): Promise<PlaybackPage> {
-  const root = mkdtempSync(path.join(tmpdir(), 'tavrelo-playback-'));
-  const mediaDir = path.join(root, 'media');
-  mkdirSync(mediaDir);
-  const tonePath = path.join(mediaDir, 'tone.wav');
-  writeFileSync(tonePath, demoSoundBytes());
-  let host: RunningHost | null = null;
-  let browser: Browser | null = null;
-  const close = async () => {
-    await browser?.close();
-    await host?.close();
-    rmSync(root, { recursive: true, force: true });
-  };
+  let tonePath = '';
+  const harness = await openHarness({
+    prepare: ({ mediaDir }) => {
+      tonePath = path.join(mediaDir, 'tone.wav');
+      writeFileSync(tonePath, demoSoundBytes());
+    },
+    host: { distDir: path.join(import.meta.dirname, 'no-app') },
+    browserArgs: ['--autoplay-policy=no-user-gesture-required'],
+  });
   try {
-    host = await startHost({ dataDir: path.join(root, 'data'), mediaDirs: [mediaDir], port: 0 });
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      args: ['--autoplay-policy=no-user-gesture-required'],
-    });
-    const context = await browser.newContext();
-    await context.addCookies([{ name: `tavrelo-session-${host.port}`, value: host.token, url: host.origin }]);
-    const page = await context.newPage();
-    // Any page of the host's origin will do; the app itself is not started.
-    await page.goto(`${host.origin}/asset/none`);
-    await page.addScriptTag({ content: await bundle() });
-    return { page, toneUri: pathToFileURL(tonePath).href, close };
+    await harness.page.goto(`${harness.host.origin}/asset/none`);
+    await harness.page.addScriptTag({ content: await bundle() });
+    return { page: harness.page, toneUri: pathToFileURL(tonePath).href, close: harness.close };
   } catch (error) {
-    await close();
+    await harness.close();
     throw error;
   }
 }

@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startHost, type RunningHost } from '../host/main';
+import { buildIsStale } from '../scripts/build_state';
 import { openLibraryDatabase } from '../host/store/sqlite_database';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
 import { AppSettings, type MediaTrack } from '../src/domain/models';
@@ -67,9 +68,7 @@ export async function openApp({
   tracks,
   prepareMedia,
 }: OpenOptions = {}): Promise<UiApp> {
-  if (!existsSync(path.join(repoDir, 'dist', 'index.html'))) {
-    execFileSync('npm', ['run', 'build'], { cwd: repoDir, stdio: 'ignore' });
-  }
+  if (buildIsStale(repoDir)) execFileSync('npm', ['run', 'build'], { cwd: repoDir, stdio: 'ignore' });
   const root = mkdtempSync(path.join(tmpdir(), 'tavrelo-ui-'));
   const mediaDir = path.join(root, 'media');
   const pickDir = path.join(root, 'pick');

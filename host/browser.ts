@@ -26,6 +26,8 @@ function browserCommand(url: string): [string, string[]] {
 export function openBrowser(url: string): void {
   const [command, args] = browserCommand(url);
   const child = spawn(command, args, { detached: true, stdio: 'ignore' });
-  child.on('error', (error) => console.error(`tavrelo: could not open a browser (${error.message}); open the address above.`));
+  child.on('error', (error) =>
+    console.error(`tavrelo: could not open a browser (${error.message}); open the address above.`),
+  );
   child.unref();
 }

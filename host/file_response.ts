@@ -37,7 +37,11 @@ export async function sendFile(
     return;
   }
   const size = info.size;
-  const common: Record<string, string> = { 'Accept-Ranges': 'bytes', 'Content-Type': contentType(filePath), ...headers };
+  const common: Record<string, string> = {
+    'Accept-Ranges': 'bytes',
+    'Content-Type': contentType(filePath),
+    ...headers,
+  };
   let start = 0;
   let end = size - 1;
   let status = 200;

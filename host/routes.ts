@@ -40,7 +40,8 @@ export class Routes {
   ) {}
 
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
-    if (url.pathname === UPLOAD_PATH && request.method === 'PUT') return receiveUpload(request, response, url, this.context);
+    if (url.pathname === UPLOAD_PATH && request.method === 'PUT')
+      return receiveUpload(request, response, url, this.context);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       sendText(response, 405, 'Method not allowed');
       return;

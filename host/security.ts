@@ -51,7 +51,11 @@ export class HostSecurity {
   /** The socket may be opened only by a page of this host, under the name it was loaded from. */
   originAllowed(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
-    return origin !== undefined && this.hostAllowed(request) && origin.toLowerCase() === `http://${request.headers.host!.toLowerCase()}`;
+    return (
+      origin !== undefined &&
+      this.hostAllowed(request) &&
+      origin.toLowerCase() === `http://${request.headers.host!.toLowerCase()}`
+    );
   }
 
   hasSession(request: IncomingMessage): boolean {

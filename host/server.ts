@@ -72,7 +72,11 @@ export class HostServer {
       const token = url.searchParams.get('token');
       if (url.pathname === '/' && token !== null) {
         if (!this.security.tokenMatches(token)) return sendText(response, 401, 'Invalid token');
-        response.writeHead(303, { 'Set-Cookie': this.security.sessionCookie(), Location: '/', 'Cache-Control': 'no-store' });
+        response.writeHead(303, {
+          'Set-Cookie': this.security.sessionCookie(),
+          Location: '/',
+          'Cache-Control': 'no-store',
+        });
         response.end();
         return;
       }

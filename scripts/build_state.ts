@@ -11,7 +11,7 @@ export const BUILD_OUTPUTS = [
 ];
 
 /** What the outputs are made from; a folder stands for every file below it. */
-export const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'scripts/build-assets.ts', 'package.json'];
+export const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'scripts', 'package.json'];
 
 function modifiedMs(target: string): number | null {
   try {

@@ -10,7 +10,11 @@ const rootDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 if (buildIsStale(rootDir)) {
   console.error('tavrelo: building the app…');
-  const build = spawnSync('npm', ['run', 'build'], { cwd: rootDir, stdio: ['inherit', 2, 'inherit'], shell: process.platform === 'win32' });
+  const build = spawnSync('npm', ['run', 'build'], {
+    cwd: rootDir,
+    stdio: ['inherit', 2, 'inherit'],
+    shell: process.platform === 'win32',
+  });
   if (build.status !== 0) {
     console.error('tavrelo: the build failed; see the messages above.');
     process.exit(build.status ?? 1);

@@ -1,9 +1,17 @@
 // Runs every vitest project (unit and browser) and closes with the one summary line CI reads.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { buildIsStale } from './build_state';
+
+// Browser tests run against the built app; they run in parallel, so the build happens once, here.
+if (buildIsStale(process.cwd()) && spawnSync('npm', ['run', 'build'], { stdio: 'inherit' }).status !== 0) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 
 const outputFile = '.test-output/results.json';
 mkdirSync('.test-output', { recursive: true });
+rmSync(outputFile, { force: true });
 const run = spawnSync(
   'npx',
   ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${outputFile}`, ...process.argv.slice(2)],

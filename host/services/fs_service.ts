@@ -21,7 +21,12 @@ export async function sha256File(filePath: string): Promise<string> {
 async function statOrNull(filePath: string): Promise<FileStat | null> {
   try {
     const info = await stat(filePath);
-    return { size: info.size, modifiedMs: Math.trunc(info.mtimeMs), isFile: info.isFile(), isDirectory: info.isDirectory() };
+    return {
+      size: info.size,
+      modifiedMs: Math.trunc(info.mtimeMs),
+      isFile: info.isFile(),
+      isDirectory: info.isDirectory(),
+    };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;

@@ -2,7 +2,8 @@ import type { Dirent } from 'node:fs';
 import { access, constants, readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../src/core/errors';
-import { isMediaFile, mediaKindOf, mediaUri } from './media_files';
+import { contentUriFor } from '../media_uris';
+import { isMediaFile, mediaKindOf } from './media_files';
 import { readTags, type MediaTags } from './tags';
 
 /** One device file as the media channel answers it. */
@@ -120,7 +121,7 @@ export class MediaScanner {
     if (cached && cached.size === size && cached.modifiedMs === modifiedMs) return cached.entry;
     const tags = await readTags(file).catch(() => noTags);
     const entry: ScannedFile = {
-      uri: mediaUri(file),
+      uri: contentUriFor(file),
       title: tags.title || path.basename(file, path.extname(file)),
       artist: tags.artist,
       album: tags.album,

@@ -1,7 +1,13 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import { extname } from 'node:path';
-import { parseFile, parseStream, type IAudioMetadata } from 'music-metadata';
+import { parseFromTokenizer } from 'music-metadata';
+import {
+  AbstractRandomAccessTokenizer,
+  EndOfStreamError,
+  ReadAheadTokenizer,
+  type INormalizedReadChunkOptions,
+  type IRandomAccessFileInfo,
+} from 'strtok3';
 
 /** What the media channel tells about one file. */
 export interface MediaTags {
@@ -15,19 +21,60 @@ export class TagReadError extends Error {
   override readonly name = 'TagReadError';
 }
 
+const WINDOW_BYTES = 64 * 1024;
+// 3GP is an MP4 container whose own type the parser does not take.
+const MIME_OVERRIDES: Readonly<Record<string, string>> = { '.3gp': 'video/mp4' };
+
+/** A file read at any position, for the tag parser. */
+class FileSource extends AbstractRandomAccessTokenizer {
+  constructor(
+    private readonly handle: FileHandle,
+    readonly fileInfo: IRandomAccessFileInfo,
+  ) {
+    super();
+  }
+
+  protected async readAt(target: Uint8Array, { position, length, mayBeLess }: INormalizedReadChunkOptions): Promise<number> {
+    let done = 0;
+    while (done < length) {
+      const { bytesRead } = await this.handle.read(target, done, length - done, position + done);
+      if (bytesRead === 0) break;
+      done += bytesRead;
+    }
+    if (done < length && !mayBeLess) throw new EndOfStreamError();
+    return done;
+  }
+
+  protected override async closeOnce(): Promise<void> {
+    await this.handle.close();
+    await super.closeOnce();
+  }
+}
+
 function text(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
-async function parse(path: string): Promise<IAudioMetadata> {
+async function parse(path: string) {
   const extension = extname(path).toLowerCase();
-  // 3GP is an MP4 container whose guessed type the parser refuses.
-  if (extension === '.3gp') {
-    const { size } = await stat(path);
-    return parseStream(createReadStream(path), { mimeType: 'video/mp4', size, path }, { skipCovers: true });
+  const handle = await open(path, 'r');
+  const source = new FileSource(handle, {
+    path,
+    size: (await handle.stat()).size,
+    ...(Object.hasOwn(MIME_OVERRIDES, extension) ? { mimeType: MIME_OVERRIDES[extension] } : {}),
+  });
+  // Parsers read many small tokens; windows read in one piece (the head and the tail, where
+  // tags and lengths live, at once) spare a disk round trip for each of them.
+  const tokenizer = new ReadAheadTokenizer(source, { windowSize: WINDOW_BYTES, maxWindows: 4 });
+  tokenizer.prefetch(0, WINDOW_BYTES);
+  if (source.fileInfo.size > WINDOW_BYTES) tokenizer.prefetch(source.fileInfo.size - WINDOW_BYTES, WINDOW_BYTES);
+  try {
+    // Raw ADTS states no length anywhere: its frames have to be counted.
+    return await parseFromTokenizer(tokenizer, { skipCovers: true, duration: extension === '.aac' });
+  } finally {
+    await tokenizer.close();
+    await source.close();
   }
-  // Raw ADTS has no header that states its length: the frames have to be counted.
-  return parseFile(path, { skipCovers: true, duration: extension === '.aac' });
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { LibraryRepository } from '../../src/data/library_repository';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
+import { SnapshotEncoder } from '../../src/platform/snapshot_wire';
 import type { Disposable } from '../../src/platform/streams';
 import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
 import { CallArgs } from '../args';
@@ -22,6 +23,7 @@ export class StoreHost {
   private delivered = 0;
   private waiters: Array<{ after: number; resolve: () => void }> = [];
   private writes: Promise<unknown> = Promise.resolve();
+  private readonly encoder = new SnapshotEncoder();
 
   constructor(
     private readonly open: () => Promise<OpenedRepository>,
@@ -35,7 +37,12 @@ export class StoreHost {
       open: async () => {
         await this.repository();
       },
-      read: async () => (await (await this.repository()).read()).toJson(),
+      read: async () => {
+        const repository = await this.repository();
+        // The store applies writes and announces them in one step, so this pairs the read with its version.
+        const version = this.encoder.version;
+        return { version, full: (await repository.read()).toJson() };
+      },
       upsertTracks: write((store, args) => store.upsertTracks(args.list('tracks').map(MediaTrack.fromJson))),
       putPlaylist: write((store, args) => store.putPlaylist(TavreloPlaylist.fromJson(args.raw('playlist')))),
       putBookmark: write((store, args) => store.putBookmark(Bookmark.fromJson(args.raw('bookmark')))),
@@ -91,7 +98,8 @@ export class StoreHost {
       let first = true;
       this.watching = repository.watch().listen(
         (snapshot) => {
-          if (!first || announceFirst) this.broadcast(STORE_SNAPSHOT_EVENT, snapshot.toJson());
+          if (!first || announceFirst) this.broadcast(STORE_SNAPSHOT_EVENT, this.encoder.encode(snapshot));
+          else this.encoder.prime(snapshot);
           if (first) {
             first = false;
             resolve();

@@ -17,26 +17,60 @@ interface SearchKeys {
 
 // Records are immutable, so an item's normal forms can be kept as long as the item lives.
 const keysCache = new WeakMap<MediaTrack, SearchKeys>();
+// Every store write brings new records with mostly the same texts: their normal forms are kept too.
+const normalForms = new Map<string, string>();
+const MAX_NORMAL_FORMS = 200_000;
+
+function normal(text: string): string {
+  let form = normalForms.get(text);
+  if (form === undefined) {
+    if (normalForms.size >= MAX_NORMAL_FORMS) normalForms.clear();
+    form = normalizeSearch(text);
+    normalForms.set(text, form);
+  }
+  return form;
+}
 
 function keysOf(track: MediaTrack): SearchKeys {
   let keys = keysCache.get(track);
   if (keys === undefined) {
     keys = {
-      haystack: normalizeSearch([track.title, track.artist, track.album, track.folder, track.notes].join(' ')),
-      title: normalizeSearch(track.title),
-      artist: normalizeSearch(track.artist),
+      haystack: normal([track.title, track.artist, track.album, track.folder, track.notes].join(' ')),
+      title: normal(track.title),
+      artist: normal(track.artist),
     };
     keysCache.set(track, keys);
   }
   return keys;
 }
 
+// A snapshot never changes either: its visible items, in each order, are worked out once.
+const visibleCache = new WeakMap<LibrarySnapshot, readonly MediaTrack[]>();
+const sortedCache = new WeakMap<LibrarySnapshot, Map<string, SortedItems>>();
+
+/** Visible items in one order, with their search texts at the same indexes. */
+interface SortedItems {
+  tracks: readonly MediaTrack[];
+  haystacks: readonly string[];
+}
+
+function visibleOf(snapshot: LibrarySnapshot): readonly MediaTrack[] {
+  let visible = visibleCache.get(snapshot);
+  if (visible === undefined) {
+    const { minDurationSeconds, excludedFolders } = snapshot.settings;
+    const shortest = minDurationSeconds * 1000;
+    const excluded = new Set(excludedFolders);
+    visible = snapshot.tracks.filter(
+      (track) => !track.hidden && track.durationMs >= shortest && !excluded.has(track.folder),
+    );
+    visibleCache.set(snapshot, visible);
+  }
+  return visible;
+}
+
 /** Items the user's standing choices leave in the lists, in stored order. */
 export function visibleTracks(snapshot: LibrarySnapshot): MediaTrack[] {
-  const { minDurationSeconds, excludedFolders } = snapshot.settings;
-  const shortest = minDurationSeconds * 1000;
-  const excluded = new Set(excludedFolders);
-  return snapshot.tracks.filter((track) => !track.hidden && track.durationMs >= shortest && !excluded.has(track.folder));
+  return [...visibleOf(snapshot)];
 }
 
 const views: Readonly<Record<string, (track: MediaTrack) => boolean>> = {
@@ -51,21 +85,30 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-type Compare = (a: MediaTrack, b: MediaTrack) => number;
+type NumberField = 'addedAt' | 'durationMs' | 'playCount' | 'lastPlayedAt';
 
-const largestFirst =
-  (field: 'addedAt' | 'durationMs' | 'playCount' | 'lastPlayedAt'): Compare =>
-  (a, b) =>
-    b[field] - a[field];
-
-const sorts: Readonly<Record<string, Compare>> = {
-  newest: largestFirst('addedAt'),
-  title: (a, b) => compareText(keysOf(a).title, keysOf(b).title),
-  artist: (a, b) => compareText(keysOf(a).artist, keysOf(b).artist),
-  duration: largestFirst('durationMs'),
-  played: largestFirst('playCount'),
-  recent: largestFirst('lastPlayedAt'),
+// Each key names what it orders by: a number (largest first) or a normal form (ascending).
+const sorts: Readonly<Record<string, { number: NumberField } | { text: 'title' | 'artist' }>> = {
+  newest: { number: 'addedAt' },
+  title: { text: 'title' },
+  artist: { text: 'artist' },
+  duration: { number: 'durationMs' },
+  played: { number: 'playCount' },
+  recent: { number: 'lastPlayedAt' },
 };
+
+function sortTracks(tracks: MediaTrack[], sort: string): MediaTrack[] {
+  const order = own(sorts, sort) ?? sorts.newest!;
+  if ('number' in order) {
+    const field = order.number;
+    return tracks.sort((a, b) => b[field] - a[field]);
+  }
+  // Keys looked up once per item rather than twice per comparison.
+  const field = order.text;
+  const keyed = tracks.map((track) => ({ key: keysOf(track)[field], track }));
+  keyed.sort((a, b) => compareText(a.key, b.key));
+  return keyed.map((entry) => entry.track);
+}
 
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
@@ -77,12 +120,34 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
   const { categoryFilter, section } = state;
   const kind = section === 0 ? 'audio' : section === 1 ? 'video' : null;
   const view = own(views, state.view);
-  const result = visibleTracks(snapshot).filter(
-    (track) =>
-      (needle === '' || keysOf(track).haystack.includes(needle)) &&
+  // Filtering keeps the order, so the visible items are sorted once per snapshot and sort key.
+  const { tracks, haystacks } = sortedVisible(snapshot, own(sorts, state.sort) === undefined ? 'newest' : state.sort);
+  const result: MediaTrack[] = [];
+  for (let index = 0; index < tracks.length; index++) {
+    const track = tracks[index]!;
+    if (
+      (needle === '' || haystacks[index]!.includes(needle)) &&
       (categoryFilter === null || track.category === categoryFilter) &&
       (kind === null || track.kind === kind) &&
-      (view === undefined || view(track)),
-  );
-  return result.sort(own(sorts, state.sort) ?? sorts.newest);
+      (view === undefined || view(track))
+    ) {
+      result.push(track);
+    }
+  }
+  return result;
+}
+
+function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {
+  let orders = sortedCache.get(snapshot);
+  if (orders === undefined) {
+    orders = new Map();
+    sortedCache.set(snapshot, orders);
+  }
+  let sorted = orders.get(sort);
+  if (sorted === undefined) {
+    const tracks = sortTracks([...visibleOf(snapshot)], sort);
+    sorted = { tracks, haystacks: tracks.map((track) => keysOf(track).haystack) };
+    orders.set(sort, sorted);
+  }
+  return sorted;
 }

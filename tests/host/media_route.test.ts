@@ -60,7 +60,11 @@ describe('GET /media ranges', () => {
 
 describe('GET /media addresses', () => {
   it.each([
-    ['a file: URI in the data directory', () => pathToFileURL(path.join(fixture.dataDir, 'documents', 'clip.mp4')).href, 200],
+    [
+      'a file: URI in the data directory',
+      () => pathToFileURL(path.join(fixture.dataDir, 'documents', 'clip.mp4')).href,
+      200,
+    ],
     ['a missing file in a media folder', () => contentUriFor(path.join(fixture.mediaDir, 'none.wav')), 404],
     ['a link out of the media folder', () => contentUriFor(path.join(fixture.mediaDir, 'escape.wav')), 403],
     ['a file beside the roots', () => contentUriFor(path.join(fixture.root, 'outside.wav')), 403],

@@ -11,7 +11,8 @@ let media: PathGuard;
 
 beforeAll(async () => {
   root = await realpath(await mkdtemp(path.join(tmpdir(), 'tavrelo-paths-')));
-  for (const dir of ['data/documents', 'media/Music', 'outside', 'data-evil']) await mkdir(path.join(root, dir), { recursive: true });
+  for (const dir of ['data/documents', 'media/Music', 'outside', 'data-evil'])
+    await mkdir(path.join(root, dir), { recursive: true });
   await writeFile(path.join(root, 'data/documents/a.txt'), 'a');
   await writeFile(path.join(root, 'media/Music/song.mp3'), 'x');
   await writeFile(path.join(root, 'outside/secret.txt'), 's');
@@ -38,7 +39,11 @@ async function refusal(guard: PathGuard, candidate: unknown, options?: { allowRo
 describe('file operations stay in the data directory', () => {
   it.each([
     ['an existing file', 'data/documents/a.txt', 'data/documents/a.txt'],
-    ['a file not created yet, in folders not created yet', 'data/documents/new/deeper.txt', 'data/documents/new/deeper.txt'],
+    [
+      'a file not created yet, in folders not created yet',
+      'data/documents/new/deeper.txt',
+      'data/documents/new/deeper.txt',
+    ],
     ['the root itself', 'data', 'data'],
     ['a link that stays inside', 'data/link-in/a.txt', 'data/documents/a.txt'],
   ])('accepts %s', async (_name, relative, real) => {

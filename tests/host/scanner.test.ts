@@ -35,19 +35,20 @@ afterAll(async () => {
 
 describe('readTags', () => {
   it.each([
-    ['mp3', false, { title: 'T', artist: 'A', album: 'B' }],
-    ['m4a', false, { title: 'T', artist: 'A', album: 'B' }],
-    ['ogg', false, { title: 'T', artist: 'A', album: 'B' }],
-    ['opus', false, { title: 'T', artist: 'A', album: 'B' }],
-    ['wav', false, { title: 'T', artist: 'A', album: 'B' }],
-    ['flac', false, { title: 'T', artist: 'A', album: 'B' }],
-    ['mp4', true, { title: 'T', artist: 'A', album: 'B' }],
-    ['mkv', true, { title: 'T', artist: 'A' }],
-  ])('reads the tags and length of a real %s file', async (extension, video, tags) => {
+    ['mp3', false, 'B'],
+    ['m4a', false, 'B'],
+    ['ogg', false, 'B'],
+    ['opus', false, 'B'],
+    ['wav', false, 'B'],
+    ['flac', false, 'B'],
+    ['mp4', true, 'B'],
+    // The Matroska writer keeps no album tag.
+    ['mkv', true, ''],
+  ])('reads the tags and length of a real %s file', async (extension, video, album) => {
     const file = path.join(root, `sample.${extension}`);
-    ffmpeg(file, video, tags);
+    ffmpeg(file, video, { title: 'T', artist: 'A', album: 'B' });
     const read = await readTags(file);
-    expect(read).toMatchObject({ title: 'T', artist: 'A', album: tags.album ?? '' });
+    expect(read).toMatchObject({ title: 'T', artist: 'A', album });
     expect(read.durationMs).toBeGreaterThanOrEqual(2400);
     expect(read.durationMs).toBeLessThanOrEqual(2700);
   });

@@ -58,7 +58,10 @@ describe('HTTP access', () => {
 
   it.each(['127.0.0.1', 'localhost'])('serves the app with the cookie under %s', async (name) => {
     await buildApp();
-    const response = await rawGet(fixture.host.port, '/', { ...fixture.headers(), Host: `${name}:${fixture.host.port}` });
+    const response = await rawGet(fixture.host.port, '/', {
+      ...fixture.headers(),
+      Host: `${name}:${fixture.host.port}`,
+    });
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.body.toString()).toContain('<title>app</title>');

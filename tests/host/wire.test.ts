@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { FormatError, PlatformError } from '../../src/core/errors';
 import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
 import { LIBRARY_CHANGES_CHANNEL, MEDIA_CHANNEL } from '../../src/platform/channel_hub';
+import { HostConnection, type SocketLike } from '../../src/platform/web/host_connection';
 import { buildPlatform } from '../../src/platform/web/web_platform';
 import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
 import { SqliteLibraryRepository } from '../../src/data/library_repository';
@@ -115,6 +116,23 @@ describe('requests and replies', () => {
   });
 });
 
+describe('connecting', () => {
+  it.each([
+    ['no host listens', false],
+    ['the host refuses the socket', true],
+  ])('fails clearly when %s', async (_name, running) => {
+    const host = await started();
+    if (!running) await host.host.close();
+    const error = await failure(
+      HostConnection.connect(
+        `ws://127.0.0.1:${host.host.port}/channel`,
+        (url) => new WebSocket(url) as unknown as SocketLike,
+      ),
+    );
+    expect((error as PlatformError).code).toBe('host_unavailable');
+  });
+});
+
 describe('the shared store', () => {
   it('gives every tab the snapshot of a write before the write resolves', async () => {
     const host = await started();
@@ -163,7 +181,33 @@ describe('the shared store', () => {
     const broadcasts: unknown[] = [];
     connection.events(STORE_SNAPSHOT_EVENT).listen((data) => broadcasts.push(data));
     await repository.removeTrack('bad');
-    expect(broadcasts).toEqual([LibrarySnapshot.empty.toJson()]);
+    expect(broadcasts).toEqual([{ version: 1, full: LibrarySnapshot.empty.toJson() }]);
+  });
+
+  it('keeps every tab in step with small snapshot messages, also a tab that joined between writes', async () => {
+    const host = await started();
+    const writerConnection = await host.connect();
+    const writer = await (await buildPlatform(writerConnection)).openRepository();
+    const sizes: number[] = [];
+    writerConnection.events(STORE_SNAPSHOT_EVENT).listen((data) => sizes.push(JSON.stringify(data).length));
+    await writer.upsertTracks(['a', 'b', 'c'].map(track));
+    // The late tab has not read yet: the next message is against a version it lacks.
+    const late = await (await buildPlatform(await host.connect())).openRepository();
+    const lateSeen: LibrarySnapshot[] = [];
+    late.watch().listen((snapshot) => lateSeen.push(snapshot));
+    await writer.upsertTracks([track('b').copyWith({ title: 'Edited b' })]);
+    await writer.removeTrack('a');
+    await writer.upsertTracks([track('d')]);
+
+    const truth = (await writer.read()).toJson();
+    await waitFor(() => JSON.stringify(lateSeen.at(-1)?.toJson()) === JSON.stringify(truth));
+    const watched: LibrarySnapshot[] = [];
+    writer.watch().listen((snapshot) => watched.push(snapshot));
+    await waitFor(() => watched.length > 0);
+    expect(watched[0]!.toJson()).toEqual(truth);
+    expect(truth.tracks.map((item) => item.title).sort()).toEqual(['Edited b', 'Title c', 'Title d']);
+    // A one-item edit sends that item, not the library.
+    expect(sizes[1]).toBeLessThan(sizes[0]!);
   });
 });
 

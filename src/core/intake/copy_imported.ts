@@ -2,8 +2,7 @@ import { filePath } from '../../domain/m3u';
 import { MediaTrack } from '../../domain/models';
 import { joinPath } from '../../platform/file_system';
 import { extensionOf, fileUri, overlay, withoutExtension, type IntakeContext } from './context';
-
-const VIDEO_EXTENSIONS = new Set(['.mp4', '.mkv', '.webm', '.mov', '.3gp']);
+import { kindOfExtension } from './extensions';
 
 export function mediaFolder(context: IntakeContext): string {
   return joinPath(context.platform.fs.documentsDir, 'media');
@@ -45,7 +44,7 @@ export async function copyImported(context: IntakeContext, file: string, name: s
     durationMs,
     folder: context.t('ملفات مستوردة', 'Imported files'),
     size,
-    kind: VIDEO_EXTENSIONS.has(extension) ? 'video' : 'audio',
+    kind: kindOfExtension(extension),
     category: 'other',
     owned: true,
     origin: 'imported',

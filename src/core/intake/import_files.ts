@@ -4,9 +4,8 @@ import { joinPath } from '../../platform/file_system';
 import { microsecondId } from '../exchange/microsecond_id';
 import { holdingWork, type IntakeContext } from './context';
 import { copyImported } from './copy_imported';
+import { MEDIA_EXTENSIONS } from './extensions';
 
-/** The extensions the picker offers for import. */
-export const IMPORT_EXTENSIONS = ['mp3', 'm4a', 'aac', 'ogg', 'opus', 'wav', 'flac', 'mp4', 'mkv', 'webm', 'mov', '3gp'];
 
 /** A file in the temporary directory for a transfer in progress; the host removes stale ones at start. */
 export function partialFile(context: IntakeContext, prefix: 'import-' | 'download-'): string {
@@ -16,7 +15,7 @@ export function partialFile(context: IntakeContext, prefix: 'import-' | 'downloa
 /** Copies the picked files into the library; one failure stores none of them. */
 export async function importFiles(context: IntakeContext): Promise<void> {
   if (context.working) return;
-  const picked = await context.platform.picker.pickFiles({ extensions: IMPORT_EXTENSIONS, multiple: true });
+  const picked = await context.platform.picker.pickFiles({ extensions: MEDIA_EXTENSIONS, multiple: true });
   if (picked.length === 0) return;
   await holdingWork(context, null, async () => {
     const tracks: MediaTrack[] = [];

@@ -26,11 +26,17 @@ export function channelUrl(): string {
 }
 
 function unavailable(): PlatformError {
-  return new PlatformError('host_unavailable', 'The Tavrelo host cannot be reached. Start it again and reload the page.');
+  return new PlatformError(
+    'host_unavailable',
+    'The Tavrelo host cannot be reached. Start it again and reload the page.',
+  );
 }
 
 function disconnected(): PlatformError {
-  return new PlatformError('host_disconnected', 'The connection to the Tavrelo host was lost. Start it again and reload the page.');
+  return new PlatformError(
+    'host_disconnected',
+    'The connection to the Tavrelo host was lost. Start it again and reload the page.',
+  );
 }
 
 /** A listener's failure must not stop the delivery of later messages; it surfaces on its own. */

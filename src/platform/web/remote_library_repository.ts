@@ -1,6 +1,13 @@
 import type { LibraryRepository } from '../../data/library_repository';
-import { LibrarySnapshot, type AppSettings, type Bookmark, type MediaTrack, type TavreloPlaylist } from '../../domain/models';
+import {
+  LibrarySnapshot,
+  type AppSettings,
+  type Bookmark,
+  type MediaTrack,
+  type TavreloPlaylist,
+} from '../../domain/models';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../streams';
+import { decodeSnapshot } from '../snapshot_wire';
 import { STORE_SNAPSHOT_EVENT } from '../wire';
 import type { HostConnection } from './host_connection';
 
@@ -10,18 +17,16 @@ import type { HostConnection } from './host_connection';
  */
 export class RemoteLibraryRepository implements LibraryRepository {
   private readonly snapshots = new EventStream<LibrarySnapshot>();
+  /** The newest snapshot this tab knows, with the host's version of it. */
+  private held: HeldSnapshot | null = null;
+  private readonly arrived: unknown[] = [];
+  private resyncing = false;
 
   private constructor(private readonly connection: HostConnection) {
     connection.events(STORE_SNAPSHOT_EVENT).listen(
       (data) => {
-        let snapshot: LibrarySnapshot;
-        try {
-          snapshot = LibrarySnapshot.fromJson(data);
-        } catch (error) {
-          this.snapshots.emitError(error);
-          return;
-        }
-        this.snapshots.emit(snapshot);
+        this.arrived.push(data);
+        this.drain();
       },
       (error) => this.snapshots.emitError(error),
     );
@@ -34,7 +39,56 @@ export class RemoteLibraryRepository implements LibraryRepository {
   }
 
   async read(): Promise<LibrarySnapshot> {
-    return LibrarySnapshot.fromJson(await this.connection.request('store', 'read'));
+    const read = decodeSnapshot(await this.connection.request('store', 'read'), null)!;
+    if (this.held === null || this.held.version < read.version) this.held = read;
+    return read.snapshot;
+  }
+
+  /**
+   * Applies the snapshots that arrived, in order. One sent against a version this tab does
+   * not hold (it connected in between) is followed by a fresh read, after which the rest apply.
+   */
+  private drain(): void {
+    while (this.arrived.length > 0 && !this.resyncing) {
+      let next: HeldSnapshot | null;
+      try {
+        next = decodeSnapshot(this.arrived[0], this.held);
+      } catch (error) {
+        this.arrived.shift();
+        this.snapshots.emitError(error);
+        continue;
+      }
+      if (next === null && !this.isStale(this.arrived[0])) {
+        this.resync();
+        return;
+      }
+      this.arrived.shift();
+      if (next !== null && (this.held === null || next.version > this.held.version)) {
+        this.held = next;
+        this.snapshots.emit(next.snapshot);
+      }
+    }
+  }
+
+  private isStale(message: unknown): boolean {
+    return this.held !== null && (message as { version: number }).version <= this.held.version;
+  }
+
+  private resync(): void {
+    this.resyncing = true;
+    const before = this.held?.version ?? -1;
+    this.read().then(
+      () => {
+        this.resyncing = false;
+        if (this.held !== null && this.held.version > before) this.snapshots.emit(this.held.snapshot);
+        this.drain();
+      },
+      (error: unknown) => {
+        this.resyncing = false;
+        this.arrived.length = 0;
+        this.snapshots.emitError(error);
+      },
+    );
   }
 
   watch(): Stream<LibrarySnapshot> {
@@ -78,28 +132,26 @@ export class RemoteLibraryRepository implements LibraryRepository {
   }
 
   /**
-   * Starts from a fresh read. The host answers calls concurrently, so a write's snapshot
-   * may arrive before the read's answer: the latest snapshot that arrived first then
-   * stands for the current state (it is never older than the read), else the read does.
+   * Starts from the newest snapshot this tab holds (reading it first if it holds none),
+   * then forwards every later one.
    */
   private listenFromCurrent(onValue: Listener<LibrarySnapshot>, onError?: ErrorListener): Disposable {
     let started = false;
     let active = true;
-    let early: LibrarySnapshot | undefined;
     const forwarding = this.snapshots.listen(
       (snapshot) => {
         if (started) onValue(snapshot);
-        else early = snapshot;
       },
       (error) => {
         if (started) onError?.(error);
       },
     );
-    this.read().then(
-      (snapshot) => {
+    const current = this.held === null ? this.read() : Promise.resolve();
+    current.then(
+      () => {
         if (!active) return;
         started = true;
-        onValue(early ?? snapshot);
+        onValue(this.held!.snapshot);
       },
       (error: unknown) => {
         if (!active) return;
@@ -116,3 +168,5 @@ export class RemoteLibraryRepository implements LibraryRepository {
     };
   }
 }
+
+type HeldSnapshot = { version: number; snapshot: LibrarySnapshot };

@@ -103,7 +103,9 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.sources.length === 0) return Promise.resolve();
     const done = new Promise<void>((resolve) => this.playWaiters.push(resolve));
     this.playing.set(true, true);
-    if (this.processingState.value === 'idle' && this.currentIndex.value !== null) this.setState('ready');
+    if (this.processingState.value === 'idle' && this.element.readyState > 0 && !this.element.error) {
+      this.setState('ready');
+    }
     void this.context?.resume();
     this.startElement();
     return done;
@@ -130,7 +132,7 @@ export class WebAudioPlayer implements AudioPlayer {
       return;
     }
     if (this.processingState.value === 'completed') this.setState('ready');
-    const seeked = this.nextEvent('seeked');
+    const seeked = this.settled('seeked');
     this.element.currentTime = Math.max(0, position) / 1000;
     await seeked;
     if (this.playing.value) this.startElement();
@@ -291,8 +293,16 @@ export class WebAudioPlayer implements AudioPlayer {
     });
   }
 
-  private nextEvent(type: string): Promise<void> {
-    return new Promise((resolve) => this.element.addEventListener(type, () => resolve(), { once: true }));
+  /** The next `type` event, or a failure or unload of the source, whichever comes first. */
+  private settled(type: string): Promise<void> {
+    const types = [type, 'error', 'emptied'];
+    return new Promise((resolve) => {
+      const done = () => {
+        for (const each of types) this.element.removeEventListener(each, done);
+        resolve();
+      };
+      for (const each of types) this.element.addEventListener(each, done);
+    });
   }
 
   private setState(state: ProcessingState): void {

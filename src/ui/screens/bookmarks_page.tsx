@@ -17,7 +17,9 @@ export function AllBookmarksPage() {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div className="tv-page-body">
           {bookmarks.length === 0 ? (
-            <p className="tv-muted">{t('احفظ موضعًا أثناء الاستماع أو المشاهدة.', 'Save a moment while listening or watching.')}</p>
+            <p className="tv-muted">
+              {t('احفظ موضعًا أثناء الاستماع أو المشاهدة.', 'Save a moment while listening or watching.')}
+            </p>
           ) : null}
           <div role="list">
             {bookmarks.map((bookmark) => {

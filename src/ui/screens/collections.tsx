@@ -46,7 +46,11 @@ export function CollectionsPage() {
         </p>
         <div className="tv-stats">
           <Statistic icon={heartOutline} value={favourites.length} label={t('المفضلة', 'Favorites')} />
-          <Statistic icon={headsetOutline} value={minutesListened(snapshot.settings)} label={t('دقائق استماع', 'Minutes listened')} />
+          <Statistic
+            icon={headsetOutline}
+            value={minutesListened(snapshot.settings)}
+            label={t('دقائق استماع', 'Minutes listened')}
+          />
           <Statistic icon={bookmarksOutline} value={snapshot.bookmarks.length} label={t('علامة مرجعية', 'Bookmarks')} />
         </div>
         <div className="tv-card" style={{ overflow: 'hidden' }}>
@@ -54,13 +58,17 @@ export function CollectionsPage() {
             icon={heartOutline}
             arrow={arrow}
             label={t('كل المفضلة', 'All favorites')}
-            onClick={() => void navigator.push(() => <TrackListPage title={t('المفضلة', 'Favorites')} tracks={favourites} />)}
+            onClick={() =>
+              void navigator.push(() => <TrackListPage title={t('المفضلة', 'Favorites')} tracks={favourites} />)
+            }
           />
           <LinkRow
             icon={timeOutline}
             arrow={arrow}
             label={t('استمعت مؤخرًا', 'Recently played')}
-            onClick={() => void navigator.push(() => <TrackListPage title={t('استمعت مؤخرًا', 'Recently played')} tracks={recent} />)}
+            onClick={() =>
+              void navigator.push(() => <TrackListPage title={t('استمعت مؤخرًا', 'Recently played')} tracks={recent} />)
+            }
           />
           <LinkRow
             icon={bookmarksOutline}
@@ -76,14 +84,21 @@ export function CollectionsPage() {
             tooltip={t('استيراد M3U', 'Import M3U')}
             onClick={() => void controller.run(() => controller.importM3u())}
           />
-          <IconButton icon={addCircleOutline} tooltip={t('إنشاء قائمة', 'Create playlist')} onClick={() => void createPlaylist()} />
+          <IconButton
+            icon={addCircleOutline}
+            tooltip={t('إنشاء قائمة', 'Create playlist')}
+            onClick={() => void createPlaylist()}
+          />
         </div>
         {snapshot.playlists.length === 0 ? (
           <div className="tv-card tv-empty-card">
             <Icon icon={listOutline} size={40} color="var(--tv-primary)" />
             <strong>{t('قائمة للحفظ، وأخرى لرحلتك', 'A playlist for study. Another for the road.')}</strong>
             <span className="tv-muted">
-              {t('أنشئ قائمة ثم أضف ملفات من قائمة خيارات كل ملف.', 'Create a playlist, then add files from any track menu.')}
+              {t(
+                'أنشئ قائمة ثم أضف ملفات من قائمة خيارات كل ملف.',
+                'Create a playlist, then add files from any track menu.',
+              )}
             </span>
           </div>
         ) : (

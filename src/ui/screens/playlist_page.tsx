@@ -1,4 +1,11 @@
-import { closeCircleOutline, createOutline, ellipsisVertical, reorderThree, shareOutline, trashOutline } from 'ionicons/icons';
+import {
+  closeCircleOutline,
+  createOutline,
+  ellipsisVertical,
+  reorderThree,
+  shareOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { playlistTracks } from '../../core/exchange/collection_views';
 import { moved, renamed, withoutTrack } from '../../core/exchange/playlist_edits';
 import type { TavreloPlaylist } from '../../domain/models';
@@ -27,7 +34,9 @@ export function PlaylistPage({ id }: { id: string }) {
     return (
       <>
         <AppBar />
-        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>{t('القائمة غير موجودة', 'Playlist not found')}</div>
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          {t('القائمة غير موجودة', 'Playlist not found')}
+        </div>
       </>
     );
   }
@@ -70,7 +79,9 @@ export function PlaylistPage({ id }: { id: string }) {
                         tooltip={t('إزالة من القائمة', 'Remove from playlist')}
                         onClick={(event) => {
                           event.stopPropagation();
-                          void controller.run(() => controller.repository.putPlaylist(withoutTrack(playlist, track.id)));
+                          void controller.run(() =>
+                            controller.repository.putPlaylist(withoutTrack(playlist, track.id)),
+                          );
                         }}
                       />
                     }
@@ -100,7 +111,11 @@ async function playlistMenu(ui: UiContext, id: string, anchor: HTMLElement): Pro
   if (action === 'export') await controller.run(() => controller.exportM3u(playlist));
   if (action === 'rename') await rename(ui, playlist);
   if (action === 'delete') {
-    const confirmed = await confirm(ui, t('حذف القائمة؟', 'Delete playlist?'), t('لن تُحذف ملفات الوسائط.', 'Media files are preserved.'));
+    const confirmed = await confirm(
+      ui,
+      t('حذف القائمة؟', 'Delete playlist?'),
+      t('لن تُحذف ملفات الوسائط.', 'Media files are preserved.'),
+    );
     if (!confirmed) return;
     await controller.run(() => controller.repository.removePlaylist(id));
     page.pop();

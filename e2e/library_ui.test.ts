@@ -1,0 +1,156 @@
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MediaTrack } from '../src/domain/models';
+import { makeMedia, openApp, type OpenOptions, type UiApp } from './ui_fixture';
+import { audioItem, LANGUAGES, TEXTS } from './ui_texts';
+
+let app: UiApp | null = null;
+
+async function open(options: OpenOptions): Promise<UiApp> {
+  app = await openApp(options);
+  return app;
+}
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+function tiles(page: UiApp['page']) {
+  return page.locator('[data-testid=library-page] [role=listitem]');
+}
+
+describe.each(LANGUAGES)('library page in %s', (language) => {
+  const text = TEXTS[language];
+
+  it('starts empty, offers the demo, and plays it from the screen', async () => {
+    const { page } = await open({ language });
+    await page.getByText(text.empty).waitFor();
+    await expect.poll(() => page.locator('[data-testid=mini-player]').count()).toBe(0);
+    await page.getByRole('button', { name: text.demo }).click();
+    const mini = page.locator('[data-testid=mini-player]');
+    await mini.waitFor();
+    await mini.getByRole('button', { name: text.pause }).waitFor();
+    expect(await tiles(page).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: text.demo }).count()).toBe(0);
+  });
+
+  it('lists two files imported through the file chooser', async () => {
+    const { page, pickDir } = await open({ language });
+    const files = [
+      makeMedia(path.join(pickDir, 'first.wav'), { title: 'First import', artist: 'Singer' }),
+      makeMedia(path.join(pickDir, 'second.wav'), { title: 'Second import' }),
+    ];
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: text.addMedia }).click();
+    await (await chooser).setFiles(files);
+    await page.getByText('First import').waitFor();
+    await page.getByText('Second import').waitFor();
+    await expect.poll(() => page.getByTestId('item-count').textContent()).toBe(text.items(2));
+  });
+
+  it('groups items without an album under the unspecified name', async () => {
+    const { page } = await open({
+      language,
+      tracks: (media) => [
+        audioItem(media, { title: 'With album', album: 'Dawn', addedAt: 3 }),
+        audioItem(media, { title: 'Loose one', addedAt: 2 }),
+        audioItem(media, { title: 'Loose two', addedAt: 1 }),
+      ],
+    });
+    await page.getByRole('tab', { name: text.albums }).click();
+    const groups = tiles(page);
+    await expect.poll(() => groups.count()).toBe(2);
+    await expect.poll(() => groups.nth(0).textContent()).toContain('Dawn');
+    await expect.poll(() => groups.nth(1).textContent()).toContain(text.unspecified);
+    await expect.poll(() => groups.nth(1).textContent()).toContain(text.items(2));
+  });
+
+  it('switches the sort to last played with the recently played chip', async () => {
+    const { page } = await open({
+      language,
+      tracks: (media) => [
+        audioItem(media, { title: 'Never played' }),
+        audioItem(media, { title: 'Played long ago', lastPlayedAt: 1000 }),
+        audioItem(media, { title: 'Played lately', lastPlayedAt: 5000 }),
+      ],
+    });
+    await page.getByRole('button', { name: text.recentlyPlayed }).click();
+    await page.getByRole('button', { name: new RegExp(text.lastPlayed) }).waitFor();
+    await expect.poll(() => tiles(page).count()).toBe(2);
+    await expect.poll(() => tiles(page).nth(0).textContent()).toContain('Played lately');
+    await expect.poll(() => tiles(page).nth(1).textContent()).toContain('Played long ago');
+  });
+
+  it('removes an item that sits twice in the queue from the queue and the library', async () => {
+    const { page } = await open({ language, tracks: (media) => [audioItem(media, { title: 'Twice queued' })] });
+    await tiles(page).first().click();
+    await page.getByTestId('player-page').waitFor();
+    await page.keyboard.press('Escape');
+    await tiles(page).first().getByRole('button', { name: text.options }).click();
+    await page.locator('[data-key=queue]').click();
+    await tiles(page).first().getByRole('button', { name: text.options }).click();
+    await page.getByRole('menuitem', { name: text.remove }).click();
+    await page.getByRole('button', { name: text.confirm }).click();
+    await page.getByText(text.empty).waitFor();
+    await expect.poll(() => page.locator('[data-testid=mini-player]').count()).toBe(0);
+  });
+});
+
+describe('library search and menus', () => {
+  it('finds an Arabic title typed without hamza and with a plain ha for ta marbuta', async () => {
+    const { page } = await open({
+      language: 'ar',
+      tracks: (media) => [audioItem(media, { title: 'أنشودة الصباح' }), audioItem(media, { title: 'درس الفقه' })],
+    });
+    await page.getByRole('searchbox', { name: TEXTS.ar.search }).fill('انشوده');
+    await expect.poll(() => tiles(page).count()).toBe(1);
+    await expect.poll(() => tiles(page).first().textContent()).toContain('أنشودة الصباح');
+    await page.getByRole('button', { name: 'مسح البحث' }).click();
+    await expect.poll(() => tiles(page).count()).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'a remote audio item',
+      track: new MediaTrack({ id: 'f'.repeat(64), uri: 'https://127.0.0.1:1/stream.mp3', title: 'Remote talk' }),
+      shown: ['next', 'queue', 'download'],
+      hidden: ['ai', 'trim', 'extract'],
+    },
+    {
+      name: 'a local video',
+      track: new MediaTrack({ id: 'e'.repeat(64), uri: 'file:///media/clip.mp4', title: 'Local clip', kind: 'video' }),
+      shown: ['edit', 'details', 'remove'],
+      hidden: ['next', 'queue', 'download'],
+    },
+  ])('offers the entries that apply to $name', async ({ track, shown, hidden }) => {
+    const { page } = await open({ language: 'en', tracks: () => [track] });
+    if (track.kind === 'video') await page.getByRole('button', { name: 'Videos' }).first().click();
+    await tiles(page).first().getByRole('button', { name: 'Track options' }).click();
+    for (const key of shown) await expect.poll(() => page.locator(`[data-key=${key}]`).count()).toBe(1);
+    for (const key of hidden) await expect.poll(() => page.locator(`[data-key=${key}]`).count()).toBe(0);
+  });
+
+  it('stores an offset above the limit as 60000', async () => {
+    const { page } = await open({ language: 'en', tracks: (media) => [audioItem(media, { title: 'Timed' })] });
+    const openEditor = async () => {
+      await tiles(page).first().getByRole('button', { name: 'Track options' }).click();
+      await page.getByRole('menuitem', { name: 'Edit details & lyrics' }).click();
+    };
+    await openEditor();
+    await page.getByLabel('Timing offset in milliseconds').fill('70000');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit track' }).waitFor({ state: 'detached' });
+    await openEditor();
+    await expect.poll(() => page.getByLabel('Timing offset in milliseconds').inputValue()).toBe('60000');
+  });
+
+  it.each([
+    { width: 899, rail: 0, bar: 1 },
+    { width: 900, rail: 1, bar: 0 },
+  ])('uses the rail from 900 px on (width $width)', async ({ width, rail, bar }) => {
+    const { page } = await open({ language: 'en', width, height: 800 });
+    await expect.poll(() => page.locator('nav.tv-rail').count()).toBe(rail);
+    await expect.poll(() => page.locator('nav.tv-bottom-bar').count()).toBe(bar);
+  });
+});

@@ -1,0 +1,348 @@
+import {
+  chevronBack,
+  chevronForward,
+  cloudUploadOutline,
+  documentOutline,
+  documentTextOutline,
+  eyeOffOutline,
+  folderOutline,
+  moonOutline,
+  notificationsOutline,
+  phonePortraitOutline,
+  radioOutline,
+  refreshOutline,
+  sparklesOutline,
+  sunnyOutline,
+  syncOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { AppController } from '../../core/app_controller';
+import { APP_THEMES, type AppSettingsJson, type AppTheme } from '../../domain/models';
+import { BrandMark } from '../brand';
+import { later } from '../later_screens';
+import { useUi, type UiContext } from '../navigation';
+import { Icon } from '../widgets/controls';
+import { confirm } from '../widgets/dialogs';
+import { LicencesPage } from './licences';
+import { LinkRow } from './list_row';
+import { FolderSettingsPage, HiddenFilesPage } from './settings_pages';
+import {
+  hiddenTracks,
+  MIN_DURATION_RANGE,
+  onStep,
+  restoreQuestion,
+  TEXT_SCALE_RANGE,
+  textScaleLabel,
+  type SliderRange,
+} from './settings_values';
+import './pages.css';
+
+export { FolderSettingsPage, HiddenFilesPage };
+
+type Pair = [string, string];
+
+const THEMES: Record<AppTheme, { label: Pair; icon: string }> = {
+  dark: { label: ['ليلي', 'Dark'], icon: moonOutline },
+  light: { label: ['نهاري', 'Light'], icon: sunnyOutline },
+  system: { label: ['النظام', 'System'], icon: phonePortraitOutline },
+};
+
+const SWITCHES: ReadonlyArray<[Pair, 'resumePlayback' | 'showVideos' | 'showLyrics' | 'showStudyTools']> = [
+  [['استكمال من آخر موضع', 'Resume from last position'], 'resumePlayback'],
+  [['إظهار قسم الفيديو', 'Show video section'], 'showVideos'],
+  [['إظهار الكلمات المتزامنة', 'Show synced lyrics'], 'showLyrics'],
+  [['أدوات الحفظ والعلامات', 'Study tools & bookmarks'], 'showStudyTools'],
+];
+
+function change(controller: AppController, changes: Partial<AppSettingsJson>): void {
+  void controller.run(() => controller.changeSettings(changes));
+}
+
+/** Preferences, library housekeeping, data tools and the about card. */
+export function SettingsPage() {
+  const ui = useUi();
+  const { controller } = ui;
+  const t = controller.t.bind(controller);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return (
+    <div className="tv-scroll" data-testid="settings-page">
+      <div className="tv-page-body" style={{ padding: 22 }}>
+        <h1 className="tv-collections-heading">{t('تجربة تشبهك', 'Make it yours')}</h1>
+        <p className="tv-muted" style={{ margin: '0 0 18px' }}>
+          {t('تحكّم بالشكل، المكتبة وأدوات الاستماع.', 'Personalize your library, appearance and listening tools.')}
+        </p>
+        <LaterEntries ui={ui} />
+        <Appearance controller={controller} />
+        <Heading text={t('ميزة بميزة', 'Feature controls')} />
+        <div className="tv-card" style={{ padding: '6px 0' }}>
+          {SWITCHES.map(([label, key]) => (
+            <label key={key} className="tv-switch-row">
+              <span>{t(...label)}</span>
+              <input
+                type="checkbox"
+                role="switch"
+                className="tv-switch"
+                checked={controller.settings[key]}
+                onChange={(event) => change(controller, { [key]: event.target.checked })}
+              />
+            </label>
+          ))}
+        </div>
+        <LibraryManagement ui={ui} />
+        <DataTools ui={ui} isShown={() => shown.current && controller.section === 3} />
+        <About ui={ui} />
+      </div>
+    </div>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return <h2 className="tv-settings-heading">{text}</h2>;
+}
+
+/** Entries to screens that arrive with later features; each appears once its screen exists. */
+function LaterEntries({ ui }: { ui: UiContext }) {
+  const { controller, navigator } = ui;
+  const t = controller.t.bind(controller);
+  const { LibraryAssistantPage: Assistant, PlaybackNotificationsPage: Notifications } = later;
+  if (!Assistant && !Notifications) return null;
+  const arrow = controller.arabic ? chevronBack : chevronForward;
+  return (
+    <div className="tv-card" style={{ overflow: 'hidden' }}>
+      {Assistant ? (
+        <LinkRow
+          icon={sparklesOutline}
+          arrow={arrow}
+          label={t('مساعد المكتبة والذكاء الاصطناعي', 'Library assistant & AI')}
+          subtitle={t('مدمج وجاهز دون إنترنت', 'Built in and ready offline')}
+          onClick={() => void navigator.push(() => <Assistant />)}
+        />
+      ) : null}
+      {Notifications ? (
+        <LinkRow
+          icon={notificationsOutline}
+          arrow={arrow}
+          label={t('مشغّل منطقة الإشعارات', 'Notification player')}
+          onClick={() => void navigator.push(() => <Notifications />)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function Appearance({ controller }: { controller: AppController }) {
+  const t = controller.t.bind(controller);
+  const { settings } = controller;
+  return (
+    <>
+      <Heading text={t('المظهر واللغة', 'Appearance & language')} />
+      <div className="tv-card tv-settings-card">
+        <h3 className="tv-settings-title">{t('السمة', 'Theme')}</h3>
+        <div className="tv-chip-row" role="radiogroup" aria-label={t('السمة', 'Theme')}>
+          {APP_THEMES.map((theme) => (
+            <button
+              key={theme}
+              type="button"
+              role="radio"
+              className="tv-chip"
+              aria-checked={settings.theme === theme}
+              onClick={() => change(controller, { theme })}
+            >
+              <Icon icon={THEMES[theme].icon} />
+              {t(...THEMES[theme].label)}
+            </button>
+          ))}
+        </div>
+        <label className="tv-label" htmlFor="tv-language">
+          {t('لغة التطبيق', 'App language')}
+        </label>
+        <div className="tv-field">
+          <select
+            key={settings.language}
+            id="tv-language"
+            className="tv-select"
+            value={settings.language}
+            onChange={(event) => change(controller, { language: event.target.value as AppSettingsJson['language'] })}
+          >
+            <option value="ar">العربية</option>
+            <option value="en">English</option>
+          </select>
+        </div>
+        <SliderField
+          label={t('حجم النص', 'Text size')}
+          valueText={textScaleLabel(settings.textScale)}
+          range={TEXT_SCALE_RANGE}
+          value={settings.textScale}
+          onValue={(textScale) => change(controller, { textScale })}
+        />
+      </div>
+    </>
+  );
+}
+
+/** A stepped slider that stores every movement, so its effect shows while dragging. */
+function SliderField({
+  label,
+  valueText,
+  range,
+  value,
+  onValue,
+}: {
+  label: ReactNode;
+  valueText?: string;
+  range: SliderRange;
+  value: number;
+  onValue: (value: number) => void;
+}) {
+  return (
+    <div style={{ marginTop: 14 }}>
+      <div className="tv-slider-label">
+        <span>{label}</span>
+        {valueText !== undefined ? <strong>{valueText}</strong> : null}
+      </div>
+      <input
+        type="range"
+        className="tv-slider"
+        aria-label={typeof label === 'string' ? label : undefined}
+        aria-valuetext={valueText}
+        min={range.min}
+        max={range.max}
+        step={range.step}
+        value={onStep(range, value)}
+        onChange={(event) => {
+          const next = onStep(range, Number(event.target.value));
+          if (next !== value) onValue(next);
+        }}
+      />
+    </div>
+  );
+}
+
+function LibraryManagement({ ui }: { ui: UiContext }) {
+  const { controller, navigator } = ui;
+  const t = controller.t.bind(controller);
+  const { settings, working } = controller;
+  const arrow = controller.arabic ? chevronBack : chevronForward;
+  const minimum = settings.minDurationSeconds;
+  return (
+    <>
+      <Heading text={t('إدارة المكتبة', 'Library management')} />
+      <div className="tv-card" style={{ overflow: 'hidden' }}>
+        <LinkRow
+          icon={documentOutline}
+          label={t('استيراد صوت وفيديو', 'Import audio & video')}
+          disabled={working}
+          onClick={() => void controller.run(() => controller.importFiles())}
+        />
+        <LinkRow
+          icon={radioOutline}
+          label={t('فحص وسائط الجهاز', 'Scan device media')}
+          disabled={working}
+          onClick={() => void controller.run(() => controller.scan())}
+        />
+        <LinkRow
+          icon={folderOutline}
+          arrow={arrow}
+          label={t('المجلدات المستبعدة', 'Excluded folders')}
+          subtitle={`${settings.excludedFolders.length} ${t('مجلد', 'folders')}`}
+          onClick={() => void navigator.push(() => <FolderSettingsPage />)}
+        />
+        <LinkRow
+          icon={eyeOffOutline}
+          arrow={arrow}
+          label={t('الملفات المخفية', 'Hidden files')}
+          subtitle={`${hiddenTracks(controller.snapshot.tracks).length} ${t('ملف', 'items')}`}
+          onClick={() => void navigator.push(() => <HiddenFilesPage />)}
+        />
+        <div style={{ padding: '4px 16px 14px' }}>
+          <SliderField
+            label={t(`إخفاء الملفات الأقصر من ${minimum} ثانية`, `Hide files shorter than ${minimum} seconds`)}
+            range={MIN_DURATION_RANGE}
+            value={minimum}
+            onValue={(seconds) => change(controller, { minDurationSeconds: Math.round(seconds) })}
+          />
+          {working ? (
+            <button type="button" className="tv-button text" onClick={() => controller.cancelDownload()}>
+              {t('إلغاء تنزيل الوسائط', 'Cancel media download')}
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </>
+  );
+}
+
+function DataTools({ ui, isShown }: { ui: UiContext; isShown: () => boolean }) {
+  const { controller, navigator } = ui;
+  const t = controller.t.bind(controller);
+  const Updates = later.UpdatesPage;
+  const restore = async () => {
+    const backup = await controller.pickBackup();
+    if (!backup || !isShown()) return;
+    const question = restoreQuestion(t, backup);
+    if (await confirm(ui, question.title, question.text)) await controller.restoreBackup(backup);
+  };
+  return (
+    <>
+      <Heading text={t('بياناتك والتحديثات', 'Your data & updates')} />
+      <div className="tv-card" style={{ overflow: 'hidden' }}>
+        <LinkRow
+          icon={cloudUploadOutline}
+          label={t('تصدير نسخة احتياطية', 'Export backup')}
+          subtitle={t('القوائم والكلمات والعلامات والإعدادات', 'Playlists, lyrics, bookmarks and settings')}
+          onClick={() => void controller.run(() => controller.exportBackup())}
+        />
+        <LinkRow
+          icon={refreshOutline}
+          label={t('استعادة نسخة احتياطية', 'Restore backup')}
+          onClick={() => void controller.run(restore)}
+        />
+        {Updates ? (
+          <LinkRow
+            icon={syncOutline}
+            arrow={controller.arabic ? chevronBack : chevronForward}
+            label={t('تحديث التطبيق', 'App updates')}
+            onClick={() => void navigator.push(() => <Updates />)}
+          />
+        ) : null}
+        <LinkRow
+          icon={documentTextOutline}
+          label={t('تصدير معلومات تشخيصية', 'Export diagnostics')}
+          subtitle={t('دون أسماء ملفات أو محتواها', 'No media names or contents')}
+          onClick={() => void controller.run(() => controller.exportDiagnostics())}
+        />
+      </div>
+    </>
+  );
+}
+
+function About({ ui }: { ui: UiContext }) {
+  const { controller, navigator } = ui;
+  const t = controller.t.bind(controller);
+  return (
+    <div className="tv-card tv-about">
+      <BrandMark size={60} />
+      <div style={{ fontSize: 21, fontWeight: 800 }}>Tavrelo</div>
+      <div>{t('هوية شامية، وتفاصيل هادئة.', 'Syrian roots. Thoughtful details.')}</div>
+      <p className="tv-muted" style={{ fontSize: '0.875rem', margin: 0 }}>
+        {t(
+          'مكتبتك محلية. لا إعلانات، ولا حساب مطلوب، ولا رفع تلقائي لملفاتك. يتطلب تشغيل الروابط وفحص التحديثات اتصالًا بالإنترنت.',
+          'Your library stays local. No ads, account requirement or automatic media uploads. Streams and update checks use the internet.',
+        )}
+      </p>
+      <button
+        type="button"
+        className="tv-button text"
+        onClick={() => void navigator.push(() => <LicencesPage appName="Tavrelo" version="1.0.0" />)}
+      >
+        {t('تراخيص المصادر المفتوحة', 'Open-source licenses')}
+      </button>
+    </div>
+  );
+}
