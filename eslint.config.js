@@ -13,7 +13,7 @@ const restrictedForPureLayers = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'assets/**', 'node_modules/**', '.test-output/**'] },
+  { ignores: ['dist/**', 'assets/**', 'node_modules/**', '.test-output/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

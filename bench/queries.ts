@@ -57,12 +57,19 @@ const broad: LibraryQueryState[] = searches.map((state) => ({ ...state, query: '
 const search = measure(snapshot, searches);
 const all = measure(snapshot, broad);
 // A store write re-reads the library: new records, mostly the same texts.
-const reread = new LibrarySnapshot({ tracks: snapshot.tracks.map((track) => MediaTrack.fromJson(track.toJson())), settings: snapshot.settings });
+const reread = new LibrarySnapshot({
+  tracks: snapshot.tracks.map((track) => MediaTrack.fromJson(track.toJson())),
+  settings: snapshot.settings,
+});
 const afterWrite = measure(reread, searches);
 const visibleStarted = performance.now();
 visibleTracks(snapshot);
 const visible = performance.now() - visibleStarted;
-console.log(`queries: filtered, search + title sort, ${ITEMS} items: median ${search.median.toFixed(2)} ms per call (first call ${search.first.toFixed(1)} ms; target <= 16 ms)`);
-console.log(`queries: filtered, no search + title sort (every audio item sorted): median ${all.median.toFixed(2)} ms per call`);
+console.log(
+  `queries: filtered, search + title sort, ${ITEMS} items: median ${search.median.toFixed(2)} ms per call (first call ${search.first.toFixed(1)} ms; target <= 16 ms)`,
+);
+console.log(
+  `queries: filtered, no search + title sort (every audio item sorted): median ${all.median.toFixed(2)} ms per call`,
+);
 console.log(`queries: first filtered call after a store write (new records): ${afterWrite.first.toFixed(1)} ms`);
 console.log(`queries: visible: ${visible.toFixed(2)} ms`);

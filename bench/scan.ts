@@ -26,8 +26,19 @@ function makeLibrary(root: string): string {
     for (let variant = 0; variant < VARIANTS; variant++) {
       const file = path.join(templates, `${format}-${variant}.${format}`);
       execFileSync('ffmpeg', [
-        '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=${300 + variant * 40}:duration=${2 + variant}`,
-        '-metadata', `title=Track ${variant} ${format}`, '-metadata', `artist=Artist ${variant}`, '-metadata', 'album=Bench',
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        'lavfi',
+        '-i',
+        `sine=frequency=${300 + variant * 40}:duration=${2 + variant}`,
+        '-metadata',
+        `title=Track ${variant} ${format}`,
+        '-metadata',
+        `artist=Artist ${variant}`,
+        '-metadata',
+        'album=Bench',
         file,
       ]);
       made.push(file);
@@ -113,7 +124,9 @@ async function main(): Promise<void> {
     const music = makeLibrary(root);
     const ours = await ourScan(music);
     const oursRate = FILES / (ours / 1000);
-    console.log(`scan: ${FILES} files in ${ours.toFixed(0)} ms (median of ${ROUNDS}) = ${oursRate.toFixed(0)} files/s (target >= 300)`);
+    console.log(
+      `scan: ${FILES} files in ${ours.toFixed(0)} ms (median of ${ROUNDS}) = ${oursRate.toFixed(0)} files/s (target >= 300)`,
+    );
     const peer = await mpdScan(music, root);
     if (peer === null) console.log('scan peer: mpd/mpc not installed, no comparison');
     else {

@@ -23,12 +23,20 @@ afterEach(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-
 describe('backup in the browser', () => {
   it('exports a backup, then restores it on a fresh data directory from the file chooser and plays', async () => {
     const tracks = ['Dawn', 'Dusk'].map((name, index) => toneItem(mediaDir, name, index));
-    const playlist = new TavreloPlaylist({ id: '1700000000000000', name: 'Evening', trackIds: tracks.map((track) => track.id) });
-    const bookmark = new Bookmark({ id: '1700000000000001', trackId: tracks[1]!.id, positionMs: 2000, label: 'Chorus' });
+    const playlist = new TavreloPlaylist({
+      id: '1700000000000000',
+      name: 'Evening',
+      trackIds: tracks.map((track) => track.id),
+    });
+    const bookmark = new Bookmark({
+      id: '1700000000000001',
+      trackId: tracks[1]!.id,
+      positionMs: 2000,
+      label: 'Chorus',
+    });
     harness = await openSeeded(mediaDir, { tracks, playlists: [playlist], bookmarks: [bookmark] });
     await keepSavedFiles(harness.page);
     await openSection(harness.page, 'Settings');
@@ -97,14 +105,60 @@ describe('the save dialog in the browser', () => {
     await page.getByRole('button', { name: 'Import M3U' }).click();
     await (await chooser).setFiles(m3u);
     await page.getByText('Matched 0 library items.').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices)).toEqual(['Matched 0 library items.']);
+    expect(await page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices)).toEqual([
+      'Matched 0 library items.',
+    ]);
+  });
+});
+
+describe('collection lists in the browser', () => {
+  it('shows an item edited from a favourites list with its new title', async () => {
+    harness = await openSeeded(mediaDir, { tracks: [toneItem(mediaDir, 'Before', 0).copyWith({ favorite: true })] });
+    const { page } = harness;
+    await openSection(page, 'Collections');
+    await page.getByRole('button', { name: 'All favorites' }).click();
+    await page.locator('.tv-tile').filter({ hasText: 'Before' }).getByRole('button', { name: 'Track options' }).click();
+    await page.getByRole('menuitem', { name: 'Edit details & lyrics' }).click();
+    await page.getByLabel('Title', { exact: true }).fill('After');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.locator('.tv-layer-page .tv-tile').filter({ hasText: 'After' }).waitFor();
+    expect(await page.locator('.tv-layer-page .tv-tile').count()).toBe(1);
+  });
+
+  it('shows a bookmark of a removed item as unavailable, not openable, but removable', async () => {
+    const tone = toneItem(mediaDir, 'Tone', 0);
+    harness = await openSeeded(mediaDir, {
+      tracks: [tone],
+      bookmarks: [
+        new Bookmark({ id: '1', trackId: tone.id, positionMs: 65_000, label: 'Kept' }),
+        new Bookmark({ id: '2', trackId: 'gone', positionMs: 5_000, label: 'Orphan' }),
+      ],
+    });
+    const { page } = harness;
+    await openSection(page, 'Collections');
+    await page.getByRole('button', { name: /All bookmarks/ }).click();
+    const rows = page.locator('.tv-layer-page [role=listitem]');
+    await expect.poll(() => rows.allTextContents()).toEqual(['KeptTone · 01:05', 'OrphanUnavailable track · 00:05']);
+    expect(
+      await rows
+        .nth(1)
+        .getByRole('button', { name: /Orphan/ })
+        .isDisabled(),
+    ).toBe(true);
+    await rows.nth(1).getByRole('button', { name: 'Remove bookmark' }).click();
+    await expect.poll(() => rows.allTextContents()).toEqual(['KeptTone · 01:05']);
   });
 });
 
 describe('sharing in the browser', () => {
   it('hands a device item over as its file and a stream address as text where the browser has no share sheet', async () => {
     const tone = toneItem(mediaDir, 'Tone', 0).copyWith({ favorite: true });
-    const stream = new MediaTrack({ id: 'f'.repeat(64), uri: 'https://127.0.0.1:1/talk.mp3', title: 'Talk', favorite: true });
+    const stream = new MediaTrack({
+      id: 'f'.repeat(64),
+      uri: 'https://127.0.0.1:1/talk.mp3',
+      title: 'Talk',
+      favorite: true,
+    });
     harness = await openSeeded(mediaDir, { tracks: [tone, stream] });
     const { page, context } = harness;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -130,7 +184,9 @@ describe('sharing in the browser', () => {
 describe('playlists in the browser', () => {
   it('creates, fills, reorders, exports, imports back and deletes a playlist', async () => {
     // Favourites, so that they are reached through the collections page's list.
-    const tracks = ['One', 'Two', 'Three'].map((name, index) => toneItem(mediaDir, name, index).copyWith({ favorite: true }));
+    const tracks = ['One', 'Two', 'Three'].map((name, index) =>
+      toneItem(mediaDir, name, index).copyWith({ favorite: true }),
+    );
     harness = await openSeeded(mediaDir, { tracks });
     const { page } = harness;
     await withoutSavePicker(page);
@@ -154,13 +210,15 @@ describe('playlists in the browser', () => {
     await card.click();
 
     const rows = page.locator('[data-testid=playlist-items] .tv-tile');
-    const order = () => rows.evaluateAll((items) => items.map((item) => item.querySelector('.tv-tile-title')?.textContent));
+    const order = () =>
+      rows.evaluateAll((items) => items.map((item) => item.querySelector('.tv-tile-title')?.textContent));
     await expect.poll(order).toEqual(['One', 'Two', 'Three']);
     const handle = page.getByTestId('drag-handle').first();
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + step * 18);
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + step * 18);
     await page.mouse.up();
     await expect.poll(order).toEqual(['Two', 'Three', 'One']);
 
@@ -172,7 +230,16 @@ describe('playlists in the browser', () => {
     const exported = path.join(work, 'Road copy.m3u8');
     await saved.saveAs(exported);
     expect(readFileSync(exported, 'utf8')).toBe(
-      ['#EXTM3U', '#EXTINF:4,Two', tracks[1]!.uri, '#EXTINF:4,Three', tracks[2]!.uri, '#EXTINF:4,One', tracks[0]!.uri, ''].join('\n'),
+      [
+        '#EXTM3U',
+        '#EXTINF:4,Two',
+        tracks[1]!.uri,
+        '#EXTINF:4,Three',
+        tracks[2]!.uri,
+        '#EXTINF:4,One',
+        tracks[0]!.uri,
+        '',
+      ].join('\n'),
     );
 
     await page.getByRole('button', { name: 'Playlist options' }).click();

@@ -10,7 +10,17 @@ import { openHarness, type Harness } from './harness';
 /** A device item for a short generated tone in `mediaDir`. */
 export function toneItem(mediaDir: string, name: string, index: number): MediaTrack {
   const file = path.join(mediaDir, `${name}.wav`);
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=${330 + 110 * index}:duration=4`, file]);
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${330 + 110 * index}:duration=4`,
+    file,
+  ]);
   return new MediaTrack({
     id: String(index + 1).padStart(64, '0'),
     uri: contentUriFor(file),

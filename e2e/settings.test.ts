@@ -22,11 +22,16 @@ afterEach(async () => {
 });
 
 const rootStyle = (page: Page, property: 'background-color' | 'font-size') =>
-  page.evaluate((name) => getComputedStyle(name === 'font-size' ? document.documentElement : document.body).getPropertyValue(name), property);
+  page.evaluate(
+    (name) => getComputedStyle(name === 'font-size' ? document.documentElement : document.body).getPropertyValue(name),
+    property,
+  );
 
 describe('settings in the browser', () => {
   it('switches language and theme at once and keeps them after a reload', async () => {
-    harness = await openSeeded(path.join(work, 'media'), { settings: new AppSettings({ language: 'ar', theme: 'system' }) });
+    harness = await openSeeded(path.join(work, 'media'), {
+      settings: new AppSettings({ language: 'ar', theme: 'system' }),
+    });
     const { page } = harness;
     await page.emulateMedia({ colorScheme: 'light' });
     await openSection(page, 'الإعدادات');
@@ -36,7 +41,10 @@ describe('settings in the browser', () => {
 
     await page.getByLabel('لغة التطبيق').selectOption('en');
     await page.getByRole('heading', { name: 'Make it yours' }).waitFor();
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en', 'ltr']);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'en',
+      'ltr',
+    ]);
 
     await page.getByRole('radio', { name: 'Dark' }).click();
     await expect.poll(() => rootStyle(page, 'background-color')).toBe('rgb(12, 25, 22)');
@@ -85,7 +93,10 @@ describe('settings in the browser', () => {
     await page.getByRole('switch', { name: 'Show video section' }).click();
     await expect.poll(() => page.getByRole('navigation').getByRole('button', { name: 'Videos' }).count()).toBe(0);
 
-    await page.getByRole('button', { name: /Excluded folders/ }).getByText('1 folders').waitFor();
+    await page
+      .getByRole('button', { name: /Excluded folders/ })
+      .getByText('1 folders')
+      .waitFor();
     await page.getByRole('button', { name: /Excluded folders/ }).click();
     // The folder no item uses any more is not listed, and stays excluded.
     const folderPage = page.locator('.tv-layer-page');
@@ -93,6 +104,23 @@ describe('settings in the browser', () => {
     expect(await folderPage.locator('label').allTextContents()).toEqual(['Tones']);
     await folderPage.getByRole('checkbox', { name: 'Tones' }).check();
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: /Excluded folders/ }).getByText('2 folders').waitFor();
+    await page
+      .getByRole('button', { name: /Excluded folders/ })
+      .getByText('2 folders')
+      .waitFor();
+  });
+
+  it('lists the open-source licences, the Cairo font first, with their texts', async () => {
+    harness = await openSeeded(path.join(work, 'media'));
+    const { page } = harness;
+    await openSection(page, 'Settings');
+    await page.getByRole('button', { name: 'Open-source licenses' }).click();
+    const licences = page.locator('.tv-layer-page');
+    await licences.getByText('1.0.0', { exact: true }).waitFor();
+    const names = licences.getByRole('listitem');
+    await expect.poll(() => names.first().textContent()).toBe('Cairo');
+    await licences.getByRole('listitem').filter({ hasText: 'react-dom' }).waitFor();
+    await names.first().click();
+    await page.getByText('SIL OPEN FONT LICENSE Version 1.1', { exact: false }).waitFor();
   });
 });

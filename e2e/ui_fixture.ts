@@ -22,6 +22,15 @@ export interface UiApp {
   close(): Promise<void>;
 }
 
+let built = false;
+
+/** Builds the app when its sources are newer than the build, once per test process. */
+function ensureBuilt(): void {
+  if (built) return;
+  if (buildIsStale(repoDir)) execFileSync('npm', ['run', 'build'], { cwd: repoDir, stdio: 'ignore' });
+  built = true;
+}
+
 /** A short audio or video file made by ffmpeg, with title and artist tags. */
 export function makeMedia(file: string, { seconds = 6, title = '', artist = '', album = '', video = false } = {}): string {
   const tags = [
@@ -68,7 +77,7 @@ export async function openApp({
   tracks,
   prepareMedia,
 }: OpenOptions = {}): Promise<UiApp> {
-  if (buildIsStale(repoDir)) execFileSync('npm', ['run', 'build'], { cwd: repoDir, stdio: 'ignore' });
+  ensureBuilt();
   const root = mkdtempSync(path.join(tmpdir(), 'tavrelo-ui-'));
   const mediaDir = path.join(root, 'media');
   const pickDir = path.join(root, 'pick');

@@ -29,11 +29,17 @@ function parseRequest(data: RawData): ParsedRequest | { id: number | null; error
 
 /** One tab's WebSocket: answers its requests through the registry and carries events to it. */
 export class ChannelSocket {
+  private readonly disconnectListeners = new Set<() => void>();
+
   constructor(
     private readonly socket: WebSocket,
     private readonly registry: ServiceRegistry,
   ) {
     socket.on('message', (data) => void this.receive(data));
+    socket.on('close', () => {
+      for (const listener of this.disconnectListeners) listener();
+      this.disconnectListeners.clear();
+    });
   }
 
   send(message: WireReply | WireEvent): void {
@@ -69,6 +75,7 @@ export class ChannelSocket {
     try {
       const result = await this.registry.call(request.ns, request.method, request.args, {
         emit: (event, eventData) => this.sendEvent(event, eventData),
+        onDisconnect: (listener) => this.disconnectListeners.add(listener),
       });
       this.send({ id: request.id, result: result ?? null });
     } catch (error) {

@@ -11,6 +11,8 @@ function asPlatformError(error: unknown): unknown {
 export interface CallContext {
   /** Sends an event to the calling tab only (progress of its own job, for example). */
   emit(event: string, data: unknown): void;
+  /** Runs `listener` once when the calling tab goes away (to stop work done for it alone). */
+  onDisconnect?(listener: () => void): void;
 }
 
 export type ServiceMethod = (args: unknown, call: CallContext) => unknown;

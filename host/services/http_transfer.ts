@@ -47,14 +47,20 @@ export class HttpTransfers {
     private readonly files: PathGuard,
     options: HttpTransferOptions = {},
   ) {
-    this.agent = new Agent({ keepAlive: false, ...(options.extraCa ? { ca: [...rootCertificates, options.extraCa] } : {}) });
+    this.agent = new Agent({
+      keepAlive: false,
+      ...(options.extraCa ? { ca: [...rootCertificates, options.extraCa] } : {}),
+    });
   }
 
   methods(): ServiceMethods {
     return {
-      open: (args) => {
+      open: async (args, context) => {
         const call = CallArgs.of(args);
-        return this.open(call.text('url'), call.optionalInteger('timeoutMs') ?? 20_000);
+        const opened = await this.open(call.text('url'), call.optionalInteger('timeoutMs') ?? 20_000);
+        // Nobody is left to read a closed tab's transfer.
+        context.onDisconnect?.(() => this.abort(opened.id));
+        return opened;
       },
       drain: (args) => this.drain(CallArgs.of(args).optionalInteger('id') ?? 0),
       read: (args) => {
@@ -80,7 +86,11 @@ export class HttpTransfers {
     }
     if (target.protocol !== 'https:') throw new PlatformError('invalid_argument', 'Only HTTPS addresses are fetched');
     return new Promise((resolve, reject) => {
-      const outgoing = request(target, { method: 'GET', agent: this.agent, headers: { 'accept-encoding': 'identity' } });
+      const outgoing = request(target, {
+        method: 'GET',
+        agent: this.agent,
+        headers: { 'accept-encoding': 'identity' },
+      });
       const timer = setTimeout(
         () => outgoing.destroy(new TimeoutError(`No response within ${timeoutMs} ms`)),
         timeoutMs,

@@ -34,7 +34,10 @@ class FileSource extends AbstractRandomAccessTokenizer {
     super();
   }
 
-  protected async readAt(target: Uint8Array, { position, length, mayBeLess }: INormalizedReadChunkOptions): Promise<number> {
+  protected async readAt(
+    target: Uint8Array,
+    { position, length, mayBeLess }: INormalizedReadChunkOptions,
+  ): Promise<number> {
     let done = 0;
     while (done < length) {
       const { bytesRead } = await this.handle.read(target, done, length - done, position + done);
@@ -58,11 +61,15 @@ function text(value: string | undefined): string {
 async function parse(path: string) {
   const extension = extname(path).toLowerCase();
   const handle = await open(path, 'r');
-  const source = new FileSource(handle, {
-    path,
-    size: (await handle.stat()).size,
-    ...(Object.hasOwn(MIME_OVERRIDES, extension) ? { mimeType: MIME_OVERRIDES[extension] } : {}),
-  });
+  let size: number;
+  try {
+    size = (await handle.stat()).size;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  const mimeType = Object.hasOwn(MIME_OVERRIDES, extension) ? MIME_OVERRIDES[extension] : undefined;
+  const source = new FileSource(handle, { path, size, ...(mimeType ? { mimeType } : {}) });
   // Parsers read many small tokens; windows read in one piece (the head and the tail, where
   // tags and lengths live, at once) spare a disk round trip for each of them.
   const tokenizer = new ReadAheadTokenizer(source, { windowSize: WINDOW_BYTES, maxWindows: 4 });

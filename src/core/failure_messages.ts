@@ -3,26 +3,44 @@ import { FormatError, PlatformError } from './errors';
 type Pair = readonly [arabic: string, english: string];
 
 const aiMessages: Readonly<Record<string, Pair>> = {
-  ai_cancelled: ['أُوقفت المعالجة. تبقى الكلمات المحفوظة ويمكنك البدء مجددًا.', 'Analysis stopped. Saved lyrics are preserved; you can restart.'],
-  ai_memory_low: ['أغلق بعض التطبيقات لتوفير الذاكرة ثم حاول مجددًا.', 'Close some apps to free memory, then try again.'],
-  ai_local_required: ['احفظ الملف داخل التطبيق أولًا لتحليله دون رفعه إلى الإنترنت.', 'Save this file offline first for local analysis.'],
+  ai_cancelled: [
+    'أُوقفت المعالجة. تبقى الكلمات المحفوظة ويمكنك البدء مجددًا.',
+    'Analysis stopped. Saved lyrics are preserved; you can restart.',
+  ],
+  ai_memory_low: [
+    'أغلق بعض التطبيقات لتوفير الذاكرة ثم حاول مجددًا.',
+    'Close some apps to free memory, then try again.',
+  ],
+  ai_local_required: [
+    'احفظ الملف داخل التطبيق أولًا لتحليله دون رفعه إلى الإنترنت.',
+    'Save this file offline first for local analysis.',
+  ],
   ai_no_audio: ['لا يحتوي هذا الملف على مسار صوتي قابل للقراءة.', 'No readable audio stream was found.'],
   ai_busy: ['انتظر انتهاء المعالجة الحالية أو ألغِها.', 'Wait for the current task or cancel it.'],
   ai_too_long: ['قصّ الملف إلى جزء أقصر من ساعتين أولًا.', 'Trim this file to less than two hours first.'],
 };
 
-const aiFallback: Pair = ['تعذّر تفريغ هذا المقطع. جرّب ملفًا أوضح.', 'Unable to transcribe this track. Try a clearer file.'];
+const aiFallback: Pair = [
+  'تعذّر تفريغ هذا المقطع. جرّب ملفًا أوضح.',
+  'Unable to transcribe this track. Try a clearer file.',
+];
 
 const platformMessages: Readonly<Record<string, Pair>> = {
   cancelled: ['أُلغي إنشاء الملف.', 'Export cancelled.'],
-  export_failed: ['تعذّر معالجة هذا الفيديو. جرّب ملفًا أو جزءًا آخر.', 'Unable to process this video. Try another file or segment.'],
+  export_failed: [
+    'تعذّر معالجة هذا الفيديو. جرّب ملفًا أو جزءًا آخر.',
+    'Unable to process this video. Try another file or segment.',
+  ],
   permission_denied: [
     'لم يُمنح إذن الوسائط. استورد ملفات محددة أو امنح الإذن من إعدادات الهاتف.',
     'Media access was denied. Import individual files or grant access in phone settings.',
   ],
 };
 
-const generic: Pair = ['تعذّرت العملية. حاول مجددًا أو اختر ملفًا آخر.', 'Unable to complete the operation. Try again or choose another file.'];
+const generic: Pair = [
+  'تعذّرت العملية. حاول مجددًا أو اختر ملفًا آخر.',
+  'Unable to complete the operation. Try again or choose another file.',
+];
 
 // Messages that leak a platform exception or stack trace are not written for the user.
 const technical = /Exception|java\.|android\.|StackTrace|NullPointer/i;

@@ -23,7 +23,15 @@ interface LaterScreens {
 }
 
 const modules = import.meta.glob<LaterScreens>(
-  ['./screens/collections.tsx', './screens/settings.tsx', './screens/video*.tsx', './screens/assistant*.tsx', './screens/sound_tools.tsx', './screens/notifications*.tsx', './screens/updates*.tsx'],
+  [
+    './screens/collections.tsx',
+    './screens/settings.tsx',
+    './screens/video*.tsx',
+    './screens/assistant*.tsx',
+    './screens/sound_tools.tsx',
+    './screens/notifications*.tsx',
+    './screens/updates*.tsx',
+  ],
   { eager: true },
 );
 

@@ -22,7 +22,12 @@ describe('visibleTracks', () => {
     ['an item of 30 000 ms under a 30 s minimum', { durationMs: 30_000 }, { minDurationSeconds: 30 }, true],
     ['an item of unknown length with no minimum', { durationMs: 0 }, {}, true],
     ['an item in an excluded folder', { folder: 'Downloads' }, { excludedFolders: ['Downloads'] }, false],
-    ['an item whose folder only begins with an excluded one', { folder: 'Downloads 2' }, { excludedFolders: ['Downloads'] }, true],
+    [
+      'an item whose folder only begins with an excluded one',
+      { folder: 'Downloads 2' },
+      { excludedFolders: ['Downloads'] },
+      true,
+    ],
     ['an item whose folder differs in case', { folder: 'downloads' }, { excludedFolders: ['Downloads'] }, true],
   ])('%s → listed: %s', (_label, fields, settings, listed) => {
     const item = track(fields);
@@ -56,7 +61,11 @@ describe('filteredTracks', () => {
     ['favorites', { view: 'favorites' }, ['Loved']],
     ['recent keeps played items only', { view: 'recent' }, ['Played']],
     ['an unknown view keeps everything', { section: 1, view: 'mystery' }, ['Clip', 'Saved video', 'Video']],
-    ['a view named like an object key keeps everything', { section: 1, view: 'constructor' }, ['Clip', 'Saved video', 'Video']],
+    [
+      'a view named like an object key keeps everything',
+      { section: 1, view: 'constructor' },
+      ['Clip', 'Saved video', 'Video'],
+    ],
     ['the category filter', { categoryFilter: 'quran' as const }, ['Recitation']],
     ['a search in the title', { section: 2, query: 'saved' }, ['Saved audio', 'Saved video']],
     ['a search of spaces only matches all', { section: 1, query: '   ' }, ['Clip', 'Saved video', 'Video']],

@@ -6,13 +6,29 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PathGuard } from '../../host/paths';
 import { HTTP_PROGRESS_EVENT, HttpTransfers } from '../../host/services/http_transfer';
 import { PlatformError, TimeoutError } from '../../src/core/errors';
-import { makeTestCertificates, responseHead, startRawHttpsServer, type RawHttpsServer, type TestCertificates } from '../support/test_https';
+import { startTestHost } from './host_fixture';
+import {
+  makeTestCertificates,
+  responseHead,
+  startRawHttpsServer,
+  type RawHttpsServer,
+  type TestCertificates,
+} from '../support/test_https';
 
 let certificates: TestCertificates;
 let server: RawHttpsServer;
 let root: string;
 let transfers: HttpTransfers;
 const events: unknown[] = [];
+let heldClosed = deferred();
+
+function deferred(): { promise: Promise<void>; resolve(): void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
 const call = { emit: (event: string, data: unknown) => events.push({ event, data }) };
 
 beforeAll(async () => {
@@ -20,8 +36,13 @@ beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrelo-http-'));
   transfers = new HttpTransfers(await PathGuard.create([root]), { extraCa: certificates.ca });
   server = await startRawHttpsServer(certificates, (target, socket) => {
-    if (target === '/moved') return socket.end(responseHead(302, { Location: '/elsewhere', 'Content-Length': 5 }) + 'moved');
+    if (target === '/moved')
+      return socket.end(responseHead(302, { Location: '/elsewhere', 'Content-Length': 5 }) + 'moved');
     if (target === '/silent') return; // never answers
+    if (target === '/hold') {
+      socket.once('close', () => heldClosed.resolve());
+      return void socket.write(responseHead(200, { 'Content-Length': 1_000_000 }) + 'abc');
+    }
     if (target === '/stall') return void socket.write(responseHead(200, { 'Content-Length': 100 }) + 'abc');
     if (target === '/big') {
       socket.write(responseHead(200));
@@ -83,6 +104,24 @@ describe('HttpTransfers', () => {
     setTimeout(() => transfers.abort(opened.id), 50);
     await expect(saving).rejects.toMatchObject({ code: 'aborted' });
     await expect(transfers.drain(opened.id)).rejects.toBeInstanceOf(PlatformError);
+  });
+
+  it('aborts the transfers of a tab that goes away', async () => {
+    heldClosed = deferred();
+    const host = await startTestHost({ httpCa: certificates.ca });
+    try {
+      const connection = await host.connect();
+      const opened = await connection.request<{ id: number }>('http', 'open', { url: `${server.origin}/hold` });
+      const saving = connection.request('http', 'save', {
+        id: opened.id,
+        path: path.join(host.host.dirs.temporary, 'held.part'),
+      });
+      saving.catch(() => undefined);
+      connection.close();
+      await heldClosed.promise;
+    } finally {
+      await host.close();
+    }
   });
 
   it.each([

@@ -15,14 +15,28 @@ function ffmpeg(target: string, video: boolean, tags: Record<string, string>, ex
   const input = ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=2.5'];
   const picture = video ? ['-f', 'lavfi', '-i', 'color=c=blue:s=176x144:d=2.5'] : [];
   const metadata = Object.entries(tags).flatMap(([key, value]) => ['-metadata', `${key}=${value}`]);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...input, ...picture, ...metadata, ...extra, '-shortest', target]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    ...input,
+    ...picture,
+    ...metadata,
+    ...extra,
+    '-shortest',
+    target,
+  ]);
 }
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrelo-scan-'));
   music = path.join(root, 'Music');
   await mkdir(path.join(music, 'Nasheeds'), { recursive: true });
-  ffmpeg(path.join(music, 'Nasheeds', 'tagged.mp3'), false, { title: 'طلع البدر', artist: 'Munshid', album: 'Classics' });
+  ffmpeg(path.join(music, 'Nasheeds', 'tagged.mp3'), false, {
+    title: 'طلع البدر',
+    artist: 'Munshid',
+    album: 'Classics',
+  });
   ffmpeg(path.join(music, 'untagged.flac'), false, {});
   ffmpeg(path.join(music, 'clip.webm'), true, { title: 'Clip' });
   ffmpeg(path.join(music, 'phone.3gp'), true, {}, ['-c:a', 'aac', '-c:v', 'mpeg4']);

@@ -9,7 +9,13 @@ import { cancelDownload, download } from '../../src/core/intake/download';
 import { sha256Hex } from '../../src/domain/digest';
 import { filePath } from '../../src/domain/m3u';
 import { MediaTrack, type MediaKind } from '../../src/domain/models';
-import { makeTestCertificates, responseHead, startRawHttpsServer, type RawHttpsServer, type TestCertificates } from '../support/test_https';
+import {
+  makeTestCertificates,
+  responseHead,
+  startRawHttpsServer,
+  type RawHttpsServer,
+  type TestCertificates,
+} from '../support/test_https';
 import { startIntake, type IntakeHarness } from './intake_fixture';
 
 const wav = demoSoundBytes();
@@ -21,7 +27,8 @@ beforeAll(async () => {
   certificates = makeTestCertificates();
   server = await startRawHttpsServer(certificates, (target, socket) => {
     const [pathname] = target.split('?');
-    const send = (head: string, body: Uint8Array = Buffer.alloc(0)) => socket.end(Buffer.concat([Buffer.from(head), body]));
+    const send = (head: string, body: Uint8Array = Buffer.alloc(0)) =>
+      socket.end(Buffer.concat([Buffer.from(head), body]));
     const hops = /^\/r\/(\d+)\/(.*)$/.exec(pathname!);
     if (hops) {
       const left = Number(hops[1]);
@@ -30,6 +37,8 @@ beforeAll(async () => {
         : send(responseHead(302, { Location: `/r/${left - 1}/${hops[2]}` }), Buffer.from('moved'));
     }
     switch (pathname) {
+      case '/no-headers':
+        return;
       case '/to-http':
         return send(responseHead(302, { Location: 'http://127.0.0.1:9/file.wav' }));
       case '/no-location':
@@ -66,7 +75,15 @@ afterEach(async () => {
 });
 
 async function remote(address: string, kind: MediaKind = 'audio'): Promise<MediaTrack> {
-  const track = new MediaTrack({ id: sha256Hex(address), uri: address, title: 'Remote talk', artist: 'Speaker', category: 'lesson', kind, folder: 'HTTPS' });
+  const track = new MediaTrack({
+    id: sha256Hex(address),
+    uri: address,
+    title: 'Remote talk',
+    artist: 'Speaker',
+    category: 'lesson',
+    kind,
+    folder: 'HTTPS',
+  });
   await harness.repository.upsertTracks([track]);
   return track;
 }
@@ -83,7 +100,15 @@ describe('download', () => {
   it('saves a remote item offline beside the remote one, with progress up to 1', async () => {
     const track = await remote(`${server.origin}/talk.wav`);
     const offline = await download(harness.context, track);
-    expect(offline).toMatchObject({ title: 'Remote talk', artist: 'Speaker', category: 'lesson', origin: 'downloaded', owned: true, durationMs: 18_000, size: wav.length });
+    expect(offline).toMatchObject({
+      title: 'Remote talk',
+      artist: 'Speaker',
+      category: 'lesson',
+      origin: 'downloaded',
+      owned: true,
+      durationMs: 18_000,
+      size: wav.length,
+    });
     expect(offline!.id).toBe(createHash('sha256').update(wav).digest('hex'));
     expect(path.basename(filePath(offline!.uri)!)).toBe(`${offline!.id}.wav`);
     expect((await stat(filePath(offline!.uri)!)).size).toBe(wav.length);
@@ -108,17 +133,20 @@ describe('download', () => {
     ['a 206 answer', '/partial', new HttpError('Download failed'), generic],
     ['a stated length above 1 GB', '/huge', new FormatError('File exceeds 1 GB'), 'File exceeds 1 GB'],
     ['a body shorter than its length', '/short', null, generic],
-  ])('fails on %s, shown as the right text, and leaves the store as it was', async (_label, target, expected, shown) => {
-    const track = await remote(`${server.origin}${target}`);
-    const error = await download(harness.context, track).then(
-      () => null,
-      (failure: unknown) => failure,
-    );
-    if (expected) expect(error).toEqual(expected);
-    expect(error).not.toBeNull();
-    expect(friendlyFailure(error, false)).toBe(shown);
-    await expectUntouched(track);
-  });
+  ])(
+    'fails on %s, shown as the right text, and leaves the store as it was',
+    async (_label, target, expected, shown) => {
+      const track = await remote(`${server.origin}${target}`);
+      const error = await download(harness.context, track).then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      if (expected) expect(error).toEqual(expected);
+      expect(error).not.toBeNull();
+      expect(friendlyFailure(error, false)).toBe(shown);
+      await expectUntouched(track);
+    },
+  );
 
   it('shows an indeterminate progress while the length is unknown', async () => {
     const offline = await download(harness.context, await remote(`${server.origin}/unknown-length.wav`));
@@ -138,6 +166,15 @@ describe('download', () => {
     const running = download(harness.context, track);
     await expect.poll(() => harness.notifications.some((seen) => (seen.progress ?? 0) > 0)).toBe(true);
     expect(harness.context.downloadClient).not.toBeNull();
+    cancelDownload(harness.context);
+    await expect(running).rejects.toThrow(new HttpError('Download cancelled'));
+    await expectUntouched(track);
+  });
+
+  it('stops at once when cancelled while waiting for the response', async () => {
+    const track = await remote(`${server.origin}/no-headers`);
+    const running = download(harness.context, track);
+    await expect.poll(() => harness.context.downloadClient).not.toBeNull();
     cancelDownload(harness.context);
     await expect(running).rejects.toThrow(new HttpError('Download cancelled'));
     await expectUntouched(track);

@@ -74,7 +74,9 @@ describe('importFiles', () => {
     harness.nextPick([harness.picked('a.wav', wav)]);
     await importFiles(harness.context);
     const first = harness.context.snapshot.tracks[0]!;
-    await harness.repository.upsertTracks([first.copyWith({ title: 'My title', playCount: 7, favorite: true, durationMs: 5 })]);
+    await harness.repository.upsertTracks([
+      first.copyWith({ title: 'My title', playCount: 7, favorite: true, durationMs: 5 }),
+    ]);
     await rm(filePath(first.uri)!);
     harness.nextPick([harness.picked('b.wav', wav)]);
     await importFiles(harness.context);
@@ -126,7 +128,12 @@ describe('copyPickedFile and readPickedText', () => {
 
   it.each([
     ['a stated length above the limit', (file: PickedFile) => file, 10, 'Selected file is too large'],
-    ['more bytes than the limit with no stated length', (file: PickedFile) => misreported(file, 0), 10, 'Selected file is too large'],
+    [
+      'more bytes than the limit with no stated length',
+      (file: PickedFile) => misreported(file, 0),
+      10,
+      'Selected file is too large',
+    ],
     ['fewer bytes than stated', (file: PickedFile) => misreported(file, 30), 100, 'Incomplete file import'],
   ])('refuses %s and leaves nothing behind', async (_label, shape, maxBytes, message) => {
     const file = shape(harness.picked('x.txt', Buffer.alloc(20, 1)));
@@ -137,7 +144,9 @@ describe('copyPickedFile and readPickedText', () => {
   });
 
   it('copies exactly at the limit', async () => {
-    await copyPickedFile(harness.context.platform.fs, harness.picked('x', Buffer.alloc(20, 1)), destination(), { maxBytes: 20 });
+    await copyPickedFile(harness.context.platform.fs, harness.picked('x', Buffer.alloc(20, 1)), destination(), {
+      maxBytes: 20,
+    });
     expect((await stat(destination())).size).toBe(20);
   });
 

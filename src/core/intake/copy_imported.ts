@@ -32,7 +32,8 @@ export async function copyImported(context: IntakeContext, file: string, name: s
 
   const tags = await context.native.inspectFile(destination);
   const title = text(tags.title);
-  const durationMs = typeof tags.durationMs === 'number' && Number.isFinite(tags.durationMs) ? Math.trunc(tags.durationMs) : 0;
+  const durationMs =
+    typeof tags.durationMs === 'number' && Number.isFinite(tags.durationMs) ? Math.trunc(tags.durationMs) : 0;
   const size = (await fs.stat(destination))?.size ?? 0;
   const uri = fileUri(destination);
   let track = new MediaTrack({

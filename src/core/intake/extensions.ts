@@ -1,5 +1,18 @@
 /** The extensions the file picker offers for import, and the device media store lists. */
-export const MEDIA_EXTENSIONS: readonly string[] = ['mp3', 'm4a', 'aac', 'ogg', 'opus', 'wav', 'flac', 'mp4', 'mkv', 'webm', 'mov', '3gp'];
+export const MEDIA_EXTENSIONS: readonly string[] = [
+  'mp3',
+  'm4a',
+  'aac',
+  'ogg',
+  'opus',
+  'wav',
+  'flac',
+  'mp4',
+  'mkv',
+  'webm',
+  'mov',
+  '3gp',
+];
 
 const VIDEO_EXTENSIONS = new Set(['mp4', 'mkv', 'webm', 'mov', '3gp']);
 

@@ -6,7 +6,6 @@ import { holdingWork, type IntakeContext } from './context';
 import { copyImported } from './copy_imported';
 import { MEDIA_EXTENSIONS } from './extensions';
 
-
 /** A file in the temporary directory for a transfer in progress; the host removes stale ones at start. */
 export function partialFile(context: IntakeContext, prefix: 'import-' | 'download-'): string {
   return joinPath(context.platform.fs.temporaryDir, `${prefix}${microsecondId()}.part`);

@@ -35,7 +35,9 @@ function lastSegment(url: URL): string {
 export async function addUrl(context: IntakeContext, address: string, title: string, kind: MediaKind): Promise<void> {
   const url = httpsAddress(address);
   if (url === null) {
-    throw new FormatError(context.t('أدخل رابط HTTPS مباشرًا لملف صوت أو فيديو.', 'Enter a direct HTTPS audio or video URL.'));
+    throw new FormatError(
+      context.t('أدخل رابط HTTPS مباشرًا لملف صوت أو فيديو.', 'Enter a direct HTTPS audio or video URL.'),
+    );
   }
   if (VIDEO_PAGE_HOSTS.has(url.hostname.toLowerCase())) {
     throw new FormatError(

@@ -35,8 +35,15 @@ export class BrowserPickedFile implements PickedFile {
     }
   }
 
-  async saveTo(destination: string, { maxBytes, idleTimeoutMs }: { maxBytes: number; idleTimeoutMs: number }): Promise<number> {
-    const query = new URLSearchParams({ path: destination, maxBytes: String(maxBytes), idleTimeoutMs: String(idleTimeoutMs) });
+  async saveTo(
+    destination: string,
+    { maxBytes, idleTimeoutMs }: { maxBytes: number; idleTimeoutMs: number },
+  ): Promise<number> {
+    const query = new URLSearchParams({
+      path: destination,
+      maxBytes: String(maxBytes),
+      idleTimeoutMs: String(idleTimeoutMs),
+    });
     const response = await fetch(`${this.origin}/upload?${query.toString()}`, {
       ...this.init,
       method: 'PUT',
@@ -66,7 +73,9 @@ export class WebFilePicker implements FilePicker {
         input.remove();
         resolve(files);
       };
-      input.addEventListener('change', () => finish([...(input.files ?? [])].map((file) => new BrowserPickedFile(file))));
+      input.addEventListener('change', () =>
+        finish([...(input.files ?? [])].map((file) => new BrowserPickedFile(file))),
+      );
       input.addEventListener('cancel', () => finish([]));
       document.body.append(input);
       input.click();

@@ -25,23 +25,34 @@ function decodeBase64(text: string): Uint8Array {
 /** HTTPS through the host's `http` service: the tab never sees the bytes of a saved body. */
 export class WebHttpClient implements HttpClient {
   private readonly open = new Set<number>();
+  /** Requests still waiting for their headers; closing fails them at once. */
+  private readonly waiting = new Set<(error: Error) => void>();
   private closed = false;
 
   constructor(private readonly connection: HostConnection) {}
 
   async get(url: string, { timeoutMs }: { timeoutMs: number }): Promise<HttpResponse> {
     if (this.closed) throw closedClient();
-    const opened = await this.connection.request<Opened>('http', 'open', { url, timeoutMs });
-    if (this.closed) {
-      this.abort(opened.id);
-      throw closedClient();
+    const request = this.connection.request<Opened>('http', 'open', { url, timeoutMs });
+    // A response that arrives after the client closed is not wanted any more.
+    void request.then((opened) => this.closed && this.abort(opened.id)).catch(() => undefined);
+    let fail!: (error: Error) => void;
+    const closing = new Promise<never>((_resolve, reject) => {
+      fail = reject;
+    });
+    this.waiting.add(fail);
+    try {
+      const opened = await Promise.race([request, closing]);
+      this.open.add(opened.id);
+      return new WebHttpResponse(this, opened);
+    } finally {
+      this.waiting.delete(fail);
     }
-    this.open.add(opened.id);
-    return new WebHttpResponse(this, opened);
   }
 
   close(): void {
     this.closed = true;
+    for (const fail of this.waiting) fail(closedClient());
     for (const id of this.open) this.abort(id);
   }
 

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronBack, chevronForward, filmOutline, libraryOutline } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
 import { later } from '../later_screens';
 import { useUi, type UiContext } from '../navigation';
@@ -29,10 +29,11 @@ export function LibraryPage() {
   );
   const unspecified = controller.t('غير محدد', 'Unspecified');
   const groups = useMemo(() => (view === 'tracks' ? null : groupTracks(items, view, unspecified)), [items, view, unspecified]);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // Held in state so the list is built only once its scroller exists.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   return (
-    <div ref={scrollRef} className="tv-scroll" data-testid="library-page">
+    <div ref={setScroller} className="tv-scroll" data-testid="library-page">
       <div className="tv-page-body">
         <LibraryHeader ui={ui} />
         {section !== 1 ? <HeroCard controller={controller} /> : null}
@@ -42,9 +43,9 @@ export function LibraryPage() {
         <ViewButtons controller={controller} view={view} onView={setView} />
         {items.length === 0 ? (
           <EmptyState ui={ui} />
-        ) : groups ? (
+        ) : !scroller ? null : groups ? (
           <VirtualRows
-            scrollRef={scrollRef}
+            scroller={scroller}
             count={groups.length}
             rowHeight={GROUP_HEIGHT}
             rowKey={(index) => (groups[index] as TrackGroup).name}
@@ -52,7 +53,7 @@ export function LibraryPage() {
           />
         ) : (
           <VirtualRows
-            scrollRef={scrollRef}
+            scroller={scroller}
             count={items.length}
             rowHeight={TILE_HEIGHT}
             rowKey={(index) => (items[index] as MediaTrack).id}
@@ -66,13 +67,13 @@ export function LibraryPage() {
 
 /** Only the rows on screen exist; the page itself is the scroller. */
 function VirtualRows({
-  scrollRef,
+  scroller,
   count,
   rowHeight,
   rowKey,
   renderRow,
 }: {
-  scrollRef: RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement;
   count: number;
   rowHeight: number;
   rowKey: (index: number) => string;
@@ -82,16 +83,15 @@ function VirtualRows({
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = scrollRef.current;
-    if (!list || !scroller) return;
+    if (!list) return;
     const measure = () => setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     const observer = new ResizeObserver(measure);
     observer.observe(scroller.firstElementChild ?? scroller);
     return () => observer.disconnect();
-  }, [scrollRef]);
+  }, [scroller]);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
     overscan: 8,
     scrollMargin: offset,

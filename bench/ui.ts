@@ -1,0 +1,104 @@
+// Library page with 20,000 items in the real app: keystroke-to-result time of the search
+// field (median) and the frame rate while the list scrolls. Run: npx tsx bench/ui.ts
+import { openApp } from '../e2e/ui_fixture';
+import { MediaTrack } from '../src/domain/models';
+
+const ITEMS = 20_000;
+const SEARCH_TRIALS = 25;
+const SCROLL_MS = 4000;
+const SCROLL_STEP_PX = 60;
+
+const words = ['نشيد', 'تلاوة', 'درس', 'Morning', 'Evening', 'Reflection', 'قصيدة', 'Lesson'];
+const artists = ['المنشد الأول', 'القارئ الثاني', 'Teacher', 'Choir', ''];
+
+function library(): MediaTrack[] {
+  return Array.from({ length: ITEMS }, (_, i) => {
+    const serial = String(i).padStart(5, '0');
+    return new MediaTrack({
+      id: i.toString(16).padStart(64, '0'),
+      uri: `file:///bench/${serial}.mp3`,
+      title: `${words[i % words.length]} ${serial}`,
+      artist: artists[i % artists.length],
+      album: `Album ${i % 300}`,
+      folder: `/bench/${i % 40}`,
+      durationMs: 60_000 + (i % 600) * 1000,
+      addedAt: 1_700_000_000_000 + i,
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+const app = await openApp({ language: 'ar', width: 412, height: 915, tracks: library });
+try {
+  const { page } = app;
+  await page.locator('[data-testid=library-page] [role=listitem]').first().waitFor();
+
+  // Each trial types one character that narrows the full list to one item, then clears it again.
+  const searchTimes = await page.evaluate(async (trials) => {
+    const input = document.querySelector<HTMLInputElement>('input[type=search]')!;
+    const count = document.querySelector('[data-testid=item-count]')!;
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const type = (value: string) => {
+      setter.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    // Resolves at the frame that paints a count different from `before`.
+    const shown = async (before: string | null) => {
+      while (count.textContent === before) await nextFrame();
+      return nextFrame();
+    };
+    const times: number[] = [];
+    for (let i = 0; i < trials; i++) {
+      const serial = String(700 + i * 613).padStart(5, '0');
+      type(serial.slice(0, 4));
+      await shown(count.textContent);
+      const before = count.textContent;
+      const started = performance.now();
+      type(serial);
+      const painted = await shown(before);
+      times.push(painted - started);
+      const list = document.querySelectorAll('[data-testid=library-page] [role=listitem]');
+      if (list.length !== 1 || !list[0]!.textContent!.includes(serial)) throw new Error(`Search for ${serial} did not list its item`);
+      type('');
+      await shown(count.textContent);
+    }
+    return times;
+  }, SEARCH_TRIALS);
+
+  const scroll = await page.evaluate(
+    async ({ duration, step }) => {
+      const scroller = document.querySelector<HTMLElement>('[data-testid=library-page]')!;
+      const frames: number[] = [];
+      const started = performance.now();
+      await new Promise<void>((resolve) => {
+        const tick = (now: number) => {
+          frames.push(now);
+          scroller.scrollTop += step;
+          if (now - started < duration) requestAnimationFrame(tick);
+          else resolve();
+        };
+        requestAnimationFrame(tick);
+      });
+      const gaps = frames.slice(1).map((time, index) => time - (frames[index] as number));
+      const elapsed = (frames.at(-1)! - frames[0]!) / 1000;
+      return { fps: (frames.length - 1) / elapsed, worstFrameMs: Math.max(...gaps), scrolledPx: scroller.scrollTop };
+    },
+    { duration: SCROLL_MS, step: SCROLL_STEP_PX },
+  );
+
+  console.log(`library with ${ITEMS} items (412×915, Arabic)`);
+  console.log(
+    `search keystroke → result painted: median ${median(searchTimes).toFixed(1)} ms, max ${Math.max(...searchTimes).toFixed(1)} ms over ${SEARCH_TRIALS} keystrokes (target ≤ 50 ms)`,
+  );
+  console.log(
+    `scrolling ${SCROLL_STEP_PX} px per frame for ${SCROLL_MS / 1000} s: ${scroll.fps.toFixed(1)} fps, worst frame ${scroll.worstFrameMs.toFixed(1)} ms, ${Math.round(scroll.scrolledPx)} px scrolled (target ≥ 55 fps)`,
+  );
+} finally {
+  await app.close();
+}

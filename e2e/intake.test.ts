@@ -1,0 +1,126 @@
+// Media intake in the browser: scan, import, a direct address saved offline, and the demo.
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openLibraryDatabase } from '../host/store/sqlite_database';
+import { demoSoundBytes } from '../scripts/make-demo-sound';
+import { SqliteLibraryRepository } from '../src/data/library_repository';
+import { AppSettings } from '../src/domain/models';
+import {
+  makeTestCertificates,
+  responseHead,
+  startRawHttpsServer,
+  type RawHttpsServer,
+  type TestCertificates,
+} from '../tests/support/test_https';
+import { openHarness, type Harness, type HarnessFolders } from './harness';
+import { makeMedia } from './ui_fixture';
+
+const wav = demoSoundBytes();
+let certificates: TestCertificates;
+let server: RawHttpsServer;
+let harness: Harness | null = null;
+/** Lets the slow address finish its body. */
+let release: (() => void) | null = null;
+
+beforeAll(async () => {
+  certificates = makeTestCertificates();
+  server = await startRawHttpsServer(certificates, (target, socket) => {
+    socket.write(responseHead(200, { 'Content-Length': wav.length }));
+    if (target !== '/slow/talk.wav') return void socket.end(wav);
+    socket.write(wav.subarray(0, 4096));
+    release = () => socket.end(wav.subarray(4096));
+  });
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(async () => {
+  release?.();
+  await harness?.close();
+  harness = null;
+});
+
+async function seedEnglish({ dataDir }: HarnessFolders): Promise<void> {
+  const database = openLibraryDatabase(path.join(dataDir, 'databases'));
+  try {
+    const repository = await SqliteLibraryRepository.open(database);
+    await repository.putSettings(AppSettings.defaults.withValues({ language: 'en' }));
+  } finally {
+    database.close();
+  }
+}
+
+async function open(prepare?: (folders: HarnessFolders) => void): Promise<Harness> {
+  harness = await openHarness({
+    host: { httpCa: certificates.ca },
+    prepare: async (folders) => {
+      await seedEnglish(folders);
+      prepare?.(folders);
+    },
+  });
+  return harness;
+}
+
+async function chooseAdd(page: Harness['page'], label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add & scan' }).first().click();
+  await page.getByText(label, { exact: true }).click();
+}
+
+const notice = (page: Harness['page']) => page.getByRole('status');
+
+describe('media intake in the browser', () => {
+  it('scans the media folder and says how many files it found', async () => {
+    const { page } = await open(({ mediaDir }) => {
+      makeMedia(path.join(mediaDir, 'scanned.wav'), { title: 'Found on device' });
+    });
+    await chooseAdd(page, 'Scan device media');
+    await expect.poll(() => notice(page).textContent()).toBe('Scan complete: 1 files.');
+    await page.getByText('Found on device').first().waitFor();
+  });
+
+  it('imports picked files through the host', async () => {
+    const { page, root } = await open();
+    const file = makeMedia(path.join(root, 'picked.wav'), { title: 'Picked one' });
+    const chooser = page.waitForEvent('filechooser');
+    await chooseAdd(page, 'Import files');
+    await (await chooser).setFiles([file]);
+    await expect.poll(() => notice(page).textContent()).toBe('Imported 1 files.');
+    await page.getByText('Picked one').first().waitFor();
+  });
+
+  it('refuses a video page address inside the dialog', async () => {
+    const { page } = await open();
+    await chooseAdd(page, 'Add direct URL');
+    await page.locator('input[type=url]').fill('https://www.YouTube.com/watch?v=1');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect
+      .poll(() => page.locator('#add-url-error').textContent())
+      .toBe('Use a direct media URL; a YouTube page is not a media file.');
+  });
+
+  it('adds an HTTPS address and saves it offline with a progress bar', async () => {
+    const { page } = await open();
+    await chooseAdd(page, 'Add direct URL');
+    await page.locator('input[type=url]').fill(`${server.origin}/slow/talk.wav`);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('talk.wav').first().waitFor();
+    await page.getByRole('button', { name: 'Track options' }).first().click();
+    await page.getByText('Save offline', { exact: true }).click();
+    const bar = page.locator('.tv-progress ion-progress-bar');
+    await bar.waitFor();
+    await expect
+      .poll(() => bar.evaluate((element) => (element as HTMLElement & { value?: number }).value ?? 0))
+      .toBeGreaterThan(0);
+    release?.();
+    await expect.poll(() => notice(page).textContent()).toBe('File is now available offline.');
+    await expect.poll(() => bar.count()).toBe(0);
+    await expect.poll(() => page.getByText('talk.wav').count()).toBeGreaterThanOrEqual(2);
+  });
+
+  it('adds the test sound and plays it', async () => {
+    const { page } = await open();
+    await chooseAdd(page, 'Try the player');
+    await page.locator('[data-testid=mini-player]').waitFor();
+    await page.getByText('Locally generated audio test').first().waitFor();
+  });
+});

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type OpenOptions, type UiApp } from './ui_fixture';
+import { audioItem, LANGUAGES, TEXTS } from './ui_texts';
+
+let app: UiApp | null = null;
+
+async function open(options: OpenOptions): Promise<UiApp> {
+  app = await openApp(options);
+  return app;
+}
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const threeItems = (media: string) => [
+  audioItem(media, { title: 'Alpha', addedAt: 3 }),
+  audioItem(media, { title: 'Beta', addedAt: 2 }),
+  audioItem(media, { title: 'Gamma', addedAt: 1 }),
+];
+
+function libraryTiles(page: UiApp['page']) {
+  return page.locator('[data-testid=library-page] [role=listitem]');
+}
+
+async function openPlayer(page: UiApp['page'], title: string): Promise<void> {
+  await libraryTiles(page).filter({ hasText: title }).click();
+  await page.getByTestId('player-page').waitFor();
+}
+
+function queueTitles(page: UiApp['page']): Promise<string[]> {
+  return page.locator('[data-testid=queue] .tv-tile-title').allTextContents();
+}
+
+describe.each(LANGUAGES)('player in %s', (language) => {
+  const text = TEXTS[language];
+
+  it('reorders the queue by dragging a row towards the end and back', async () => {
+    const { page } = await open({ language, tracks: threeItems });
+    await openPlayer(page, 'Alpha');
+    await page.getByRole('button', { name: text.queue, exact: true }).click();
+    await expect.poll(() => queueTitles(page)).toEqual(['Alpha', 'Beta', 'Gamma']);
+    const handles = page.getByTestId('drag-handle');
+    const first = await handles.nth(0).boundingBox();
+    const last = await handles.nth(2).boundingBox();
+    if (!first || !last) throw new Error('The queue rows are not laid out');
+    // Dropping below the last row is drop position 3, which moves the row to index 2.
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(first.x + first.width / 2, last.y + last.height / 2 + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => queueTitles(page)).toEqual(['Beta', 'Gamma', 'Alpha']);
+    await handles.nth(2).focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => queueTitles(page)).toEqual(['Beta', 'Alpha', 'Gamma']);
+  });
+
+  it('toggles playback with space and seeks with the arrow keys', async () => {
+    const { page } = await open({ language, tracks: threeItems });
+    await openPlayer(page, 'Beta');
+    const playButton = page.getByTestId('player-page').getByRole('button', { name: text.pause });
+    await playButton.waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await page.getByTestId('player-page').getByRole('button', { name: text.play, exact: true }).waitFor();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.getByTestId('position').textContent()).not.toBe('00:00');
+  });
+});
+
+describe('player panels', () => {
+  it('highlights the lyric line of the position and lists a new bookmark', async () => {
+    const { page } = await open({
+      language: 'en',
+      tracks: (media) => [audioItem(media, { title: 'Sung', lyrics: '[00:00.00]First line\n[00:05.00]Second line' })],
+    });
+    await openPlayer(page, 'Sung');
+    await page.getByRole('tab', { name: 'Lyrics' }).click();
+    await expect.poll(() => page.locator('[data-testid=lyrics] [aria-current=true]').textContent()).toBe('First line');
+    await page.getByText('Second line').click();
+    await expect.poll(() => page.locator('[data-testid=lyrics] [aria-current=true]').textContent()).toBe('Second line');
+
+    await page.getByRole('button', { name: 'Bookmark this moment' }).click();
+    await page.getByRole('textbox', { name: 'Bookmark label' }).fill('Chorus');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('tab', { name: 'Bookmarks' }).click();
+    await page.getByText('Chorus').waitFor();
+  });
+
+  it('cycles repeat from off through all and one back to off', async () => {
+    const { page } = await open({ language: 'en', tracks: threeItems });
+    await openPlayer(page, 'Alpha');
+    for (const [from, to] of [
+      ['off', 'all'],
+      ['all', 'one'],
+      ['one', 'off'],
+    ]) {
+      await page.getByRole('button', { name: `Repeat: ${from}` }).click();
+      await page.getByRole('button', { name: `Repeat: ${to}` }).waitFor();
+    }
+  });
+
+  it('hides the mini player until an item is current', async () => {
+    const { page } = await open({ language: 'en', tracks: threeItems });
+    await expect.poll(() => page.getByTestId('mini-player').count()).toBe(0);
+    await openPlayer(page, 'Gamma');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('mini-player').waitFor();
+    await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain('Gamma');
+  });
+});
