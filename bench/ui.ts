@@ -37,6 +37,8 @@ const app = await openApp({ language: 'ar', width: 412, height: 915, tracks: lib
 try {
   const { page } = app;
   await page.locator('[data-testid=library-page] [role=listitem]').first().waitFor();
+  // tsx keeps function names with a helper that the page does not have.
+  await page.evaluate('globalThis.__name = (target) => target');
 
   // Each trial types one character that narrows the full list to one item, then clears it again.
   const searchTimes = await page.evaluate(async (trials) => {

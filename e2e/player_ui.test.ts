@@ -16,9 +16,14 @@ afterEach(async () => {
 
 const threeItems = (media: string) => [
   audioItem(media, { title: 'Alpha', addedAt: 3 }),
-  audioItem(media, { title: 'Beta', addedAt: 2 }),
+  audioItem(media, { title: 'Beta', addedAt: 2 }, 40),
   audioItem(media, { title: 'Gamma', addedAt: 1 }),
 ];
+
+async function positionSeconds(page: UiApp['page']): Promise<number> {
+  const [minutes, seconds] = ((await page.getByTestId('position').textContent()) ?? '').split(':').map(Number);
+  return (minutes ?? 0) * 60 + (seconds ?? 0);
+}
 
 function libraryTiles(page: UiApp['page']) {
   return page.locator('[data-testid=library-page] [role=listitem]');
@@ -64,8 +69,11 @@ describe.each(LANGUAGES)('player in %s', (language) => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Space');
     await page.getByTestId('player-page').getByRole('button', { name: text.play, exact: true }).waitFor();
+    const start = await positionSeconds(page);
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => page.getByTestId('position').textContent()).not.toBe('00:00');
+    await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(start + 10);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => positionSeconds(page)).toBeLessThanOrEqual(start + 1);
   });
 });
 

@@ -54,13 +54,13 @@ export const LANGUAGES = ['en', 'ar'] as const;
 let counter = 0;
 
 /** A device item for a generated file in the media folder. */
-export function audioItem(mediaDir: string, init: Partial<MediaTrackInit> & { title: string }): MediaTrack {
+export function audioItem(mediaDir: string, init: Partial<MediaTrackInit> & { title: string }, seconds = 8): MediaTrack {
   counter += 1;
-  const file = makeMedia(path.join(mediaDir, `item-${counter}.wav`), { seconds: 8 });
+  const file = makeMedia(path.join(mediaDir, `item-${counter}.wav`), { seconds });
   return new MediaTrack({
     id: counter.toString(16).padStart(64, '0'),
     uri: pathToFileURL(file).href,
-    durationMs: 8000,
+    durationMs: seconds * 1000,
     addedAt: 1_700_000_000_000 + counter,
     folder: mediaDir,
     ...init,
