@@ -30,18 +30,22 @@ function library(): MediaTrack[] {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 const app = await openApp({ language: 'ar', width: 412, height: 915, tracks: library });
 try {
   const { page } = app;
+  page.on('crash', () => console.log('page crashed'));
+  page.on('pageerror', (error) => console.log('page error', error.message));
   await page.locator('[data-testid=library-page] [role=listitem]').first().waitFor();
   // tsx keeps function names with a helper that the page does not have.
   await page.evaluate('globalThis.__name = (target) => target');
 
   // Each trial types one character that narrows the full list to one item, then clears it again.
-  const searchTimes = await page.evaluate(async (trials) => {
+  const search = await page.evaluate(async (trials) => {
     const input = document.querySelector<HTMLInputElement>('input[type=search]')!;
     const count = document.querySelector('[data-testid=item-count]')!;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -55,22 +59,25 @@ try {
       while (count.textContent === before) await nextFrame();
       return nextFrame();
     };
-    const times: number[] = [];
-    for (let i = 0; i < trials; i++) {
-      const serial = String(700 + i * 613).padStart(5, '0');
-      type(serial.slice(0, 4));
-      await shown(count.textContent);
+    // React renders a discrete input event at once, so each count is read before typing.
+    const typeAndWait = async (value: string) => {
       const before = count.textContent;
       const started = performance.now();
-      type(serial);
-      const painted = await shown(before);
-      times.push(painted - started);
+      type(value);
+      return (await shown(before)) - started;
+    };
+    const times: number[] = [];
+    const clears: number[] = [];
+    for (let i = 0; i < trials; i++) {
+      const serial = String(700 + i * 613).padStart(5, '0');
+      await typeAndWait(serial.slice(0, 4));
+      times.push(await typeAndWait(serial));
       const list = document.querySelectorAll('[data-testid=library-page] [role=listitem]');
-      if (list.length !== 1 || !list[0]!.textContent!.includes(serial)) throw new Error(`Search for ${serial} did not list its item`);
-      type('');
-      await shown(count.textContent);
+      if (list.length !== 1 || !list[0]!.textContent!.includes(serial))
+        throw new Error(`Search for ${serial} did not list its item`);
+      clears.push(await typeAndWait(''));
     }
-    return times;
+    return { times, clears };
   }, SEARCH_TRIALS);
 
   const scroll = await page.evaluate(
@@ -96,7 +103,10 @@ try {
 
   console.log(`library with ${ITEMS} items (412×915, Arabic)`);
   console.log(
-    `search keystroke → result painted: median ${median(searchTimes).toFixed(1)} ms, max ${Math.max(...searchTimes).toFixed(1)} ms over ${SEARCH_TRIALS} keystrokes (target ≤ 50 ms)`,
+    `search keystroke → one result painted: median ${median(search.times).toFixed(1)} ms, max ${Math.max(...search.times).toFixed(1)} ms over ${SEARCH_TRIALS} keystrokes (target ≤ 50 ms)`,
+  );
+  console.log(
+    `clearing the search → all ${ITEMS} listed again: median ${median(search.clears).toFixed(1)} ms, max ${Math.max(...search.clears).toFixed(1)} ms`,
   );
   console.log(
     `scrolling ${SCROLL_STEP_PX} px per frame for ${SCROLL_MS / 1000} s: ${scroll.fps.toFixed(1)} fps, worst frame ${scroll.worstFrameMs.toFixed(1)} ms, ${Math.round(scroll.scrolledPx)} px scrolled (target ≥ 55 fps)`,

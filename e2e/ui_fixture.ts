@@ -32,14 +32,26 @@ function ensureBuilt(): void {
 }
 
 /** A short audio or video file made by ffmpeg, with title and artist tags. */
-export function makeMedia(file: string, { seconds = 6, title = '', artist = '', album = '', video = false } = {}): string {
+export function makeMedia(
+  file: string,
+  { seconds = 6, title = '', artist = '', album = '', video = false } = {},
+): string {
   const tags = [
     ...(title ? ['-metadata', `title=${title}`] : []),
     ...(artist ? ['-metadata', `artist=${artist}`] : []),
     ...(album ? ['-metadata', `album=${album}`] : []),
   ];
   const sources = video
-    ? ['-f', 'lavfi', '-i', `testsrc=size=160x120:rate=10:duration=${seconds}`, '-f', 'lavfi', '-i', `sine=frequency=330:duration=${seconds}`]
+    ? [
+        '-f',
+        'lavfi',
+        '-i',
+        `testsrc=size=160x120:rate=10:duration=${seconds}`,
+        '-f',
+        'lavfi',
+        '-i',
+        `sine=frequency=330:duration=${seconds}`,
+      ]
     : ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
   const codecs = video ? ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'] : [];
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...sources, ...tags, ...codecs, file]);
@@ -48,7 +60,11 @@ export function makeMedia(file: string, { seconds = 6, title = '', artist = '', 
 
 /** The built app on a real host with temporary data and media folders, in the system Chromium. */
 /** Writes settings and items into the store before the host opens it. */
-async function seedLibrary(dataDir: string, settings: Record<string, unknown>, tracks: readonly MediaTrack[]): Promise<void> {
+async function seedLibrary(
+  dataDir: string,
+  settings: Record<string, unknown>,
+  tracks: readonly MediaTrack[],
+): Promise<void> {
   const database = openLibraryDatabase(path.join(dataDir, 'databases'));
   try {
     const repository = await SqliteLibraryRepository.open(database);

@@ -54,7 +54,11 @@ export const LANGUAGES = ['en', 'ar'] as const;
 let counter = 0;
 
 /** A device item for a generated file in the media folder. */
-export function audioItem(mediaDir: string, init: Partial<MediaTrackInit> & { title: string }, seconds = 8): MediaTrack {
+export function audioItem(
+  mediaDir: string,
+  init: Partial<MediaTrackInit> & { title: string },
+  seconds = 8,
+): MediaTrack {
   counter += 1;
   const file = makeMedia(path.join(mediaDir, `item-${counter}.wav`), { seconds });
   return new MediaTrack({

@@ -1,12 +1,13 @@
 import { IonProgressBar } from '@ionic/react';
 import { albumsOutline, bookmarksOutline, filmOutline, optionsOutline } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { AppController } from '../core/app_controller';
 import { ChangeNotifier } from '../platform/streams';
 import { useController } from './app_scope';
 import { BrandMark } from './brand';
-import { later } from './later_screens';
+import { CollectionsPage } from './screens/collections';
 import { LibraryPage } from './screens/library';
+import { SettingsPage } from './screens/settings';
 import { Icon } from './widgets/controls';
 import { MiniPlayer } from './widgets/mini_player';
 
@@ -89,10 +90,10 @@ function useLifecycle(controller: AppController): void {
 }
 
 function SectionPage({ section }: { section: number }) {
-  const pages: Record<number, ComponentType | undefined> = { 2: later.CollectionsPage, 3: later.SettingsPage };
-  if (section !== 2 && section !== 3) return <LibraryPage key={section} />;
-  const Page = pages[section];
-  return Page ? <Page /> : <div className="tv-scroll" />;
+  if (section === 2) return <CollectionsPage />;
+  if (section === 3) return <SettingsPage />;
+  // Audio and video each get a fresh page.
+  return <LibraryPage key={section} />;
 }
 
 export function HomeShell() {
@@ -112,7 +113,9 @@ export function HomeShell() {
 
   const t = controller.t.bind(controller);
   const list = destinations(controller.settings.showVideos);
-  const selected = list.some((entry) => entry.section === controller.section) ? controller.section : (list[0] as Destination).section;
+  const selected = list.some((entry) => entry.section === controller.section)
+    ? controller.section
+    : (list[0] as Destination).section;
   const buttons = list.map((entry) => (
     <button
       key={entry.section}

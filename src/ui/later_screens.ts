@@ -7,9 +7,6 @@ import type { UiContext } from './navigation';
  * file exists, so the entries that lead to it appear with it and never before.
  */
 interface LaterScreens {
-  CollectionsPage?: ComponentType;
-  SettingsPage?: ComponentType;
-  TrackListPage?: ComponentType<{ title: string; tracks: readonly MediaTrack[] }>;
   VideoPlayerPage?: ComponentType<{ track: MediaTrack; position?: number }>;
   openVideoEditor?: (ui: UiContext, track: MediaTrack, options?: { audioOnly?: boolean }) => Promise<void>;
   AiTrackPage?: ComponentType<{ track: MediaTrack }>;

@@ -1,4 +1,5 @@
-export const STARTUP_ERROR_TEXT = 'تعذّر بدء التطبيق. أغلقه وافتحه مجددًا.\nUnable to start the app. Please close it and try again.';
+export const STARTUP_ERROR_TEXT =
+  'تعذّر بدء التطبيق. أغلقه وافتحه مجددًا.\nUnable to start the app. Please close it and try again.';
 
 /** Shown instead of the app when start-up fails; the user restarts, there is no retry. */
 export function StartupErrorScreen() {

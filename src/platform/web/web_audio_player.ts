@@ -1,19 +1,7 @@
 import { PlatformError } from '../../core/errors';
-import type {
-  AudioPlayer,
-  AudioSource,
-  LoopMode,
-  PlaybackEvent,
-  PlayerErrorReport,
-  ProcessingState,
-} from '../audio_player';
-import { indexAfterInsert, indexAfterMove, indexAfterRemove, PlayOrder } from '../play_order';
-import { EventStream, ValueStream } from '../streams';
+import type { AudioSource } from '../audio_player';
+import { PlayerState, sourceKey } from '../player_state';
 import { mediaUrl } from './media_url';
-
-function sourceUrl(source: AudioSource): string {
-  return mediaUrl(source.kind === 'asset' ? `asset:${source.path}` : source.uri);
-}
 
 function mediaErrorText(element: HTMLMediaElement): string {
   const error = element.error;
@@ -26,32 +14,18 @@ function mediaErrorText(element: HTMLMediaElement): string {
  * walking its sources in play order. The graph is made with the first source so that
  * no audio context exists before anything is played.
  */
-export class WebAudioPlayer implements AudioPlayer {
-  readonly playing = new ValueStream(false);
-  readonly processingState = new ValueStream<ProcessingState>('idle');
-  readonly duration = new ValueStream<number | null>(null);
-  readonly currentIndex = new ValueStream<number | null>(null);
-  readonly speed = new ValueStream(1);
-  readonly audioSessionId = new ValueStream<number | null>(null);
-  readonly playbackEvents = new EventStream<PlaybackEvent>();
-  readonly errors = new EventStream<PlayerErrorReport>();
-
-  loopMode: LoopMode = 'off';
-  shuffleEnabled = false;
-
+export class WebAudioPlayer extends PlayerState {
   private readonly element: HTMLAudioElement;
   private context: AudioContext | null = null;
   private input: MediaElementAudioSourceNode | null = null;
   private filters: readonly AudioNode[] = [];
-  private sources: AudioSource[] = [];
-  private readonly order = new PlayOrder();
-  private playWaiters: Array<() => void> = [];
   /** Settles the load in progress; a newer load replaces it. */
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | null = null;
   /** Where the loading source starts once its metadata is known. */
   private startPosition = 0;
 
   constructor(element: HTMLAudioElement = new Audio()) {
+    super();
     this.element = element;
     element.preload = 'auto';
     element.preservesPitch = true;
@@ -69,21 +43,17 @@ export class WebAudioPlayer implements AudioPlayer {
     on('error', () => this.failed());
   }
 
-  get position(): number {
+  override get position(): number {
     return this.element.currentTime * 1000;
   }
 
-  get bufferedPosition(): number {
+  override get bufferedPosition(): number {
     const ranges = this.element.buffered;
     return ranges.length === 0 ? 0 : ranges.end(ranges.length - 1) * 1000;
   }
 
-  get volume(): number {
+  override get volume(): number {
     return this.element.volume;
-  }
-
-  get sourceCount(): number {
-    return this.sources.length;
   }
 
   /** Puts `filters` (in series) between the element and the output; an empty list connects it straight. */
@@ -92,17 +62,19 @@ export class WebAudioPlayer implements AudioPlayer {
     this.connectGraph();
   }
 
-  async setSources(sources: readonly AudioSource[], initialIndex: number, initialPosition: number): Promise<void> {
+  override async setSources(
+    sources: readonly AudioSource[],
+    initialIndex: number,
+    initialPosition: number,
+  ): Promise<void> {
     this.ensureGraph();
-    this.sources = [...sources];
-    this.order.reset(sources.length, this.shuffleEnabled, initialIndex);
-    await this.enter(initialIndex, initialPosition, true);
+    this.replaceSources(sources, initialIndex);
+    await this.load(initialIndex, initialPosition, true);
   }
 
-  play(): Promise<void> {
-    if (this.sources.length === 0) return Promise.resolve();
-    const done = new Promise<void>((resolve) => this.playWaiters.push(resolve));
-    this.playing.set(true, true);
+  override play(): Promise<void> {
+    const done = this.startPlaying();
+    if (this.sourceCount === 0) return done;
     if (this.processingState.value === 'idle' && this.element.readyState > 0 && !this.element.error) {
       this.setState('ready');
     }
@@ -111,20 +83,14 @@ export class WebAudioPlayer implements AudioPlayer {
     return done;
   }
 
-  async pause(): Promise<void> {
+  override async pause(): Promise<void> {
     this.element.pause();
-    this.playing.set(false, true);
-    this.release();
+    this.markPaused();
   }
 
-  async stop(): Promise<void> {
-    await this.pause();
-    this.setState('idle');
-  }
-
-  async seek(position: number, index?: number): Promise<void> {
+  override async seek(position: number, index?: number): Promise<void> {
     if (index !== undefined && index !== this.currentIndex.value) {
-      await this.enter(index, position, false);
+      await this.load(index, position);
       return;
     }
     if (this.element.readyState === 0) {
@@ -138,61 +104,15 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.playing.value) this.startElement();
   }
 
-  async seekToNext(): Promise<void> {
-    await this.go(this.order.next(this.currentIndex.value, this.loopMode, this.shuffleEnabled));
-  }
-
-  async seekToPrevious(): Promise<void> {
-    await this.go(this.order.previous(this.currentIndex.value, this.loopMode, this.shuffleEnabled));
-  }
-
-  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    this.shuffleEnabled = enabled;
-    if (enabled) this.order.shuffle(this.currentIndex.value);
-  }
-
-  async setLoopMode(mode: LoopMode): Promise<void> {
-    this.loopMode = mode;
-  }
-
-  async setSpeed(speed: number): Promise<void> {
+  override async setSpeed(speed: number): Promise<void> {
     // A new source starts at the default rate, so both are set.
     this.element.defaultPlaybackRate = speed;
     this.element.playbackRate = speed;
     this.speed.set(speed, true);
   }
 
-  async setVolume(volume: number): Promise<void> {
+  override async setVolume(volume: number): Promise<void> {
     this.element.volume = Math.min(Math.max(volume, 0), 1);
-  }
-
-  async insertSource(index: number, source: AudioSource): Promise<void> {
-    this.sources.splice(index, 0, source);
-    this.order.inserted(index);
-    this.currentIndex.set(indexAfterInsert(this.currentIndex.value, index), true);
-  }
-
-  async removeSource(index: number): Promise<void> {
-    const wasCurrent = index === this.currentIndex.value;
-    this.sources.splice(index, 1);
-    this.order.removed(index);
-    const next = indexAfterRemove(this.currentIndex.value, index, this.sources.length);
-    if (next === null) {
-      await this.stop();
-      this.element.removeAttribute('src');
-      this.currentIndex.set(null, true);
-    } else if (wasCurrent) {
-      await this.enter(next, 0, false);
-    } else {
-      this.currentIndex.set(next, true);
-    }
-  }
-
-  async moveSource(from: number, to: number): Promise<void> {
-    const [source] = this.sources.splice(from, 1);
-    this.sources.splice(to, 0, source as AudioSource);
-    this.order.moved(from, to);
-    this.currentIndex.set(indexAfterMove(this.currentIndex.value, from, to), true);
   }
 
   private ensureGraph(): void {
@@ -216,7 +136,7 @@ export class WebAudioPlayer implements AudioPlayer {
    * Loads source `index` and stands at `position`. A caller that waits (`fails` set) gets
    * the failure of a missing or unreadable file; otherwise it is reported on `errors`.
    */
-  private enter(index: number, position: number, fails: boolean): Promise<void> {
+  protected override load(index: number, position: number, fails = false): Promise<void> {
     const source = this.sources[index];
     if (!source) return Promise.reject(new PlatformError('load_failed', `No source at ${index}`));
     this.pendingLoad?.resolve();
@@ -231,11 +151,15 @@ export class WebAudioPlayer implements AudioPlayer {
     this.setState('loading');
     this.duration.set(null, true);
     this.currentIndex.set(index, true);
-    const url = sourceUrl(source);
+    const url = mediaUrl(sourceKey(source));
     this.element.crossOrigin = url.startsWith('/') ? null : 'anonymous';
     this.element.src = url;
     this.element.load();
     return loaded;
+  }
+
+  protected override unload(): void {
+    this.element.removeAttribute('src');
   }
 
   private metadataLoaded(): void {
@@ -257,31 +181,12 @@ export class WebAudioPlayer implements AudioPlayer {
   private failed(): void {
     const message = mediaErrorText(this.element);
     this.element.pause();
-    this.playing.set(false, true);
-    this.release();
+    this.markPaused();
     this.setState('idle');
     const load = this.pendingLoad;
     this.pendingLoad = null;
     if (load) load.reject(new PlatformError('load_failed', message));
     else this.errors.emit({ message });
-  }
-
-  private itemEnded(): void {
-    const current = this.currentIndex.value;
-    const next = this.order.next(current, this.loopMode, this.shuffleEnabled);
-    if (next === null) {
-      this.setState('completed');
-    } else if (next === current) {
-      void this.seek(0);
-    } else {
-      void this.enter(next, 0, false);
-    }
-  }
-
-  private async go(index: number | null): Promise<void> {
-    if (index === null) return;
-    if (index === this.currentIndex.value) await this.seek(0);
-    else await this.enter(index, 0, false);
   }
 
   private startElement(): void {
@@ -302,28 +207,6 @@ export class WebAudioPlayer implements AudioPlayer {
         resolve();
       };
       for (const each of types) this.element.addEventListener(each, done);
-    });
-  }
-
-  private setState(state: ProcessingState): void {
-    if (this.processingState.value === state) return;
-    this.processingState.set(state);
-    this.report();
-  }
-
-  private release(): void {
-    const waiters = this.playWaiters;
-    this.playWaiters = [];
-    for (const resolve of waiters) resolve();
-  }
-
-  private report(): void {
-    this.playbackEvents.emit({
-      processingState: this.processingState.value,
-      position: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration.value,
-      currentIndex: this.currentIndex.value,
     });
   }
 }

@@ -2,11 +2,11 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronBack, chevronForward, filmOutline, libraryOutline } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
-import { later } from '../later_screens';
 import { useUi, type UiContext } from '../navigation';
 import { Icon } from '../widgets/controls';
 import { MediaTile } from '../widgets/media_tile';
 import { TrackArt } from '../widgets/track_art';
+import { TrackListPage } from './track_list_page';
 import { groupTracks, type LibraryView, type TrackGroup } from './library_groups';
 import { FilterChips, HeroCard, LibraryHeader, SearchField, TitleRow, ViewButtons } from './library_header';
 
@@ -28,7 +28,10 @@ export function LibraryPage() {
     [controller, snapshot, query, sort, section, categoryFilter, filter],
   );
   const unspecified = controller.t('غير محدد', 'Unspecified');
-  const groups = useMemo(() => (view === 'tracks' ? null : groupTracks(items, view, unspecified)), [items, view, unspecified]);
+  const groups = useMemo(
+    () => (view === 'tracks' ? null : groupTracks(items, view, unspecified)),
+    [items, view, unspecified],
+  );
   // Held in state so the list is built only once its scroller exists.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
@@ -84,7 +87,8 @@ function VirtualRows({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const measure = () => setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    const measure = () =>
+      setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     const observer = new ResizeObserver(measure);
     observer.observe(scroller.firstElementChild ?? scroller);
     return () => observer.disconnect();
@@ -102,7 +106,13 @@ function VirtualRows({
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
-          style={{ position: 'absolute', top: 0, insetInline: 0, height: rowHeight, transform: `translateY(${row.start - offset}px)` }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            insetInline: 0,
+            height: rowHeight,
+            transform: `translateY(${row.start - offset}px)`,
+          }}
         >
           {renderRow(row.index)}
         </div>
@@ -114,16 +124,13 @@ function VirtualRows({
 function GroupCard({ ui, group }: { ui: UiContext; group: TrackGroup }) {
   const { controller, navigator } = ui;
   const first = group.tracks[0] as MediaTrack;
-  const TrackListPage = later.TrackListPage;
   return (
     <div
       role="listitem"
       className="tv-card tv-tile"
       tabIndex={0}
-      style={{ height: GROUP_HEIGHT - 10, padding: '8px 12px', cursor: TrackListPage ? 'pointer' : 'default' }}
-      onClick={() => {
-        if (TrackListPage) void navigator.push(() => <TrackListPage title={group.name} tracks={group.tracks} />);
-      }}
+      style={{ height: GROUP_HEIGHT - 10, padding: '8px 12px' }}
+      onClick={() => void navigator.push(() => <TrackListPage title={group.name} tracks={group.tracks} />)}
     >
       <TrackArt track={first} size={52} radius={16} />
       <div className="tv-tile-text">
@@ -141,7 +148,9 @@ function EmptyState({ ui }: { ui: UiContext }) {
   return (
     <div style={{ textAlign: 'center', padding: '40px 20px' }} data-testid="empty-state">
       <Icon icon={controller.section === 1 ? filmOutline : libraryOutline} size={54} color="var(--tv-primary)" />
-      <h3 style={{ margin: '12px 0 4px', fontSize: '1.3125rem', fontWeight: 700 }}>{t('هنا تبدأ مكتبتك', 'Your library starts here')}</h3>
+      <h3 style={{ margin: '12px 0 4px', fontSize: '1.3125rem', fontWeight: 700 }}>
+        {t('هنا تبدأ مكتبتك', 'Your library starts here')}
+      </h3>
       <p className="tv-muted" style={{ margin: '0 auto 18px', maxWidth: 420, lineHeight: 1.6 }}>
         {t(
           'استورد ملفاتك أو افحص الجهاز. يمكنك تخصيص كل ملف من قائمة الخيارات.',

@@ -138,14 +138,31 @@ export function HeroCard({ controller }: { controller: AppController }) {
     >
       <GeometryPainter color={GOLD} />
       <div style={{ position: 'relative' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: '0.75rem', fontWeight: 700, color: GOLD, letterSpacing: 0.6 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            fontSize: '0.75rem',
+            fontWeight: 700,
+            color: GOLD,
+            letterSpacing: 0.6,
+          }}
+        >
           <Icon icon={leaf} size={16} />
           <span>{t('بروح شامية', 'ROOTED IN DAMASCUS')}</span>
           {[0, 1, 2].map((index) => (
             <Icon key={index} icon={star} size={9} />
           ))}
         </div>
-        <h2 style={{ margin: '6px 0 2px', fontWeight: 800, lineHeight: 1.5, fontSize: controller.arabic ? '1.875rem' : '1.625rem' }}>
+        <h2
+          style={{
+            margin: '6px 0 2px',
+            fontWeight: 800,
+            lineHeight: 1.5,
+            fontSize: controller.arabic ? '1.875rem' : '1.625rem',
+          }}
+        >
           {t('صوتٌ يرافق روحك', 'Listen. Reflect. Remember.')}
         </h2>
         <p style={{ margin: '0 0 16px', opacity: 0.88, lineHeight: 1.6 }}>
@@ -216,7 +233,15 @@ export function TitleRow({ ui, count }: { ui: UiContext; count: number }) {
   );
 }
 
-export function SearchField({ controller, text, onText }: { controller: AppController; text: string; onText: (text: string) => void }) {
+export function SearchField({
+  controller,
+  text,
+  onText,
+}: {
+  controller: AppController;
+  text: string;
+  onText: (text: string) => void;
+}) {
   const t = controller.t.bind(controller);
   const change = (value: string) => {
     onText(value);
@@ -232,7 +257,9 @@ export function SearchField({ controller, text, onText }: { controller: AppContr
         placeholder={t('ابحث بالعنوان، المنشد، الألبوم…', 'Search title, artist, album…')}
         onChange={(event) => change(event.target.value)}
       />
-      {text !== '' ? <IconButton icon={closeCircle} tooltip={t('مسح البحث', 'Clear search')} onClick={() => change('')} /> : null}
+      {text !== '' ? (
+        <IconButton icon={closeCircle} tooltip={t('مسح البحث', 'Clear search')} onClick={() => change('')} />
+      ) : null}
     </div>
   );
 }
@@ -242,7 +269,13 @@ export function FilterChips({ controller }: { controller: AppController }) {
   return (
     <div className="tv-chip-row" role="toolbar" aria-label={t('تصفية', 'Filters')}>
       {FILTERS.map(([key, label]) => (
-        <button key={key} type="button" className="tv-chip" aria-pressed={controller.view === key} onClick={() => setFilter(controller, key)}>
+        <button
+          key={key}
+          type="button"
+          className="tv-chip"
+          aria-pressed={controller.view === key}
+          onClick={() => setFilter(controller, key)}
+        >
           {t(...label)}
         </button>
       ))}
@@ -261,7 +294,15 @@ export function FilterChips({ controller }: { controller: AppController }) {
   );
 }
 
-export function ViewButtons({ controller, view, onView }: { controller: AppController; view: LibraryView; onView: (view: LibraryView) => void }) {
+export function ViewButtons({
+  controller,
+  view,
+  onView,
+}: {
+  controller: AppController;
+  view: LibraryView;
+  onView: (view: LibraryView) => void;
+}) {
   return (
     <div className="tv-chip-row" role="tablist" style={{ gap: 2, marginBottom: 4 }}>
       {VIEWS.map(([key, label]) => (
@@ -271,7 +312,11 @@ export function ViewButtons({ controller, view, onView }: { controller: AppContr
           role="tab"
           aria-selected={view === key}
           className="tv-button text"
-          style={{ color: view === key ? 'var(--tv-primary)' : 'var(--tv-on-surface-variant)', minHeight: 40, fontWeight: view === key ? 800 : 600 }}
+          style={{
+            color: view === key ? 'var(--tv-primary)' : 'var(--tv-on-surface-variant)',
+            minHeight: 40,
+            fontWeight: view === key ? 800 : 600,
+          }}
           onClick={() => onView(key)}
         >
           {controller.t(...label)}

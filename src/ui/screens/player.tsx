@@ -6,7 +6,15 @@ import { AppBar, Icon, IconButton } from '../widgets/controls';
 import { LyricsView } from '../widgets/lyrics_view';
 import { showTrackMenu } from '../widgets/track_actions';
 import { TrackArt } from '../widgets/track_art';
-import { BookmarkButton, PositionBar, SeekRow, StatusLines, TitleBlock, ToolsCard, TransportRow } from './player_controls';
+import {
+  BookmarkButton,
+  PositionBar,
+  SeekRow,
+  StatusLines,
+  TitleBlock,
+  ToolsCard,
+  TransportRow,
+} from './player_controls';
 
 type PanelView = 'cover' | 'lyrics' | 'bookmarks';
 const SEEK_STEP_MS = 10_000;
@@ -79,13 +87,17 @@ export function PlayerPage() {
             <span style={{ display: 'block', fontSize: '0.75rem', letterSpacing: 1.2, color: 'var(--tv-primary)' }}>
               {t('يُشغَّل الآن', 'NOW PLAYING')}
             </span>
-            <span className="tv-ellipsis" style={{ display: 'block', fontSize: '1rem' }}>
+            <span className="tv-ellipsis" style={{ display: 'block', fontSize: '1rem', textAlign: 'center' }}>
               {track.album !== '' ? track.album : 'Tavrelo'}
             </span>
           </span>
         }
         actions={
-          <IconButton icon={ellipsisVertical} tooltip={t('خيارات الملف', 'Track options')} onClick={() => void showTrackMenu(ui, track)} />
+          <IconButton
+            icon={ellipsisVertical}
+            tooltip={t('خيارات الملف', 'Track options')}
+            onClick={() => void showTrackMenu(ui, track)}
+          />
         }
       />
       <div style={{ flex: 1, overflowY: 'auto' }} data-testid="player-page">
@@ -118,9 +130,19 @@ export function PlayerPage() {
               </div>
             )}
             <div className="tv-chip-row" style={{ justifyContent: 'center' }} role="tablist">
-              <ViewChip icon={discOutline} label={t('الغلاف', 'Cover')} selected={view === 'cover'} onSelect={() => setView('cover')} />
+              <ViewChip
+                icon={discOutline}
+                label={t('الغلاف', 'Cover')}
+                selected={view === 'cover'}
+                onSelect={() => setView('cover')}
+              />
               {showLyrics ? (
-                <ViewChip icon={textOutline} label={t('الكلمات', 'Lyrics')} selected={view === 'lyrics'} onSelect={() => setView('lyrics')} />
+                <ViewChip
+                  icon={textOutline}
+                  label={t('الكلمات', 'Lyrics')}
+                  selected={view === 'lyrics'}
+                  onSelect={() => setView('lyrics')}
+                />
               ) : null}
               {showStudyTools ? (
                 <ViewChip
@@ -141,7 +163,10 @@ export function PlayerPage() {
             <StatusLines ui={ui} />
             {showStudyTools ? <BookmarkButton ui={ui} track={track} /> : null}
             {track.notes !== '' ? (
-              <div className="tv-card" style={{ padding: '14px 18px', marginTop: 10, whiteSpace: 'pre-wrap', lineHeight: 1.6 }}>
+              <div
+                className="tv-card"
+                style={{ padding: '14px 18px', marginTop: 10, whiteSpace: 'pre-wrap', lineHeight: 1.6 }}
+              >
                 {track.notes}
               </div>
             ) : null}
@@ -152,9 +177,26 @@ export function PlayerPage() {
   );
 }
 
-function ViewChip({ icon, label, selected, onSelect }: { icon: string; label: string; selected: boolean; onSelect: () => void }) {
+function ViewChip({
+  icon,
+  label,
+  selected,
+  onSelect,
+}: {
+  icon: string;
+  label: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
   return (
-    <button type="button" role="tab" className="tv-chip" aria-selected={selected} aria-pressed={selected} onClick={onSelect}>
+    <button
+      type="button"
+      role="tab"
+      className="tv-chip"
+      aria-selected={selected}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
       <Icon icon={icon} size={18} />
       {label}
     </button>
@@ -168,7 +210,10 @@ function BookmarkList({ ui, track }: { ui: UiContext; track: MediaTrack }) {
     .sort((a, b) => a.positionMs - b.positionMs);
   if (bookmarks.length === 0) {
     return (
-      <div className="tv-muted" style={{ height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center', padding: 20 }}>
+      <div
+        className="tv-muted"
+        style={{ height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center', padding: 20 }}
+      >
         {controller.t('أضف علامة للعودة إلى موضع تحبه.', 'Add a bookmark to return to a meaningful moment.')}
       </div>
     );

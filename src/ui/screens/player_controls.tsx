@@ -104,14 +104,23 @@ export function TransportRow({ ui }: { ui: UiContext }) {
   const act = (action: () => Promise<unknown>) => () => void controller.run(action);
   return (
     // Transport controls keep the timeline's left-to-right order in both languages.
-    <div dir="ltr" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, margin: '10px 0' }}>
+    <div
+      dir="ltr"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, margin: '10px 0' }}
+    >
       <IconButton
         icon={shuffle}
         tooltip={t('تشغيل عشوائي', 'Shuffle')}
         selected={shuffleOn}
         onClick={act(() => handler.setShuffleMode(shuffleOn ? 'none' : 'all'))}
       />
-      <IconButton icon={playSkipBack} iconSize={34} size={56} tooltip={t('السابق', 'Previous')} onClick={act(() => handler.skipToPrevious())} />
+      <IconButton
+        icon={playSkipBack}
+        iconSize={34}
+        size={56}
+        tooltip={t('السابق', 'Previous')}
+        onClick={act(() => handler.skipToPrevious())}
+      />
       <IconButton
         icon={playing ? pause : play}
         filled
@@ -124,7 +133,13 @@ export function TransportRow({ ui }: { ui: UiContext }) {
       >
         {busy ? <Spinner size={26} stroke={2} /> : undefined}
       </IconButton>
-      <IconButton icon={playSkipForward} iconSize={34} size={56} tooltip={t('التالي', 'Next')} onClick={act(() => handler.skipToNext())} />
+      <IconButton
+        icon={playSkipForward}
+        iconSize={34}
+        size={56}
+        tooltip={t('التالي', 'Next')}
+        onClick={act(() => handler.skipToNext())}
+      />
       <IconButton
         icon={repeat}
         tooltip={`${t('تكرار: ', 'Repeat: ')}${loopMode}`}
@@ -207,11 +222,19 @@ export function ToolsCard({ ui }: { ui: UiContext }) {
   const { showSegmentSheet, showSleepSheet, EqualizerPage } = later;
   return (
     <div className="tv-card" style={{ display: 'flex', padding: 6, margin: '16px 0 10px' }}>
-      <Tool icon={listOutline} label={t('الانتظار', 'Queue')} onClick={() => void navigator.push(() => <QueuePage />)} />
+      <Tool
+        icon={listOutline}
+        label={t('الانتظار', 'Queue')}
+        onClick={() => void navigator.push(() => <QueuePage />)}
+      />
       {controller.settings.showStudyTools ? (
         <Tool icon={swapHorizontal} label="A–B" onClick={showSegmentSheet && (() => void showSegmentSheet(ui))} />
       ) : null}
-      <Tool icon={moonOutline} label={t('المؤقت', 'Sleep')} onClick={showSleepSheet && (() => void showSleepSheet(ui))} />
+      <Tool
+        icon={moonOutline}
+        label={t('المؤقت', 'Sleep')}
+        onClick={showSleepSheet && (() => void showSleepSheet(ui))}
+      />
       <Tool
         icon={optionsOutline}
         label={t('الصوت', 'Sound')}
@@ -243,8 +266,11 @@ export function StatusLines({ ui }: { ui: UiContext }) {
       <div key="sleep">{`${controller.t('يتوقف بعد', 'Stops in')} ${clock(remainingMs(handler.sleepEndsAt))}`}</div>,
     );
   }
-  if (handler.trackEndSleep) lines.push(<div key="end">{controller.t('التوقف عند نهاية الملف', 'Stops at end of track')}</div>);
-  return lines.length > 0 ? <div style={{ textAlign: 'center', whiteSpace: 'pre', margin: '6px 0' }}>{lines}</div> : null;
+  if (handler.trackEndSleep)
+    lines.push(<div key="end">{controller.t('التوقف عند نهاية الملف', 'Stops at end of track')}</div>);
+  return lines.length > 0 ? (
+    <div style={{ textAlign: 'center', whiteSpace: 'pre', margin: '6px 0' }}>{lines}</div>
+  ) : null;
 }
 
 export function BookmarkButton({ ui, track }: { ui: UiContext; track: MediaTrack }) {

@@ -41,7 +41,10 @@ export function AddUrlDialog() {
     >
       <h2>{t('رابط وسائط مباشر', 'Direct media URL')}</h2>
       <p className="tv-muted" style={{ margin: '0 0 6px', lineHeight: 1.6 }}>
-        {t('أضف رابط HTTPS مباشرًا لملف صوت أو فيديو يمكنك الوصول إليه.', 'Add a direct HTTPS audio or video file you can access.')}
+        {t(
+          'أضف رابط HTTPS مباشرًا لملف صوت أو فيديو يمكنك الوصول إليه.',
+          'Add a direct HTTPS audio or video file you can access.',
+        )}
       </p>
       <label>
         <span className="tv-label">{t('العنوان', 'Title')}</span>

@@ -4,7 +4,17 @@ import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 import { useController } from '../app_scope';
 import { usePage } from '../navigation';
 
-export function Icon({ icon, size, color, style }: { icon: string; size?: number; color?: string; style?: CSSProperties }) {
+export function Icon({
+  icon,
+  size,
+  color,
+  style,
+}: {
+  icon: string;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
   return <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: size, color, flex: 'none', ...style }} />;
 }
 
@@ -19,7 +29,18 @@ type IconButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'>
   children?: ReactNode;
 };
 
-export function IconButton({ icon, tooltip, iconSize, size, filled, selected, className, style, children, ...rest }: IconButtonProps) {
+export function IconButton({
+  icon,
+  tooltip,
+  iconSize,
+  size,
+  filled,
+  selected,
+  className,
+  style,
+  children,
+  ...rest
+}: IconButtonProps) {
   return (
     <button
       type="button"
@@ -54,7 +75,15 @@ export function AppBar({ title, actions, centre }: { title?: ReactNode; actions?
 }
 
 /** A spinning ring for work in progress. */
-export function Spinner({ size = 26, stroke = 2, color = 'currentColor' }: { size?: number; stroke?: number; color?: string }) {
+export function Spinner({
+  size = 26,
+  stroke = 2,
+  color = 'currentColor',
+}: {
+  size?: number;
+  stroke?: number;
+  color?: string;
+}) {
   const r = (size - stroke) / 2;
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true">

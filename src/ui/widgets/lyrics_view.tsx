@@ -7,6 +7,7 @@ import { later } from '../later_screens';
 import { useNavigator } from '../navigation';
 import { usePosition } from '../playback_hooks';
 import { Icon } from './controls';
+import { MetadataEditor } from './metadata_editor';
 
 const SCROLL_MS = 250;
 const ACTIVE_AT = 0.4;
@@ -35,21 +36,37 @@ export function LyricsView({ track }: { track: MediaTrack }) {
   const lines = useMemo(() => parseLrc(track.lyrics, track.lyricsOffsetMs), [track.lyrics, track.lyricsOffsetMs]);
   if (track.lyrics.trim() === '') {
     const AiTrackPage = later.AiTrackPage;
+    // Until transcription is available the empty panel leads to the editor instead.
     return (
       <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         {AiTrackPage ? (
-          <button type="button" className="tv-button text" onClick={() => void navigator.push(() => <AiTrackPage track={track} />)}>
+          <button
+            type="button"
+            className="tv-button text"
+            onClick={() => void navigator.push(() => <AiTrackPage track={track} />)}
+          >
             <Icon icon={createOutline} size={20} />
             {controller.t('استخراج الكلمات بالذكاء الاصطناعي', 'Transcribe with AI')}
           </button>
-        ) : null}
+        ) : (
+          <button
+            type="button"
+            className="tv-button text"
+            onClick={() => void navigator.push(() => <MetadataEditor track={track} />)}
+          >
+            <Icon icon={createOutline} size={20} />
+            {controller.t('تعديل البيانات والكلمات', 'Edit details & lyrics')}
+          </button>
+        )}
       </div>
     );
   }
   if (lines.length === 0) {
     return (
       <div style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
-        <p style={{ margin: 0, textAlign: 'center', fontSize: '1.3125rem', lineHeight: 2, whiteSpace: 'pre-wrap' }}>{track.lyrics}</p>
+        <p style={{ margin: 0, textAlign: 'center', fontSize: '1.3125rem', lineHeight: 2, whiteSpace: 'pre-wrap' }}>
+          {track.lyrics}
+        </p>
       </div>
     );
   }

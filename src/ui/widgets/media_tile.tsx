@@ -15,7 +15,15 @@ export function tileSubtitle(ui: Pick<UiContext, 'controller'>, track: MediaTrac
 }
 
 /** One item row; opening it queues `from`. */
-export function MediaTile({ track, from, trailing }: { track: MediaTrack; from: readonly MediaTrack[]; trailing?: ReactNode }) {
+export function MediaTile({
+  track,
+  from,
+  trailing,
+}: {
+  track: MediaTrack;
+  from: readonly MediaTrack[];
+  trailing?: ReactNode;
+}) {
   const ui = useUi();
   const { controller } = ui;
   const isCurrent = controller.current?.id === track.id;

@@ -1,57 +1,14 @@
 import { documentTextOutline, imageOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { copyPickedFile, readPickedText } from '../../data/picked_files';
-import { MEDIA_CATEGORIES, type MediaCategory, type MediaTrack } from '../../domain/models';
+import { MEDIA_CATEGORIES, type MediaTrack } from '../../domain/models';
 import { joinPath } from '../../platform/file_system';
 import { useController } from '../app_scope';
 import { useUi } from '../navigation';
 import { AppBar, Icon } from './controls';
 import { categoryName } from './track_actions';
 import { TrackArt } from './track_art';
-
-export const COVER_MAX_BYTES = 15 * 1024 * 1024;
-export const LYRICS_MAX_BYTES = 1024 * 1024;
-const OFFSET_LIMIT_MS = 60_000;
-const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp'];
-
-/** The offset field as a whole number (anything else is 0), kept within ±60 s. */
-export function parseOffset(text: string): number {
-  const trimmed = text.trim();
-  const value = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
-  return Math.min(OFFSET_LIMIT_MS, Math.max(-OFFSET_LIMIT_MS, value));
-}
-
-/** A reviewed transcript is final; otherwise any lyrics left in the field are a draft. */
-export function lyricsDraft(reviewed: boolean, lyrics: string): boolean {
-  return reviewed ? false : lyrics.trim() !== '';
-}
-
-export interface MetadataDraft {
-  title: string;
-  artist: string;
-  album: string;
-  lyrics: string;
-  notes: string;
-  offset: string;
-  category: MediaCategory;
-  cover: string;
-  lyricsReviewed: boolean;
-}
-
-export function editedTrack(track: MediaTrack, draft: MetadataDraft): MediaTrack {
-  return track.copyWith({
-    title: draft.title.trim(),
-    artist: draft.artist.trim(),
-    album: draft.album.trim(),
-    lyrics: draft.lyrics,
-    notes: draft.notes,
-    category: draft.category,
-    coverPath: draft.cover,
-    lyricsOffsetMs: parseOffset(draft.offset),
-    edited: true,
-    lyricsAreDraft: lyricsDraft(draft.lyricsReviewed, draft.lyrics),
-  });
-}
+import { COVER_MAX_BYTES, editedTrack, LYRICS_MAX_BYTES, type MetadataDraft } from './track_edit';
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -120,10 +77,17 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div className="tv-page-body" style={{ maxWidth: 720 }}>
           <p className="tv-muted" style={{ margin: '0 4px 8px', fontSize: '0.875rem' }}>
-            {t('تُحفظ تعديلاتك داخل التطبيق، وتبقى ملفاتك الأصلية كما هي.', 'Edits are stored in the app; original files are preserved.')}
+            {t(
+              'تُحفظ تعديلاتك داخل التطبيق، وتبقى ملفاتك الأصلية كما هي.',
+              'Edits are stored in the app; original files are preserved.',
+            )}
           </p>
           <TextField label={t('العنوان', 'Title')} value={draft.title} onChange={(title) => change({ title })} />
-          <TextField label={t('المنشد / القارئ', 'Artist / reciter')} value={draft.artist} onChange={(artist) => change({ artist })} />
+          <TextField
+            label={t('المنشد / القارئ', 'Artist / reciter')}
+            value={draft.artist}
+            onChange={(artist) => change({ artist })}
+          />
           <TextField label={t('الألبوم', 'Album')} value={draft.album} onChange={(album) => change({ album })} />
           <span className="tv-label">{t('التصنيف', 'Category')}</span>
           <div className="tv-chip-row" role="radiogroup" aria-label={t('التصنيف', 'Category')}>
@@ -147,12 +111,27 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
               {t('اختيار صورة الغلاف', 'Choose cover image')}
             </button>
           </div>
-          <TextField label={t('ملاحظاتك', 'Personal notes')} value={draft.notes} rows={3} onChange={(notes) => change({ notes })} />
-          <h2 style={{ fontSize: '1rem', fontWeight: 700, margin: '22px 4px 2px' }}>{t('الكلمات المتزامنة', 'Synced lyrics')}</h2>
+          <TextField
+            label={t('ملاحظاتك', 'Personal notes')}
+            value={draft.notes}
+            rows={3}
+            onChange={(notes) => change({ notes })}
+          />
+          <h2 style={{ fontSize: '1rem', fontWeight: 700, margin: '22px 4px 2px' }}>
+            {t('الكلمات المتزامنة', 'Synced lyrics')}
+          </h2>
           <p className="tv-muted" style={{ margin: '0 4px', fontSize: '0.8125rem' }}>
-            {t('ألصق كلمات عادية أو LRC مثل [00:12.50] نص البيت.', 'Paste plain lyrics or LRC, e.g. [00:12.50] Verse text.')}
+            {t(
+              'ألصق كلمات عادية أو LRC مثل [00:12.50] نص البيت.',
+              'Paste plain lyrics or LRC, e.g. [00:12.50] Verse text.',
+            )}
           </p>
-          <TextField label={t('الكلمات / LRC', 'Lyrics / LRC')} value={draft.lyrics} rows={10} onChange={(lyrics) => change({ lyrics })} />
+          <TextField
+            label={t('الكلمات / LRC', 'Lyrics / LRC')}
+            value={draft.lyrics}
+            rows={10}
+            onChange={(lyrics) => change({ lyrics })}
+          />
           {track.lyricsSource !== '' ? (
             <label style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '10px 4px' }}>
               <input
@@ -205,7 +184,12 @@ function TextField({
             rows={rows}
             value={value}
             onChange={(event) => onChange(event.target.value)}
-            style={{ resize: 'vertical', lineHeight: 1.6, minHeight: rows > 3 ? '12em' : undefined, maxHeight: rows > 3 ? '26em' : undefined }}
+            style={{
+              resize: 'vertical',
+              lineHeight: 1.6,
+              minHeight: rows > 3 ? '12em' : undefined,
+              maxHeight: rows > 3 ? '26em' : undefined,
+            }}
           />
         ) : (
           <input
@@ -216,7 +200,11 @@ function TextField({
           />
         )}
       </span>
-      {help ? <span className="tv-muted" style={{ display: 'block', fontSize: '0.8125rem', margin: '6px 4px' }}>{help}</span> : null}
+      {help ? (
+        <span className="tv-muted" style={{ display: 'block', fontSize: '0.8125rem', margin: '6px 4px' }}>
+          {help}
+        </span>
+      ) : null}
     </label>
   );
 }

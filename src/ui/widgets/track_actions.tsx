@@ -94,7 +94,11 @@ export function trackMenuEntries(ui: UiContext, track: MediaTrack): MenuEntry[] 
         label: t('استخراج الكلمات والتصنيف', 'AI lyrics & classification'),
       },
     video &&
-      later.openVideoEditor !== undefined && { key: 'trim', icon: cutOutline, label: t('قص جزء من الفيديو', 'Trim video') },
+      later.openVideoEditor !== undefined && {
+        key: 'trim',
+        icon: cutOutline,
+        label: t('قص جزء من الفيديو', 'Trim video'),
+      },
     video &&
       later.openVideoEditor !== undefined && {
         key: 'extract',
@@ -218,9 +222,16 @@ export async function removeTrack(ui: UiContext, track: MediaTrack): Promise<voi
 
 export function informationLines(track: MediaTrack): string {
   const megabytes = (track.size / 1048576).toFixed(2);
-  return [track.title, track.artist, track.album, clock(track.durationMs), `${megabytes} MB`, track.folder, '', track.uri].join(
-    '\n',
-  );
+  return [
+    track.title,
+    track.artist,
+    track.album,
+    clock(track.durationMs),
+    `${megabytes} MB`,
+    track.folder,
+    '',
+    track.uri,
+  ].join('\n');
 }
 
 async function showTrackInformation(ui: UiContext, track: MediaTrack): Promise<void> {

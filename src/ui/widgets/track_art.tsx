@@ -4,22 +4,9 @@ import type { MediaTrack } from '../../domain/models';
 import { mediaUrl } from '../../platform/web/media_url';
 import { GeometryPainter } from '../brand';
 import { decodeImage } from '../image_cache';
+import { decodeWidth, fallbackColour } from './art_rules';
 import { CREAM, GOLD } from '../theme';
 import { Icon } from './controls';
-
-const FALLBACK_COLOURS = ['#275B4B', '#4F6150', '#59543D', '#354D52'] as const;
-
-/** The same item gets the same colour everywhere: the sum of its id's UTF-16 code units picks it. */
-export function fallbackColour(id: string): string {
-  let sum = 0;
-  for (let i = 0; i < id.length; i++) sum += id.charCodeAt(i);
-  return FALLBACK_COLOURS[sum % FALLBACK_COLOURS.length] as string;
-}
-
-/** Images are decoded at the shown size in device pixels, within 64…768. */
-export function decodeWidth(size: number, pixelRatio: number): number {
-  return Math.min(768, Math.max(64, Math.round(size * pixelRatio)));
-}
 
 function fileUri(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
@@ -41,7 +28,9 @@ const FallbackCover = memo(function FallbackCover({ track, size }: { track: Medi
   const iconSize = size * 0.42;
   return (
     <>
-      <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom right, ${base}, ${base}a6)` }} />
+      <div
+        style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom right, ${base}, ${base}a6)` }}
+      />
       <GeometryPainter color={GOLD} />
       <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
         {track.kind === 'video' ? (
@@ -66,7 +55,14 @@ export function TrackArt({ track, size, radius }: { track: MediaTrack; size: num
     <div
       aria-hidden="true"
       data-art={showImage ? 'image' : 'fallback'}
-      style={{ position: 'relative', flex: 'none', width: size, height: size, borderRadius: radius, overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: size,
+        height: size,
+        borderRadius: radius,
+        overflow: 'hidden',
+      }}
     >
       {showImage ? (
         <CoverImage path={path} size={size} onFailure={fail} />
