@@ -3,7 +3,26 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const nodeBuiltins = ['fs', 'path', 'os', 'crypto', 'http', 'https', 'net', 'child_process', 'stream', 'url', 'util', 'events', 'worker_threads', 'zlib', 'tls', 'readline', 'buffer', 'process'];
+const nodeBuiltins = [
+  'fs',
+  'path',
+  'os',
+  'crypto',
+  'http',
+  'https',
+  'net',
+  'child_process',
+  'stream',
+  'url',
+  'util',
+  'events',
+  'worker_threads',
+  'zlib',
+  'tls',
+  'readline',
+  'buffer',
+  'process',
+];
 const hostPackages = ['better-sqlite3', 'ws', 'music-metadata', 'sharp', 'chokidar', 'tsx'];
 const browserPackages = ['react', 'react-dom', '@ionic/react', 'ionicons', '@tanstack/react-virtual'];
 
@@ -24,10 +43,32 @@ export default tseslint.config(
   },
   {
     files: ['src/domain/**', 'src/core/**', 'src/data/**', 'src/playback/**', 'src/platform/*.ts'],
-    languageOptions: { globals: { ...globals.es2022, setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', console: 'readonly', queueMicrotask: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', URL: 'readonly' } },
+    languageOptions: {
+      globals: {
+        ...globals.es2022,
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        console: 'readonly',
+        queueMicrotask: 'readonly',
+        TextEncoder: 'readonly',
+        TextDecoder: 'readonly',
+        URL: 'readonly',
+      },
+    },
     rules: {
       'no-restricted-imports': ['error', restrictedForPureLayers],
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'process', 'Buffer', 'require'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'navigator',
+        'localStorage',
+        'process',
+        'Buffer',
+        'require',
+      ],
     },
   },
   {
@@ -35,7 +76,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { paths: [...nodeBuiltins, ...hostPackages], patterns: ['node:*', '**/host/*'] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...nodeBuiltins, ...hostPackages], patterns: ['node:*', '**/host/*'] },
+      ],
     },
   },
 );

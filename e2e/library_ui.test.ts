@@ -26,6 +26,10 @@ describe.each(LANGUAGES)('library page in %s', (language) => {
   it('starts empty, offers the demo, and plays it from the screen', async () => {
     const { page } = await open({ language });
     await page.getByText(text.empty).waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      language,
+      language === 'ar' ? 'rtl' : 'ltr',
+    ]);
     await expect.poll(() => page.locator('[data-testid=mini-player]').count()).toBe(0);
     await page.getByRole('button', { name: text.demo }).click();
     const mini = page.locator('[data-testid=mini-player]');
@@ -143,6 +147,49 @@ describe('library search and menus', () => {
     await page.getByRole('heading', { name: 'Edit track' }).waitFor({ state: 'detached' });
     await openEditor();
     await expect.poll(() => page.getByLabel('Timing offset in milliseconds').inputValue()).toBe('60000');
+  });
+
+  it('creates a playlist with the trimmed name from the menu, and none when the prompt is cancelled', async () => {
+    const { page } = await open({ language: 'en', tracks: (media) => [audioItem(media, { title: 'Listed' })] });
+    const addToPlaylist = async () => {
+      await tiles(page).first().getByRole('button', { name: 'Track options' }).click();
+      await page.getByRole('menuitem', { name: 'Add to playlist' }).click();
+      await page.getByRole('menuitem', { name: 'New playlist' }).click();
+    };
+    await addToPlaylist();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await addToPlaylist();
+    await page.getByRole('textbox', { name: 'Playlist name' }).fill('  Evening  ');
+    await page.keyboard.press('Enter');
+    await tiles(page).first().getByRole('button', { name: 'Track options' }).click();
+    await page.getByRole('menuitem', { name: 'Add to playlist' }).click();
+    await expect
+      .poll(() => page.getByRole('menu', { name: 'Add to playlist' }).getByRole('menuitem').allTextContents())
+      .toEqual(['New playlist', 'Evening']);
+  });
+
+  it('scales all text by the setting instead of the browser size, and shows a scan result once', async () => {
+    const { page } = await open({ language: 'en', settings: { textScale: 1.3 } });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20.8px');
+    await page.getByRole('button', { name: 'Scan device' }).click();
+    const notice = page.getByRole('status');
+    await notice.waitFor();
+    expect((await notice.textContent())?.length).toBeGreaterThan(0);
+    await notice.waitFor({ state: 'detached' });
+  });
+
+  it('shows a refused address under the URL field and keeps the dialog open', async () => {
+    const { page } = await open({ language: 'en' });
+    await page.getByRole('button', { name: 'Add & scan' }).click();
+    await page.getByRole('menuitem', { name: 'Add direct URL' }).click();
+    const field = page.getByRole('textbox', { name: 'HTTPS URL' });
+    await field.fill('https://www.youtube.com/watch?v=abc');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const error = page.getByRole('alert');
+    await error.waitFor();
+    expect((await error.textContent())?.length).toBeGreaterThan(0);
+    await field.waitFor();
+    expect(await page.getByRole('button', { name: 'Add', exact: true }).isEnabled()).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -22,13 +22,38 @@ export interface UiApp {
   close(): Promise<void>;
 }
 
+const STALE_LOCK_MS = 5 * 60_000;
 let built = false;
+const buildLock = path.join(tmpdir(), `tavrelo-ui-build-${Buffer.from(repoDir).toString('hex').slice(-16)}`);
 
-/** Builds the app when its sources are newer than the build, once per test process. */
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * Builds the app when its sources are newer than the build, once per test process; test files
+ * run in parallel, so a lock directory keeps two builds from writing dist/ at once.
+ */
 function ensureBuilt(): void {
   if (built) return;
-  if (buildIsStale(repoDir)) execFileSync('npm', ['run', 'build'], { cwd: repoDir, stdio: 'ignore' });
-  built = true;
+  for (;;) {
+    try {
+      mkdirSync(buildLock);
+      break;
+    } catch {
+      // A lock left by a killed run would otherwise block every later one.
+      if (Date.now() - (statSync(buildLock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now()) > STALE_LOCK_MS) {
+        rmSync(buildLock, { recursive: true, force: true });
+      }
+      sleepSync(200);
+    }
+  }
+  try {
+    if (buildIsStale(repoDir)) execFileSync('npm', ['run', 'build'], { cwd: repoDir, stdio: 'ignore' });
+    built = true;
+  } finally {
+    rmSync(buildLock, { recursive: true, force: true });
+  }
 }
 
 /** A short audio or video file made by ffmpeg, with title and artist tags. */

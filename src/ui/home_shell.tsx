@@ -1,10 +1,10 @@
 import { IonProgressBar } from '@ionic/react';
-import { albumsOutline, bookmarksOutline, filmOutline, optionsOutline } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { AppController } from '../core/app_controller';
 import { ChangeNotifier } from '../platform/streams';
 import { useController } from './app_scope';
 import { BrandMark } from './brand';
+import { destinations, highlightedSection } from './sections';
 import { CollectionsPage } from './screens/collections';
 import { LibraryPage } from './screens/library';
 import { SettingsPage } from './screens/settings';
@@ -13,22 +13,6 @@ import { MiniPlayer } from './widgets/mini_player';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
 const NOTICE_MS = 4000;
-
-interface Destination {
-  section: number;
-  icon: string;
-  label: [string, string];
-}
-
-/** The destinations in order; Videos only while the setting shows it. */
-export function destinations(showVideos: boolean): Destination[] {
-  return [
-    { section: 0, icon: albumsOutline, label: ['مكتبتي', 'Library'] },
-    ...(showVideos ? [{ section: 1, icon: filmOutline, label: ['الفيديو', 'Videos'] as [string, string] }] : []),
-    { section: 2, icon: bookmarksOutline, label: ['مجموعاتي', 'Collections'] },
-    { section: 3, icon: optionsOutline, label: ['الإعدادات', 'Settings'] },
-  ];
-}
 
 /** The one notice on screen; a newer one replaces it. */
 class Notices extends ChangeNotifier {
@@ -113,9 +97,7 @@ export function HomeShell() {
 
   const t = controller.t.bind(controller);
   const list = destinations(controller.settings.showVideos);
-  const selected = list.some((entry) => entry.section === controller.section)
-    ? controller.section
-    : (list[0] as Destination).section;
+  const selected = highlightedSection(list, controller.section);
   const buttons = list.map((entry) => (
     <button
       key={entry.section}

@@ -21,8 +21,6 @@ interface LaterScreens {
 
 const modules = import.meta.glob<LaterScreens>(
   [
-    './screens/collections.tsx',
-    './screens/settings.tsx',
     './screens/video*.tsx',
     './screens/assistant*.tsx',
     './screens/sound_tools.tsx',

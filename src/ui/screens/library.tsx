@@ -124,13 +124,17 @@ function VirtualRows({
 function GroupCard({ ui, group }: { ui: UiContext; group: TrackGroup }) {
   const { controller, navigator } = ui;
   const first = group.tracks[0] as MediaTrack;
+  const open = () => void navigator.push(() => <TrackListPage title={group.name} tracks={group.tracks} />);
   return (
     <div
       role="listitem"
       className="tv-card tv-tile"
       tabIndex={0}
       style={{ height: GROUP_HEIGHT - 10, padding: '8px 12px' }}
-      onClick={() => void navigator.push(() => <TrackListPage title={group.name} tracks={group.tracks} />)}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') open();
+      }}
     >
       <TrackArt track={first} size={52} radius={16} />
       <div className="tv-tile-text">

@@ -15,7 +15,7 @@ import {
   shuffle,
   swapHorizontal,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { clock, type MediaTrack } from '../../domain/models';
 import type { RepeatMode } from '../../playback/audio_handler';
 import type { LoopMode } from '../../platform/audio_player';
@@ -76,6 +76,7 @@ export function PositionBar({ ui, track }: { ui: UiContext; track: MediaTrack })
       <input
         type="range"
         className="tv-slider"
+        style={{ '--fill': `${(value / max) * 100}%` } as CSSProperties}
         min={0}
         max={max}
         step={1}

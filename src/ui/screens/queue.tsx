@@ -4,14 +4,10 @@ import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { AppBar, Icon, IconButton } from '../widgets/controls';
 import { TrackArt } from '../widgets/track_art';
+import { moveTarget } from './queue_order';
 import { useRowDrag } from './row_drag';
 
 const ROW_HEIGHT = 72;
-
-/** The handler's move for a drop at `drop`, a position counted before the row is taken out. */
-export function moveTarget(from: number, drop: number): number {
-  return from < drop ? drop - 1 : drop;
-}
 
 /** The play queue: tap to jump, drag the handle to reorder, remove single entries. */
 export function QueuePage() {

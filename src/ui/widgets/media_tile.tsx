@@ -1,21 +1,14 @@
 import { ellipsisVertical, heart } from 'ionicons/icons';
-import type { ReactNode } from 'react';
-import { clock, type MediaTrack } from '../../domain/models';
-import { useUi, type UiContext } from '../navigation';
+import { memo, type ReactNode } from 'react';
+import type { MediaTrack } from '../../domain/models';
+import { useUi } from '../navigation';
 import { Icon, IconButton } from './controls';
 import { openTrack, showTrackMenu } from './track_actions';
 import { TrackArt } from './track_art';
+import { tileSubtitle } from './track_text';
 
-export function tileSubtitle(ui: Pick<UiContext, 'controller'>, track: MediaTrack): string {
-  const parts: string[] = [];
-  if (track.artist !== '') parts.push(track.artist);
-  if (track.durationMs > 0) parts.push(clock(track.durationMs));
-  if (track.isRemote) parts.push(ui.controller.t('رابط مباشر', 'Stream'));
-  return parts.join(' · ');
-}
-
-/** One item row; opening it queues `from`. */
-export function MediaTile({
+/** One item row; opening it queues `from`. Rows skip re-rendering while a list scrolls. */
+export const MediaTile = memo(function MediaTile({
   track,
   from,
   trailing,
@@ -47,7 +40,7 @@ export function MediaTile({
         <div className="tv-tile-title tv-ellipsis" style={isCurrent ? { color: 'var(--tv-primary)' } : undefined}>
           {track.title}
         </div>
-        <div className="tv-tile-subtitle tv-ellipsis">{tileSubtitle(ui, track)}</div>
+        <div className="tv-tile-subtitle tv-ellipsis">{tileSubtitle(controller.t.bind(controller), track)}</div>
       </div>
       {trailing ?? (
         <>
@@ -64,4 +57,4 @@ export function MediaTile({
       )}
     </div>
   );
-}
+});

@@ -8,7 +8,7 @@ import { useUi } from '../navigation';
 import { AppBar, Icon } from './controls';
 import { categoryName } from './track_actions';
 import { TrackArt } from './track_art';
-import { COVER_MAX_BYTES, editedTrack, LYRICS_MAX_BYTES, type MetadataDraft } from './track_edit';
+import { COVER_MAX_BYTES, editedTrack, IMAGE_EXTENSIONS, LYRICS_MAX_BYTES, type MetadataDraft } from './track_edit';
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -181,6 +181,7 @@ function TextField({
       <span className="tv-field" style={{ alignItems: rows ? 'stretch' : 'center' }}>
         {rows ? (
           <textarea
+            dir="auto"
             rows={rows}
             value={value}
             onChange={(event) => onChange(event.target.value)}
@@ -195,7 +196,7 @@ function TextField({
           <input
             value={value}
             inputMode={inputMode}
-            dir={inputMode ? 'ltr' : undefined}
+            dir={inputMode ? 'ltr' : 'auto'}
             onChange={(event) => onChange(event.target.value)}
           />
         )}

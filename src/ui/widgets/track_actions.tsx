@@ -14,7 +14,7 @@ import {
   trashOutline,
   addCircleOutline,
 } from 'ionicons/icons';
-import { clock, type MediaCategory, type MediaTrack } from '../../domain/models';
+import type { MediaCategory, MediaTrack } from '../../domain/models';
 import { later } from '../later_screens';
 import type { UiContext } from '../navigation';
 import { Icon } from './controls';
@@ -23,6 +23,7 @@ import { MetadataEditor } from './metadata_editor';
 import { addToPlaylistDialog } from './playlist_sheet';
 import { PlayerPage } from '../screens/player';
 import { TrackArt } from './track_art';
+import { informationLines } from './track_text';
 
 const CATEGORY_NAMES: Record<MediaCategory, [string, string]> = {
   nasheed: ['أناشيد', 'Nasheeds'],
@@ -218,20 +219,6 @@ export async function removeTrack(ui: UiContext, track: MediaTrack): Promise<voi
     if (handler.tracks[index]?.id === track.id) await handler.removeAt(index);
   }
   await controller.repository.removeTrack(track.id);
-}
-
-export function informationLines(track: MediaTrack): string {
-  const megabytes = (track.size / 1048576).toFixed(2);
-  return [
-    track.title,
-    track.artist,
-    track.album,
-    clock(track.durationMs),
-    `${megabytes} MB`,
-    track.folder,
-    '',
-    track.uri,
-  ].join('\n');
 }
 
 async function showTrackInformation(ui: UiContext, track: MediaTrack): Promise<void> {

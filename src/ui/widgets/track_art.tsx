@@ -46,7 +46,15 @@ const FallbackCover = memo(function FallbackCover({ track, size }: { track: Medi
 });
 
 /** An item's cover, or its drawn fallback when there is none or it cannot be decoded. */
-export function TrackArt({ track, size, radius }: { track: MediaTrack; size: number; radius: number }) {
+export const TrackArt = memo(function TrackArt({
+  track,
+  size,
+  radius,
+}: {
+  track: MediaTrack;
+  size: number;
+  radius: number;
+}) {
   const path = track.coverPath;
   const [failedPath, setFailedPath] = useState<string | null>(null);
   const showImage = path !== '' && failedPath !== path;
@@ -71,7 +79,7 @@ export function TrackArt({ track, size, radius }: { track: MediaTrack; size: num
       )}
     </div>
   );
-}
+});
 
 /** Draws the cover decoded at the clamped width, cropped to fill the square. */
 function CoverImage({ path, size, onFailure }: { path: string; size: number; onFailure: () => void }) {

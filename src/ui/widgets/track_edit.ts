@@ -3,7 +3,7 @@ import type { MediaCategory, MediaTrack } from '../../domain/models';
 export const COVER_MAX_BYTES = 15 * 1024 * 1024;
 export const LYRICS_MAX_BYTES = 1024 * 1024;
 const OFFSET_LIMIT_MS = 60_000;
-const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp'];
+export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp'];
 
 /** The offset field as a whole number (anything else is 0), kept within ±60 s. */
 export function parseOffset(text: string): number {

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { MediaTrack } from '../../src/domain/models';
+import { groupTracks } from '../../src/ui/screens/library_groups';
+import { moveTarget } from '../../src/ui/screens/queue_order';
+import { destinations, highlightedSection } from '../../src/ui/sections';
+import { tavreloTheme, themeBrightness } from '../../src/ui/theme';
+import { decodeWidth, fallbackColour } from '../../src/ui/widgets/art_rules';
+import { editedTrack, lyricsDraft, parseOffset, type MetadataDraft } from '../../src/ui/widgets/track_edit';
+import { informationLines, tileSubtitle } from '../../src/ui/widgets/track_text';
+
+const english = (_arabic: string, text: string) => text;
+
+function track(init: Partial<ConstructorParameters<typeof MediaTrack>[0]> = {}): MediaTrack {
+  return new MediaTrack({ id: 'a', uri: 'file:///music/a.mp3', title: 'A', ...init });
+}
+
+describe('metadata editor rules', () => {
+  it.each([
+    ['70000', 60000],
+    ['-70000', -60000],
+    ['60000', 60000],
+    [' 250 ', 250],
+    ['+40', 40],
+    ['12.5', 0],
+    ['abc', 0],
+    ['', 0],
+  ])('reads the offset %j as %d', (text, expected) => {
+    expect(parseOffset(text)).toBe(expected);
+  });
+
+  it.each([
+    { reviewed: true, lyrics: 'words', draft: false },
+    { reviewed: false, lyrics: '[00:01.00]words', draft: true },
+    { reviewed: false, lyrics: '   ', draft: false },
+    { reviewed: true, lyrics: '', draft: false },
+  ])('marks lyrics reviewed=$reviewed "$lyrics" as draft=$draft', ({ reviewed, lyrics, draft }) => {
+    expect(lyricsDraft(reviewed, lyrics)).toBe(draft);
+  });
+
+  it('trims the one-line fields, keeps notes and lyrics as typed and marks the item edited', () => {
+    const draft: MetadataDraft = {
+      title: '  New title ',
+      artist: ' Reciter ',
+      album: ' Album ',
+      lyrics: ' line \n',
+      notes: ' note ',
+      offset: '70000',
+      category: 'quran',
+      cover: '/data/documents/covers/x.jpg',
+      lyricsReviewed: false,
+    };
+    const edited = editedTrack(track({ lyricsSource: 'ai', lyricsAreDraft: true }), draft);
+    expect(edited).toMatchObject({
+      title: 'New title',
+      artist: 'Reciter',
+      album: 'Album',
+      lyrics: ' line \n',
+      notes: ' note ',
+      category: 'quran',
+      coverPath: '/data/documents/covers/x.jpg',
+      lyricsOffsetMs: 60000,
+      edited: true,
+      lyricsAreDraft: true,
+    });
+  });
+});
+
+describe('artwork fallback', () => {
+  it('gives ids whose code units add up to 4 and 8 the same colour, and 5 another', () => {
+    const four = String.fromCharCode(4);
+    const eight = String.fromCharCode(3, 5);
+    expect(fallbackColour(four)).toBe(fallbackColour(eight));
+    expect(fallbackColour(four)).toBe('#275B4B');
+    expect(fallbackColour(String.fromCharCode(5))).toBe('#4F6150');
+  });
+
+  it.each([
+    [52, 1, 64],
+    [52, 2, 104],
+    [310, 3, 768],
+    [45, 1.5, 68],
+  ])('decodes a %d px picture at ratio %d with %d pixels', (size, ratio, width) => {
+    expect(decodeWidth(size, ratio)).toBe(width);
+  });
+});
+
+describe('library lists', () => {
+  it('groups in first-appearance order and gathers empty fields under the unspecified name', () => {
+    const items = [
+      track({ id: '1', album: 'Dawn' }),
+      track({ id: '2' }),
+      track({ id: '3', album: 'Dusk' }),
+      track({ id: '4', album: 'Dawn' }),
+      track({ id: '5' }),
+    ];
+    const groups = groupTracks(items, 'albums', 'Unspecified');
+    expect(groups.map((group) => [group.name, group.tracks.map((item) => item.id)])).toEqual([
+      ['Dawn', ['1', '4']],
+      ['Unspecified', ['2', '5']],
+      ['Dusk', ['3']],
+    ]);
+  });
+
+  it.each([
+    { title: 'streamed only', init: { uri: 'https://example.com/a.mp3' }, subtitle: 'Stream' },
+    { title: 'artist and length', init: { artist: 'Singer', durationMs: 59_900 }, subtitle: 'Singer · 00:59' },
+    { title: 'nothing known', init: {}, subtitle: '' },
+  ])('subtitles an item with $title', ({ init, subtitle }) => {
+    expect(tileSubtitle(english, track(init))).toBe(subtitle);
+  });
+
+  it('writes the size of the information dialog in megabytes with two decimals', () => {
+    const lines = informationLines(track({ size: 3_145_728, durationMs: 65_000, folder: '/music' })).split('\n');
+    expect(lines).toEqual(['A', '', '', '01:05', '3.00 MB', '/music', '', 'file:///music/a.mp3']);
+  });
+
+  it.each([
+    [0, 3, 2],
+    [2, 0, 0],
+    [1, 3, 2],
+    [3, 1, 1],
+  ])('moves a queue row dragged from %d to drop position %d to index %d', (from, drop, to) => {
+    expect(moveTarget(from, drop)).toBe(to);
+  });
+});
+
+describe('shell and theme', () => {
+  it('leaves Videos out when hidden and then highlights the library for section 1', () => {
+    const list = destinations(false);
+    expect(list.map((entry) => entry.section)).toEqual([0, 2, 3]);
+    expect(highlightedSection(list, 1)).toBe(0);
+    expect(highlightedSection(list, 2)).toBe(2);
+    expect(highlightedSection(destinations(true), 1)).toBe(1);
+  });
+
+  it.each([
+    ['light', false, 'light'],
+    ['system', true, 'dark'],
+    ['system', false, 'light'],
+    ['dark', false, 'dark'],
+    ['', false, 'dark'],
+    ['sepia', false, 'dark'],
+  ])('reads the theme %j (system dark %s) as %s', (setting, systemDark, brightness) => {
+    expect(themeBrightness(setting, systemDark)).toBe(brightness);
+  });
+
+  it.each([
+    [
+      'light',
+      { primary: '#26745B', secondary: '#CCAD6C', surface: '#FFFFFF', background: '#F5F2E9', navigationBar: '#FFFFFF' },
+    ],
+    [
+      'dark',
+      { primary: '#91D5B6', secondary: '#CCAD6C', surface: '#12231E', background: '#0C1916', navigationBar: '#10201B' },
+    ],
+  ] as const)('lays the brand roles over the %s tonal scheme', (brightness, roles) => {
+    const theme = tavreloTheme(brightness);
+    expect(theme).toMatchObject(roles);
+    expect(theme.onSurface).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(theme.onSurface).not.toBe(theme.background);
+  });
+});
