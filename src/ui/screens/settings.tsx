@@ -1,3 +1,4 @@
+import { ChoiceChips } from '../widgets/choice_chips';
 import {
   chevronBack,
   chevronForward,
@@ -144,21 +145,18 @@ function Appearance({ controller }: { controller: AppController }) {
       <Heading text={t('المظهر واللغة', 'Appearance & language')} />
       <div className="tv-card tv-settings-card">
         <h3 className="tv-settings-title">{t('السمة', 'Theme')}</h3>
-        <div className="tv-chip-row" role="radiogroup" aria-label={t('السمة', 'Theme')}>
-          {APP_THEMES.map((theme) => (
-            <button
-              key={theme}
-              type="button"
-              role="radio"
-              className="tv-chip"
-              aria-checked={settings.theme === theme}
-              onClick={() => change(controller, { theme })}
-            >
+        <ChoiceChips
+          label={t('السمة', 'Theme')}
+          options={APP_THEMES}
+          value={settings.theme}
+          onChoose={(theme) => change(controller, { theme })}
+          render={(theme) => (
+            <>
               <Icon icon={THEMES[theme].icon} />
               {t(...THEMES[theme].label)}
-            </button>
-          ))}
-        </div>
+            </>
+          )}
+        />
         <label className="tv-label" htmlFor="tv-language">
           {t('لغة التطبيق', 'App language')}
         </label>

@@ -1,3 +1,4 @@
+import { ChoiceChips } from './choice_chips';
 import { useState } from 'react';
 import { friendlyFailure } from '../../core/failure_messages';
 import type { MediaKind } from '../../domain/models';
@@ -70,20 +71,13 @@ export function AddUrlDialog() {
       <div id="add-url-error" className="tv-error" role="alert" hidden={error === null}>
         {error}
       </div>
-      <div className="tv-chip-row" role="radiogroup" style={{ marginTop: 12 }}>
-        {(['audio', 'video'] as const).map((option) => (
-          <button
-            key={option}
-            type="button"
-            role="radio"
-            aria-checked={kind === option}
-            className="tv-chip"
-            onClick={() => setKind(option)}
-          >
-            {option === 'audio' ? t('صوت', 'Audio') : t('فيديو', 'Video')}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        options={['audio', 'video'] as const}
+        value={kind}
+        onChoose={setKind}
+        render={(option) => (option === 'audio' ? t('صوت', 'Audio') : t('فيديو', 'Video'))}
+        style={{ marginTop: 12 }}
+      />
       <div className="tv-dialog-actions">
         <button type="button" className="tv-button text" onClick={() => page.pop()}>
           {t('إلغاء', 'Cancel')}

@@ -1,3 +1,4 @@
+import { ChoiceChips } from './choice_chips';
 import { documentTextOutline, imageOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { copyPickedFile, readPickedText } from '../../data/picked_files';
@@ -90,20 +91,13 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
           />
           <TextField label={t('الألبوم', 'Album')} value={draft.album} onChange={(album) => change({ album })} />
           <span className="tv-label">{t('التصنيف', 'Category')}</span>
-          <div className="tv-chip-row" role="radiogroup" aria-label={t('التصنيف', 'Category')}>
-            {MEDIA_CATEGORIES.map((category) => (
-              <button
-                key={category}
-                type="button"
-                role="radio"
-                aria-checked={draft.category === category}
-                className="tv-chip"
-                onClick={() => change({ category })}
-              >
-                {categoryName(ui, category)}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips
+            label={t('التصنيف', 'Category')}
+            options={MEDIA_CATEGORIES}
+            value={draft.category}
+            onChoose={(category) => change({ category })}
+            render={(category) => categoryName(ui, category)}
+          />
           <div style={{ display: 'flex', alignItems: 'center', gap: 14, margin: '8px 0' }}>
             <TrackArt track={track.copyWith({ coverPath: draft.cover })} size={64} radius={18} />
             <button type="button" className="tv-button tonal" onClick={() => void chooseCover()}>
