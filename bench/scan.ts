@@ -1,11 +1,12 @@
 // Scan speed of the device media store: 2,000 tagged audio files of mixed formats, read by
 // our scanner and, side by side, by MPD's database update when mpd and mpc are installed.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { MediaScanner } from '../host/services/scanner';
+import { makeMedia } from '../tests/support/media_files';
 
 const FILES = 2000;
 const FORMATS = ['mp3', 'm4a', 'ogg', 'opus', 'flac', 'wav'];
@@ -24,24 +25,15 @@ function makeLibrary(root: string): string {
   const made: string[] = [];
   for (const format of FORMATS) {
     for (let variant = 0; variant < VARIANTS; variant++) {
-      const file = path.join(templates, `${format}-${variant}.${format}`);
-      execFileSync('ffmpeg', [
-        '-loglevel',
-        'error',
-        '-y',
-        '-f',
-        'lavfi',
-        '-i',
-        `sine=frequency=${300 + variant * 40}:duration=${2 + variant}`,
-        '-metadata',
-        `title=Track ${variant} ${format}`,
-        '-metadata',
-        `artist=Artist ${variant}`,
-        '-metadata',
-        'album=Bench',
-        file,
-      ]);
-      made.push(file);
+      made.push(
+        makeMedia(path.join(templates, `${format}-${variant}.${format}`), {
+          seconds: 2 + variant,
+          frequency: 300 + variant * 40,
+          title: `Track ${variant} ${format}`,
+          artist: `Artist ${variant}`,
+          album: 'Bench',
+        }),
+      );
     }
   }
   for (let index = 0; index < FILES; index++) {

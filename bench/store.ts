@@ -1,11 +1,9 @@
 // Store figures with 20,000 items: one single-item upsert until its snapshot reaches a connected
 // tab, and host start until the app frame is shown in Chromium.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium, requireBuiltApp } from '../e2e/harness';
 import { startHost } from '../host/main';
 import { openLibraryDatabase } from '../host/store/sqlite_database';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
@@ -68,11 +66,11 @@ async function upsertToTab(): Promise<number[]> {
 }
 
 async function startToFrame(): Promise<number> {
-  if (!existsSync('dist/index.html')) execFileSync('npm', ['run', 'build'], { stdio: 'ignore' });
+  requireBuiltApp();
   const root = await mkdtemp(path.join(tmpdir(), 'tavrelo-bench-'));
   const dataDir = path.join(root, 'data');
   await seed(dataDir);
-  const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium']).toString().trim() });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const started = performance.now();
@@ -91,6 +89,8 @@ async function startToFrame(): Promise<number> {
 }
 
 const upserts = await upsertToTab();
-console.log(`upsert of one item → snapshot in a tab, ${ITEMS} items: median ${median(upserts).toFixed(1)} ms, max ${Math.max(...upserts).toFixed(1)} ms (target ≤ 300 ms)`);
+console.log(
+  `upsert of one item → snapshot in a tab, ${ITEMS} items: median ${median(upserts).toFixed(1)} ms, max ${Math.max(...upserts).toFixed(1)} ms (target ≤ 300 ms)`,
+);
 const frame = await startToFrame();
 console.log(`host start → frame shown, ${ITEMS} items: ${frame.toFixed(0)} ms (target ≤ 2000 ms)`);

@@ -1,26 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { contentUriFor } from '../host/media_uris';
-import { openLibraryDatabase } from '../host/store/sqlite_database';
-import { SqliteLibraryRepository } from '../src/data/library_repository';
 import { AppSettings, LibrarySnapshot, MediaTrack } from '../src/domain/models';
+import { makeMedia } from '../tests/support/media_files';
 import { openHarness, type Harness } from './harness';
 
 /** A device item for a short generated tone in `mediaDir`. */
 export function toneItem(mediaDir: string, name: string, index: number): MediaTrack {
-  const file = path.join(mediaDir, `${name}.wav`);
-  execFileSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=${330 + 110 * index}:duration=4`,
-    file,
-  ]);
+  const file = makeMedia(path.join(mediaDir, `${name}.wav`), { seconds: 4, frequency: 330 + 110 * index });
   return new MediaTrack({
     id: String(index + 1).padStart(64, '0'),
     uri: contentUriFor(file),
@@ -37,17 +24,10 @@ export function openSeeded(mediaDir: string, library: Partial<LibrarySnapshot> =
     host: { mediaDirs: [mediaDir] },
     browserArgs: ['--autoplay-policy=no-user-gesture-required'],
     viewport: { width: 412, height: 915 },
-    prepare: async ({ dataDir }) => {
-      const database = openLibraryDatabase(path.join(dataDir, 'databases'));
-      try {
-        const repository = await SqliteLibraryRepository.open(database);
-        await repository.restore(
-          new LibrarySnapshot({ ...library, settings: library.settings ?? new AppSettings({ language: 'en' }) }),
-        );
-      } finally {
-        database.close();
-      }
-    },
+    seed: (repository) =>
+      repository.restore(
+        new LibrarySnapshot({ ...library, settings: library.settings ?? new AppSettings({ language: 'en' }) }),
+      ),
   });
 }
 

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startHost, type HostOptions, type RunningHost } from '../host/main';
+import { openLibraryDatabase } from '../host/store/sqlite_database';
+import { SqliteLibraryRepository, type LibraryRepository } from '../src/data/library_repository';
 
 export const REPO_DIR = path.dirname(import.meta.dirname);
 
@@ -48,8 +50,10 @@ export interface HarnessFolders {
 }
 
 export interface HarnessOptions {
-  /** Lays out data and media (generated files, a seeded store) before the host starts. */
+  /** Lays out data and media (generated files) before the host starts. */
   prepare?(folders: HarnessFolders): void | Promise<void>;
+  /** Writes settings and items into the store after `prepare`, before the host opens it. */
+  seed?(repository: LibraryRepository, folders: HarnessFolders): Promise<void>;
   /** Host options beyond the temporary folders and the free port. */
   host?: Omit<HostOptions, 'dataDir' | 'port'>;
   /** Extra Chromium flags, e.g. "--autoplay-policy=no-user-gesture-required". */
@@ -63,6 +67,15 @@ export interface Harness extends HarnessFolders {
   context: BrowserContext;
   host: RunningHost;
   close(): Promise<void>;
+}
+
+async function seedStore(folders: HarnessFolders, seed: NonNullable<HarnessOptions['seed']>): Promise<void> {
+  const database = openLibraryDatabase(path.join(folders.dataDir, 'databases'));
+  try {
+    await seed(await SqliteLibraryRepository.open(database), folders);
+  } finally {
+    database.close();
+  }
 }
 
 /**
@@ -84,6 +97,7 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   };
   try {
     await options.prepare?.(folders);
+    if (options.seed) await seedStore(folders, options.seed);
     host = await startHost({ mediaDirs: [folders.mediaDir], ...options.host, dataDir: folders.dataDir, port: 0 });
     browser = await launchChromium(options.browserArgs);
     const context = await browser.newContext(options.viewport ? { viewport: options.viewport } : {});

@@ -1,30 +1,20 @@
 // Media intake in the browser: scan, import, a direct address saved offline, and the demo.
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openLibraryDatabase } from '../host/store/sqlite_database';
 import { demoSoundBytes } from '../scripts/make-demo-sound';
-import { SqliteLibraryRepository } from '../src/data/library_repository';
 import { AppSettings } from '../src/domain/models';
-import {
-  makeTestCertificates,
-  responseHead,
-  startRawHttpsServer,
-  type RawHttpsServer,
-  type TestCertificates,
-} from '../tests/support/test_https';
+import { makeMedia } from '../tests/support/media_files';
+import { responseHead, startTestHttpsServer, type TestHttpsServer } from '../tests/support/test_https';
 import { openHarness, type Harness, type HarnessFolders } from './harness';
-import { makeMedia } from './ui_fixture';
 
 const wav = demoSoundBytes();
-let certificates: TestCertificates;
-let server: RawHttpsServer;
+let server: TestHttpsServer;
 let harness: Harness | null = null;
 /** Lets the slow address finish its body. */
 let release: (() => void) | null = null;
 
 beforeAll(async () => {
-  certificates = makeTestCertificates();
-  server = await startRawHttpsServer(certificates, (target, socket) => {
+  server = await startTestHttpsServer((target, socket) => {
     socket.write(responseHead(200, { 'Content-Length': wav.length }));
     if (target !== '/slow/talk.wav') return void socket.end(wav);
     socket.write(wav.subarray(0, 4096));
@@ -40,23 +30,11 @@ afterEach(async () => {
   harness = null;
 });
 
-async function seedEnglish({ dataDir }: HarnessFolders): Promise<void> {
-  const database = openLibraryDatabase(path.join(dataDir, 'databases'));
-  try {
-    const repository = await SqliteLibraryRepository.open(database);
-    await repository.putSettings(AppSettings.defaults.withValues({ language: 'en' }));
-  } finally {
-    database.close();
-  }
-}
-
 async function open(prepare?: (folders: HarnessFolders) => void): Promise<Harness> {
   harness = await openHarness({
-    host: { httpCa: certificates.ca },
-    prepare: async (folders) => {
-      await seedEnglish(folders);
-      prepare?.(folders);
-    },
+    host: { httpCa: server.ca },
+    prepare,
+    seed: (repository) => repository.putSettings(AppSettings.defaults.withValues({ language: 'en' })),
   });
   return harness;
 }
@@ -122,5 +100,16 @@ describe('media intake in the browser', () => {
     await chooseAdd(page, 'Try the player');
     await page.locator('[data-testid=mini-player]').waitFor();
     await page.getByText('Locally generated audio test').first().waitFor();
+  });
+
+  it('plays an added HTTPS address streamed through the host', async () => {
+    const { page } = await open();
+    await chooseAdd(page, 'Add direct URL');
+    await page.locator('input[type=url]').fill(`${server.origin}/stream/lesson.wav`);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('lesson.wav').first().click();
+    await page.getByTestId('player-page').waitFor();
+    await expect.poll(() => page.getByTestId('duration').textContent()).toBe('00:18');
+    await expect.poll(() => page.getByTestId('position').textContent(), { timeout: 10_000 }).not.toBe('00:00');
   });
 });

@@ -1,20 +1,11 @@
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MediaTrack } from '../src/domain/models';
-import { makeMedia, openApp, type OpenOptions, type UiApp } from './ui_fixture';
+import { makeMedia } from '../tests/support/media_files';
+import { appPerTest, type UiApp } from './ui_fixture';
 import { audioItem, LANGUAGES, TEXTS } from './ui_texts';
 
-let app: UiApp | null = null;
-
-async function open(options: OpenOptions): Promise<UiApp> {
-  app = await openApp(options);
-  return app;
-}
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const open = appPerTest();
 
 function tiles(page: UiApp['page']) {
   return page.locator('[data-testid=library-page] [role=listitem]');

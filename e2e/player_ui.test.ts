@@ -1,18 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type OpenOptions, type UiApp } from './ui_fixture';
+import { describe, expect, it } from 'vitest';
+import { appPerTest, type UiApp } from './ui_fixture';
 import { audioItem, LANGUAGES, TEXTS } from './ui_texts';
 
-let app: UiApp | null = null;
-
-async function open(options: OpenOptions): Promise<UiApp> {
-  app = await openApp(options);
-  return app;
-}
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const open = appPerTest();
 
 const threeItems = (media: string) => [
   audioItem(media, { title: 'Alpha', addedAt: 3 }),

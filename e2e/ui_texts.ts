@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MediaTrack, type MediaTrackInit } from '../src/domain/models';
-import { makeMedia } from './ui_fixture';
+import { makeMedia } from '../tests/support/media_files';
 
 /** The few interface texts the browser tests look for, per language. */
 export const TEXTS = {

@@ -6,6 +6,8 @@ import type { HostContext } from './context';
 import { sendFile, sendText } from './file_response';
 import { resolveMediaUri } from './media_uris';
 import { PathGuard } from './paths';
+import { REMOTE_STREAM_PATH, streamRemote } from './remote_stream';
+import { httpsAgent } from './services/https_agent';
 import { receiveUpload, UPLOAD_PATH } from './upload';
 
 const NOT_BUILT =
@@ -34,10 +36,14 @@ async function sendConfined(
 
 /** Answers the authenticated GET and HEAD requests: the app, its assets and media bytes. */
 export class Routes {
+  private readonly remoteAgent: ReturnType<typeof httpsAgent>;
+
   constructor(
     private readonly context: HostContext,
     private readonly distDir: string,
-  ) {}
+  ) {
+    this.remoteAgent = httpsAgent(context.httpCa);
+  }
 
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     if (url.pathname === UPLOAD_PATH && request.method === 'PUT')
@@ -51,6 +57,11 @@ export class Routes {
       const uri = url.searchParams.get('uri');
       if (uri === null) return sendText(response, 400, 'The parameter "uri" is required');
       return sendConfined(request, response, () => resolveMediaUri(uri, this.context));
+    }
+    if (pathname === REMOTE_STREAM_PATH) {
+      const address = url.searchParams.get('url');
+      if (address === null) return sendText(response, 400, 'The parameter "url" is required');
+      return streamRemote(request, response, address, this.remoteAgent);
     }
     if (pathname.startsWith('/asset/')) {
       return sendConfined(request, response, () => this.underFolder(this.context.assetsDir, pathname.slice(7)));

@@ -1,10 +1,10 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { Agent, request } from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { type Agent, request } from 'node:https';
 import { PlatformError, TimeoutError } from '../../src/core/errors';
 import { CallArgs } from '../args';
 import type { PathGuard } from '../paths';
+import { httpsAgent } from './https_agent';
 import type { CallContext, ServiceMethods } from '../registry';
 
 /** The event a save sends to its tab while bytes arrive. */
@@ -47,10 +47,7 @@ export class HttpTransfers {
     private readonly files: PathGuard,
     options: HttpTransferOptions = {},
   ) {
-    this.agent = new Agent({
-      keepAlive: false,
-      ...(options.extraCa ? { ca: [...rootCertificates, options.extraCa] } : {}),
-    });
+    this.agent = httpsAgent(options.extraCa);
   }
 
   methods(): ServiceMethods {

@@ -7,16 +7,9 @@ import { PathGuard } from '../../host/paths';
 import { HTTP_PROGRESS_EVENT, HttpTransfers } from '../../host/services/http_transfer';
 import { PlatformError, TimeoutError } from '../../src/core/errors';
 import { startTestHost } from './host_fixture';
-import {
-  makeTestCertificates,
-  responseHead,
-  startRawHttpsServer,
-  type RawHttpsServer,
-  type TestCertificates,
-} from '../support/test_https';
+import { responseHead, startTestHttpsServer, type TestHttpsServer } from '../support/test_https';
 
-let certificates: TestCertificates;
-let server: RawHttpsServer;
+let server: TestHttpsServer;
 let root: string;
 let transfers: HttpTransfers;
 const events: unknown[] = [];
@@ -32,10 +25,8 @@ function deferred(): { promise: Promise<void>; resolve(): void } {
 const call = { emit: (event: string, data: unknown) => events.push({ event, data }) };
 
 beforeAll(async () => {
-  certificates = makeTestCertificates();
   root = await mkdtemp(path.join(tmpdir(), 'tavrelo-http-'));
-  transfers = new HttpTransfers(await PathGuard.create([root]), { extraCa: certificates.ca });
-  server = await startRawHttpsServer(certificates, (target, socket) => {
+  server = await startTestHttpsServer((target, socket) => {
     if (target === '/moved')
       return socket.end(responseHead(302, { Location: '/elsewhere', 'Content-Length': 5 }) + 'moved');
     if (target === '/silent') return; // never answers
@@ -55,6 +46,7 @@ beforeAll(async () => {
     }
     socket.end(responseHead(200, { 'Content-Length': 11, 'X-Name': 'Value' }) + 'hello world');
   });
+  transfers = new HttpTransfers(await PathGuard.create([root]), { extraCa: server.ca });
 });
 afterAll(async () => {
   transfers.closeAll();
@@ -108,7 +100,7 @@ describe('HttpTransfers', () => {
 
   it('aborts the transfers of a tab that goes away', async () => {
     heldClosed = deferred();
-    const host = await startTestHost({ httpCa: certificates.ca });
+    const host = await startTestHost({ httpCa: server.ca });
     try {
       const connection = await host.connect();
       const opened = await connection.request<{ id: number }>('http', 'open', { url: `${server.origin}/hold` });

@@ -9,23 +9,15 @@ import { cancelDownload, download } from '../../src/core/intake/download';
 import { sha256Hex } from '../../src/domain/digest';
 import { filePath } from '../../src/domain/m3u';
 import { MediaTrack, type MediaKind } from '../../src/domain/models';
-import {
-  makeTestCertificates,
-  responseHead,
-  startRawHttpsServer,
-  type RawHttpsServer,
-  type TestCertificates,
-} from '../support/test_https';
+import { responseHead, startTestHttpsServer, type TestHttpsServer } from '../support/test_https';
 import { startIntake, type IntakeHarness } from './intake_fixture';
 
 const wav = demoSoundBytes();
-let certificates: TestCertificates;
-let server: RawHttpsServer;
+let server: TestHttpsServer;
 let harness: IntakeHarness;
 
 beforeAll(async () => {
-  certificates = makeTestCertificates();
-  server = await startRawHttpsServer(certificates, (target, socket) => {
+  server = await startTestHttpsServer((target, socket) => {
     const [pathname] = target.split('?');
     const send = (head: string, body: Uint8Array = Buffer.alloc(0)) =>
       socket.end(Buffer.concat([Buffer.from(head), body]));
@@ -68,7 +60,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  harness = await startIntake({ httpCa: certificates.ca });
+  harness = await startIntake({ httpCa: server.ca });
 });
 afterEach(async () => {
   await harness.close();

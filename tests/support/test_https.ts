@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createServer, type Server, type TLSSocket } from 'node:tls';
 
-export interface TestCertificates {
+interface TestCertificates {
   /** PEM of the authority the host is told to trust. */
   ca: string;
   key: string;
@@ -14,7 +14,7 @@ export interface TestCertificates {
 }
 
 /** An authority and a server certificate for 127.0.0.1 signed by it (openssl). */
-export function makeTestCertificates(): TestCertificates {
+function makeTestCertificates(): TestCertificates {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-ca-'));
   const file = (name: string) => path.join(dir, name);
   const openssl = (...args: string[]) => execFileSync('openssl', args, { stdio: 'pipe' });
@@ -74,19 +74,22 @@ export function makeTestCertificates(): TestCertificates {
   }
 }
 
-/** What a handler gets: the request target, and the socket to write a raw response to. */
-export type RawHandler = (target: string, socket: TLSSocket) => void;
+/** Answers one request: its target, the socket to write the response to, and the request head. */
+export type RawHandler = (target: string, socket: TLSSocket, head: string) => void;
 
-export interface RawHttpsServer {
+export interface TestHttpsServer {
   origin: string;
+  /** PEM of the authority that signed the server's certificate, for the host to trust. */
+  ca: string;
   close(): Promise<void>;
 }
 
-/** An HTTPS server that answers with whatever bytes the handler writes, well-formed or not. */
-export async function startRawHttpsServer(
-  certificates: TestCertificates,
-  handler: RawHandler,
-): Promise<RawHttpsServer> {
+/**
+ * An HTTPS server on 127.0.0.1 under a fresh throw-away authority; it answers with whatever
+ * bytes the handler writes, well-formed or not.
+ */
+export async function startTestHttpsServer(handler: RawHandler): Promise<TestHttpsServer> {
+  const certificates = makeTestCertificates();
   const sockets = new Set<TLSSocket>();
   const server: Server = createServer({ key: certificates.key, cert: certificates.cert }, (socket) => {
     sockets.add(socket);
@@ -97,12 +100,13 @@ export async function startRawHttpsServer(
       head += chunk.toString('latin1');
       if (!head.includes('\r\n\r\n')) return;
       socket.off('data', onData);
-      handler(head.split(' ')[1] ?? '/', socket);
+      handler(head.split(' ')[1] ?? '/', socket, head);
     };
     socket.on('data', onData);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
+    ca: certificates.ca,
     origin: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>
       new Promise((resolve) => {

@@ -1,4 +1,5 @@
-/** The address a media element loads an item's bytes from (https: addresses are loaded directly). */
+/** The address a media element loads an item's bytes from; remote files come through the host too. */
 export function mediaUrl(uri: string): string {
-  return uri.startsWith('https:') ? uri : `/media?uri=${encodeURIComponent(uri)}`;
+  if (uri.toLowerCase().startsWith('https:')) return `/remote?url=${encodeURIComponent(uri)}`;
+  return `/media?uri=${encodeURIComponent(uri)}`;
 }

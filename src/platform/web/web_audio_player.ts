@@ -152,7 +152,6 @@ export class WebAudioPlayer extends PlayerState {
     this.duration.set(null, true);
     this.currentIndex.set(index, true);
     const url = mediaUrl(sourceKey(source));
-    this.element.crossOrigin = url.startsWith('/') ? null : 'anonymous';
     this.element.src = url;
     this.element.load();
     return loaded;
