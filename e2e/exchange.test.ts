@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Bookmark, MediaTrack, TavreloPlaylist } from '../src/domain/models';
+import { AppSettings, Bookmark, MediaTrack, TavreloPlaylist } from '../src/domain/models';
 import { keepSavedFiles, openSeeded, openSection, savedFiles, toneItem, withoutSavePicker } from './exchange_fixture';
 import type { Harness } from './harness';
 
@@ -112,6 +112,33 @@ describe('the save dialog in the browser', () => {
 });
 
 describe('collection lists in the browser', () => {
+  it('draws each playlist as a card, and the statistics labels in full at the largest text size', async () => {
+    harness = await openSeeded(mediaDir, {
+      playlists: [new TavreloPlaylist({ id: '1', name: 'Road', trackIds: [] })],
+      settings: new AppSettings({ language: 'en', textScale: 1.4 }),
+    });
+    const { page } = harness;
+    await openSection(page, 'Collections');
+    const background = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+    const card = await background('.tv-stat');
+    expect(card).not.toBe('rgba(0, 0, 0, 0)');
+    expect(await background('[data-playlist-id="1"]')).toBe(card);
+    const labels = await page
+      .locator('.tv-stat-label')
+      .evaluateAll((elements) =>
+        elements.map((element) => [element.textContent, element.scrollWidth <= element.clientWidth]),
+      );
+    expect(labels).toEqual([
+      ['Favorites', true],
+      ['Minutes listened', true],
+      ['Bookmarks', true],
+    ]);
+  });
+
   it('shows an item edited from a favourites list with its new title', async () => {
     harness = await openSeeded(mediaDir, { tracks: [toneItem(mediaDir, 'Before', 0).copyWith({ favorite: true })] });
     const { page } = harness;

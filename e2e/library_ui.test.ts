@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MediaTrack } from '../src/domain/models';
@@ -124,6 +125,45 @@ describe('library search and menus', () => {
     await tiles(page).first().getByRole('button', { name: 'Track options' }).click();
     for (const key of shown) await expect.poll(() => page.locator(`[data-key=${key}]`).count()).toBe(1);
     for (const key of hidden) await expect.poll(() => page.locator(`[data-key=${key}]`).count()).toBe(0);
+  });
+
+  it('keeps the size and the path of the information dialog left to right in Arabic', async () => {
+    const { page } = await open({
+      language: 'ar',
+      tracks: (media) => [audioItem(media, { title: 'معلومات', size: 3_145_728, folder: '/music/nasheeds' })],
+    });
+    await tiles(page).first().getByRole('button', { name: TEXTS.ar.options }).click();
+    await page.getByRole('menuitem', { name: 'معلومات الملف' }).click();
+    const info = page.getByRole('dialog').locator('pre');
+    await info.waitFor();
+    // Where a piece of the text is drawn: `length` characters from `offset` after the start of `line`.
+    const left = (line: string, offset: number, length: number) =>
+      info.evaluate(
+        (element, [line, offset, length]) => {
+          const node = element.firstChild as Text;
+          const start = (node.textContent ?? '').indexOf(line as string) + (offset as number);
+          const range = document.createRange();
+          range.setStart(node, start);
+          range.setEnd(node, start + (length as number));
+          return range.getBoundingClientRect().left;
+        },
+        [line, offset, length] as const,
+      );
+    expect(await left('3.00 MB', 0, 4)).toBeLessThan(await left('3.00 MB', 5, 2));
+    expect(await left('/music/nasheeds', 0, 1)).toBeLessThan(await left('/music/nasheeds', 1, 5));
+  });
+
+  it('announces a refused cover over the open editor, which keeps its cover', async () => {
+    const { page, pickDir } = await open({ language: 'en', tracks: (media) => [audioItem(media, { title: 'Covered' })] });
+    const big = path.join(pickDir, 'big.png');
+    writeFileSync(big, Buffer.alloc(15_728_641));
+    await tiles(page).first().getByRole('button', { name: TEXTS.en.options }).click();
+    await page.getByRole('menuitem', { name: TEXTS.en.edit }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose cover image' }).click();
+    await (await chooser).setFiles(big);
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Selected file is too large');
+    expect(await page.locator('.tv-layer-page [data-art]').getAttribute('data-art')).toBe('fallback');
   });
 
   it('stores an offset above the limit as 60000', async () => {

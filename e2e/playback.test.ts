@@ -130,6 +130,28 @@ describe('playback in the browser', () => {
     await page.evaluate(() => (globalThis as unknown as PageScope).handler.pause());
   });
 
+  it('loops a segment that ends with the item instead of moving on', async () => {
+    const { page } = session;
+    await page.evaluate(async (uri) => {
+      const scope = globalThis as unknown as PageScope;
+      const { MediaTrack } = scope.playbackTest;
+      const first = new MediaTrack({ id: 'first', uri, title: 'First tone' });
+      const second = new MediaTrack({ id: 'second', uri, title: 'Second tone' });
+      await scope.handler.load([first, second], { autoplay: false });
+      await scope.handler.repeatSegment(17_000, 18_000, 2);
+      void scope.handler.play();
+    }, session.toneUri);
+    await page.waitForFunction(() => (globalThis as unknown as PageScope).handler.segmentPlays === 1, undefined, {
+      timeout: 10_000,
+    });
+    await page.waitForFunction(() => !(globalThis as unknown as PageScope).handler.player.playing.value, undefined, {
+      timeout: 10_000,
+    });
+    const state = await playerState();
+    expect(state.segmentEnd).toBeNull();
+    expect(await page.evaluate(() => (globalThis as unknown as PageScope).handler.player.currentIndex.value)).toBe(0);
+  });
+
   it('fails to load a file that is not there', async () => {
     const failure = await session.page.evaluate(
       async (uri) => {
@@ -145,6 +167,22 @@ describe('playback in the browser', () => {
       session.toneUri.replace('tone.wav', 'missing.wav'),
     );
     expect(failure).toBe('PlatformError');
+  });
+
+  it('reports a play request on that file instead of claiming to play', async () => {
+    const { page } = session;
+    await page.evaluate(() => {
+      const scope = globalThis as unknown as PageScope & { playErrors: number };
+      scope.playErrors = 0;
+      scope.handler.events.listen((event) => {
+        if (event.type === 'error') scope.playErrors += 1;
+      });
+      void scope.handler.play();
+    });
+    await page.waitForFunction(() => (globalThis as unknown as { playErrors: number }).playErrors > 0, undefined, {
+      timeout: 10_000,
+    });
+    expect((await playerState()).playing).toBe(false);
   });
 });
 

@@ -58,6 +58,18 @@ describe('settings in the browser', () => {
     expect(await page.getByRole('radio', { checked: true }).allTextContents()).toEqual(['Light']);
   });
 
+  it('sets the language field apart from the card it sits on', async () => {
+    harness = await openSeeded(path.join(work, 'media'));
+    const { page } = harness;
+    await openSection(page, 'Settings');
+    const field = page.getByLabel('App language').locator('..');
+    const [fieldColour, cardColour] = await field.evaluate((element) => [
+      getComputedStyle(element).backgroundColor,
+      getComputedStyle(element.closest('.tv-card')!).backgroundColor,
+    ]);
+    expect(fieldColour).not.toBe(cardColour);
+  });
+
   it('moves the sliders in their steps and applies the text size while moving', async () => {
     harness = await openSeeded(path.join(work, 'media'));
     const { page } = harness;

@@ -17,8 +17,7 @@ async function main(): Promise<void> {
     const controller = new AppController(handler, repository, platform);
     await controller.initialize();
     root.render(<TavreloApp controller={controller} />);
-  } catch (error) {
-    console.error(error);
+  } catch {
     root.render(<StartupErrorScreen />);
   }
 }

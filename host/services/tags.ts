@@ -58,9 +58,8 @@ function text(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
-async function parse(path: string) {
+async function parse(path: string, handle: FileHandle) {
   const extension = extname(path).toLowerCase();
-  const handle = await open(path, 'r');
   let size: number;
   try {
     size = (await handle.stat()).size;
@@ -89,9 +88,11 @@ async function parse(path: string) {
  * artwork service reads them on its own, and skipping keeps a scan fast.
  */
 export async function readTags(path: string): Promise<MediaTags> {
+  // A file that cannot be opened is a file-system failure, not an unreadable media file.
+  const handle = await open(path, 'r');
   let metadata;
   try {
-    metadata = await parse(path);
+    metadata = await parse(path, handle);
   } catch (error) {
     throw new TagReadError(`Unreadable media file ${path}: ${error instanceof Error ? error.message : String(error)}`);
   }

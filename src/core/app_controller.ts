@@ -63,6 +63,7 @@ export class AppController extends ChangeNotifier {
   libraryChangeTimer: ReturnType<typeof setTimeout> | null = null;
   downloadClient: HttpClient | null = null;
   downloadCancelled = false;
+  private recordingPlay: string | null = null;
 
   constructor(
     readonly handler: TavreloAudioHandler,
@@ -138,7 +139,7 @@ export class AppController extends ChangeNotifier {
       this.handler.currentItem.listen((item) => {
         if (item) {
           void this._prepareCurrentArtwork(item.id);
-          if (item.id !== this.settings.lastTrackId) void this._recordPlay(item.id).catch(ignore);
+          if (item.id !== this.settings.lastTrackId && item.id !== this.recordingPlay) this.startRecordingPlay(item.id);
         }
         this.notify();
       }),
@@ -151,6 +152,16 @@ export class AppController extends ChangeNotifier {
         this.notify();
       }),
     );
+  }
+
+  // The handler shows an item again as it learns its duration; count its play once.
+  private startRecordingPlay(id: string): void {
+    this.recordingPlay = id;
+    void this._recordPlay(id)
+      .catch(ignore)
+      .finally(() => {
+        if (this.recordingPlay === id) this.recordingPlay = null;
+      });
   }
 
   private scheduleQuietRefresh(): void {

@@ -55,9 +55,15 @@ function records<T>(backup: JsonFields, key: string, decode: (item: unknown) => 
   return items.map(decode);
 }
 
+/**
+ * The scheme is read from the text as written: the URL parser would drop leading blanks and any tab or
+ * line break, and so accept addresses such as " https://…" or "ht\ttps://…".
+ */
 function hasMediaScheme(uri: string): boolean {
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(uri)?.[0].toLowerCase();
+  if (scheme === undefined || !MEDIA_SCHEMES.has(scheme)) return false;
   try {
-    return MEDIA_SCHEMES.has(new URL(uri).protocol);
+    return new URL(uri).protocol === scheme;
   } catch {
     return false;
   }

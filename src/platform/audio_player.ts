@@ -45,6 +45,8 @@ export interface AudioPlayer {
   readonly loopMode: LoopMode;
   readonly shuffleEnabled: boolean;
   readonly sourceCount: number;
+  /** While true, an item played to its end completes instead of going on in play order. */
+  holdAtItemEnd: boolean;
 
   /** Replaces the sources; fails when the initial source is missing or unreadable. */
   setSources(sources: readonly AudioSource[], initialIndex: number, initialPosition: number): Promise<void>;

@@ -31,6 +31,7 @@ export abstract class PlayerState implements AudioPlayer {
 
   loopMode: LoopMode = 'off';
   shuffleEnabled = false;
+  holdAtItemEnd = false;
 
   private list: AudioSource[] = [];
   private readonly order: PlayOrder;
@@ -138,7 +139,7 @@ export abstract class PlayerState implements AudioPlayer {
   /** The current item played to its end: go on in play order, repeat it, or complete. */
   protected itemEnded(): void {
     const current = this.currentIndex.value;
-    const next = this.order.next(current, this.loopMode, this.shuffleEnabled);
+    const next = this.holdAtItemEnd ? null : this.order.next(current, this.loopMode, this.shuffleEnabled);
     if (next === null) this.setState('completed');
     else if (next === current) void this.seek(0);
     else void this.load(next, 0);

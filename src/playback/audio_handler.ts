@@ -143,10 +143,13 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     const i = Math.min(Math.max(Math.trunc(index), 0), tracks.length - 1);
     this.currentItem.set(items[i] as SessionItem);
     await this.player.setSources(tracks.map(audioSourceOf), i, position);
-    // Publish again with what the player learnt while loading (its duration survives).
-    const item = this.queue.value[i] ?? (items[i] as SessionItem);
-    const duration = this.player.duration.value;
-    this.currentItem.set(duration === null ? item : item.withDuration(duration));
+    // A newer load or a queue edit while the player loaded has published its own items.
+    if (this.queue.value === items) {
+      // Publish again with what the player learnt while loading (its duration survives).
+      const item = items[i] as SessionItem;
+      const duration = this.player.duration.value;
+      this.currentItem.set(duration === null ? item : item.withDuration(duration));
+    }
     if (autoplay) void this.play();
   }
 
@@ -233,6 +236,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   async removeAt(index: number): Promise<void> {
     if (this.tracks.length === 1) {
       await this.stop();
+      // An empty queue leaves the player nothing to play, not the removed item.
+      if (this.player.sourceCount > 0) await this.player.removeSource(0);
       this.tracks = [];
       this.queue.set([]);
       this.currentItem.set(null);
@@ -299,6 +304,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.segmentEnd = end;
     this.segmentPlays = 0;
     this.segmentCount = clampSegmentCount(count);
+    // A segment that ends with the item loops there instead of the player moving on.
+    this.player.holdAtItemEnd = true;
     await this.player.seek(start);
     this.events.emit({ type: 'segment' });
   }
@@ -308,6 +315,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.segmentEnd = null;
     this.segmentPlays = 0;
     this.segmentSeeking = false;
+    this.player.holdAtItemEnd = false;
     this.events.emit({ type: 'segment' });
   }
 

@@ -182,6 +182,21 @@ describe('operations', () => {
     expect(controller.message).toBe(text);
   });
 
+  it('counts one play, with one statistics write, when an item becomes current', async () => {
+    const { controller, repository } = await start((dataDir) => seed(dataDir, [song], { resumePlayback: false }));
+    await controller.initialize();
+    const writes = vi.spyOn(repository, 'upsertTracks');
+
+    await controller.play(song);
+    await vi.waitFor(() => expect(controller.settings.lastTrackId).toBe(song.id));
+    await controller.settingsWrites;
+
+    const counted = writes.mock.calls.filter(([tracks]) => tracks.some((track) => track.playCount === 1));
+    expect(counted).toHaveLength(1);
+    expect(controller.snapshot.tracks[0]!.playCount).toBe(1);
+    expect(controller.snapshot.tracks[0]!.lastPlayedAt).toBeGreaterThan(0);
+  });
+
   it('picks texts by language and resets the library view when the section changes', async () => {
     const { controller } = await start();
     await controller.initialize();

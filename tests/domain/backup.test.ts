@@ -123,6 +123,13 @@ describe('fromBackup', () => {
       () => backupWith({ tracks: [track('h', 'http://example.org/a.mp3').toJson()] }),
       'Unsupported media URI',
     ],
+    ...[' https://example.org/a.mp3', 'ht\ttps://example.org/a.mp3', 'https\n://example.org/a.mp3'].map(
+      (uri): [string, () => string, string] => [
+        `the address ${JSON.stringify(uri)}, whose scheme only a lenient parser finds`,
+        () => backupWith({ tracks: [track('w', uri).toJson()] }),
+        'Unsupported media URI',
+      ],
+    ),
     [
       'an address that is not a URI',
       () => backupWith({ tracks: [track('p', '/music/a.mp3').toJson()] }),

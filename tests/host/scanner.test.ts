@@ -79,6 +79,12 @@ describe('readTags', () => {
   it('fails with a clear error for a file that is not media', async () => {
     await expect(readTags(path.join(music, 'broken.ogg'))).rejects.toBeInstanceOf(TagReadError);
   });
+
+  it('fails with the file system error, not as unreadable media, for a missing file', async () => {
+    const reading = readTags(path.join(music, 'gone.mp3'));
+    await expect(reading).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(reading).rejects.not.toBeInstanceOf(TagReadError);
+  });
 });
 
 describe('MediaScanner', () => {

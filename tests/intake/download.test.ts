@@ -176,9 +176,19 @@ describe('download', () => {
     ['/file?download=1', 'audio' as const, '.mp3'],
     ['/clip.abcdef', 'video' as const, '.mp4'],
     ['/clip.webm', 'video' as const, '.webm'],
+    ['/.mp3', 'video' as const, '.mp4'],
   ])('names the copy of %s by its extension or its kind', async (target, kind, extension) => {
     const offline = await download(harness.context, await remote(`${server.origin}${target}`, kind));
     expect(filePath(offline!.uri)!.endsWith(offline!.id + extension)).toBe(true);
+  });
+
+  it('keeps the extension and the kind of an untitled item', async () => {
+    const address = `${server.origin}/clips/`;
+    const untitled = new MediaTrack({ id: sha256Hex(address), uri: address, title: '', kind: 'video' });
+    await harness.repository.upsertTracks([untitled]);
+    const offline = await download(harness.context, untitled);
+    expect(offline).toMatchObject({ title: '', kind: 'video' });
+    expect(path.basename(filePath(offline!.uri)!)).toBe(`${offline!.id}.mp4`);
   });
 
   it('returns null without a message for a local item or while other work runs', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import { FormatError } from '../../src/core/errors';
 import { importFiles } from '../../src/core/intake/import_files';
 import { copyPickedFile, readPickedText } from '../../src/data/picked_files';
 import { filePath } from '../../src/domain/m3u';
+import { MediaTrack } from '../../src/domain/models';
 import type { PickedFile } from '../../src/platform/file_picker';
 import { startIntake, type IntakeHarness } from './intake_fixture';
 
@@ -83,6 +85,18 @@ describe('importFiles', () => {
     const [again] = harness.context.snapshot.tracks;
     expect(again).toMatchObject({ id: first.id, title: 'My title', playCount: 7, favorite: true, durationMs: 18_000 });
     expect(existsSync(filePath(again!.uri)!)).toBe(true);
+  });
+
+  it('makes a new copy when the earlier copy lies outside the app, as a restored backup may hold', async () => {
+    const id = createHash('sha256').update(wav).digest('hex');
+    await harness.repository.upsertTracks([
+      new MediaTrack({ id, uri: 'file:///elsewhere/old-device/a.wav', title: 'Restored', playCount: 3, owned: true }),
+    ]);
+    harness.nextPick([harness.picked('b.wav', wav)]);
+    await importFiles(harness.context);
+    const [again] = harness.context.snapshot.tracks;
+    expect(again).toMatchObject({ id, title: 'Restored', playCount: 3, durationMs: 18_000 });
+    expect(filePath(again!.uri)).toBe(path.join(mediaDir(), `${id}.wav`));
   });
 
   it('stores a file without extension under its id alone, as audio', async () => {

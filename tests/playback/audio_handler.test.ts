@@ -61,6 +61,17 @@ describe('load', () => {
     expect(handler.currentItem.value?.id).toBe('t7');
   });
 
+  it('publishes no item of a newer queue that was not chosen when two loads overlap', async () => {
+    const { handler } = await startHandler();
+    const published: Array<string | undefined> = [];
+    handler.currentItem.changes((item) => published.push(item?.id));
+    const first = handler.load(tracks, { index: 0, autoplay: false });
+    const second = handler.load([tracks[2]!, tracks[1]!], { index: 1, autoplay: false });
+    await Promise.all([first, second]);
+    expect(new Set(published)).toEqual(new Set(['t1', 't2']));
+    expect(handler.currentItem.value?.id).toBe('t2');
+  });
+
   it('clears the segment and disarms the end-of-track sleep but keeps a running timer', async () => {
     const { handler } = await startHandler();
     await handler.load(tracks, { autoplay: false });
@@ -278,6 +289,10 @@ describe('queue editing', () => {
     expect(handler.tracks).toEqual([]);
     expect(handler.currentItem.value).toBeNull();
     expect(events.at(-1)).toBe('queue');
+    // A play request (media keys) finds nothing to play.
+    void handler.play();
+    await advance(1000);
+    expect(player.playing.value).toBe(false);
   });
 
   it('removing the current item follows the player to the next one', async () => {

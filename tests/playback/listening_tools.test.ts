@@ -101,15 +101,28 @@ describe('A–B segment', () => {
     expect(handler.segmentEnd).toBeNull();
   });
 
-  it('takes the end of the item as B when the player completes inside the segment', async () => {
+  it.each([1, 3])('loops a segment that ends with the item in a queue of %i', async (length) => {
     const { handler, player } = await startHandler();
-    await handler.load([tracks[0]!], { autoplay: false });
-    await handler.repeatSegment(MINUTE - 1000, MINUTE, 2);
+    await handler.load(tracks.slice(0, length), { autoplay: false });
+    await handler.repeatSegment(MINUTE - 1000, MINUTE, 3);
     void handler.play();
     await advance(1500);
-    expect(handler.segmentPlays).toBeGreaterThanOrEqual(1);
+    expect(handler.segmentPlays).toBe(1);
     expect(player.playing.value).toBe(true);
     expect(player.position).toBeLessThan(MINUTE);
+    await advance(2000);
+    expect([player.currentIndex.value, handler.segmentEnd, player.playing.value]).toEqual([0, null, false]);
+    expect(player.seeks.filter((seek) => seek.to === MINUTE - 1000)).toHaveLength(3);
+  });
+
+  it('lets the player move on at the end of the item once the segment is cleared', async () => {
+    const { handler, player } = await startHandler();
+    await handler.load(tracks, { autoplay: false });
+    await handler.repeatSegment(MINUTE - 1000, MINUTE, 3);
+    handler.clearSegment();
+    void handler.play();
+    await advance(1500);
+    expect(player.currentIndex.value).toBe(1);
   });
 
   it.each([

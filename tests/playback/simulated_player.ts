@@ -17,6 +17,7 @@ export class SimulatedPlayer extends PlayerState {
   private basePosition = 0;
   private baseTime = 0;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
+  private lists = 0;
 
   constructor(private readonly media: Record<string, number>) {
     super(() => 0.5);
@@ -49,7 +50,10 @@ export class SimulatedPlayer extends PlayerState {
     this.audioSessionId.set(1, true);
     this.replaceSources(sources, initialIndex);
     this.processingState.set('loading', true);
+    const list = ++this.lists;
     await Promise.resolve();
+    // As in the browser, a newer list given while this one loads takes its place.
+    if (list !== this.lists) return;
     const key = sourceKey(sources[initialIndex] as AudioSource);
     if (this.media[key] === undefined) {
       this.processingState.set('idle', true);

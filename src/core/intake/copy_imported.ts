@@ -1,6 +1,7 @@
 import { filePath } from '../../domain/m3u';
 import { MediaTrack } from '../../domain/models';
 import { joinPath } from '../../platform/file_system';
+import { PlatformError } from '../errors';
 import { extensionOf, fileUri, overlay, withoutExtension, type IntakeContext } from './context';
 import { kindOfExtension } from './extensions';
 
@@ -22,7 +23,7 @@ export async function copyImported(context: IntakeContext, file: string, name: s
   const id = await fs.sha256(file);
   const existing = context.snapshot.tracks.find((track) => track.id === id);
   const existingPath = existing ? filePath(existing.uri) : undefined;
-  if (existing && existingPath !== undefined && (await fs.exists(existingPath))) return existing;
+  if (existing && existingPath !== undefined && (await copyStillThere(context, existingPath))) return existing;
 
   const folder = mediaFolder(context);
   await fs.createDirectory(folder);
@@ -54,6 +55,16 @@ export async function copyImported(context: IntakeContext, file: string, name: s
   // The copy was gone: the item keeps what the user and the program gave it.
   if (existing) track = MediaTrack.fromJson(overlay(track, existing, { uri, durationMs }));
   return context.prepareArtwork(await context.organize(track));
+}
+
+/** A copy outside the app's folders (a backup from another installation) is refused by the host: it is gone for us. */
+async function copyStillThere(context: IntakeContext, path: string): Promise<boolean> {
+  try {
+    return await context.platform.fs.exists(path);
+  } catch (error) {
+    if (error instanceof PlatformError && error.code === 'path_refused') return false;
+    throw error;
+  }
 }
 
 function normalise(path: string): string {

@@ -49,7 +49,8 @@ async function finalResponse(client: HttpClient, start: string): Promise<{ respo
 export function downloadExtension(url: URL, kind: MediaTrack['kind']): string {
   const segment = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
   const dot = segment.lastIndexOf('.');
-  const extension = dot >= 0 ? segment.slice(dot) : '';
+  // A name that only begins with a dot (".mp3") has no extension.
+  const extension = dot > 0 ? segment.slice(dot) : '';
   if (/^\.[a-zA-Z0-9]{2,5}$/.test(extension)) return extension;
   return kind === 'video' ? '.mp4' : '.mp3';
 }
@@ -76,7 +77,9 @@ export async function download(context: IntakeContext, track: MediaTrack): Promi
         },
       });
       if (length !== null && total !== length) throw new HttpError('Incomplete download');
-      const copied = await copyImported(context, partial, track.title + downloadExtension(url, track.kind));
+      // An empty title would make the extension read as a hidden file's name, without extension.
+      const name = (track.title === '' ? 'download' : track.title) + downloadExtension(url, track.kind);
+      const copied = await copyImported(context, partial, name);
       const offline = MediaTrack.fromJson({
         ...copied.toJson(),
         title: track.title,

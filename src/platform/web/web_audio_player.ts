@@ -75,10 +75,14 @@ export class WebAudioPlayer extends PlayerState {
   override play(): Promise<void> {
     const done = this.startPlaying();
     if (this.sourceCount === 0) return done;
-    if (this.processingState.value === 'idle' && this.element.readyState > 0 && !this.element.error) {
-      this.setState('ready');
-    }
     void this.context?.resume();
+    const current = this.currentIndex.value;
+    if (this.element.error && current !== null) {
+      // Try a source that failed again: it plays if it is back, else the failure is reported.
+      void this.load(current, this.startPosition);
+      return done;
+    }
+    if (this.processingState.value === 'idle' && this.element.readyState > 0) this.setState('ready');
     this.startElement();
     return done;
   }

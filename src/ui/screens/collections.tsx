@@ -137,7 +137,7 @@ function Statistic({ icon, value, label }: { icon: string; value: number; label:
     <div className="tv-card tv-stat">
       <Icon icon={icon} size={22} color="var(--tv-primary)" />
       <span className="tv-stat-value">{value}</span>
-      <span className="tv-stat-label tv-ellipsis">{label}</span>
+      <span className="tv-stat-label">{label}</span>
     </div>
   );
 }

@@ -237,6 +237,9 @@ async function showTrackInformation(ui: UiContext, track: MediaTrack): Promise<v
             overflowY: 'auto',
             margin: 0,
             lineHeight: 1.6,
+            // Each line takes its own direction, so sizes and paths stay readable in Arabic.
+            unicodeBidi: 'plaintext',
+            textAlign: ui.controller.arabic ? 'right' : 'left',
           }}
         >
           {informationLines(track)}
