@@ -153,8 +153,11 @@ describe('library search and menus', () => {
     expect(await left('/music/nasheeds', 0, 1)).toBeLessThan(await left('/music/nasheeds', 1, 5));
   });
 
-  it('announces a refused cover over the open editor, which keeps its cover', async () => {
-    const { page, pickDir } = await open({ language: 'en', tracks: (media) => [audioItem(media, { title: 'Covered' })] });
+  it('announces a refused cover to screen readers over the open editor, which keeps its cover', async () => {
+    const { page, pickDir } = await open({
+      language: 'en',
+      tracks: (media) => [audioItem(media, { title: 'Covered' })],
+    });
     const big = path.join(pickDir, 'big.png');
     writeFileSync(big, Buffer.alloc(15_728_641));
     await tiles(page).first().getByRole('button', { name: TEXTS.en.options }).click();
@@ -164,6 +167,31 @@ describe('library search and menus', () => {
     await (await chooser).setFiles(big);
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Selected file is too large');
     expect(await page.locator('.tv-layer-page [data-art]').getAttribute('data-art')).toBe('fallback');
+    // What a screen reader gets: the browser's own accessibility tree, where inert content is left out.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const spoken = nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ''));
+    expect(spoken).toContain('Selected file is too large');
+  });
+
+  it('grows the lyrics field with its text from 8 to at most 16 lines', async () => {
+    const { page } = await open({ language: 'en', tracks: (media) => [audioItem(media, { title: 'Sung' })] });
+    await tiles(page).first().getByRole('button', { name: TEXTS.en.options }).click();
+    await page.getByRole('menuitem', { name: TEXTS.en.edit }).click();
+    const field = page.getByRole('textbox', { name: 'Lyrics / LRC' });
+    const shownLines = () =>
+      field.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const inner = element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return Math.round(inner / parseFloat(style.lineHeight));
+      });
+    const lines = (count: number) =>
+      Array.from({ length: count }, (_, index) => `[00:${10 + index}.00] Line`).join('\n');
+    expect(await shownLines()).toBe(8);
+    await field.fill(lines(12));
+    await expect.poll(shownLines).toBe(12);
+    await field.fill(lines(30));
+    await expect.poll(shownLines).toBe(16);
   });
 
   it('stores an offset above the limit as 60000', async () => {

@@ -1,3 +1,4 @@
+import { rowHeight, TILE_HEIGHT } from './widgets/media_tile';
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/600.css';
@@ -50,6 +51,7 @@ function Frame({ navigator }: { navigator: Navigator }) {
     root.dir = language === 'ar' ? 'rtl' : 'ltr';
     // A pixel size replaces the browser's own font-size setting instead of multiplying it.
     root.style.fontSize = `${16 * textScale}px`;
+    root.style.setProperty('--tv-tile-height', `${rowHeight(TILE_HEIGHT, textScale)}px`);
     root.style.colorScheme = brightness;
     for (const [name, value] of Object.entries(themes[brightness])) root.style.setProperty(name, value);
     document.title = 'Tavrelo';

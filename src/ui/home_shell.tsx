@@ -1,5 +1,6 @@
 import { IonProgressBar } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import type { AppController } from '../core/app_controller';
 import { ChangeNotifier } from '../platform/streams';
 import { useController } from './app_scope';
@@ -54,11 +55,15 @@ function Notice() {
     },
     () => notices.text,
   );
-  return text === null ? null : (
-    <div className="tv-notice" role="status" aria-live="polite">
-      {text}
-    </div>
-  );
+  // Outside the shell, which turns inert under open pages, so screen readers still hear it.
+  return text === null
+    ? null
+    : createPortal(
+        <div className="tv-notice" role="status" aria-live="polite">
+          {text}
+        </div>,
+        document.body,
+      );
 }
 
 /** Saves progress when the tab is hidden and refreshes quietly when it is shown again. */

@@ -4,13 +4,12 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import type { MediaTrack } from '../../domain/models';
 import { useUi, type UiContext } from '../navigation';
 import { Icon } from '../widgets/controls';
-import { MediaTile } from '../widgets/media_tile';
+import { MediaTile, rowHeight, TILE_HEIGHT } from '../widgets/media_tile';
 import { TrackArt } from '../widgets/track_art';
 import { TrackListPage } from './track_list_page';
 import { groupTracks, type LibraryView, type TrackGroup } from './library_groups';
 import { FilterChips, HeroCard, LibraryHeader, SearchField, TitleRow, ViewButtons } from './library_header';
 
-const TILE_HEIGHT = 72;
 const GROUP_HEIGHT = 84;
 
 /** The library of the current section (audio or video): search, filters, sort and grouping. */
@@ -20,6 +19,7 @@ export function LibraryPage() {
   const [view, setView] = useState<LibraryView>('tracks');
   const [text, setText] = useState(controller.query);
   const { snapshot, query, sort, section, categoryFilter } = controller;
+  const scale = snapshot.settings.textScale;
   const filter = controller.view;
   const items = useMemo(
     () => controller.filtered,
@@ -50,7 +50,7 @@ export function LibraryPage() {
           <VirtualRows
             scroller={scroller}
             count={groups.length}
-            rowHeight={GROUP_HEIGHT}
+            rowHeight={rowHeight(GROUP_HEIGHT, scale)}
             rowKey={(index) => (groups[index] as TrackGroup).name}
             renderRow={(index) => <GroupCard ui={ui} group={groups[index] as TrackGroup} />}
           />
@@ -58,7 +58,7 @@ export function LibraryPage() {
           <VirtualRows
             scroller={scroller}
             count={items.length}
-            rowHeight={TILE_HEIGHT}
+            rowHeight={rowHeight(TILE_HEIGHT, scale)}
             rowKey={(index) => (items[index] as MediaTrack).id}
             renderRow={(index) => <MediaTile track={items[index] as MediaTrack} from={items} />}
           />
@@ -130,7 +130,7 @@ function GroupCard({ ui, group }: { ui: UiContext; group: TrackGroup }) {
       role="listitem"
       className="tv-card tv-tile"
       tabIndex={0}
-      style={{ height: GROUP_HEIGHT - 10, padding: '8px 12px' }}
+      style={{ height: rowHeight(GROUP_HEIGHT, controller.settings.textScale) - 10, padding: '8px 12px' }}
       onClick={open}
       onKeyDown={(event) => {
         if (event.key === 'Enter') open();

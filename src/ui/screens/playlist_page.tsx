@@ -12,11 +12,9 @@ import type { TavreloPlaylist } from '../../domain/models';
 import { useUi, type UiContext } from '../navigation';
 import { AppBar, Icon, IconButton } from '../widgets/controls';
 import { confirm, showMenu, textPrompt } from '../widgets/dialogs';
-import { MediaTile } from '../widgets/media_tile';
+import { MediaTile, rowHeight, TILE_HEIGHT } from '../widgets/media_tile';
 import { useRowDrag } from './row_drag';
 import { PlayListButton } from './track_list_page';
-
-const ROW_HEIGHT = 72;
 
 /** One playlist: play, drag to reorder, remove items, rename, export, delete. */
 export function PlaylistPage({ id }: { id: string }) {
@@ -26,7 +24,7 @@ export function PlaylistPage({ id }: { id: string }) {
   const playlist = controller.snapshot.playlists.find((entry) => entry.id === id);
   const tracks = playlist ? playlistTracks(playlist, controller.snapshot.tracks) : [];
   const listedIds = tracks.map((track) => track.id);
-  const drag = useRowDrag(tracks.length, ROW_HEIGHT, (from, drop) => {
+  const drag = useRowDrag(tracks.length, rowHeight(TILE_HEIGHT, controller.settings.textScale), (from, drop) => {
     if (playlist) void controller.run(() => controller.repository.putPlaylist(moved(playlist, listedIds, from, drop)));
   });
 

@@ -4,10 +4,9 @@ import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { AppBar, Icon, IconButton } from '../widgets/controls';
 import { TrackArt } from '../widgets/track_art';
+import { rowHeight, TILE_HEIGHT } from '../widgets/media_tile';
 import { moveTarget } from './queue_order';
 import { useRowDrag } from './row_drag';
-
-const ROW_HEIGHT = 72;
 
 /** The play queue: tap to jump, drag the handle to reorder, remove single entries. */
 export function QueuePage() {
@@ -17,7 +16,7 @@ export function QueuePage() {
   const currentIndex = useValue(handler.player.currentIndex);
   const tracks: readonly MediaTrack[] = handler.tracks;
   const t = controller.t.bind(controller);
-  const drag = useRowDrag(tracks.length, ROW_HEIGHT, (from, drop) => {
+  const drag = useRowDrag(tracks.length, rowHeight(TILE_HEIGHT, controller.settings.textScale), (from, drop) => {
     void controller.run(() => handler.move(from, moveTarget(from, drop)));
   });
 

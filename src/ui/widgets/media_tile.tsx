@@ -8,6 +8,13 @@ import { TrackArt } from './track_art';
 import { tileSubtitle } from './track_text';
 
 /** One item row; opening it queues `from`. Rows skip re-rendering while a list scrolls. */
+/** A list row's height: rows grow with larger text so two lines still fit. */
+export function rowHeight(base: number, textScale: number): number {
+  return Math.round(base * Math.max(1, textScale));
+}
+
+export const TILE_HEIGHT = 72;
+
 export const MediaTile = memo(function MediaTile({
   track,
   from,

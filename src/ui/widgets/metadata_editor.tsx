@@ -123,7 +123,8 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
           <TextField
             label={t('الكلمات / LRC', 'Lyrics / LRC')}
             value={draft.lyrics}
-            rows={10}
+            rows={8}
+            maxRows={16}
             onChange={(lyrics) => change({ lyrics })}
           />
           {track.lyricsSource !== '' ? (
@@ -144,7 +145,8 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
           <TextField
             label={t('إزاحة التوقيت بالميلي ثانية', 'Timing offset in milliseconds')}
             value={draft.offset}
-            inputMode="numeric"
+            // A full keyboard: the offset may be negative, and number pads often lack the minus.
+            inputMode="text"
             onChange={(offset) => change({ offset })}
             help={t('موجب للتأخير، سالب للتقديم.', 'Positive delays; negative advances.')}
           />
@@ -154,11 +156,14 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
   );
 }
 
+const LINE_HEIGHT = 1.6;
+
 function TextField({
   label,
   value,
   onChange,
   rows,
+  maxRows,
   inputMode,
   help,
 }: {
@@ -166,7 +171,9 @@ function TextField({
   value: string;
   onChange: (value: string) => void;
   rows?: number;
-  inputMode?: 'numeric';
+  /** The field grows with its text from `rows` up to this many lines. */
+  maxRows?: number;
+  inputMode?: 'text';
   help?: ReactNode;
 }) {
   return (
@@ -179,12 +186,17 @@ function TextField({
             rows={rows}
             value={value}
             onChange={(event) => onChange(event.target.value)}
-            style={{
-              resize: 'vertical',
-              lineHeight: 1.6,
-              minHeight: rows > 3 ? '12em' : undefined,
-              maxHeight: rows > 3 ? '26em' : undefined,
-            }}
+            style={
+              maxRows
+                ? {
+                    resize: 'none',
+                    lineHeight: LINE_HEIGHT,
+                    fieldSizing: 'content',
+                    minHeight: `${rows * LINE_HEIGHT}em`,
+                    maxHeight: `${maxRows * LINE_HEIGHT}em`,
+                  }
+                : { resize: 'vertical', lineHeight: LINE_HEIGHT }
+            }
           />
         ) : (
           <input
