@@ -108,9 +108,10 @@ describe('requests and replies', () => {
   it('fails pending and later requests once the connection is gone', async () => {
     const host = await started();
     const connection = await host.connect();
-    const pending = connection.request('store', 'read');
+    // Caught from the start: the request fails while the host is still closing.
+    const pending = failure(connection.request('store', 'read'));
     await host.host.close();
-    for (const error of [await failure(pending), await failure(connection.request('info', 'get'))]) {
+    for (const error of [await pending, await failure(connection.request('info', 'get'))]) {
       expect((error as PlatformError).code).toBe('host_disconnected');
     }
   });
