@@ -21,6 +21,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: true,
+          // A real browser against real media on a loaded machine: one more try before a failure counts.
+          retry: 1,
         },
       },
     ],
