@@ -16,7 +16,7 @@ import { copyPickedFile, readPickedText } from '../data/picked_files';
 import type { PickedFile } from '../platform/file_picker';
 import type { HttpClient } from '../platform/http_client';
 import { exportBackup, pickBackup, restoreBackup } from './exchange/backup_exchange';
-import { exchangeContext } from './exchange/context';
+import { exchangeContext, type ExchangeContext } from './exchange/context';
 import { exportDiagnostics } from './exchange/diagnostics';
 import { addBookmark, addToPlaylist, createPlaylist } from './exchange/playlist_edits';
 import { exportM3u, importM3u } from './exchange/playlist_exchange';
@@ -44,6 +44,7 @@ const PROGRESS_PERIOD_MS = 15_000;
 /** The one observable owner of library state; screens reach it through AppScope. */
 export class AppController extends ChangeNotifier {
   readonly native: NativeMedia;
+  private readonly exchange: ExchangeContext;
   snapshot: LibrarySnapshot = LibrarySnapshot.empty;
   initialized = false;
   working = false;
@@ -72,6 +73,7 @@ export class AppController extends ChangeNotifier {
   ) {
     super();
     this.native = new NativeMedia(platform.channels);
+    this.exchange = exchangeContext(this);
   }
 
   get settings(): AppSettings {
@@ -296,43 +298,43 @@ export class AppController extends ChangeNotifier {
 
   // Backup, playlists, bookmarks and sharing: see ./exchange.
   createPlaylist(name: string): Promise<void> {
-    return createPlaylist(exchangeContext(this), name);
+    return createPlaylist(this.exchange, name);
   }
 
   addToPlaylist(playlist: TavreloPlaylist, track: MediaTrack): Promise<void> {
-    return addToPlaylist(exchangeContext(this), playlist, track);
+    return addToPlaylist(this.exchange, playlist, track);
   }
 
   addBookmark(track: MediaTrack, positionMs: number, label: string): Promise<void> {
-    return addBookmark(exchangeContext(this), track, positionMs, label);
+    return addBookmark(this.exchange, track, positionMs, label);
   }
 
   importM3u(): Promise<void> {
-    return importM3u(exchangeContext(this));
+    return importM3u(this.exchange);
   }
 
   exportM3u(playlist: TavreloPlaylist): Promise<void> {
-    return exportM3u(exchangeContext(this), playlist);
+    return exportM3u(this.exchange, playlist);
   }
 
   exportBackup(): Promise<void> {
-    return exportBackup(exchangeContext(this));
+    return exportBackup(this.exchange);
   }
 
   pickBackup(): Promise<LibrarySnapshot | null> {
-    return pickBackup(exchangeContext(this));
+    return pickBackup(this.exchange);
   }
 
   restoreBackup(backup: LibrarySnapshot): Promise<void> {
-    return restoreBackup(exchangeContext(this), backup);
+    return restoreBackup(this.exchange, backup);
   }
 
   exportDiagnostics(): Promise<void> {
-    return exportDiagnostics(exchangeContext(this));
+    return exportDiagnostics(this.exchange);
   }
 
   shareTrack(track: MediaTrack): Promise<void> {
-    return shareTrack(exchangeContext(this), track);
+    return shareTrack(this.exchange, track);
   }
 
   toggleFavorite(track: MediaTrack): Promise<void> {
