@@ -1,7 +1,7 @@
 // Runs every benchmark in this folder, or the ones named: `npm run bench -- store scan`.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { buildIsStale } from '../scripts/build_state';
+import { buildWhenStale } from '../scripts/build_state';
 
 const wanted = process.argv.slice(2);
 const benches = readdirSync('bench')
@@ -9,8 +9,7 @@ const benches = readdirSync('bench')
   .map((name) => name.slice(0, -3))
   .filter((name) => wanted.length === 0 || wanted.includes(name));
 // Browser benchmarks measure the built app.
-if (buildIsStale(process.cwd()) && spawnSync('npm', ['run', 'build'], { stdio: 'inherit' }).status !== 0)
-  process.exit(1);
+if (!buildWhenStale(process.cwd())) process.exit(1);
 let failures = 0;
 for (const name of benches) {
   console.log(`\n== ${name}`);

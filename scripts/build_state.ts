@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -38,4 +39,19 @@ export function buildIsStale(rootDir: string, outputs = BUILD_OUTPUTS, inputs = 
   if (built.some((time) => time === null)) return true;
   const oldestOutput = Math.min(...(built as number[]));
   return inputs.some((input) => newestBelow(path.join(rootDir, input)) > oldestOutput);
+}
+
+/**
+ * Runs `npm run build` when the build is stale; true when the build is there afterwards. Build output goes to
+ * stderr, so a caller's stdout stays its own.
+ */
+export function buildWhenStale(rootDir: string): boolean {
+  if (!buildIsStale(rootDir)) return true;
+  console.error('tavrelo: building the app…');
+  const build = spawnSync('npm', ['run', 'build'], {
+    cwd: rootDir,
+    stdio: ['inherit', 2, 'inherit'],
+    shell: process.platform === 'win32',
+  });
+  return build.status === 0;
 }

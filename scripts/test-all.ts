@@ -1,10 +1,10 @@
 // Runs every vitest project (unit and browser) and closes with the one summary line CI reads.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { buildIsStale } from './build_state';
+import { buildWhenStale } from './build_state';
 
 // Browser tests run against the built app; they run in parallel, so the build happens once, here.
-if (buildIsStale(process.cwd()) && spawnSync('npm', ['run', 'build'], { stdio: 'inherit' }).status !== 0) {
+if (!buildWhenStale(process.cwd())) {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
