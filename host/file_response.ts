@@ -7,9 +7,7 @@ import parseRange from 'range-parser';
 
 export function contentType(filePath: string): string {
   const type = mime.getType(filePath) ?? 'application/octet-stream';
-  return type.startsWith('text/') || type === 'application/json' || type === 'text/javascript'
-    ? `${type}; charset=utf-8`
-    : type;
+  return type.startsWith('text/') || type === 'application/json' ? `${type}; charset=utf-8` : type;
 }
 
 export function sendText(response: ServerResponse, status: number, text: string): void {

@@ -9,7 +9,7 @@ import { defaultDataDir, defaultMediaDirs } from './defaults';
 import { registerHostServices } from './host_services';
 import { PathGuard } from './paths';
 import { ServiceRegistry } from './registry';
-import { hostWithPort } from './security';
+import { hostWithPort, isWildcardAddress } from './security';
 import { HostServer } from './server';
 
 const ROOT_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -83,7 +83,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     await runAll(closers);
     throw error;
   }
-  const shown = address === '0.0.0.0' || address === '::' ? DEFAULT_ADDRESS : address;
+  const shown = isWildcardAddress(address) ? DEFAULT_ADDRESS : address;
   const origin = `http://${hostWithPort(shown, server.port)}`;
   let closing: Promise<void> | undefined;
   return {

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { PlatformError } from '../src/core/errors';
 import type { HostContext } from './context';
-import { PathGuard } from './paths';
+import { PATH_REFUSED, PathGuard } from './paths';
 
 /** Device media items are addressed by their absolute path, percent-encoded as one segment. */
 export const CONTENT_URI_PREFIX = 'content://com.quenfar.tavrelo.media/';
@@ -34,7 +34,7 @@ function pathOfFileUri(uri: string): string {
 /** "asset:assets/demo/x.wav" names a file of the app's assets/ folder by its path in the app. */
 function pathOfAsset(uri: string, assetsDir: string): Promise<string> {
   const inApp = uri.slice(ASSET_PREFIX.length).replace(/^\/+/, '');
-  if (!inApp.startsWith('assets/')) throw new PlatformError('path_refused', `Not an asset: ${uri}`);
+  if (!inApp.startsWith('assets/')) throw new PlatformError(PATH_REFUSED, `Not an asset: ${uri}`);
   return PathGuard.within(assetsDir, inApp.slice('assets/'.length));
 }
 

@@ -9,7 +9,8 @@ function refuse(reason: string): never {
   throw new PlatformError(PATH_REFUSED, reason);
 }
 
-function isInside(candidate: string, root: string): boolean {
+/** Whether `candidate` is `root` itself or lies below it (both absolute and normalized). */
+export function isInside(candidate: string, root: string): boolean {
   const relative = path.relative(root, candidate);
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }

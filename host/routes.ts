@@ -5,7 +5,7 @@ import { PlatformError } from '../src/core/errors';
 import type { HostContext } from './context';
 import { sendFile, sendText } from './file_response';
 import { resolveMediaUri } from './media_uris';
-import { PathGuard } from './paths';
+import { PATH_REFUSED, PathGuard } from './paths';
 import { REMOTE_STREAM_PATH, streamRemote } from './remote_stream';
 import { httpsAgent } from './services/https_agent';
 import { receiveUpload, UPLOAD_PATH } from './upload';
@@ -15,7 +15,7 @@ const NOT_BUILT =
 
 function statusOf(error: unknown): number {
   if (!(error instanceof PlatformError)) return 500;
-  const statuses: Record<string, number> = { path_refused: 403, not_found: 404, unsupported_uri: 400 };
+  const statuses: Record<string, number> = { [PATH_REFUSED]: 403, not_found: 404, unsupported_uri: 400 };
   return statuses[error.code] ?? 500;
 }
 
@@ -82,7 +82,7 @@ export class Routes {
     try {
       relative = decodeURIComponent(encodedRelative);
     } catch {
-      throw new PlatformError('path_refused', 'Invalid address');
+      throw new PlatformError(PATH_REFUSED, 'Invalid address');
     }
     return PathGuard.within(folder, relative);
   }

@@ -23,6 +23,11 @@ export function hostWithPort(address: string, port: number): string {
 const WILDCARD_ADDRESSES = new Set(['0.0.0.0', '::']);
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1']);
 
+/** An address that listens on every interface ("0.0.0.0", "::"). */
+export function isWildcardAddress(address: string): boolean {
+  return WILDCARD_ADDRESSES.has(address);
+}
+
 /**
  * The host's access rules: one random secret per start, traded once for a cookie, and
  * requests accepted only under the host's own name (no DNS rebinding) and, for the
@@ -37,7 +42,7 @@ export class HostSecurity {
     // The port is part of the name: cookies are shared by every port of a host name.
     this.cookieName = `tavrelo-session-${port}`;
     const names = [hostWithPort(address, port)];
-    if (LOOPBACK_ADDRESSES.has(address) || WILDCARD_ADDRESSES.has(address)) {
+    if (LOOPBACK_ADDRESSES.has(address) || isWildcardAddress(address)) {
       names.push(hostWithPort('localhost', port), hostWithPort('127.0.0.1', port));
     }
     this.hosts = new Set(names.map((name) => name.toLowerCase()));

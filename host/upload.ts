@@ -6,7 +6,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { PlatformError } from '../src/core/errors';
 import type { HostContext } from './context';
-import { PathGuard } from './paths';
+import { PATH_REFUSED, PathGuard } from './paths';
 
 export const UPLOAD_PATH = '/upload';
 const DEFAULT_IDLE_MS = 60_000;
@@ -81,7 +81,7 @@ export async function receiveUpload(
     const status =
       error instanceof UploadRefused
         ? error.status
-        : error instanceof PlatformError && error.code === 'path_refused'
+        : error instanceof PlatformError && error.code === PATH_REFUSED
           ? 403
           : 500;
     response.setHeader('Connection', 'close');

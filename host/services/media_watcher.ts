@@ -1,12 +1,11 @@
 import { watch, type FSWatcher } from 'chokidar';
-import type { Disposable } from '../../src/platform/streams';
 import { isMediaFile } from './media_files';
 
 /**
  * Tells `onChange` whenever a media file or a folder under the media folders appears,
  * changes or goes away. The app debounces bursts; this side reports every change.
  */
-export class MediaWatcher implements Disposable {
+export class MediaWatcher {
   private readonly watcher: FSWatcher;
   /** Settles once the initial walk is done and changes are being reported. */
   readonly ready: Promise<void>;
@@ -23,10 +22,6 @@ export class MediaWatcher implements Disposable {
     this.ready = new Promise((resolve) => this.watcher.once('ready', () => resolve()));
     // A folder that vanishes or cannot be read must not bring the host down.
     this.watcher.on('error', () => undefined);
-  }
-
-  dispose(): void {
-    void this.watcher.close();
   }
 
   close(): Promise<void> {

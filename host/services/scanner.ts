@@ -3,6 +3,7 @@ import { access, constants, readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../src/core/errors';
 import { contentUriFor } from '../media_uris';
+import { isInside } from '../paths';
 import { isMediaFile, mediaKindOf } from './media_files';
 import { readTags, type MediaTags } from './tags';
 
@@ -29,11 +30,6 @@ const noTags: MediaTags = { title: '', artist: '', album: '', durationMs: 0 };
 
 function permissionDenied(folder: string): PlatformError {
   return new PlatformError('permission_denied', `Media folder missing or unreadable: ${folder}`);
-}
-
-function inside(file: string, root: string): boolean {
-  const relative = path.relative(root, file);
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
 /**
@@ -95,7 +91,7 @@ export class MediaScanner {
         // Links are followed only while they stay inside the media folders.
         try {
           file = await realpath(file);
-          if (!roots.some((root) => inside(file, root))) continue;
+          if (!roots.some((root) => isInside(file, root))) continue;
           const target = await stat(file);
           isDirectory = target.isDirectory();
           isFile = target.isFile();
