@@ -27,7 +27,7 @@ import { importFiles } from './intake/import_files';
 import { refreshMediaQuietly, scan } from './intake/scan';
 import { addUrl } from './intake/url';
 import { filteredTracks, visibleTracks } from './library_queries';
-import { play, type PlayOptions, recordPlay, saveProgress } from './listening';
+import { currentTrack, play, type PlayOptions, recordPlay, saveProgress } from './listening';
 import { ReleaseConfig } from './release_config';
 
 const PLAY_FAILED: [string, string] = [
@@ -89,9 +89,7 @@ export class AppController extends ChangeNotifier {
   }
 
   get current(): MediaTrack | null {
-    const id = this.handler.currentItem.value?.id;
-    if (id === undefined) return null;
-    return this.snapshot.tracks.find((track) => track.id === id) ?? null;
+    return currentTrack(this);
   }
 
   notify(): void {

@@ -24,9 +24,10 @@ export interface PlayOptions {
 /** Listening time is counted in slices of at most this many seconds. */
 export const MAX_LISTENING_SLICE_S = 20;
 
-function currentTrack(controller: ListeningController): MediaTrack | undefined {
+/** The library item the handler has as current; null when there is none or the library lacks it. */
+export function currentTrack(controller: Pick<ListeningController, 'handler' | 'snapshot'>): MediaTrack | null {
   const id = controller.handler.currentItem.value?.id;
-  return id === undefined ? undefined : controller.snapshot.tracks.find((track) => track.id === id);
+  return id === undefined ? null : (controller.snapshot.tracks.find((track) => track.id === id) ?? null);
 }
 
 /** Saves the item being left, then loads the audio items of the list at `track` and plays. */
