@@ -7,10 +7,11 @@ import '@fontsource/cairo/800.css';
 import '@ionic/react/css/core.css';
 import './styles.css';
 import { setupIonicReact } from '@ionic/react';
-import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import type { AppController } from '../core/app_controller';
 import { AppScope, useController } from './app_scope';
 import { HomeShell } from './home_shell';
+import { useMediaQuery } from './media_query';
 import { Navigator, NavigatorView } from './navigation';
 import { layerFrame } from './widgets/dialogs';
 import { tavreloTheme, themeBrightness, themeVariables } from './theme';
@@ -19,17 +20,6 @@ setupIonicReact({ mode: 'md' });
 
 const darkQuery = '(prefers-color-scheme: dark)';
 const themes = { light: themeVariables(tavreloTheme('light')), dark: themeVariables(tavreloTheme('dark')) };
-
-function useSystemDark(): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      const query = window.matchMedia(darkQuery);
-      query.addEventListener('change', onChange);
-      return () => query.removeEventListener('change', onChange);
-    },
-    () => window.matchMedia(darkQuery).matches,
-  );
-}
 
 /** The root: publishes the controller and applies theme, language and text size. */
 export function TavreloApp({ controller }: { controller: AppController }) {
@@ -44,7 +34,7 @@ export function TavreloApp({ controller }: { controller: AppController }) {
 function Frame({ navigator }: { navigator: Navigator }) {
   const controller = useController();
   const { language, textScale, theme } = controller.settings;
-  const brightness = themeBrightness(theme, useSystemDark());
+  const brightness = themeBrightness(theme, useMediaQuery(darkQuery));
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.lang = language;

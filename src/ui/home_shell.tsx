@@ -5,6 +5,7 @@ import type { AppController } from '../core/app_controller';
 import { ChangeNotifier } from '../platform/streams';
 import { useController } from './app_scope';
 import { BrandMark } from './brand';
+import { useMediaQuery } from './media_query';
 import { destinations, highlightedSection } from './sections';
 import { CollectionsPage } from './screens/collections';
 import { LibraryPage } from './screens/library';
@@ -34,18 +35,6 @@ class Notices extends ChangeNotifier {
 const notices = new Notices();
 // The message taken during a render waits here until that render is committed.
 const takenMessages = new WeakMap<AppController, string>();
-
-function useWide(): boolean {
-  const query = `(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`;
-  return useSyncExternalStore(
-    (onChange) => {
-      const media = window.matchMedia(query);
-      media.addEventListener('change', onChange);
-      return () => media.removeEventListener('change', onChange);
-    },
-    () => window.matchMedia(query).matches,
-  );
-}
 
 function Notice() {
   const text = useSyncExternalStore(
@@ -87,7 +76,7 @@ function SectionPage({ section }: { section: number }) {
 
 export function HomeShell() {
   const controller = useController();
-  const wide = useWide();
+  const wide = useMediaQuery(`(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`);
   useLifecycle(controller);
   if (controller.message !== null) {
     takenMessages.set(controller, controller.message);

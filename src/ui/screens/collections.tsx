@@ -19,8 +19,6 @@ import { TrackListPage } from './track_list_page';
 import { LinkRow } from './list_row';
 import './pages.css';
 
-export { AllBookmarksPage, PlaylistPage, TrackListPage };
-
 /** Favourites, recently played items, bookmarks and playlists. */
 export function CollectionsPage() {
   const ui = useUi();
