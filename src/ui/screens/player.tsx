@@ -17,7 +17,6 @@ import {
 } from './player_controls';
 
 type PanelView = 'cover' | 'lyrics' | 'bookmarks';
-const SEEK_STEP_MS = 10_000;
 const SIDE_BY_SIDE_WIDTH = 850;
 
 function useWidth(): number {
@@ -47,8 +46,7 @@ function usePlayerKeys(ui: UiContext): void {
         void controller.run(() => (handler.player.playing.value ? handler.pause() : handler.play()));
       } else if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') {
         event.preventDefault();
-        const step = event.key === 'ArrowRight' ? SEEK_STEP_MS : -SEEK_STEP_MS;
-        void controller.run(() => handler.seek(handler.player.position + step));
+        void controller.run(() => (event.key === 'ArrowRight' ? handler.fastForward() : handler.rewind()));
       }
     };
     window.addEventListener('keydown', onKey);

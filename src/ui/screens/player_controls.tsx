@@ -27,7 +27,6 @@ import { textPrompt } from '../widgets/dialogs';
 import { categoryName } from '../widgets/track_actions';
 import { QueuePage } from './queue';
 
-const SEEK_STEP_MS = 10_000;
 const NEXT_REPEAT: Record<LoopMode, RepeatMode> = { off: 'all', all: 'one', one: 'none' };
 
 export function TitleBlock({ ui, track }: { ui: UiContext; track: MediaTrack }) {
@@ -169,7 +168,7 @@ export function SeekRow({ ui }: { ui: UiContext }) {
       <IconButton
         icon={playBack}
         tooltip={t('رجوع 10 ثوانٍ', 'Rewind 10 seconds')}
-        onClick={() => void controller.run(() => handler.seek(handler.player.position - SEEK_STEP_MS))}
+        onClick={() => void controller.run(() => handler.rewind())}
       />
       <button
         type="button"
@@ -183,7 +182,7 @@ export function SeekRow({ ui }: { ui: UiContext }) {
       <IconButton
         icon={playForward}
         tooltip={t('تقديم 10 ثوانٍ', 'Forward 10 seconds')}
-        onClick={() => void controller.run(() => handler.seek(handler.player.position + SEEK_STEP_MS))}
+        onClick={() => void controller.run(() => handler.fastForward())}
       />
     </div>
   );

@@ -1,3 +1,4 @@
+import { fileUri } from '../../domain/file_uri';
 import { bookOutline, playCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { MediaTrack } from '../../domain/models';
@@ -7,10 +8,6 @@ import { decodeImage } from '../image_cache';
 import { decodeWidth, fallbackColour } from './art_rules';
 import { CREAM, GOLD } from '../theme';
 import { Icon } from './controls';
-
-function fileUri(path: string): string {
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
 
 function EqualiserFigure({ size }: { size: number }) {
   return (
