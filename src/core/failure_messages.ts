@@ -1,3 +1,4 @@
+import { ownValue } from '../domain/json_fields';
 import { FormatError, PlatformError } from './errors';
 
 type Pair = readonly [arabic: string, english: string];
@@ -46,14 +47,10 @@ const generic: Pair = [
 const technical = /Exception|java\.|android\.|StackTrace|NullPointer/i;
 const longestShownMessage = 159;
 
-function own(table: Readonly<Record<string, Pair>>, code: string): Pair | undefined {
-  return Object.hasOwn(table, code) ? table[code] : undefined;
-}
-
 function pairFor(error: unknown): Pair | string {
   if (error instanceof PlatformError) {
-    if (error.code.startsWith('ai_')) return own(aiMessages, error.code) ?? aiFallback;
-    return own(platformMessages, error.code) ?? generic;
+    if (error.code.startsWith('ai_')) return ownValue(aiMessages, error.code) ?? aiFallback;
+    return ownValue(platformMessages, error.code) ?? generic;
   }
   if (error instanceof FormatError) {
     const text = error.message;

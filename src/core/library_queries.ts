@@ -1,3 +1,4 @@
+import { ownValue } from '../domain/json_fields';
 import { normalizeSearch, type LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
 
 /** The library page's standing choices, as the controller holds them. */
@@ -35,7 +36,7 @@ function keysOf(track: MediaTrack): SearchKeys {
   let keys = keysCache.get(track);
   if (keys === undefined) {
     keys = {
-      haystack: normal([track.title, track.artist, track.album, track.folder, track.notes].join(' ')),
+      haystack: normal(track.searchText),
       title: normal(track.title),
       artist: normal(track.artist),
     };
@@ -98,7 +99,7 @@ const sorts: Readonly<Record<string, { number: NumberField } | { text: 'title' |
 };
 
 function sortTracks(tracks: MediaTrack[], sort: string): MediaTrack[] {
-  const order = own(sorts, sort) ?? sorts.newest!;
+  const order = ownValue(sorts, sort) ?? sorts.newest!;
   if ('number' in order) {
     const field = order.number;
     return tracks.sort((a, b) => b[field] - a[field]);
@@ -110,18 +111,17 @@ function sortTracks(tracks: MediaTrack[], sort: string): MediaTrack[] {
   return keyed.map((entry) => entry.track);
 }
 
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
 /** The library page's list: `visibleTracks` narrowed by search, category, section and view, then sorted. */
 export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQueryState): MediaTrack[] {
   const needle = normalizeSearch(state.query);
   const { categoryFilter, section } = state;
   const kind = section === 0 ? 'audio' : section === 1 ? 'video' : null;
-  const view = own(views, state.view);
+  const view = ownValue(views, state.view);
   // Filtering keeps the order, so the visible items are sorted once per snapshot and sort key.
-  const { tracks, haystacks } = sortedVisible(snapshot, own(sorts, state.sort) === undefined ? 'newest' : state.sort);
+  const { tracks, haystacks } = sortedVisible(
+    snapshot,
+    ownValue(sorts, state.sort) === undefined ? 'newest' : state.sort,
+  );
   const result: MediaTrack[] = [];
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index]!;

@@ -32,7 +32,7 @@ export function fromBackup(text: string): LibrarySnapshot {
   if (backup.raw('app') !== BACKUP_APP || backup.raw('schema') !== BACKUP_SCHEMA) {
     throw new FormatError('Unsupported backup format');
   }
-  const tracks = records(backup, 'tracks', MediaTrack.fromJson);
+  const tracks = backup.records('tracks', MediaTrack.fromJson);
   if (tracks.length > BACKUP_MAX_TRACKS) throw new FormatError('Too many tracks');
   const ids = new Set<string>();
   for (const track of tracks) {
@@ -42,17 +42,10 @@ export function fromBackup(text: string): LibrarySnapshot {
   if (!tracks.every((track) => hasMediaScheme(track.uri))) throw new FormatError('Unsupported media URI');
   return new LibrarySnapshot({
     tracks,
-    playlists: records(backup, 'playlists', TavreloPlaylist.fromJson),
-    bookmarks: records(backup, 'bookmarks', Bookmark.fromJson),
+    playlists: backup.records('playlists', TavreloPlaylist.fromJson),
+    bookmarks: backup.records('bookmarks', Bookmark.fromJson),
     settings: AppSettings.fromJson(backup.raw('settings')),
   });
-}
-
-/** Each element must be an object; the record decoders refuse anything else with their own message. */
-function records<T>(backup: JsonFields, key: string, decode: (item: unknown) => T): T[] {
-  const items = backup.raw(key);
-  if (!Array.isArray(items)) throw new FormatError(`Invalid backup: "${key}" must be a list`);
-  return items.map(decode);
 }
 
 /**

@@ -2,6 +2,11 @@ import { FormatError } from '../core/errors';
 
 export type JsonObject = Record<string, unknown>;
 
+/** The table's own entry for `key`; inherited names ("toString", "__proto__") are absent. */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /** Typed reads of one decoded JSON object; every fault is a format error naming the record and the key. */
 export class JsonFields {
   private constructor(
@@ -18,7 +23,7 @@ export class JsonFields {
 
   /** The value as given; absent and null both read as undefined, inherited properties ("toString") as absent. */
   raw(key: string): unknown {
-    return Object.hasOwn(this.json, key) ? (this.json[key] ?? undefined) : undefined;
+    return ownValue(this.json, key) ?? undefined;
   }
 
   private fail(key: string, expected: string): never {
@@ -88,6 +93,12 @@ export class JsonFields {
     const value = this.raw(key);
     if (value === undefined) return fallback;
     return members.includes(value as T) ? (value as T) : this.fail(key, `one of ${members.join(', ')}`);
+  }
+
+  /** A list whose elements `decode` reads; it refuses a wrong element with its own message. */
+  records<T>(key: string, decode: (item: unknown) => T): T[] {
+    const value = this.raw(key);
+    return Array.isArray(value) ? value.map((item) => decode(item)) : this.fail(key, 'a list');
   }
 
   private list<T>(key: string, isItem: (item: unknown) => item is T, expected: string): T[] {

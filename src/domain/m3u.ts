@@ -1,3 +1,4 @@
+import { filePath } from './file_uri';
 import type { MediaTrack, TavreloPlaylist } from './models';
 
 export const M3U_FILE_NAME = 'playlist.m3u8';
@@ -55,22 +56,6 @@ export function writeM3u(playlist: TavreloPlaylist, tracks: readonly MediaTrack[
 export function playlistNameOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   return dot > 0 ? fileName.slice(0, dot) : fileName;
-}
-
-/** The local path of a `file:` address on this machine, or undefined for any other address. */
-export function filePath(uri: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'file:' || url.host !== '') return undefined;
-  try {
-    return decodeURIComponent(url.pathname);
-  } catch {
-    return undefined;
-  }
 }
 
 function firstIndexBy(

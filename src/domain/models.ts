@@ -1,4 +1,3 @@
-import { FormatError } from '../core/errors';
 import { JsonFields } from './json_fields';
 import { AppSettings, type AppSettingsJson } from './app_settings';
 import { fromBackup, toBackup } from './backup';
@@ -210,18 +209,21 @@ export class MediaTrack {
   }
 
   get isRemote(): boolean {
-    return parseScheme(this.uri) === 'https:';
+    return uriScheme(this.uri) === 'https:';
   }
 
-  /** Searches title, artist, album, folder and notes; never lyrics or category. */
+  /** What a search looks in: title, artist, album, folder and notes; never lyrics or category. */
+  get searchText(): string {
+    return [this.title, this.artist, this.album, this.folder, this.notes].join(' ');
+  }
+
   matches(query: string): boolean {
-    const text = [this.title, this.artist, this.album, this.folder, this.notes].join(' ');
-    return normalizeSearch(text).includes(normalizeSearch(query));
+    return normalizeSearch(this.searchText).includes(normalizeSearch(query));
   }
 }
 
-/** The URL parser lower-cases the scheme, so "HTTPS://" reads as "https:". */
-function parseScheme(uri: string): string | undefined {
+/** The address's scheme with its colon; the URL parser lower-cases it, so "HTTPS://" reads as "https:". */
+export function uriScheme(uri: string): string | undefined {
   try {
     return new URL(uri).protocol;
   } catch {
@@ -363,15 +365,10 @@ export class LibrarySnapshot {
   /** The wire form of `toJson`; all four parts are required. */
   static fromJson(value: unknown): LibrarySnapshot {
     const object = JsonFields.of(value, 'library snapshot');
-    const records = <T>(key: keyof LibraryContent, decode: (item: unknown) => T): T[] => {
-      const items = object.raw(key);
-      if (!Array.isArray(items)) throw new FormatError(`Invalid library snapshot: "${key}" must be a list`);
-      return items.map(decode);
-    };
     return new LibrarySnapshot({
-      tracks: records('tracks', MediaTrack.fromJson),
-      playlists: records('playlists', TavreloPlaylist.fromJson),
-      bookmarks: records('bookmarks', Bookmark.fromJson),
+      tracks: object.records('tracks', MediaTrack.fromJson),
+      playlists: object.records('playlists', TavreloPlaylist.fromJson),
+      bookmarks: object.records('bookmarks', Bookmark.fromJson),
       settings: AppSettings.fromJson(object.raw('settings')),
     });
   }

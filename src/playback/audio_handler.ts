@@ -1,6 +1,7 @@
 import type { MediaTrack } from '../domain/models';
 import type { AudioPlayer, LoopMode } from '../platform/audio_player';
 import {
+  MEDIA_SESSION_CONFIG,
   MUSIC_AUDIO_FOCUS,
   type MediaSessionHandler,
   type MediaSessionService,
@@ -29,7 +30,6 @@ export interface AudioHandlerOptions {
   mediaSession?: MediaSessionService;
 }
 
-const SEEK_STEP_MS = 10_000;
 const RESTART_THRESHOLD_S = 4;
 
 const LOOP_TO_REPEAT: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
@@ -180,11 +180,11 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   fastForward(): Promise<void> {
-    return this.seek(this.player.position + SEEK_STEP_MS);
+    return this.seek(this.player.position + MEDIA_SESSION_CONFIG.seekInterval);
   }
 
   rewind(): Promise<void> {
-    return this.seek(this.player.position - SEEK_STEP_MS);
+    return this.seek(this.player.position - MEDIA_SESSION_CONFIG.seekInterval);
   }
 
   async skipToNext(): Promise<void> {

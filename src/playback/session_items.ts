@@ -1,12 +1,9 @@
+import { fileUri } from '../domain/file_uri';
 import { MediaTrack } from '../domain/models';
 import type { AudioSource } from '../platform/audio_player';
 import { SessionItem } from '../platform/media_session';
 
 const ASSET_SCHEME = 'asset:';
-
-function fileUri(path: string): string {
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
 
 /** The media-session item of a track. */
 export function sessionItemOf(track: MediaTrack): SessionItem {

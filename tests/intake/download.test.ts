@@ -7,7 +7,7 @@ import { FormatError, HttpError } from '../../src/core/errors';
 import { friendlyFailure } from '../../src/core/failure_messages';
 import { cancelDownload, download } from '../../src/core/intake/download';
 import { sha256Hex } from '../../src/domain/digest';
-import { filePath } from '../../src/domain/m3u';
+import { filePath } from '../../src/domain/file_uri';
 import { MediaTrack, type MediaKind } from '../../src/domain/models';
 import { responseHead, startTestHttpsServer, type TestHttpsServer } from '../support/test_https';
 import { startIntake, type IntakeHarness } from './intake_fixture';

@@ -1,10 +1,10 @@
-import type { MediaTrack } from '../../domain/models';
+import { uriScheme, type MediaTrack } from '../../domain/models';
 import type { ShareOutcome } from '../../platform/share_sheet';
 import type { ExchangeContext } from './context';
 
 /** Device items go through the host; own files are attached; any other address is shared as text. */
 export async function shareTrack(context: ExchangeContext, track: MediaTrack): Promise<void> {
-  const scheme = schemeOf(track.uri);
+  const scheme = uriScheme(track.uri);
   if (scheme === 'content:') {
     await context.shareMedia(track.uri, track.kind === 'video' ? 'video/*' : 'audio/*');
     return;
@@ -18,12 +18,4 @@ export async function shareTrack(context: ExchangeContext, track: MediaTrack): P
 function announceFallback(context: ExchangeContext, outcome: ShareOutcome): void {
   if (outcome === 'copied') context.announce('نُسخ النص إلى الحافظة.', 'Copied to the clipboard.');
   if (outcome === 'downloaded') context.announce('نُزّل الملف إلى جهازك.', 'The file was downloaded to your device.');
-}
-
-function schemeOf(uri: string): string | undefined {
-  try {
-    return new URL(uri).protocol;
-  } catch {
-    return undefined;
-  }
 }

@@ -44,11 +44,6 @@ export async function holdingWork<T>(
   }
 }
 
-/** `file:` address of an absolute path, each segment percent-encoded. */
-export function fileUri(path: string): string {
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
-
 /** Lower-cased extension with its dot, or "" when the name has none. */
 export function extensionOf(name: string): string {
   const base = name.slice(name.lastIndexOf('/') + 1);

@@ -1,8 +1,8 @@
-import { filePath } from '../../domain/m3u';
+import { filePath, fileUri } from '../../domain/file_uri';
 import { MediaTrack } from '../../domain/models';
 import { joinPath } from '../../platform/file_system';
 import { PlatformError } from '../errors';
-import { extensionOf, fileUri, overlay, withoutExtension, type IntakeContext } from './context';
+import { extensionOf, overlay, withoutExtension, type IntakeContext } from './context';
 import { kindOfExtension } from './extensions';
 
 export function mediaFolder(context: IntakeContext): string {

@@ -1,6 +1,6 @@
 import { PlatformError } from '../../core/errors';
 import { EventStream, type Stream } from '../streams';
-import { fromWireError, type WireError } from '../wire';
+import { fromWireError, type WireError, type WireRequest } from '../wire';
 
 /** The part of a WebSocket the connection uses (the browser's, or `ws` in Node tests). */
 export interface SocketLike {
@@ -92,7 +92,8 @@ export class HostConnection {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this.socket.send(JSON.stringify({ id, ns, method, args }));
+        const message: WireRequest = { id, ns, method, args };
+        this.socket.send(JSON.stringify(message));
       } catch (error) {
         this.pending.delete(id);
         reject(error);
