@@ -1,0 +1,125 @@
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { onPath } from './executables';
+
+/** The two programs of the ffmpeg suite the host runs. */
+export type FfmpegTool = 'ffmpeg' | 'ffprobe';
+
+export class ToolMissingError extends Error {
+  override readonly name = 'ToolMissingError';
+}
+
+/** The program ran and failed; `detail` is the end of what it wrote to stderr, for logs and tests only. */
+export class ToolFailedError extends Error {
+  override readonly name = 'ToolFailedError';
+  constructor(
+    message: string,
+    readonly detail: string,
+  ) {
+    super(message);
+  }
+}
+
+export class ToolCancelledError extends Error {
+  override readonly name = 'ToolCancelledError';
+}
+
+// Registry packages that carry a prebuilt binary, for machines without the system's ffmpeg.
+const PACKAGES: Readonly<Record<FfmpegTool, string>> = {
+  ffmpeg: '@ffmpeg-installer/ffmpeg',
+  ffprobe: '@ffprobe-installer/ffprobe',
+};
+
+const found = new Map<FfmpegTool, string>();
+
+/** The system's program when it is on PATH, else the one shipped in its registry package. */
+export function toolPath(tool: FfmpegTool): string {
+  const known = found.get(tool);
+  if (known) return known;
+  let located = onPath(tool);
+  if (!located) {
+    try {
+      located = (createRequire(import.meta.url)(PACKAGES[tool]) as { path: string }).path;
+    } catch {
+      throw new ToolMissingError(`${tool} is neither on PATH nor installed from ${PACKAGES[tool]}`);
+    }
+  }
+  found.set(tool, located);
+  return located;
+}
+
+export interface RunOptions {
+  /** Aborting kills the process; the run then rejects with `ToolCancelledError`. */
+  signal?: AbortSignal;
+  /** Called with each complete line of stdout (for `-progress pipe:1`). */
+  onLine?: (line: string) => void;
+  /** Most stdout bytes kept for the result; more fails the run. */
+  maxOutputBytes?: number;
+}
+
+const STDERR_TAIL = 4096;
+
+/** Runs `tool` with `args` (never through a shell) and resolves with its stdout once it exits with 0. */
+export function runTool(tool: FfmpegTool, args: readonly string[], options: RunOptions = {}): Promise<Buffer> {
+  const { signal, onLine, maxOutputBytes = 64 * 1024 * 1024 } = options;
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new ToolCancelledError(`${tool} cancelled`));
+      return;
+    }
+    let binary: string;
+    try {
+      binary = toolPath(tool);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let stderr = '';
+    let pendingLine = '';
+    let failure: Error | undefined;
+    const stop = (error: Error) => {
+      failure ??= error;
+      child.kill('SIGKILL');
+    };
+    const onAbort = () => stop(new ToolCancelledError(`${tool} cancelled`));
+    signal?.addEventListener('abort', onAbort, { once: true });
+    child.stdout.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxOutputBytes) return stop(new ToolFailedError(`${tool} wrote more than expected`, ''));
+      chunks.push(chunk);
+      if (!onLine) return;
+      const lines = (pendingLine + chunk.toString('utf8')).split('\n');
+      pendingLine = lines.pop() ?? '';
+      for (const line of lines) onLine(line.trimEnd());
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr = (stderr + chunk.toString('utf8')).slice(-STDERR_TAIL);
+    });
+    child.on('error', (error) => stop(new ToolFailedError(`${tool} could not start`, error.message)));
+    child.on('close', (code) => {
+      signal?.removeEventListener('abort', onAbort);
+      if (failure) reject(failure);
+      else if (code !== 0) reject(new ToolFailedError(`${tool} failed`, stderr));
+      else resolve(Buffer.concat(chunks));
+    });
+  });
+}
+
+/** An absolute path as an input argument that ffmpeg never reads as an option or another protocol. */
+export function inputArg(file: string): string {
+  return `file:${file}`;
+}
+
+/** The container's duration in whole milliseconds, or null when ffprobe cannot tell. */
+export async function probeDurationMs(file: string, signal?: AbortSignal): Promise<number | null> {
+  const output = await runTool(
+    'ffprobe',
+    ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', inputArg(file)],
+    signal ? { signal } : {},
+  );
+  const seconds = Number.parseFloat(output.toString('utf8').trim());
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
+}
