@@ -1,4 +1,4 @@
-import { FormatError } from '../core/errors';
+import { FormatError } from '../domain/errors';
 import { LIBRARY_CHANGES_CHANNEL, MEDIA_CHANNEL, type ChannelArgs, type ChannelHub } from '../platform/channel_hub';
 import type { Stream } from '../platform/streams';
 

@@ -1,4 +1,4 @@
-import { FormatError, TimeoutError } from '../core/errors';
+import { FormatError, TimeoutError } from '../domain/errors';
 import { FileTooLargeError, type PickedFile } from '../platform/file_picker';
 import type { FileSystem } from '../platform/file_system';
 

@@ -3,7 +3,6 @@ import { FormatError } from '../../src/core/errors';
 import { pickBackup, restoreBackup } from '../../src/core/exchange/backup_exchange';
 import { importM3u } from '../../src/core/exchange/playlist_exchange';
 import { friendlyFailure } from '../../src/core/failure_messages';
-import { toBackup } from '../../src/domain/backup';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 import { hostileTexts, isBackupRefusal, randomBytes, randomSource } from '../domain/backup_fuzz_inputs';
 import { exchangeFixture, pickedFile } from './exchange_fixture';
@@ -44,7 +43,7 @@ const CASES = 800;
 describe('picking hostile files', () => {
   it(`restores only backups that pass every check (${CASES} files); a refusal leaves the store as it was`, async () => {
     let refused = 0;
-    for (const bytes of hostileFiles(0xbac, CASES, toBackup(library))) {
+    for (const bytes of hostileFiles(0xbac, CASES, library.toBackup())) {
       const before = await stored();
       fixture.picks.push(pickedFile('backup.json', bytes));
       let backup: LibrarySnapshot | null;

@@ -1,4 +1,4 @@
-import { PlatformError } from '../../core/errors';
+import { PlatformError } from '../../domain/errors';
 import type { HttpClient, HttpResponse } from '../http_client';
 import type { Disposable } from '../streams';
 import type { HostConnection } from './host_connection';
