@@ -72,6 +72,10 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   readonly playbackState = new ValueStream(new SessionPlaybackState());
   readonly events = new EventStream<HandlerEvent>();
   readonly positionTicks: PositionTicks;
+  /** The queue entry the player plays; a queue edit shifts its index but leaves it the same entry. */
+  private currentEntry: SessionItem | null = null;
+  /** Fires when the current entry changes (never for a mere index shift); the end-of-track sleep listens here. */
+  private readonly entryChanges = new EventStream<void>();
 
   constructor({ audioPlayer, soundEffects, mediaSession }: AudioHandlerOptions) {
     this.player = audioPlayer;
@@ -87,9 +91,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       listenDistinct(player.processingState, () => this._broadcast()),
       listenDistinct(player.speed, () => this._broadcast()),
       listenDistinct(player.currentIndex, (index) => {
-        this.clearSegment();
-        const item = index === null ? undefined : this.queue.value[index];
-        if (item) this.currentItem.set(item);
+        this.followPlayer(index);
         this._broadcast();
       }),
       listenDistinct(player.duration, (duration) => {
@@ -118,16 +120,25 @@ export class TavreloAudioHandler implements MediaSessionHandler {
           this._enforceSegment(this.player.duration.value ?? this.player.position);
         }
       }),
-      listenDistinct(
-        this.player.currentIndex,
-        () => {
-          if (!this.trackEndSleep) return;
-          this.cancelSleep();
-          void this.pause();
-        },
-        true,
-      ),
+      this.entryChanges.listen(() => {
+        if (!this.trackEndSleep) return;
+        this.cancelSleep();
+        void this.pause();
+      }),
     );
+  }
+
+  /**
+   * Publishes the entry at the player's index. Only a change of entry ends the segment and the
+   * end-of-track sleep: removing or moving an item before the current one only shifts its index.
+   */
+  private followPlayer(index: number | null): void {
+    const entry = index === null ? undefined : this.queue.value[index];
+    if (!entry || entry === this.currentEntry) return;
+    this.currentEntry = entry;
+    this.clearSegment();
+    this.currentItem.set(entry);
+    this.entryChanges.emit();
   }
 
   async load(
@@ -141,7 +152,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     const items = tracks.map(sessionItemOf);
     this.queue.set(items);
     const i = Math.min(Math.max(Math.trunc(index), 0), tracks.length - 1);
-    this.currentItem.set(items[i] as SessionItem);
+    this.currentEntry = items[i] as SessionItem;
+    this.currentItem.set(this.currentEntry);
     await this.player.setSources(tracks.map(audioSourceOf), i, position);
     // A newer load or a queue edit while the player loaded has published its own items.
     if (this.queue.value === items) {
@@ -240,14 +252,14 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       if (this.player.sourceCount > 0) await this.player.removeSource(0);
       this.tracks = [];
       this.queue.set([]);
+      this.currentEntry = null;
       this.currentItem.set(null);
     } else {
       this.tracks = removeAt(this.tracks, index);
       this.queue.set(removeAt(this.queue.value, index));
       await this.player.removeSource(index);
       // The removed item's successor can take the same index, which the index stream does not report.
-      const current = this.queue.value[this.player.currentIndex.value ?? -1];
-      if (current && current.id !== this.currentItem.value?.id) this.currentItem.set(current);
+      this.followPlayer(this.player.currentIndex.value);
     }
     this.events.emit({ type: 'queue' });
   }
@@ -264,7 +276,9 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     if (index >= 0) {
       this.tracks = this.tracks.map((entry, i) => (i === index ? track : entry));
       if (index < this.queue.value.length) {
-        this.queue.set(this.queue.value.map((item, i) => (i === index ? sessionItemOf(track) : item)));
+        const edited = sessionItemOf(track);
+        if (this.queue.value[index] === this.currentEntry) this.currentEntry = edited;
+        this.queue.set(this.queue.value.map((item, i) => (i === index ? edited : item)));
       }
     }
     const current = this.currentItem.value;
