@@ -12,6 +12,7 @@ import {
 } from '../platform/media_session';
 import { type Disposable, EventStream, ValueStream } from '../platform/streams';
 import { listenDistinct } from './distinct';
+import { insertAt, moveEntry, removeAt } from './list_edits';
 import { PositionTicks } from './position_ticks';
 import { SafeEqualizer } from './safe_equalizer';
 import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
@@ -34,19 +35,6 @@ const RESTART_THRESHOLD_S = 4;
 
 const LOOP_TO_REPEAT: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 const REPEAT_TO_LOOP: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all' };
-
-function insertAt<T>(list: readonly T[], index: number, value: T): T[] {
-  return [...list.slice(0, index), value, ...list.slice(index)];
-}
-
-function removeAt<T>(list: readonly T[], index: number): T[] {
-  return [...list.slice(0, index), ...list.slice(index + 1)];
-}
-
-function moveEntry<T>(list: readonly T[], from: number, to: number): T[] {
-  const rest = removeAt(list, from);
-  return insertAt(rest, to, list[from] as T);
-}
 
 /** The one owner of audio playback: queue, transport, listening tools and the media session's handler. */
 export class TavreloAudioHandler implements MediaSessionHandler {
@@ -76,6 +64,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   private currentEntry: SessionItem | null = null;
   /** Fires when the current entry changes (never for a mere index shift); the end-of-track sleep listens here. */
   private readonly entryChanges = new EventStream<void>();
+  /** The player could not load the current entry: it stands at no position of that item. */
+  private currentFailed = false;
 
   constructor({ audioPlayer, soundEffects, mediaSession }: AudioHandlerOptions) {
     this.player = audioPlayer;
@@ -98,9 +88,17 @@ export class TavreloAudioHandler implements MediaSessionHandler {
         const item = this.currentItem.value;
         if (item && duration !== null) this.currentItem.set(item.withDuration(duration));
       }),
-      player.errors.listen((error) => this.events.emit({ type: 'error', message: error.message })),
+      player.errors.listen((error) => {
+        this.currentFailed = true;
+        this.events.emit({ type: 'error', message: error.message });
+      }),
       this.positionTicks.listen((position) => this._enforceSegment(position)),
     );
+  }
+
+  /** Whether the player holds the current item's media, so that its position belongs to that item. */
+  get currentLoaded(): boolean {
+    return this.currentEntry !== null && !this.currentFailed && this.player.duration.value !== null;
   }
 
   /** The player's playing flag. */
@@ -136,6 +134,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     const entry = index === null ? undefined : this.queue.value[index];
     if (!entry || entry === this.currentEntry) return;
     this.currentEntry = entry;
+    this.currentFailed = false;
     this.clearSegment();
     this.currentItem.set(entry);
     this.entryChanges.emit();
@@ -153,8 +152,14 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.queue.set(items);
     const i = Math.min(Math.max(Math.trunc(index), 0), tracks.length - 1);
     this.currentEntry = items[i] as SessionItem;
+    this.currentFailed = false;
     this.currentItem.set(this.currentEntry);
-    await this.player.setSources(tracks.map(audioSourceOf), i, position);
+    try {
+      await this.player.setSources(tracks.map(audioSourceOf), i, position);
+    } catch (error) {
+      if (this.queue.value === items) this.currentFailed = true;
+      throw error;
+    }
     // A newer load or a queue edit while the player loaded has published its own items.
     if (this.queue.value === items) {
       // Publish again with what the player learnt while loading (its duration survives).
