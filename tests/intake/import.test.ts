@@ -107,6 +107,30 @@ describe('importFiles', () => {
     expect(track).toMatchObject({ title: 'recording', kind: 'audio' });
   });
 
+  it.each([['notes.pdf'], ['read me.txt'], ['a.mp'], ['a.mp33'], ['song.mp3.exe'], ['cover.wav.jpg']])(
+    'refuses a pick holding %s and stores none of it',
+    async (name) => {
+      harness.nextPick([harness.picked('good.wav', wav), harness.picked(name, wav)]);
+      await importFiles(harness.context);
+      expect(harness.context.message).toBe(`Not an audio or video file: ${name}`);
+      expect((await harness.repository.read()).tracks).toEqual([]);
+      expect(existsSync(mediaDir())).toBe(false);
+    },
+  );
+
+  it('imports nothing when other work started while the picker was open, and leaves that work its flag', async () => {
+    const { context } = harness;
+    const file = harness.picked('a.wav', wav);
+    context.platform.picker.pickFiles = async () => {
+      context.working = true;
+      return [file];
+    };
+    await importFiles(context);
+    expect(context.working).toBe(true);
+    expect(context.message).toBe('Wait for the current task to finish, then import again.');
+    expect((await harness.repository.read()).tracks).toEqual([]);
+  });
+
   it('takes the kind from the extension in any letter case', async () => {
     harness.nextPick([harness.picked('clip.MKV', Buffer.from('not really a video'))]);
     await importFiles(harness.context);
