@@ -101,7 +101,7 @@ describe('diagnostics', () => {
       app: 'com.quenfar.tavrelo',
       version: '1.0.0',
       build: '7',
-      platform: 'android',
+      platform: 'linux; Chrome 140',
       os: 'Linux 6.1',
       mediaCount: 3,
       playlistCount: 1,
