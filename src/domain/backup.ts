@@ -1,6 +1,6 @@
 import { AppSettings } from './app_settings';
 import { Bookmark } from './bookmark';
-import { FormatError, parseJson } from './errors';
+import { FormatError, parseJson, readingAs } from './errors';
 import { JsonFields } from './json_fields';
 import type { LibraryContent } from './library_content';
 import { MediaTrack } from './media_track';
@@ -53,12 +53,7 @@ export function readBackup(text: string): LibraryContent {
   }));
 }
 
-/** A fault the JSON parser or a record decoder found is shown as the backup's own refusal; its text stays the cause. */
+/** What the JSON parser or a record decoder found is shown as the backup's own refusal. */
 function decoded<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof FormatError) throw new FormatError(UNSUPPORTED, { cause: error });
-    throw error;
-  }
+  return readingAs(UNSUPPORTED, read);
 }

@@ -31,11 +31,26 @@ export class UpdateAccessException extends Error {
   }
 }
 
-/** Parses JSON text; a syntax fault counts as a format error. */
+/** A file that had to be text and is not valid UTF-8; the app and the host both refuse with it. */
+export const NOT_UTF8_TEXT = 'هذا الملف ليس نصًا بترميز UTF-8. / This file is not UTF-8 text.';
+
+const DAMAGED_DATA = 'البيانات تالفة ولا يمكن قراءتها. / The data is damaged and cannot be read.';
+
+/** Parses JSON text; a syntax fault counts as a format error, with the parser's own words kept as its cause. */
 export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new FormatError(error instanceof Error ? error.message : String(error));
+    throw new FormatError(DAMAGED_DATA, { cause: error });
+  }
+}
+
+/** Runs `read`; a format error it raises (a decoder's finding) is raised again as `message`, the finding its cause. */
+export function readingAs<T>(message: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof FormatError) throw new FormatError(message, { cause: error });
+    throw error;
   }
 }

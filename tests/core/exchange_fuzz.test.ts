@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormatError } from '../../src/core/errors';
+import { FormatError, NOT_UTF8_TEXT } from '../../src/core/errors';
 import { pickBackup, restoreBackup } from '../../src/core/exchange/backup_exchange';
 import { importM3u } from '../../src/core/exchange/playlist_exchange';
 import { friendlyFailure } from '../../src/core/failure_messages';
@@ -53,7 +53,7 @@ describe('picking hostile files', () => {
         refused += 1;
         expect(error).toBeInstanceOf(FormatError);
         const message = (error as FormatError).message;
-        expect(isBackupRefusal(message) || message === 'The file is not valid UTF-8 text', message).toBe(true);
+        expect(isBackupRefusal(message) || message === NOT_UTF8_TEXT, message).toBe(true);
         expect(await stored()).toBe(before);
         continue;
       }
@@ -81,7 +81,7 @@ describe('picking hostile files', () => {
         await importM3u(fixture.context);
       } catch (error) {
         refused += 1;
-        expect(error).toEqual(new FormatError('The file is not valid UTF-8 text'));
+        expect(error).toEqual(new FormatError(NOT_UTF8_TEXT));
         expect(friendlyFailure(error, false)).not.toBe(GENERIC);
         expect(await fixture.repository.read()).toEqual(before);
         continue;

@@ -105,7 +105,7 @@ describe('fromBackup', () => {
 
   it.each<[string, () => string, string, (string | RegExp)?]>([
     ['more than 20 971 520 characters', () => ' '.repeat(20_971_521), 'Backup is too large'],
-    ['malformed JSON', () => '{"app": "Tavrelo", ', UNSUPPORTED, /JSON/],
+    ['malformed JSON', () => '{"app": "Tavrelo", ', UNSUPPORTED, /damaged/],
     ['a top-level array', () => '[]', UNSUPPORTED, 'Invalid backup: not a JSON object'],
     ['schema 2', () => backupWith({ schema: 2 }), 'Unsupported backup format'],
     ['schema given as text', () => backupWith({ schema: '1' }), 'Unsupported backup format'],

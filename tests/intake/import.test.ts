@@ -4,7 +4,7 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoSoundBytes } from '../../scripts/make-demo-sound';
-import { FormatError } from '../../src/core/errors';
+import { FormatError, NOT_UTF8_TEXT } from '../../src/core/errors';
 import { importFiles } from '../../src/core/intake/import_files';
 import { copyPickedFile, readPickedText } from '../../src/data/picked_files';
 import { filePath } from '../../src/domain/file_uri';
@@ -191,7 +191,7 @@ describe('copyPickedFile and readPickedText', () => {
   it.each([
     ['text within the limit', Buffer.from('سلام\n'), 9, 'سلام\n'],
     ['text one byte over the limit', Buffer.from('سلام\n'), 8, new FormatError('Selected file is too large')],
-    ['invalid UTF-8', Buffer.from([0xff, 0xfe, 0x41]), 100, new FormatError('The file is not valid UTF-8 text')],
+    ['invalid UTF-8', Buffer.from([0xff, 0xfe, 0x41]), 100, new FormatError(NOT_UTF8_TEXT)],
   ])('reads %s', async (_label, bytes, maxBytes, expected) => {
     const reading = readPickedText(misreported(harness.picked('a.m3u', bytes), 0), { maxBytes });
     if (expected instanceof Error) await expect(reading).rejects.toThrow(expected);
