@@ -51,7 +51,7 @@ describe('importFiles', () => {
     });
     expect(track!.id).toMatch(/^[0-9a-f]{64}$/);
     expect(path.basename(filePath(track!.uri)!)).toBe(`${track!.id}.wav`);
-    expect(harness.context.message).toBe('Imported 1 files.');
+    expect(harness.context.message).toBe('Imported 1 file.');
     expect(await harness.temporaryFiles()).toEqual([]);
     expect(harness.notifications.at(-1)).toEqual({ working: false, progress: null });
     expect(harness.notifications).toContainEqual({ working: true, progress: 1 });

@@ -5,6 +5,7 @@ import { microsecondId } from '../exchange/microsecond_id';
 import { extensionOf, holdingWork, type IntakeContext } from './context';
 import { copyImported } from './copy_imported';
 import { MEDIA_EXTENSIONS } from './extensions';
+import { englishCount } from '../../domain/count_text';
 
 /** A file in the temporary directory for a transfer in progress; the host removes stale ones at start. */
 export function partialFile(context: IntakeContext, prefix: 'import-' | 'download-'): string {
@@ -60,6 +61,6 @@ export async function importFiles(context: IntakeContext): Promise<void> {
     await context.repository.upsertTracks(tracks);
     void context.hydrateArtwork().catch(() => undefined);
     const n = tracks.length;
-    context.message = context.t(`تم استيراد ${n} ملفًا.`, `Imported ${n} files.`);
+    context.message = context.t(`تم استيراد ${n} ملفًا.`, `Imported ${englishCount(n, 'file', 'files')}.`);
   });
 }

@@ -2,6 +2,7 @@ import { sha256Hex } from '../../domain/digest';
 import { MediaTrack } from '../../domain/models';
 import { FormatError, readingAs } from '../errors';
 import { holdingWork, overlay, type IntakeContext } from './context';
+import { englishCount } from '../../domain/count_text';
 
 const UNREADABLE_ENTRY = 'تعذّرت قراءة ملف وسائط من الجهاز. / A media file on the device could not be read.';
 
@@ -33,7 +34,7 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
     void context.hydrateArtwork().catch(() => undefined);
     if (!silent) {
       const n = entries.length;
-      context.message = context.t(`اكتمل الفحص: ${n} ملفًا.`, `Scan complete: ${n} files.`);
+      context.message = context.t(`اكتمل الفحص: ${n} ملفًا.`, `Scan complete: ${englishCount(n, 'file', 'files')}.`);
     }
   });
 }
