@@ -55,7 +55,7 @@ describe('backup in the browser', () => {
     await page.getByRole('button', { name: 'Restore backup' }).click();
     await (await chooser).setFiles(backupFile);
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('The backup contains 2 items and 1 playlists.', { exact: false }).waitFor();
+    await dialog.getByText('The backup contains 2 items and 1 playlist.', { exact: false }).waitFor();
     await dialog.getByRole('button', { name: 'Confirm' }).click();
 
     await openSection(page, 'Collections');

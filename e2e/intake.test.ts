@@ -52,7 +52,7 @@ describe('media intake in the browser', () => {
       makeMedia(path.join(mediaDir, 'scanned.wav'), { title: 'Found on device' });
     });
     await chooseAdd(page, 'Scan device media');
-    await expect.poll(() => notice(page).textContent()).toBe('Scan complete: 1 files.');
+    await expect.poll(() => notice(page).textContent()).toBe('Scan complete: 1 file.');
     await page.getByText('Found on device').first().waitFor();
   });
 
@@ -62,7 +62,7 @@ describe('media intake in the browser', () => {
     const chooser = page.waitForEvent('filechooser');
     await chooseAdd(page, 'Import files');
     await (await chooser).setFiles([file]);
-    await expect.poll(() => notice(page).textContent()).toBe('Imported 1 files.');
+    await expect.poll(() => notice(page).textContent()).toBe('Imported 1 file.');
     await page.getByText('Picked one').first().waitFor();
   });
 

@@ -107,7 +107,7 @@ describe('settings in the browser', () => {
 
     await page
       .getByRole('button', { name: /Excluded folders/ })
-      .getByText('1 folders')
+      .getByText('1 folder', { exact: true })
       .waitFor();
     await page.getByRole('button', { name: /Excluded folders/ }).click();
     // The folder no item uses any more is not listed, and stays excluded.

@@ -23,7 +23,7 @@ export const TEXTS = {
     remove: 'Remove from library',
     confirm: 'Confirm',
     queue: 'Queue',
-    items: (count: number) => `${count} items`,
+    items: (count: number) => (count === 1 ? '1 item' : `${count} items`),
     sections: 'Sections',
   },
   ar: {

@@ -25,9 +25,22 @@ function xdgUserDir(name: string, env: NodeJS.ProcessEnv, home: string): string 
   return path.isAbsolute(value) && path.resolve(value) !== path.resolve(home) ? value : undefined;
 }
 
+/** The user's Music and Videos folders, whether they exist or not. */
+export function mediaDirCandidates(env = process.env, home = os.homedir()): string[] {
+  return [
+    xdgUserDir('MUSIC', env, home) ?? path.join(home, 'Music'),
+    xdgUserDir('VIDEOS', env, home) ?? path.join(home, 'Videos'),
+  ];
+}
+
 /** The user's Music and Videos folders, those that exist. */
 export function defaultMediaDirs(env = process.env, home = os.homedir()): string[] {
-  const music = xdgUserDir('MUSIC', env, home) ?? path.join(home, 'Music');
-  const videos = xdgUserDir('VIDEOS', env, home) ?? path.join(home, 'Videos');
-  return [music, videos].filter((dir) => existsSync(dir));
+  return mediaDirCandidates(env, home).filter((dir) => existsSync(dir));
+}
+
+/** What start-up says once when none of the media folders exists yet; null when one does. */
+export function missingMediaNote(candidates: readonly string[], given: boolean): string | null {
+  if (candidates.some((dir) => existsSync(dir))) return null;
+  const note = `Media folders: ${candidates.join(', ')}; none exists yet, so a scan finds nothing.`;
+  return given ? note : `${note} Create one and start again, or name folders with --media DIR.`;
 }

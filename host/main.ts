@@ -5,7 +5,7 @@ import { openBrowser } from './browser';
 import { ChannelClients } from './channel_socket';
 import type { DataDirs, HostContext } from './context';
 import { prepareDataDirs } from './data_dirs';
-import { defaultDataDir, defaultMediaDirs } from './defaults';
+import { defaultDataDir, defaultMediaDirs, mediaDirCandidates, missingMediaNote } from './defaults';
 import { registerHostServices } from './host_services';
 import { PathGuard } from './paths';
 import { ServiceRegistry } from './registry';
@@ -122,6 +122,8 @@ async function runCli(argv: string[]): Promise<void> {
     port: values.port === undefined ? undefined : parsePort(values.port),
     host: values.host,
   });
+  const note = missingMediaNote(values.media ?? mediaDirCandidates(), values.media !== undefined);
+  if (note !== null) console.log(note);
   console.log(`Tavrelo is running at ${host.url}`);
   if (values.open) openBrowser(host.url);
   const stop = () => void host.close().then(() => process.exit(0));

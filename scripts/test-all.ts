@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildWhenStale } from './build_state';
+import { retriedTests, type TestResults } from './test_results';
 
 // Browser tests run against the built app; they run in parallel, so the build happens once, here.
 if (!buildWhenStale(process.cwd())) {
@@ -27,9 +28,15 @@ const run = spawnSync(
 let passed = 0;
 let failed = 0;
 if (existsSync(outputFile)) {
-  const results = JSON.parse(readFileSync(outputFile, 'utf8')) as { numPassedTests: number; numFailedTests: number };
+  const results = JSON.parse(readFileSync(outputFile, 'utf8')) as TestResults;
   passed = results.numPassedTests;
   failed = results.numFailedTests;
+  // A retry that hides a failure is a defect to fix, so it is named, not counted as a plain pass.
+  const retried = retriedTests(results, process.cwd());
+  if (retried.length > 0) {
+    console.log(`\nPassed only on a retry (${retried.length}), each a defect to fix:`);
+    for (const name of retried) console.log(`  ${name}`);
+  }
 }
 if (run.status !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed`);

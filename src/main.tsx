@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
+import { startAudio } from './audio_startup';
 import { AppController } from './core/app_controller';
 import { registerLicence } from './core/licence_registry';
-import { startAudioService } from './platform/web/web_audio_service';
 import { connectPlatform } from './platform/web/web_platform';
 import { TavreloApp } from './ui/app';
 import { StartupErrorScreen } from './ui/startup_error_screen';
@@ -11,8 +11,7 @@ async function main(): Promise<void> {
   registerLicence('Cairo', 'assets/fonts/OFL.txt');
   try {
     const platform = await connectPlatform();
-    const handler = await startAudioService(platform);
-    await handler.configure();
+    const handler = await startAudio();
     const repository = await platform.openRepository();
     const controller = new AppController(handler, repository, platform);
     await controller.initialize();

@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { access, copyFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { FormatError, PlatformError } from '../../src/core/errors';
+import { FormatError, NOT_UTF8_TEXT, PlatformError } from '../../src/core/errors';
 import type { FileStat } from '../../src/platform/file_system';
 import { CallArgs } from '../args';
 import type { HostContext } from '../context';
@@ -40,7 +40,7 @@ async function readLimitedText(filePath: string, maxBytes: number): Promise<stri
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new FormatError('The file is not UTF-8 text');
+    throw new FormatError(NOT_UTF8_TEXT);
   }
 }
 

@@ -67,7 +67,8 @@ export class HttpTransfers {
       save: async (args, context) => {
         const call = CallArgs.of(args);
         const path = await this.files.resolve(call.text('path'), { allowRoot: false });
-        return this.save(call.optionalInteger('id') ?? 0, path, idle(call), context);
+        const maxBytes = call.optionalInteger('maxBytes') ?? Number.POSITIVE_INFINITY;
+        return this.save(call.optionalInteger('id') ?? 0, path, idle(call), context, maxBytes);
       },
       abort: (args) => this.abort(CallArgs.of(args).optionalInteger('id') ?? 0),
     };
@@ -138,8 +139,17 @@ export class HttpTransfers {
     return { data: Buffer.concat(chunks).toString('base64') };
   }
 
-  /** Writes the body into `path`, telling the tab how many bytes arrived so far. */
-  async save(id: number, path: string, idleMs: number, call: CallContext): Promise<{ bytes: number }> {
+  /**
+   * Writes the body into `path`, telling the tab how many bytes arrived so far. The chunk that takes the
+   * total past `maxBytes` is the last one taken, so the answer's count then tells the body is larger.
+   */
+  async save(
+    id: number,
+    path: string,
+    idleMs: number,
+    call: CallContext,
+    maxBytes = Number.POSITIVE_INFINITY,
+  ): Promise<{ bytes: number }> {
     const file = createWriteStream(path);
     const opened = new Promise<void>((resolve, reject) => {
       file.once('open', () => resolve());
@@ -150,9 +160,10 @@ export class HttpTransfers {
     const report = () => call.emit(HTTP_PROGRESS_EVENT, { id, bytes: total });
     try {
       await opened;
-      await this.consume(id, idleMs, (chunk, _stop, pause) => {
+      await this.consume(id, idleMs, (chunk, stop, pause) => {
         total += chunk.length;
         if (!file.write(chunk)) pause(new Promise((resolve) => file.once('drain', resolve)));
+        if (total > maxBytes) stop();
         const now = Date.now();
         if (now - sentAt >= PROGRESS_INTERVAL_MS) {
           sentAt = now;

@@ -16,6 +16,7 @@ export async function readAppInfo(rootDir: string): Promise<AppInfo> {
     version: manifest.version ?? '0.0.0',
     buildNumber: Number.isSafeInteger(manifest.buildNumber) ? manifest.buildNumber! : 1,
     osVersion: `${os.type()} ${os.release()}`,
+    platform: os.platform(),
   };
 }
 

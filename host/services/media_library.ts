@@ -21,8 +21,10 @@ export function mediaLibraryMethods(
 ): ServiceMethods {
   return {
     scanLibrary: async () => {
+      // Only a scan that could read the folders counts as access, or quiet rescans would keep failing unseen.
+      const entries = await scanner.scan();
       await access.grant();
-      return scanner.scan();
+      return entries;
     },
     scanLibraryQuiet: async () => {
       if (!(await access.granted())) throw new PlatformError('permission_denied', 'Media access was not granted');

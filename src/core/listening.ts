@@ -56,7 +56,8 @@ export async function saveProgress(controller: ListeningController): Promise<voi
   controller.lastProgressAt = now;
   const player = controller.handler.player;
   const track = currentTrack(controller);
-  if (track) {
+  // An item the player could not load (a missing file at start-up) keeps the resume point it has.
+  if (track && controller.handler.currentLoaded) {
     const durationMs = Math.trunc(player.duration.value ?? track.durationMs);
     await controller.repository.upsertTracks([track.copyWith({ resumeMs: Math.trunc(player.position), durationMs })]);
   }

@@ -1,21 +1,10 @@
-import { FormatError, parseJson } from '../core/errors';
+import { FormatError, parseJson } from '../domain/errors';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../domain/models';
+import type { LibraryRepository } from '../platform/library_repository';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../platform/streams';
 
-/** The one store of the library. Every write completes after its snapshot was emitted. */
-export interface LibraryRepository {
-  read(): Promise<LibrarySnapshot>;
-  /** First the current snapshot, then every snapshot of later writes. */
-  watch(): Stream<LibrarySnapshot>;
-  upsertTracks(tracks: readonly MediaTrack[]): Promise<void>;
-  putPlaylist(playlist: TavreloPlaylist): Promise<void>;
-  putBookmark(bookmark: Bookmark): Promise<void>;
-  putSettings(settings: AppSettings): Promise<void>;
-  removeTrack(id: string): Promise<void>;
-  removePlaylist(id: string): Promise<void>;
-  removeBookmark(id: string): Promise<void>;
-  restore(snapshot: LibrarySnapshot): Promise<void>;
-}
+// The contract lives with the platform, whose web client implements it too; this stays its import path.
+export type { LibraryRepository } from '../platform/library_repository';
 
 /** The little of SQLite the repository needs; statements run in issue order. */
 export interface SqlDatabase {

@@ -1,4 +1,4 @@
-import { FormatError } from '../core/errors';
+import { FormatError } from '../domain/errors';
 import { LIBRARY_CHANGES_CHANNEL, MEDIA_CHANNEL, type ChannelArgs, type ChannelHub } from '../platform/channel_hub';
 import type { Stream } from '../platform/streams';
 
@@ -18,19 +18,25 @@ export interface MediaChannelCall {
   args: unknown;
 }
 
+const UNREADABLE_ANSWER = 'تعذّر فهم ردّ خدمة الوسائط. / The media service gave an answer that could not be read.';
+
+function unexpected(method: string): FormatError {
+  return new FormatError(UNREADABLE_ANSWER, { cause: new Error(`Unexpected answer to ${method}`) });
+}
+
 function isMap(value: unknown): value is MediaMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asMap(answer: unknown, method: string): MediaMap {
   if (answer === null || answer === undefined) return {};
-  if (!isMap(answer)) throw new FormatError(`Unexpected answer to ${method}`);
+  if (!isMap(answer)) throw unexpected(method);
   return answer;
 }
 
 function asMapList(answer: unknown, method: string): MediaMap[] {
   if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer) || !answer.every(isMap)) throw new FormatError(`Unexpected answer to ${method}`);
+  if (!Array.isArray(answer) || !answer.every(isMap)) throw unexpected(method);
   return answer;
 }
 

@@ -1,4 +1,4 @@
-import { FormatError, TimeoutError } from '../core/errors';
+import { FormatError, NOT_UTF8_TEXT, TimeoutError } from '../domain/errors';
 import { FileTooLargeError, type PickedFile } from '../platform/file_picker';
 import type { FileSystem } from '../platform/file_system';
 
@@ -77,6 +77,6 @@ export async function readPickedText(
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new FormatError('The file is not valid UTF-8 text');
+    throw new FormatError(NOT_UTF8_TEXT);
   }
 }

@@ -1,6 +1,11 @@
-import { FormatError, parseJson } from '../core/errors';
+import { AppSettings } from './app_settings';
+import { Bookmark } from './bookmark';
+import { FormatError, parseJson, readingAs } from './errors';
 import { JsonFields } from './json_fields';
-import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from './models';
+import type { LibraryContent } from './library_content';
+import { MediaTrack } from './media_track';
+import { TavreloPlaylist } from './playlist';
+import { uriScheme } from './uri_scheme';
 
 export const BACKUP_FILE_NAME = 'tavrelo-backup.json';
 export const BACKUP_MAX_CHARS = 20_971_520;
@@ -9,55 +14,46 @@ export const BACKUP_MAX_TRACKS = 50_000;
 const BACKUP_APP = 'Tavrelo';
 const BACKUP_SCHEMA = 1;
 const MEDIA_SCHEMES = new Set(['file:', 'content:', 'https:', 'asset:']);
+const UNSUPPORTED = 'Unsupported backup format';
 
 /** The whole library data (no media files) as the backup document. */
-export function toBackup(snapshot: LibrarySnapshot, now: Date = new Date()): string {
-  const json = snapshot.toJson();
+export function backupText(content: LibraryContent, now: Date): string {
   const document = {
     app: BACKUP_APP,
     schema: BACKUP_SCHEMA,
     exportedAt: now.toISOString(),
-    tracks: json.tracks,
-    playlists: json.playlists,
-    bookmarks: json.bookmarks,
-    settings: json.settings,
+    tracks: content.tracks.map((track) => track.toJson()),
+    playlists: content.playlists.map((playlist) => playlist.toJson()),
+    bookmarks: content.bookmarks.map((bookmark) => bookmark.toJson()),
+    settings: content.settings.toJson(),
   };
   return JSON.stringify(document, null, 2);
 }
 
 /** Reads a backup document; every refusal is a format error whose message is meant for the user. */
-export function fromBackup(text: string): LibrarySnapshot {
+export function readBackup(text: string): LibraryContent {
   if (text.length > BACKUP_MAX_CHARS) throw new FormatError('Backup is too large');
-  const backup = JsonFields.of(parseJson(text), 'backup');
-  if (backup.raw('app') !== BACKUP_APP || backup.raw('schema') !== BACKUP_SCHEMA) {
-    throw new FormatError('Unsupported backup format');
-  }
-  const tracks = backup.records('tracks', MediaTrack.fromJson);
+  const backup = decoded(() => JsonFields.of(parseJson(text), 'backup'));
+  if (backup.raw('app') !== BACKUP_APP || backup.raw('schema') !== BACKUP_SCHEMA) throw new FormatError(UNSUPPORTED);
+  const tracks = decoded(() => backup.records('tracks', MediaTrack.fromJson));
   if (tracks.length > BACKUP_MAX_TRACKS) throw new FormatError('Too many tracks');
   const ids = new Set<string>();
   for (const track of tracks) {
     if (ids.has(track.id)) throw new FormatError('Duplicate track IDs');
     ids.add(track.id);
   }
-  if (!tracks.every((track) => hasMediaScheme(track.uri))) throw new FormatError('Unsupported media URI');
-  return new LibrarySnapshot({
+  if (!tracks.every((track) => MEDIA_SCHEMES.has(uriScheme(track.uri) ?? ''))) {
+    throw new FormatError('Unsupported media URI');
+  }
+  return decoded(() => ({
     tracks,
     playlists: backup.records('playlists', TavreloPlaylist.fromJson),
     bookmarks: backup.records('bookmarks', Bookmark.fromJson),
     settings: AppSettings.fromJson(backup.raw('settings')),
-  });
+  }));
 }
 
-/**
- * The scheme is read from the text as written: the URL parser would drop leading blanks and any tab or
- * line break, and so accept addresses such as " https://…" or "ht\ttps://…".
- */
-function hasMediaScheme(uri: string): boolean {
-  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(uri)?.[0].toLowerCase();
-  if (scheme === undefined || !MEDIA_SCHEMES.has(scheme)) return false;
-  try {
-    return new URL(uri).protocol === scheme;
-  } catch {
-    return false;
-  }
+/** What the JSON parser or a record decoder found is shown as the backup's own refusal. */
+function decoded<T>(read: () => T): T {
+  return readingAs(UNSUPPORTED, read);
 }

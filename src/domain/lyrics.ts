@@ -13,7 +13,8 @@ const MAX_TIME_MS = 2 ** 31;
 function fileOffset(text: string): number {
   const match = OFFSET_TAG.exec(text);
   const value = match ? Number.parseInt(match[1] ?? '', 10) : 0;
-  return Number.isFinite(value) ? value : 0;
+  // Digits beyond the safe range do not parse as a number of milliseconds.
+  return Number.isSafeInteger(value) ? value : 0;
 }
 
 /** Timed lines of LRC text, sorted by time; untimed lines and header tags are dropped. */

@@ -1,324 +1,25 @@
-import { JsonFields } from './json_fields';
 import { AppSettings, type AppSettingsJson } from './app_settings';
-import { fromBackup, toBackup } from './backup';
-import { normalizeSearch } from './text';
+import { backupText, readBackup } from './backup';
+import { Bookmark, type BookmarkJson } from './bookmark';
+import { JsonFields } from './json_fields';
+import type { LibraryContent } from './library_content';
+import { MediaTrack, type MediaTrackJson } from './media_track';
+import { TavreloPlaylist, type TavreloPlaylistJson } from './playlist';
 
 export { AppSettings, AI_LANGUAGES, AI_MODELS, APP_LANGUAGES, APP_THEMES } from './app_settings';
 export type { AiLanguage, AiModel, AppLanguage, AppSettingsJson, AppTheme } from './app_settings';
+export { Bookmark, type BookmarkJson } from './bookmark';
+export type { LibraryContent } from './library_content';
+export * from './media_track';
+export { TavreloPlaylist, type TavreloPlaylistInit, type TavreloPlaylistJson } from './playlist';
 export { clock, normalizeSearch } from './text';
-
-export const MEDIA_KINDS = ['audio', 'video'] as const;
-export type MediaKind = (typeof MEDIA_KINDS)[number];
-
-export const MEDIA_ORIGINS = ['device', 'imported', 'downloaded', 'trimmed', 'extracted', 'demo'] as const;
-export type MediaOrigin = (typeof MEDIA_ORIGINS)[number];
-
-export const MEDIA_CATEGORIES = ['nasheed', 'quran', 'lesson', 'other'] as const;
-export type MediaCategory = (typeof MEDIA_CATEGORIES)[number];
-
-/** The JSON form of an item; the key order is the storage order. */
-export interface MediaTrackJson {
-  id: string;
-  uri: string;
-  title: string;
-  artist: string;
-  album: string;
-  folder: string;
-  durationMs: number;
-  size: number;
-  kind: MediaKind;
-  category: MediaCategory;
-  favorite: boolean;
-  hidden: boolean;
-  edited: boolean;
-  lyrics: string;
-  notes: string;
-  coverPath: string;
-  addedAt: number;
-  lastPlayedAt: number;
-  playCount: number;
-  resumeMs: number;
-  owned: boolean;
-  origin: MediaOrigin;
-  derivedFrom: string;
-  lyricsOffsetMs: number;
-  lyricsSource: string;
-  lyricsAreDraft: boolean;
-}
-
-/** Fields left out take the decoder's defaults (origin follows `owned`). */
-export type MediaTrackInit = Pick<MediaTrackJson, 'id' | 'uri' | 'title'> & Partial<MediaTrackJson>;
-
-const COPYABLE_FIELDS = [
-  'title',
-  'artist',
-  'album',
-  'durationMs',
-  'category',
-  'favorite',
-  'hidden',
-  'edited',
-  'lyrics',
-  'notes',
-  'coverPath',
-  'lastPlayedAt',
-  'playCount',
-  'resumeMs',
-  'lyricsOffsetMs',
-  'lyricsSource',
-  'lyricsAreDraft',
-] as const;
-
-export type MediaTrackChanges = Partial<Pick<MediaTrackJson, (typeof COPYABLE_FIELDS)[number]>>;
-
-/** One library item. */
-export class MediaTrack {
-  readonly id: string;
-  readonly uri: string;
-  readonly title: string;
-  readonly artist: string;
-  readonly album: string;
-  readonly folder: string;
-  readonly durationMs: number;
-  readonly size: number;
-  readonly kind: MediaKind;
-  readonly category: MediaCategory;
-  readonly favorite: boolean;
-  readonly hidden: boolean;
-  readonly edited: boolean;
-  readonly lyrics: string;
-  readonly notes: string;
-  readonly coverPath: string;
-  readonly addedAt: number;
-  readonly lastPlayedAt: number;
-  readonly playCount: number;
-  readonly resumeMs: number;
-  readonly owned: boolean;
-  readonly origin: MediaOrigin;
-  readonly derivedFrom: string;
-  readonly lyricsOffsetMs: number;
-  readonly lyricsSource: string;
-  readonly lyricsAreDraft: boolean;
-
-  constructor(init: MediaTrackInit) {
-    this.id = init.id;
-    this.uri = init.uri;
-    this.title = init.title;
-    this.artist = init.artist ?? '';
-    this.album = init.album ?? '';
-    this.folder = init.folder ?? '';
-    this.durationMs = init.durationMs ?? 0;
-    this.size = init.size ?? 0;
-    this.kind = init.kind ?? 'audio';
-    this.category = init.category ?? 'other';
-    this.favorite = init.favorite ?? false;
-    this.hidden = init.hidden ?? false;
-    this.edited = init.edited ?? false;
-    this.lyrics = init.lyrics ?? '';
-    this.notes = init.notes ?? '';
-    this.coverPath = init.coverPath ?? '';
-    this.addedAt = init.addedAt ?? 0;
-    this.lastPlayedAt = init.lastPlayedAt ?? 0;
-    this.playCount = init.playCount ?? 0;
-    this.resumeMs = init.resumeMs ?? 0;
-    this.owned = init.owned ?? false;
-    this.origin = init.origin ?? (this.owned ? 'imported' : 'device');
-    this.derivedFrom = init.derivedFrom ?? '';
-    this.lyricsOffsetMs = init.lyricsOffsetMs ?? 0;
-    this.lyricsSource = init.lyricsSource ?? '';
-    this.lyricsAreDraft = init.lyricsAreDraft ?? false;
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): MediaTrack {
-    const json = JsonFields.of(value, 'media item');
-    const owned = json.isTrue('owned');
-    return new MediaTrack({
-      id: json.requiredText('id'),
-      uri: json.requiredText('uri'),
-      title: json.requiredText('title'),
-      artist: json.text('artist'),
-      album: json.text('album'),
-      folder: json.text('folder'),
-      durationMs: json.integer('durationMs'),
-      size: json.integer('size'),
-      kind: json.member('kind', MEDIA_KINDS, 'audio'),
-      category: json.member('category', MEDIA_CATEGORIES, 'other'),
-      favorite: json.isTrue('favorite'),
-      hidden: json.isTrue('hidden'),
-      edited: json.isTrue('edited'),
-      lyrics: json.text('lyrics'),
-      notes: json.text('notes'),
-      coverPath: json.text('coverPath'),
-      addedAt: json.integer('addedAt'),
-      lastPlayedAt: json.integer('lastPlayedAt'),
-      playCount: json.integer('playCount'),
-      resumeMs: json.integer('resumeMs'),
-      owned,
-      origin: json.choice('origin', MEDIA_ORIGINS, owned ? 'imported' : 'device'),
-      derivedFrom: json.text('derivedFrom'),
-      lyricsOffsetMs: json.integer('lyricsOffsetMs'),
-      lyricsSource: json.text('lyricsSource'),
-      lyricsAreDraft: json.isTrue('lyricsAreDraft'),
-    });
-  }
-
-  toJson(): MediaTrackJson {
-    return {
-      id: this.id,
-      uri: this.uri,
-      title: this.title,
-      artist: this.artist,
-      album: this.album,
-      folder: this.folder,
-      durationMs: this.durationMs,
-      size: this.size,
-      kind: this.kind,
-      category: this.category,
-      favorite: this.favorite,
-      hidden: this.hidden,
-      edited: this.edited,
-      lyrics: this.lyrics,
-      notes: this.notes,
-      coverPath: this.coverPath,
-      addedAt: this.addedAt,
-      lastPlayedAt: this.lastPlayedAt,
-      playCount: this.playCount,
-      resumeMs: this.resumeMs,
-      owned: this.owned,
-      origin: this.origin,
-      derivedFrom: this.derivedFrom,
-      lyricsOffsetMs: this.lyricsOffsetMs,
-      lyricsSource: this.lyricsSource,
-      lyricsAreDraft: this.lyricsAreDraft,
-    };
-  }
-
-  /** Only the editable fields can change; an undefined argument keeps the current value. */
-  copyWith(changes: MediaTrackChanges): MediaTrack {
-    const next: Partial<MediaTrackJson> = {};
-    for (const key of COPYABLE_FIELDS) {
-      if (changes[key] !== undefined) Object.assign(next, { [key]: changes[key] });
-    }
-    return new MediaTrack({ ...this.toJson(), ...next });
-  }
-
-  /** Length in milliseconds. */
-  get duration(): number {
-    return this.durationMs;
-  }
-
-  get isRemote(): boolean {
-    return uriScheme(this.uri) === 'https:';
-  }
-
-  /** What a search looks in: title, artist, album, folder and notes; never lyrics or category. */
-  get searchText(): string {
-    return [this.title, this.artist, this.album, this.folder, this.notes].join(' ');
-  }
-
-  matches(query: string): boolean {
-    return normalizeSearch(this.searchText).includes(normalizeSearch(query));
-  }
-}
-
-/** The address's scheme with its colon; the URL parser lower-cases it, so "HTTPS://" reads as "https:". */
-export function uriScheme(uri: string): string | undefined {
-  try {
-    return new URL(uri).protocol;
-  } catch {
-    return undefined;
-  }
-}
-
-export interface BookmarkJson {
-  id: string;
-  trackId: string;
-  positionMs: number;
-  label: string;
-}
-
-/** A saved position in an item. */
-export class Bookmark {
-  readonly id: string;
-  readonly trackId: string;
-  readonly positionMs: number;
-  readonly label: string;
-
-  constructor(init: BookmarkJson) {
-    this.id = init.id;
-    this.trackId = init.trackId;
-    this.positionMs = init.positionMs;
-    this.label = init.label;
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): Bookmark {
-    const json = JsonFields.of(value, 'bookmark');
-    return new Bookmark({
-      id: json.requiredText('id'),
-      trackId: json.requiredText('trackId'),
-      positionMs: json.requiredInteger('positionMs'),
-      label: json.requiredText('label'),
-    });
-  }
-
-  toJson(): BookmarkJson {
-    return { id: this.id, trackId: this.trackId, positionMs: this.positionMs, label: this.label };
-  }
-}
-
-export interface TavreloPlaylistJson {
-  id: string;
-  name: string;
-  trackIds: string[];
-}
-
-export interface TavreloPlaylistInit {
-  id: string;
-  name: string;
-  trackIds: readonly string[];
-}
-
-/** A named, ordered list of items; duplicate ids are dropped, the first occurrence kept. */
-export class TavreloPlaylist {
-  readonly id: string;
-  readonly name: string;
-  readonly trackIds: readonly string[];
-
-  constructor(init: TavreloPlaylistInit) {
-    this.id = init.id;
-    this.name = init.name;
-    this.trackIds = Object.freeze([...new Set(init.trackIds)]);
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): TavreloPlaylist {
-    const json = JsonFields.of(value, 'playlist');
-    return new TavreloPlaylist({
-      id: json.requiredText('id'),
-      name: json.requiredText('name'),
-      trackIds: json.requiredTextList('trackIds'),
-    });
-  }
-
-  toJson(): TavreloPlaylistJson {
-    return { id: this.id, name: this.name, trackIds: [...this.trackIds] };
-  }
-}
+export { uriScheme } from './uri_scheme';
 
 export interface LibrarySnapshotJson {
   tracks: MediaTrackJson[];
   playlists: TavreloPlaylistJson[];
   bookmarks: BookmarkJson[];
   settings: AppSettingsJson;
-}
-
-export interface LibraryContent {
-  tracks: readonly MediaTrack[];
-  playlists: readonly TavreloPlaylist[];
-  bookmarks: readonly Bookmark[];
-  settings: AppSettings;
 }
 
 /** The whole library at one moment. */
@@ -340,13 +41,13 @@ export class LibrarySnapshot {
   }
 
   /** The backup document of this library (see ./backup). */
-  toBackup(): string {
-    return toBackup(this);
+  toBackup(now: Date = new Date()): string {
+    return backupText(this, now);
   }
 
   /** Reads a backup document; a refused one raises a format error written for the user. */
   static fromBackup(text: string): LibrarySnapshot {
-    return fromBackup(text);
+    return new LibrarySnapshot(readBackup(text));
   }
 
   withSettings(settings: AppSettings): LibrarySnapshot {

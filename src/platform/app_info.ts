@@ -4,4 +4,6 @@ export interface AppInfo {
   version: string;
   buildNumber: number;
   osVersion: string;
+  /** What the app runs on: the host's operating system and, in the tab, the browser ("linux; Chrome 140"). */
+  platform: string;
 }

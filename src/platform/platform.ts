@@ -1,4 +1,4 @@
-import type { LibraryRepository } from '../data/library_repository';
+import type { LibraryRepository } from './library_repository';
 import type { AppInfo } from './app_info';
 import type { ChannelHub } from './channel_hub';
 import type { FilePicker } from './file_picker';

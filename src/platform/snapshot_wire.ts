@@ -1,4 +1,4 @@
-import { FormatError } from '../core/errors';
+import { FormatError } from '../domain/errors';
 import { LibrarySnapshot, MediaTrack, type LibrarySnapshotJson, type MediaTrackJson } from '../domain/models';
 
 /**

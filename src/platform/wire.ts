@@ -1,4 +1,4 @@
-import { FormatError, HttpError, PlatformError, TimeoutError, UpdateAccessException } from '../core/errors';
+import { FormatError, HttpError, PlatformError, TimeoutError, UpdateAccessException } from '../domain/errors';
 
 /** Messages on the one WebSocket between a tab and the host. */
 export interface WireRequest {

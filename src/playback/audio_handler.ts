@@ -12,6 +12,7 @@ import {
 } from '../platform/media_session';
 import { type Disposable, EventStream, ValueStream } from '../platform/streams';
 import { listenDistinct } from './distinct';
+import { insertAt, moveEntry, removeAt } from './list_edits';
 import { PositionTicks } from './position_ticks';
 import { SafeEqualizer } from './safe_equalizer';
 import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
@@ -34,19 +35,6 @@ const RESTART_THRESHOLD_S = 4;
 
 const LOOP_TO_REPEAT: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 const REPEAT_TO_LOOP: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all' };
-
-function insertAt<T>(list: readonly T[], index: number, value: T): T[] {
-  return [...list.slice(0, index), value, ...list.slice(index)];
-}
-
-function removeAt<T>(list: readonly T[], index: number): T[] {
-  return [...list.slice(0, index), ...list.slice(index + 1)];
-}
-
-function moveEntry<T>(list: readonly T[], from: number, to: number): T[] {
-  const rest = removeAt(list, from);
-  return insertAt(rest, to, list[from] as T);
-}
 
 /** The one owner of audio playback: queue, transport, listening tools and the media session's handler. */
 export class TavreloAudioHandler implements MediaSessionHandler {
@@ -72,6 +60,12 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   readonly playbackState = new ValueStream(new SessionPlaybackState());
   readonly events = new EventStream<HandlerEvent>();
   readonly positionTicks: PositionTicks;
+  /** The queue entry the player plays; a queue edit shifts its index but leaves it the same entry. */
+  private currentEntry: SessionItem | null = null;
+  /** Fires when the current entry changes (never for a mere index shift); the end-of-track sleep listens here. */
+  private readonly entryChanges = new EventStream<void>();
+  /** The player could not load the current entry: it stands at no position of that item. */
+  private currentFailed = false;
 
   constructor({ audioPlayer, soundEffects, mediaSession }: AudioHandlerOptions) {
     this.player = audioPlayer;
@@ -87,18 +81,24 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       listenDistinct(player.processingState, () => this._broadcast()),
       listenDistinct(player.speed, () => this._broadcast()),
       listenDistinct(player.currentIndex, (index) => {
-        this.clearSegment();
-        const item = index === null ? undefined : this.queue.value[index];
-        if (item) this.currentItem.set(item);
+        this.followPlayer(index);
         this._broadcast();
       }),
       listenDistinct(player.duration, (duration) => {
         const item = this.currentItem.value;
         if (item && duration !== null) this.currentItem.set(item.withDuration(duration));
       }),
-      player.errors.listen((error) => this.events.emit({ type: 'error', message: error.message })),
+      player.errors.listen((error) => {
+        this.currentFailed = true;
+        this.events.emit({ type: 'error', message: error.message });
+      }),
       this.positionTicks.listen((position) => this._enforceSegment(position)),
     );
+  }
+
+  /** Whether the player holds the current item's media, so that its position belongs to that item. */
+  get currentLoaded(): boolean {
+    return this.currentEntry !== null && !this.currentFailed && this.player.duration.value !== null;
   }
 
   /** The player's playing flag. */
@@ -118,16 +118,26 @@ export class TavreloAudioHandler implements MediaSessionHandler {
           this._enforceSegment(this.player.duration.value ?? this.player.position);
         }
       }),
-      listenDistinct(
-        this.player.currentIndex,
-        () => {
-          if (!this.trackEndSleep) return;
-          this.cancelSleep();
-          void this.pause();
-        },
-        true,
-      ),
+      this.entryChanges.listen(() => {
+        if (!this.trackEndSleep) return;
+        this.cancelSleep();
+        void this.pause();
+      }),
     );
+  }
+
+  /**
+   * Publishes the entry at the player's index. Only a change of entry ends the segment and the
+   * end-of-track sleep: removing or moving an item before the current one only shifts its index.
+   */
+  private followPlayer(index: number | null): void {
+    const entry = index === null ? undefined : this.queue.value[index];
+    if (!entry || entry === this.currentEntry) return;
+    this.currentEntry = entry;
+    this.currentFailed = false;
+    this.clearSegment();
+    this.currentItem.set(entry);
+    this.entryChanges.emit();
   }
 
   async load(
@@ -141,8 +151,15 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     const items = tracks.map(sessionItemOf);
     this.queue.set(items);
     const i = Math.min(Math.max(Math.trunc(index), 0), tracks.length - 1);
-    this.currentItem.set(items[i] as SessionItem);
-    await this.player.setSources(tracks.map(audioSourceOf), i, position);
+    this.currentEntry = items[i] as SessionItem;
+    this.currentFailed = false;
+    this.currentItem.set(this.currentEntry);
+    try {
+      await this.player.setSources(tracks.map(audioSourceOf), i, position);
+    } catch (error) {
+      if (this.queue.value === items) this.currentFailed = true;
+      throw error;
+    }
     // A newer load or a queue edit while the player loaded has published its own items.
     if (this.queue.value === items) {
       // Publish again with what the player learnt while loading (its duration survives).
@@ -240,14 +257,14 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       if (this.player.sourceCount > 0) await this.player.removeSource(0);
       this.tracks = [];
       this.queue.set([]);
+      this.currentEntry = null;
       this.currentItem.set(null);
     } else {
       this.tracks = removeAt(this.tracks, index);
       this.queue.set(removeAt(this.queue.value, index));
       await this.player.removeSource(index);
       // The removed item's successor can take the same index, which the index stream does not report.
-      const current = this.queue.value[this.player.currentIndex.value ?? -1];
-      if (current && current.id !== this.currentItem.value?.id) this.currentItem.set(current);
+      this.followPlayer(this.player.currentIndex.value);
     }
     this.events.emit({ type: 'queue' });
   }
@@ -264,7 +281,9 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     if (index >= 0) {
       this.tracks = this.tracks.map((entry, i) => (i === index ? track : entry));
       if (index < this.queue.value.length) {
-        this.queue.set(this.queue.value.map((item, i) => (i === index ? sessionItemOf(track) : item)));
+        const edited = sessionItemOf(track);
+        if (this.queue.value[index] === this.currentEntry) this.currentEntry = edited;
+        this.queue.set(this.queue.value.map((item, i) => (i === index ? edited : item)));
       }
     }
     const current = this.currentItem.value;

@@ -1,4 +1,4 @@
-import { FormatError } from '../core/errors';
+import { FormatError } from '../domain/errors';
 
 export const SEGMENT_TOO_SHORT = 'Select a segment of at least half a second';
 export const MAX_SEGMENT_COUNT = 1000;

@@ -119,6 +119,23 @@ describe('start-up', () => {
     if (last.kind === 'video') expect(handler.queue.value).toEqual([]);
   });
 
+  it('keeps the resume point of a last item that could not be reloaded through the progress saves', async () => {
+    const lost = gone.copyWith({ resumeMs: 95_000, durationMs: 120_000 });
+    const { controller, handler } = await start((dataDir) => seed(dataDir, [song, lost], { lastTrackId: lost.id }));
+    await controller.initialize();
+    expect(handler.currentItem.value?.id).toBe(lost.id);
+
+    await controller.saveProgress();
+    await vi.advanceTimersByTimeAsync(15_000);
+    const stored = (await controller.repository.read()).tracks.find((track) => track.id === lost.id);
+    expect(stored).toMatchObject({ resumeMs: 95_000, durationMs: 120_000 });
+
+    await controller.play(song);
+    await controller.saveProgress();
+    const saved = (await controller.repository.read()).tracks.find((track) => track.id === song.id);
+    expect(saved?.resumeMs).toBe(12_000);
+  });
+
   it('fails when a stored item row is malformed', async () => {
     const { controller } = await start(async (dataDir) => {
       await seed(dataDir, [song], {});

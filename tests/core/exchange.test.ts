@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormatError } from '../../src/core/errors';
+import { FormatError, NOT_UTF8_TEXT } from '../../src/core/errors';
 import { exportBackup, pickBackup, restoreBackup } from '../../src/core/exchange/backup_exchange';
 import { diagnosticsText, exportDiagnostics } from '../../src/core/exchange/diagnostics';
 import { addBookmark, addToPlaylist, createPlaylist } from '../../src/core/exchange/playlist_edits';
@@ -62,7 +62,7 @@ describe('backup', () => {
 
   it.each([
     ['larger than 20 MiB', new Uint8Array(20_971_521).fill(32), 'Selected file is too large'],
-    ['not UTF-8', Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d), 'The file is not valid UTF-8 text'],
+    ['not UTF-8', Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d), NOT_UTF8_TEXT],
   ])('refuses a file %s', async (_case, bytes, message) => {
     fixture.picks.push(pickedFile('b.json', bytes));
     await expect(pickBackup(fixture.context)).rejects.toThrow(new FormatError(message));
@@ -101,7 +101,7 @@ describe('diagnostics', () => {
       app: 'com.quenfar.tavrelo',
       version: '1.0.0',
       build: '7',
-      platform: 'android',
+      platform: 'linux; Chrome 140',
       os: 'Linux 6.1',
       mediaCount: 3,
       playlistCount: 1,

@@ -32,6 +32,7 @@ export const INFO: AppInfo = {
   version: '1.0.0',
   buildNumber: 7,
   osVersion: 'Linux 6.1',
+  platform: 'linux; Chrome 140',
 };
 
 /**

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormatError } from '../../src/core/errors';
+import { FormatError, NOT_UTF8_TEXT } from '../../src/core/errors';
 import { pickBackup, restoreBackup } from '../../src/core/exchange/backup_exchange';
 import { importM3u } from '../../src/core/exchange/playlist_exchange';
 import { friendlyFailure } from '../../src/core/failure_messages';
-import { toBackup } from '../../src/domain/backup';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 import { hostileTexts, isBackupRefusal, randomBytes, randomSource } from '../domain/backup_fuzz_inputs';
 import { exchangeFixture, pickedFile } from './exchange_fixture';
@@ -44,7 +43,7 @@ const CASES = 800;
 describe('picking hostile files', () => {
   it(`restores only backups that pass every check (${CASES} files); a refusal leaves the store as it was`, async () => {
     let refused = 0;
-    for (const bytes of hostileFiles(0xbac, CASES, toBackup(library))) {
+    for (const bytes of hostileFiles(0xbac, CASES, library.toBackup())) {
       const before = await stored();
       fixture.picks.push(pickedFile('backup.json', bytes));
       let backup: LibrarySnapshot | null;
@@ -54,7 +53,7 @@ describe('picking hostile files', () => {
         refused += 1;
         expect(error).toBeInstanceOf(FormatError);
         const message = (error as FormatError).message;
-        expect(isBackupRefusal(message) || message === 'The file is not valid UTF-8 text', message).toBe(true);
+        expect(isBackupRefusal(message) || message === NOT_UTF8_TEXT, message).toBe(true);
         expect(await stored()).toBe(before);
         continue;
       }
@@ -82,7 +81,7 @@ describe('picking hostile files', () => {
         await importM3u(fixture.context);
       } catch (error) {
         refused += 1;
-        expect(error).toEqual(new FormatError('The file is not valid UTF-8 text'));
+        expect(error).toEqual(new FormatError(NOT_UTF8_TEXT));
         expect(friendlyFailure(error, false)).not.toBe(GENERIC);
         expect(await fixture.repository.read()).toEqual(before);
         continue;

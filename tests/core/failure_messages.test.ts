@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, HttpError, PlatformError, TimeoutError } from '../../src/core/errors';
 import { friendlyFailure } from '../../src/core/failure_messages';
+import { parseJson } from '../../src/domain/errors';
+import { LibrarySnapshot } from '../../src/domain/models';
 
 const genericEn = 'Unable to complete the operation. Try again or choose another file.';
 const genericAr = 'تعذّرت العملية. حاول مجددًا أو اختر ملفًا آخر.';
@@ -68,5 +70,33 @@ describe('friendlyFailure', () => {
   ])('gives the generic message for %s', (_label, error) => {
     expect(friendlyFailure(error, false)).toBe(genericEn);
     expect(friendlyFailure(error, true)).toBe(genericAr);
+  });
+
+  const raised = (fail: () => unknown) => {
+    try {
+      fail();
+    } catch (error) {
+      return error;
+    }
+    throw new Error('nothing was raised');
+  };
+
+  it.each([
+    [
+      'broken JSON',
+      () => parseJson('{"title": 5,}'),
+      'البيانات تالفة ولا يمكن قراءتها. / The data is damaged and cannot be read.',
+    ],
+    ['a backup that is not JSON', () => LibrarySnapshot.fromBackup('{"app": "Tavrelo",'), 'Unsupported backup format'],
+    [
+      'a backup item of the wrong shape',
+      () => LibrarySnapshot.fromBackup(JSON.stringify({ app: 'Tavrelo', schema: 1, tracks: [{ id: 1 }] })),
+      'Unsupported backup format',
+    ],
+  ])("shows %s in words for people, the parser's text kept out", (_case, fail, shown) => {
+    const error = raised(fail);
+    expect(friendlyFailure(error, false)).toBe(shown);
+    expect(friendlyFailure(error, true)).toBe(shown);
+    expect(((error as Error).cause as Error).message).not.toBe(shown);
   });
 });

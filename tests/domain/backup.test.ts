@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../src/core/errors';
-import { fromBackup, toBackup } from '../../src/domain/backup';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 
 const track = (id: string, uri = `content://com.quenfar.tavrelo.media/%2Fmusic%2F${id}.mp3`) =>
@@ -53,22 +52,26 @@ const library = new LibrarySnapshot({
 
 /** A valid backup document with `changes` laid over it. */
 const backupWith = (changes: Record<string, unknown>) =>
-  JSON.stringify({ ...(JSON.parse(toBackup(library)) as object), ...changes });
+  JSON.stringify({ ...(JSON.parse(library.toBackup()) as object), ...changes });
 
-const expectRefusal = (text: string, message: string | RegExp) => {
+const UNSUPPORTED = 'Unsupported backup format';
+
+/** The refusal's message; a decoder's own finding, which never reaches the user, is its cause. */
+const expectRefusal = (text: string, message: string, cause?: string | RegExp) => {
   let caught: unknown;
   try {
-    fromBackup(text);
+    LibrarySnapshot.fromBackup(text);
   } catch (error) {
     caught = error;
   }
   expect(caught).toBeInstanceOf(FormatError);
-  expect((caught as Error).message).toMatch(message);
+  expect((caught as Error).message).toBe(message);
+  if (cause !== undefined) expect(((caught as Error).cause as Error).message).toMatch(cause);
 };
 
 describe('toBackup', () => {
   it('writes the keys in order, two-space indented, with the export time in UTC', () => {
-    const text = toBackup(library, new Date(Date.UTC(2026, 11, 19, 21, 5, 7, 42)));
+    const text = library.toBackup(new Date(Date.UTC(2026, 11, 19, 21, 5, 7, 42)));
     const parsed = JSON.parse(text) as Record<string, unknown>;
     expect(Object.keys(parsed)).toEqual([
       'app',
@@ -88,11 +91,11 @@ describe('toBackup', () => {
 describe('fromBackup', () => {
   it('reads back a snapshot equal to the one written, ids of missing items included', () => {
     expect(LibrarySnapshot.fromBackup(library.toBackup())).toEqual(library);
-    expect(fromBackup(toBackup(LibrarySnapshot.empty))).toEqual(LibrarySnapshot.empty);
+    expect(LibrarySnapshot.fromBackup(LibrarySnapshot.empty.toBackup())).toEqual(LibrarySnapshot.empty);
   });
 
   it('applies the settings rules to the backup settings', () => {
-    const restored = fromBackup(backupWith({ settings: { textScale: 3, theme: 'neon', speed: 0.1 } }));
+    const restored = LibrarySnapshot.fromBackup(backupWith({ settings: { textScale: 3, theme: 'neon', speed: 0.1 } }));
     expect(restored.settings).toEqual(new AppSettings({ textScale: 1.4, speed: 0.5 }));
   });
 
@@ -100,17 +103,27 @@ describe('fromBackup', () => {
   const tracksOf = (count: number, id: (index: number) => string) =>
     Array.from({ length: count }, (_, index) => ({ id: id(index), uri: 'content://m/x', title: 't' }));
 
-  it.each<[string, () => string, string | RegExp]>([
+  it.each<[string, () => string, string, (string | RegExp)?]>([
     ['more than 20 971 520 characters', () => ' '.repeat(20_971_521), 'Backup is too large'],
-    ['malformed JSON', () => '{"app": "Tavrelo", ', /JSON/],
-    ['a top-level array', () => '[]', 'Invalid backup: not a JSON object'],
+    ['malformed JSON', () => '{"app": "Tavrelo", ', UNSUPPORTED, /damaged/],
+    ['a top-level array', () => '[]', UNSUPPORTED, 'Invalid backup: not a JSON object'],
     ['schema 2', () => backupWith({ schema: 2 }), 'Unsupported backup format'],
     ['schema given as text', () => backupWith({ schema: '1' }), 'Unsupported backup format'],
     ['another app', () => backupWith({ app: 'tavrelo' }), 'Unsupported backup format'],
     ['no app at all', () => backupWith({ app: null }), 'Unsupported backup format'],
-    ['tracks that are not a list', () => backupWith({ tracks: {} }), 'Invalid backup: "tracks" must be a list'],
-    ['a track that is not an object', () => backupWith({ tracks: ['x'] }), 'Invalid media item: not a JSON object'],
-    ['a track without title', () => backupWith({ tracks: [{ id: 'x', uri: 'file:///x' }] }), /"title"/],
+    [
+      'tracks that are not a list',
+      () => backupWith({ tracks: {} }),
+      UNSUPPORTED,
+      'Invalid backup: "tracks" must be a list',
+    ],
+    [
+      'a track that is not an object',
+      () => backupWith({ tracks: ['x'] }),
+      UNSUPPORTED,
+      'Invalid media item: not a JSON object',
+    ],
+    ['a track without title', () => backupWith({ tracks: [{ id: 'x', uri: 'file:///x' }] }), UNSUPPORTED, /"title"/],
     ['50 001 items with repeated ids', () => backupWith({ tracks: tracksOf(50_001, () => 'same') }), 'Too many tracks'],
     ['two items with one id', () => backupWith({ tracks: tracksOf(2, () => 'same') }), 'Duplicate track IDs'],
     [
@@ -138,19 +151,37 @@ describe('fromBackup', () => {
     [
       'playlists that are not a list',
       () => backupWith({ playlists: null }),
+      UNSUPPORTED,
       'Invalid backup: "playlists" must be a list',
     ],
-    ['a playlist with a number id', () => backupWith({ playlists: [{ id: 1, name: 'x', trackIds: [] }] }), /"id"/],
-    ['bookmarks missing', () => backupWith({ bookmarks: undefined }), 'Invalid backup: "bookmarks" must be a list'],
-    ['settings that are a list', () => backupWith({ settings: [] }), 'Invalid settings: not a JSON object'],
-  ])('refuses %s', (_case, text, message) => {
-    expectRefusal(text(), message);
+    [
+      'a playlist with a number id',
+      () => backupWith({ playlists: [{ id: 1, name: 'x', trackIds: [] }] }),
+      UNSUPPORTED,
+      /"id"/,
+    ],
+    [
+      'bookmarks missing',
+      () => backupWith({ bookmarks: undefined }),
+      UNSUPPORTED,
+      'Invalid backup: "bookmarks" must be a list',
+    ],
+    [
+      'settings that are a list',
+      () => backupWith({ settings: [] }),
+      UNSUPPORTED,
+      'Invalid settings: not a JSON object',
+    ],
+  ])('refuses %s', (_case, text, message, cause) => {
+    expectRefusal(text(), message, cause);
   });
 
   it('accepts every allowed scheme in any letter case, and exactly 50 000 items', () => {
     const uris = ['FILE:///a.mp3', 'Content://m/b', 'HTTPS://example.org/c', 'asset:assets/demo/player-test.wav'];
     const tracks = uris.map((uri, index) => track(String(index), uri));
-    expect(fromBackup(backupWith({ tracks: tracks.map((item) => item.toJson()) })).tracks).toEqual(tracks);
-    expect(fromBackup(backupWith({ tracks: tracksOf(50_000, String) })).tracks).toHaveLength(50_000);
+    expect(LibrarySnapshot.fromBackup(backupWith({ tracks: tracks.map((item) => item.toJson()) })).tracks).toEqual(
+      tracks,
+    );
+    expect(LibrarySnapshot.fromBackup(backupWith({ tracks: tracksOf(50_000, String) })).tracks).toHaveLength(50_000);
   });
 });

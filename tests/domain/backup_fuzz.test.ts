@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../src/core/errors';
 import { friendlyFailure } from '../../src/core/failure_messages';
-import { fromBackup, toBackup } from '../../src/domain/backup';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 import { hostileTexts, isBackupRefusal } from './backup_fuzz_inputs';
 
@@ -15,28 +14,28 @@ const library = new LibrarySnapshot({
   settings: new AppSettings({ excludedFolders: ['x'], equalizerGains: [1, 2], speed: 1.5 }),
 });
 
-const GENERIC = friendlyFailure(new Error('x'), false);
-
 const CASES = 4000;
 
 describe('fromBackup on malformed and hostile input', () => {
   it(`refuses each of ${CASES} generated inputs with a user message, or reads one that writes back the same`, () => {
-    const inputs = hostileTexts(0x7a4e10, CASES, { valid: toBackup(library) });
+    const inputs = hostileTexts(0x7a4e10, CASES, { valid: library.toBackup() });
     let refused = 0;
     for (const input of inputs) {
       let result: LibrarySnapshot | undefined;
       try {
-        result = fromBackup(input);
+        result = LibrarySnapshot.fromBackup(input);
       } catch (error) {
         refused += 1;
         expect(error, input.slice(0, 200)).toBeInstanceOf(FormatError);
         const message = (error as FormatError).message;
         expect(isBackupRefusal(message), message).toBe(true);
-        expect([message, GENERIC]).toContain(friendlyFailure(error, false));
+        expect(friendlyFailure(error, false)).toBe(message);
         continue;
       }
       // Compared as written: a gain of -0 reads back as 0, the same level.
-      expect(fromBackup(toBackup(result)).toJson()).toEqual(JSON.parse(JSON.stringify(result.toJson())));
+      expect(LibrarySnapshot.fromBackup(result.toBackup()).toJson()).toEqual(
+        JSON.parse(JSON.stringify(result.toJson())),
+      );
     }
     // Most inputs are broken; a refusal rate near zero would mean the generator lost its teeth.
     expect(refused).toBeGreaterThan(CASES * 0.6);

@@ -135,10 +135,7 @@ const BACKUP_MESSAGES = [
   'Duplicate track IDs',
   'Unsupported media URI',
 ];
-/** Messages of the record decoders and of the JSON parser, which are format errors too. */
-const DECODER_MESSAGE = /^Invalid (backup|media item|playlist|bookmark|settings)\b|JSON/;
-
-/** A refusal the backup checks, the record decoders or the JSON parser wrote. */
+/** One of the backup's own refusals: what the JSON parser or a record decoder found stays out of the message. */
 export function isBackupRefusal(message: string): boolean {
-  return BACKUP_MESSAGES.includes(message) || DECODER_MESSAGE.test(message);
+  return BACKUP_MESSAGES.includes(message);
 }

@@ -57,6 +57,10 @@ describe('parseLrc', () => {
     ['[00:01.00]x\n[offset:100]', -50, 1050],
     ['[offset:abc]\n[00:01.00]x', 0, 1000],
     ['[00:01.00]x', 3_000_000_000, 2 ** 31],
+    ['[offset:99999999999999999999]\n[00:01.00]x', 0, 1000],
+    ['[offset:-99999999999999999999]\n[00:01.00]x', 0, 1000],
+    ['[offset:9007199254740992]\n[00:01.00]x', 0, 1000],
+    ['[offset:9007199254740991]\n[00:01.00]x', 0, 2 ** 31],
   ])('%j with offset %i gives %i ms', (text, offsetMs, time) => {
     expect(timesAndTexts(text, offsetMs)).toEqual([[time, 'x']]);
   });

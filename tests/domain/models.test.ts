@@ -181,6 +181,11 @@ describe('MediaTrack', () => {
     ['not a uri', false],
     ['https://', false],
     ['', false],
+    // Near misses the URL parser forgives: a leading blank, a tab or a line break inside the scheme.
+    [' https://example.org/a.mp3', false],
+    ['ht\ttps://example.org/a.mp3', false],
+    ['https\n://example.org/a.mp3', false],
+    ['httpss://example.org/a.mp3', false],
   ])('isRemote of %j is %s', (uri, expected) => {
     expect(new MediaTrack({ id: 'x', uri, title: 't' }).isRemote).toBe(expected);
   });

@@ -78,6 +78,16 @@ describe('HttpTransfers', () => {
     expect(length).toBeLessThan(1_000_000);
   });
 
+  it('stops saving with the chunk that passes the limit, however fast the bytes come', async () => {
+    const opened = await transfers.open(`${server.origin}/big`, 5000);
+    const target = path.join(root, 'capped.part');
+    const { bytes } = await transfers.save(opened.id, target, 5000, call, 100_000);
+    expect(bytes).toBeGreaterThan(100_000);
+    // One chunk of the socket at most passes: far below what a 100 ms progress tick would let through.
+    expect(bytes).toBeLessThanOrEqual(100_000 + 65_536);
+    expect((await readFile(target)).length).toBe(bytes);
+  });
+
   it('fails with a time-out when no response arrives', async () => {
     await expect(transfers.open(`${server.origin}/silent`, 200)).rejects.toBeInstanceOf(TimeoutError);
   });

@@ -1,4 +1,4 @@
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LibraryAccess } from '../../host/services/library_access';
@@ -25,6 +25,15 @@ describe('library access', () => {
   it('is false until access was granted', async () => {
     expect(await media.hasLibraryAccess()).toBe(false);
     await new LibraryAccess(fixture.dataDir).grant();
+    expect(await media.hasLibraryAccess()).toBe(true);
+  });
+
+  it('is granted by an explicit scan only when that scan could read the media folders', async () => {
+    await rm(fixture.mediaDir, { recursive: true });
+    await expect(media.scanLibrary()).rejects.toMatchObject({ code: 'permission_denied' });
+    expect(await media.hasLibraryAccess()).toBe(false);
+    await mkdir(fixture.mediaDir);
+    expect(await media.scanLibrary()).toEqual([]);
     expect(await media.hasLibraryAccess()).toBe(true);
   });
 

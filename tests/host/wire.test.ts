@@ -68,6 +68,7 @@ describe('requests and replies', () => {
     const info = await connection.request<Record<string, unknown>>('info', 'get');
     expect(info).toMatchObject({ packageName: 'com.quenfar.tavrelo', version: '0.1.0' });
     expect(typeof info.osVersion).toBe('string');
+    expect(info.platform).toBe(process.platform);
   });
 
   it.each([

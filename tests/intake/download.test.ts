@@ -159,7 +159,8 @@ describe('download', () => {
     await expect.poll(() => harness.notifications.some((seen) => (seen.progress ?? 0) > 0)).toBe(true);
     expect(harness.context.downloadClient).not.toBeNull();
     cancelDownload(harness.context);
-    await expect(running).rejects.toThrow(new HttpError('Download cancelled'));
+    await expect(running).resolves.toBeNull();
+    expect(harness.context.message).toBe('Download cancelled');
     await expectUntouched(track);
   });
 
@@ -168,7 +169,8 @@ describe('download', () => {
     const running = download(harness.context, track);
     await expect.poll(() => harness.context.downloadClient).not.toBeNull();
     cancelDownload(harness.context);
-    await expect(running).rejects.toThrow(new HttpError('Download cancelled'));
+    await expect(running).resolves.toBeNull();
+    expect(harness.context.message).toBe('Download cancelled');
     await expectUntouched(track);
   });
 

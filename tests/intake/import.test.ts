@@ -4,7 +4,7 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoSoundBytes } from '../../scripts/make-demo-sound';
-import { FormatError } from '../../src/core/errors';
+import { FormatError, NOT_UTF8_TEXT } from '../../src/core/errors';
 import { importFiles } from '../../src/core/intake/import_files';
 import { copyPickedFile, readPickedText } from '../../src/data/picked_files';
 import { filePath } from '../../src/domain/file_uri';
@@ -51,7 +51,7 @@ describe('importFiles', () => {
     });
     expect(track!.id).toMatch(/^[0-9a-f]{64}$/);
     expect(path.basename(filePath(track!.uri)!)).toBe(`${track!.id}.wav`);
-    expect(harness.context.message).toBe('Imported 1 files.');
+    expect(harness.context.message).toBe('Imported 1 file.');
     expect(await harness.temporaryFiles()).toEqual([]);
     expect(harness.notifications.at(-1)).toEqual({ working: false, progress: null });
     expect(harness.notifications).toContainEqual({ working: true, progress: 1 });
@@ -105,6 +105,30 @@ describe('importFiles', () => {
     const [track] = harness.context.snapshot.tracks;
     expect(path.basename(filePath(track!.uri)!)).toBe(track!.id);
     expect(track).toMatchObject({ title: 'recording', kind: 'audio' });
+  });
+
+  it.each([['notes.pdf'], ['read me.txt'], ['a.mp'], ['a.mp33'], ['song.mp3.exe'], ['cover.wav.jpg']])(
+    'refuses a pick holding %s and stores none of it',
+    async (name) => {
+      harness.nextPick([harness.picked('good.wav', wav), harness.picked(name, wav)]);
+      await importFiles(harness.context);
+      expect(harness.context.message).toBe(`Not an audio or video file: ${name}`);
+      expect((await harness.repository.read()).tracks).toEqual([]);
+      expect(existsSync(mediaDir())).toBe(false);
+    },
+  );
+
+  it('imports nothing when other work started while the picker was open, and leaves that work its flag', async () => {
+    const { context } = harness;
+    const file = harness.picked('a.wav', wav);
+    context.platform.picker.pickFiles = async () => {
+      context.working = true;
+      return [file];
+    };
+    await importFiles(context);
+    expect(context.working).toBe(true);
+    expect(context.message).toBe('Wait for the current task to finish, then import again.');
+    expect((await harness.repository.read()).tracks).toEqual([]);
   });
 
   it('takes the kind from the extension in any letter case', async () => {
@@ -167,7 +191,7 @@ describe('copyPickedFile and readPickedText', () => {
   it.each([
     ['text within the limit', Buffer.from('سلام\n'), 9, 'سلام\n'],
     ['text one byte over the limit', Buffer.from('سلام\n'), 8, new FormatError('Selected file is too large')],
-    ['invalid UTF-8', Buffer.from([0xff, 0xfe, 0x41]), 100, new FormatError('The file is not valid UTF-8 text')],
+    ['invalid UTF-8', Buffer.from([0xff, 0xfe, 0x41]), 100, new FormatError(NOT_UTF8_TEXT)],
   ])('reads %s', async (_label, bytes, maxBytes, expected) => {
     const reading = readPickedText(misreported(harness.picked('a.m3u', bytes), 0), { maxBytes });
     if (expected instanceof Error) await expect(reading).rejects.toThrow(expected);

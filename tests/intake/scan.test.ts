@@ -2,7 +2,7 @@ import { appendFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoSoundBytes } from '../../scripts/make-demo-sound';
-import { PlatformError } from '../../src/core/errors';
+import { FormatError, PlatformError } from '../../src/core/errors';
 import { refreshMediaQuietly, scan } from '../../src/core/intake/scan';
 import { sha256Hex } from '../../src/domain/digest';
 import { startIntake, type IntakeHarness } from './intake_fixture';
@@ -59,6 +59,21 @@ describe('scan', () => {
     await rm(path.join(harness.host.mediaDir, 'a.wav'));
     await scan(harness.context);
     expect(harness.context.snapshot.tracks).toEqual([first]);
+  });
+
+  it('refuses a media list it cannot read in words for people, storing nothing', async () => {
+    await withMedia({});
+    const entries = [
+      { uri: 'content://com.quenfar.tavrelo.media/%2Fa.wav', title: 'a' },
+      { uri: 'content://x', title: 5 },
+    ];
+    Object.assign(harness.context, { native: { ...harness.context.native, scanLibrary: async () => entries } });
+    const refusal = await scan(harness.context).catch((error: unknown) => error);
+    expect(refusal).toEqual(
+      new FormatError('تعذّرت قراءة ملف وسائط من الجهاز. / A media file on the device could not be read.'),
+    );
+    expect(((refusal as Error).cause as Error).message).toMatch(/"title"/);
+    expect((await harness.repository.read()).tracks).toEqual([]);
   });
 
   it('does nothing while other work runs', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../src/core/errors';
 import { MediaTrack } from '../../src/domain/models';
-import { SessionItem } from '../../src/playback/audio_handler';
+import { SessionItem, type TavreloAudioHandler } from '../../src/playback/audio_handler';
 import { advance, MINUTE, startHandler, track, tracks } from './fixtures';
 
 afterEach(() => {
@@ -202,10 +202,14 @@ describe('transport', () => {
     [MINUTE + 5000, MINUTE],
     [-250, 0],
     [12_345.9, 12_345],
-  ])('seek(%d) lands at %i', async (target, expected) => {
+    [MINUTE, MINUTE],
+    [MINUTE + 1, MINUTE],
+    [-1, 0],
+  ])('seek(%d) asks the player for %i', async (target, expected) => {
     const { handler, player } = await startHandler();
     await handler.load(tracks, { autoplay: false });
     await handler.seek(target);
+    expect(player.seeks.at(-1)?.to).toBe(expected);
     expect(player.position).toBe(expected);
   });
 
@@ -312,6 +316,32 @@ describe('queue editing', () => {
     expect(player.currentIndex.value).toBe(2);
     expect(handler.currentItem.value?.id).toBe('t1');
   });
+
+  // The current item is t3 (index 2), playing with an A–B segment or with the end-of-track sleep armed.
+  it.each([
+    ['removing an item before it', (h: TavreloAudioHandler) => h.removeAt(0), 't3', true],
+    ['moving an item from before it to after it', (h: TavreloAudioHandler) => h.move(0, 2), 't3', true],
+    ['moving it to the front', (h: TavreloAudioHandler) => h.move(2, 0), 't3', true],
+    ['removing it', (h: TavreloAudioHandler) => h.removeAt(2), 't2', false],
+  ])(
+    '%s keeps the segment and the end-of-track sleep only while the item stays',
+    async (_edit, edit, current, kept) => {
+      const segment = await startHandler();
+      await segment.handler.load(tracks, { index: 2 });
+      await segment.handler.repeatSegment(1000, 5000, 3);
+      await edit(segment.handler);
+      expect(segment.handler.currentItem.value?.id).toBe(current);
+      expect(segment.handler.segmentEnd).toBe(kept ? 5000 : null);
+
+      const sleep = await startHandler();
+      await sleep.handler.load(tracks, { index: 2 });
+      sleep.handler.sleepAtTrackEnd();
+      await edit(sleep.handler);
+      await advance(100);
+      expect(sleep.handler.trackEndSleep).toBe(kept);
+      expect(sleep.player.playing.value).toBe(kept);
+    },
+  );
 
   it('addQueueItem appends an item with a uri and ignores one without', async () => {
     const { handler, player, events } = await startHandler();

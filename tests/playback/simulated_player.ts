@@ -81,7 +81,8 @@ export class SimulatedPlayer extends PlayerState {
       this.load(index, position);
       return;
     }
-    this.basePosition = Math.max(0, Math.min(position, this.duration.value ?? position));
+    // Taken as asked: keeping seeks inside the item is the handler's job, and a test must see it fail to.
+    this.basePosition = position;
     if (this.processingState.value === 'completed') this.processingState.set('ready');
     this.resume();
     this.report();

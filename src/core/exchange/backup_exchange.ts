@@ -1,18 +1,18 @@
-import { BACKUP_FILE_NAME, BACKUP_MAX_CHARS, fromBackup, toBackup } from '../../domain/backup';
-import type { LibrarySnapshot } from '../../domain/models';
+import { BACKUP_FILE_NAME, BACKUP_MAX_CHARS } from '../../domain/backup';
+import { LibrarySnapshot } from '../../domain/models';
 import type { ExchangeContext } from './context';
 
 const JSON_TYPE = 'application/json';
 
 export function exportBackup(context: ExchangeContext): Promise<void> {
-  const bytes = new TextEncoder().encode(toBackup(context.snapshot));
+  const bytes = new TextEncoder().encode(context.snapshot.toBackup());
   return context.saveFile(BACKUP_FILE_NAME, bytes, JSON_TYPE);
 }
 
 /** The picked backup, decoded and checked; null when the user picked nothing. */
 export async function pickBackup(context: ExchangeContext): Promise<LibrarySnapshot | null> {
   const picked = await context.pickText(['json'], BACKUP_MAX_CHARS);
-  return picked ? fromBackup(picked.text) : null;
+  return picked ? LibrarySnapshot.fromBackup(picked.text) : null;
 }
 
 /**

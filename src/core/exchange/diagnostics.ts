@@ -10,7 +10,7 @@ export function diagnosticsText(info: AppInfo, snapshot: LibrarySnapshot, now: D
     app: info.packageName,
     version: info.version,
     build: String(info.buildNumber),
-    platform: 'android',
+    platform: info.platform,
     os: info.osVersion,
     mediaCount: snapshot.tracks.length,
     playlistCount: snapshot.playlists.length,

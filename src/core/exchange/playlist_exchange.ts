@@ -2,6 +2,7 @@ import { M3U_EXTENSIONS, M3U_FILE_NAME, M3U_MAX_BYTES, matchM3u, playlistNameOf,
 import { TavreloPlaylist } from '../../domain/models';
 import type { ExchangeContext } from './context';
 import { microsecondId } from './microsecond_id';
+import { englishCount } from '../../domain/count_text';
 
 /** Makes a playlist of the library items an M3U file names; nothing outside the library is added. */
 export async function importM3u(context: ExchangeContext): Promise<void> {
@@ -10,7 +11,10 @@ export async function importM3u(context: ExchangeContext): Promise<void> {
   const { trackIds, matched } = matchM3u(picked.text, context.snapshot.tracks);
   const playlist = new TavreloPlaylist({ id: microsecondId(), name: playlistNameOf(picked.name), trackIds });
   await context.repository.putPlaylist(playlist);
-  context.announce(`تمت مطابقة ${matched} ملفًا من المكتبة.`, `Matched ${matched} library items.`);
+  context.announce(
+    `تمت مطابقة ${matched} ملفًا من المكتبة.`,
+    `Matched ${englishCount(matched, 'library item', 'library items')}.`,
+  );
 }
 
 export function exportM3u(context: ExchangeContext, playlist: TavreloPlaylist): Promise<void> {

@@ -11,6 +11,7 @@ const IDLE_TIMEOUT_MS = 30_000;
 const MAX_REQUESTS = 6;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const TOO_LARGE = 'File exceeds 1 GB';
+const CANCELLED = 'Download cancelled';
 
 function https(address: string): URL {
   let url: URL | null = null;
@@ -67,19 +68,22 @@ export async function download(context: IntakeContext, track: MediaTrack): Promi
       const { response, url } = await finalResponse(client, track.uri);
       const length = response.contentLength;
       if (length !== null && length > DOWNLOAD_MAX_BYTES) throw new FormatError(TOO_LARGE);
+      // The host stops after the chunk that passes the cap; progress only paints the bar.
       const total = await response.saveTo(partial, {
         idleTimeoutMs: IDLE_TIMEOUT_MS,
+        maxBytes: DOWNLOAD_MAX_BYTES,
         onProgress: (received) => {
-          if (context.downloadCancelled) throw new HttpError('Download cancelled');
-          if (received > DOWNLOAD_MAX_BYTES) throw new FormatError(TOO_LARGE);
           context.workProgress = length !== null && length > 0 ? received / length : null;
           context.notify();
         },
       });
+      if (total > DOWNLOAD_MAX_BYTES) throw new FormatError(TOO_LARGE);
       if (length !== null && total !== length) throw new HttpError('Incomplete download');
+      if (context.downloadCancelled) throw new HttpError(CANCELLED);
       // An empty title would make the extension read as a hidden file's name, without extension.
       const name = (track.title === '' ? 'download' : track.title) + downloadExtension(url, track.kind);
       const copied = await copyImported(context, partial, name);
+      if (context.downloadCancelled) throw new HttpError(CANCELLED);
       const offline = MediaTrack.fromJson({
         ...copied.toJson(),
         title: track.title,
@@ -91,8 +95,10 @@ export async function download(context: IntakeContext, track: MediaTrack): Promi
       context.message = context.t('أصبح الملف متاحًا دون إنترنت.', 'File is now available offline.');
       return offline;
     } catch (error) {
-      // Closing the client ends the transfer with its own error; the user asked for that.
-      throw context.downloadCancelled && !(error instanceof FormatError) ? new HttpError('Download cancelled') : error;
+      // Closing the client ends the transfer with its own error; the user asked for that, so it is no failure.
+      if (!context.downloadCancelled || error instanceof FormatError) throw error;
+      context.message = context.t('أُلغي التنزيل', 'Download cancelled');
+      return null;
     } finally {
       client.close();
       context.downloadClient = null;
@@ -101,7 +107,7 @@ export async function download(context: IntakeContext, track: MediaTrack): Promi
   });
 }
 
-/** Stops the running download at its next chunk, or at once through the closed client. */
+/** Stops the running download at once: the closed client aborts the host's transfer. */
 export function cancelDownload(context: IntakeContext): void {
   context.downloadCancelled = true;
   context.downloadClient?.close();

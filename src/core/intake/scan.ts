@@ -1,7 +1,10 @@
 import { sha256Hex } from '../../domain/digest';
 import { MediaTrack } from '../../domain/models';
-import { FormatError } from '../errors';
+import { FormatError, readingAs } from '../errors';
 import { holdingWork, overlay, type IntakeContext } from './context';
+import { englishCount } from '../../domain/count_text';
+
+const UNREADABLE_ENTRY = 'تعذّرت قراءة ملف وسائط من الجهاز. / A media file on the device could not be read.';
 
 function scannedUri(entry: unknown): string {
   const uri = typeof entry === 'object' && entry !== null ? (entry as { uri?: unknown }).uri : undefined;
@@ -18,19 +21,20 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
     const now = Date.now();
     const tracks: MediaTrack[] = [];
     for (const entry of entries) {
-      const id = sha256Hex(scannedUri(entry));
-      const existing = known.get(id);
-      let track = MediaTrack.fromJson({ ...(entry as object), id, addedAt: existing?.addedAt ?? now });
-      if (existing) {
-        track = MediaTrack.fromJson(overlay(track, existing, { durationMs: track.durationMs, size: track.size }));
-      }
+      const track = readingAs(UNREADABLE_ENTRY, () => {
+        const id = sha256Hex(scannedUri(entry));
+        const existing = known.get(id);
+        const scanned = MediaTrack.fromJson({ ...(entry as object), id, addedAt: existing?.addedAt ?? now });
+        if (!existing) return scanned;
+        return MediaTrack.fromJson(overlay(scanned, existing, { durationMs: scanned.durationMs, size: scanned.size }));
+      });
       tracks.push(await context.organize(track));
     }
     await context.repository.upsertTracks(tracks);
     void context.hydrateArtwork().catch(() => undefined);
     if (!silent) {
       const n = entries.length;
-      context.message = context.t(`اكتمل الفحص: ${n} ملفًا.`, `Scan complete: ${n} files.`);
+      context.message = context.t(`اكتمل الفحص: ${n} ملفًا.`, `Scan complete: ${englishCount(n, 'file', 'files')}.`);
     }
   });
 }

@@ -1,4 +1,4 @@
-import { PlatformError } from '../../core/errors';
+import { PlatformError } from '../../domain/errors';
 import { EventStream, type Stream } from '../streams';
 import { fromWireError, type WireError, type WireRequest } from '../wire';
 

@@ -1,4 +1,4 @@
-import type { LibraryRepository } from '../../data/library_repository';
+import type { LibraryRepository } from '../library_repository';
 import {
   LibrarySnapshot,
   type AppSettings,

@@ -1,4 +1,4 @@
-import { PlatformError } from '../../core/errors';
+import { PlatformError } from '../../domain/errors';
 import type { AudioSource } from '../audio_player';
 import { PlayerState, sourceKey } from '../player_state';
 import { mediaUrl } from './media_url';

@@ -1,4 +1,4 @@
-import { PlatformError, TimeoutError } from '../../core/errors';
+import { PlatformError, TimeoutError } from '../../domain/errors';
 import { FileTooLargeError, type FilePicker, type PickedFile } from '../file_picker';
 
 /** A file from the browser's open dialog; saving streams it to the host with PUT /upload. */

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { AppInfo } from '../app_info';
 import { MEDIA_CHANNEL } from '../channel_hub';
+import { browserName } from './browser_name';
 import { HostConnection } from './host_connection';
 import { RemoteLibraryRepository } from './remote_library_repository';
 import { WebChannelHub } from './web_channel_hub';
@@ -17,7 +18,11 @@ export interface WebPlatform extends Platform {
 }
 
 export async function buildPlatform(connection: HostConnection): Promise<WebPlatform> {
-  const [fs, info] = await Promise.all([WebFileSystem.open(connection), connection.request<AppInfo>('info', 'get')]);
+  const [fs, hostInfo] = await Promise.all([
+    WebFileSystem.open(connection),
+    connection.request<AppInfo>('info', 'get'),
+  ]);
+  const info = { ...hostInfo, platform: `${hostInfo.platform}; ${browserName(globalThis.navigator?.userAgent ?? '')}` };
   const channels = new WebChannelHub(connection);
   const share = new WebShareSheet();
   channels.handle(MEDIA_CHANNEL, { shareMedia: shareMediaHandler(share) });

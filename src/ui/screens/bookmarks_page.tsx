@@ -1,4 +1,4 @@
-import { bookmarkOutline, closeCircleOutline } from 'ionicons/icons';
+import { bookmarkOutline, removeCircleOutline } from 'ionicons/icons';
 import { clock } from '../../domain/models';
 import { useUi } from '../navigation';
 import { AppBar, Icon, IconButton } from '../widgets/controls';
@@ -47,7 +47,7 @@ export function AllBookmarksPage() {
                     </span>
                   </button>
                   <IconButton
-                    icon={closeCircleOutline}
+                    icon={removeCircleOutline}
                     tooltip={t('إزالة العلامة', 'Remove bookmark')}
                     onClick={() => void controller.run(() => controller.repository.removeBookmark(bookmark.id))}
                   />

@@ -3,7 +3,7 @@ import {
   bookmarksOutline,
   chevronBack,
   chevronForward,
-  cloudUploadOutline,
+  folderOpenOutline,
   headsetOutline,
   heartOutline,
   listOutline,
@@ -18,6 +18,7 @@ import { PlaylistPage } from './playlist_page';
 import { TrackListPage } from './track_list_page';
 import { LinkRow } from './list_row';
 import './pages.css';
+import { englishCount } from '../../domain/count_text';
 
 /** Favourites, recently played items, bookmarks and playlists. */
 export function CollectionsPage() {
@@ -78,7 +79,7 @@ export function CollectionsPage() {
         <div className="tv-section-heading">
           <h2>{t('قوائم التشغيل', 'Playlists')}</h2>
           <IconButton
-            icon={cloudUploadOutline}
+            icon={folderOpenOutline}
             tooltip={t('استيراد M3U', 'Import M3U')}
             onClick={() => void controller.run(() => controller.importM3u())}
           />
@@ -118,7 +119,9 @@ export function CollectionsPage() {
                   <span className="tv-tile-title tv-ellipsis" style={{ display: 'block' }}>
                     {playlist.name}
                   </span>
-                  <span className="tv-tile-subtitle">{`${playlist.trackIds.length} ${t('ملف', 'items')}`}</span>
+                  <span className="tv-tile-subtitle">
+                    {t(`${playlist.trackIds.length} ملف`, englishCount(playlist.trackIds.length, 'item', 'items'))}
+                  </span>
                 </span>
                 <Icon icon={arrow} color="var(--tv-on-surface-variant)" />
               </button>

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { chevronBack, chevronForward, filmOutline, libraryOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
 import { useUi, type UiContext } from '../navigation';
@@ -7,8 +7,10 @@ import { Icon } from '../widgets/controls';
 import { MediaTile, rowHeight, TILE_HEIGHT } from '../widgets/media_tile';
 import { TrackArt } from '../widgets/track_art';
 import { TrackListPage } from './track_list_page';
+import { EmptyState } from './library_empty';
 import { groupTracks, type LibraryView, type TrackGroup } from './library_groups';
 import { FilterChips, HeroCard, LibraryHeader, SearchField, TitleRow, ViewButtons } from './library_header';
+import { englishCount } from '../../domain/count_text';
 
 const GROUP_HEIGHT = 84;
 
@@ -17,7 +19,6 @@ export function LibraryPage() {
   const ui = useUi();
   const { controller } = ui;
   const [view, setView] = useState<LibraryView>('tracks');
-  const [text, setText] = useState(controller.query);
   const { snapshot, query, sort, section, categoryFilter } = controller;
   const scale = snapshot.settings.textScale;
   const filter = controller.view;
@@ -37,32 +38,36 @@ export function LibraryPage() {
 
   return (
     <div ref={setScroller} className="tv-scroll" data-testid="library-page">
-      <div className="tv-page-body">
-        <LibraryHeader ui={ui} />
-        {section !== 1 ? <HeroCard controller={controller} /> : null}
-        <TitleRow ui={ui} count={items.length} />
-        <SearchField controller={controller} text={text} onText={setText} />
-        <FilterChips controller={controller} />
-        <ViewButtons controller={controller} view={view} onView={setView} />
-        {items.length === 0 ? (
-          <EmptyState ui={ui} />
-        ) : !scroller ? null : groups ? (
-          <VirtualRows
-            scroller={scroller}
-            count={groups.length}
-            rowHeight={rowHeight(GROUP_HEIGHT, scale)}
-            rowKey={(index) => (groups[index] as TrackGroup).name}
-            renderRow={(index) => <GroupCard ui={ui} group={groups[index] as TrackGroup} />}
-          />
-        ) : (
-          <VirtualRows
-            scroller={scroller}
-            count={items.length}
-            rowHeight={rowHeight(TILE_HEIGHT, scale)}
-            rowKey={(index) => (items[index] as MediaTrack).id}
-            renderRow={(index) => <MediaTile track={items[index] as MediaTrack} from={items} />}
-          />
-        )}
+      <div className="tv-page-body tv-library">
+        <div className="tv-library-side">
+          <LibraryHeader ui={ui} />
+          {section !== 1 ? <HeroCard controller={controller} compact={snapshot.tracks.length > 0} /> : null}
+          <TitleRow ui={ui} count={items.length} />
+          <SearchField controller={controller} />
+          <FilterChips controller={controller} />
+          <ViewButtons controller={controller} view={view} onView={setView} />
+        </div>
+        <div className="tv-library-list">
+          {items.length === 0 ? (
+            <EmptyState ui={ui} />
+          ) : !scroller ? null : groups ? (
+            <VirtualRows
+              scroller={scroller}
+              count={groups.length}
+              rowHeight={rowHeight(GROUP_HEIGHT, scale)}
+              rowKey={(index) => (groups[index] as TrackGroup).name}
+              renderRow={(index) => <GroupCard ui={ui} group={groups[index] as TrackGroup} />}
+            />
+          ) : (
+            <VirtualRows
+              scroller={scroller}
+              count={items.length}
+              rowHeight={rowHeight(TILE_HEIGHT, scale)}
+              rowKey={(index) => (items[index] as MediaTrack).id}
+              renderRow={(index) => <MediaTile track={items[index] as MediaTrack} from={items} />}
+            />
+          )}
+        </div>
       </div>
     </div>
   );
@@ -139,33 +144,11 @@ function GroupCard({ ui, group }: { ui: UiContext; group: TrackGroup }) {
       <TrackArt track={first} size={52} radius={16} />
       <div className="tv-tile-text">
         <div className="tv-tile-title tv-ellipsis">{group.name}</div>
-        <div className="tv-tile-subtitle">{`${group.tracks.length} ${controller.t('ملف', 'items')}`}</div>
+        <div className="tv-tile-subtitle">
+          {controller.t(`${group.tracks.length} ملف`, englishCount(group.tracks.length, 'item', 'items'))}
+        </div>
       </div>
       <Icon icon={controller.arabic ? chevronBack : chevronForward} color="var(--tv-on-surface-variant)" />
-    </div>
-  );
-}
-
-function EmptyState({ ui }: { ui: UiContext }) {
-  const { controller } = ui;
-  const t = controller.t.bind(controller);
-  return (
-    <div style={{ textAlign: 'center', padding: '40px 20px' }} data-testid="empty-state">
-      <Icon icon={controller.section === 1 ? filmOutline : libraryOutline} size={54} color="var(--tv-primary)" />
-      <h3 style={{ margin: '12px 0 4px', fontSize: '1.3125rem', fontWeight: 700 }}>
-        {t('هنا تبدأ مكتبتك', 'Your library starts here')}
-      </h3>
-      <p className="tv-muted" style={{ margin: '0 auto 18px', maxWidth: 420, lineHeight: 1.6 }}>
-        {t(
-          'استورد ملفاتك أو افحص الجهاز. يمكنك تخصيص كل ملف من قائمة الخيارات.',
-          'Import files or scan your device. Customize any item from its menu.',
-        )}
-      </p>
-      {controller.snapshot.tracks.length === 0 ? (
-        <button type="button" className="tv-button tonal" onClick={() => void controller.run(() => controller.demo())}>
-          {t('تجربة بمقطع اختبار محلي', 'Try a local test clip')}
-        </button>
-      ) : null}
     </div>
   );
 }

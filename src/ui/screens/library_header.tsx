@@ -2,7 +2,6 @@ import {
   addCircleOutline,
   chevronDown,
   closeCircle,
-  cloudDownloadOutline,
   folderOpenOutline,
   leaf,
   linkOutline,
@@ -24,6 +23,7 @@ import { showMenu } from '../widgets/dialogs';
 import { categoryName } from '../widgets/track_actions';
 import { GOLD, SEED } from '../theme';
 import type { LibraryView } from './library_groups';
+import { englishCount } from '../../domain/count_text';
 
 type Pair = [string, string];
 
@@ -121,54 +121,32 @@ export function LibraryHeader({ ui }: { ui: UiContext }) {
   );
 }
 
-export function HeroCard({ controller }: { controller: AppController }) {
+/** The welcome card; once the library has items it shrinks to one band, so the list shows, and keeps its actions. */
+export function HeroCard({ controller, compact }: { controller: AppController; compact: boolean }) {
   const t = controller.t.bind(controller);
   const busy = controller.working;
   return (
     <section
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: 28,
-        padding: '20px 22px 22px',
-        color: '#F5F2E9',
-        background: `linear-gradient(135deg, ${SEED} 0%, #1B5442 55%, #0F3328 100%)`,
-        marginBottom: 18,
-      }}
+      className={compact ? 'tv-hero compact' : 'tv-hero'}
+      data-testid="hero"
+      style={{ background: `linear-gradient(135deg, ${SEED} 0%, #1B5442 55%, #0F3328 100%)` }}
     >
       <GeometryPainter color={GOLD} />
-      <div style={{ position: 'relative' }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            fontSize: '0.75rem',
-            fontWeight: 700,
-            color: GOLD,
-            letterSpacing: 0.6,
-          }}
-        >
+      <div className="tv-hero-body">
+        <div className="tv-hero-tagline" style={{ color: GOLD }}>
           <Icon icon={leaf} size={16} />
           <span>{t('بروح شامية', 'ROOTED IN DAMASCUS')}</span>
           {[0, 1, 2].map((index) => (
             <Icon key={index} icon={star} size={9} />
           ))}
         </div>
-        <h2
-          style={{
-            margin: '6px 0 2px',
-            fontWeight: 800,
-            lineHeight: 1.5,
-            fontSize: controller.arabic ? '1.875rem' : '1.625rem',
-          }}
-        >
+        <h2 style={compact ? undefined : { fontSize: controller.arabic ? '1.875rem' : '1.625rem' }}>
           {t('صوتٌ يرافق روحك', 'Listen. Reflect. Remember.')}
         </h2>
-        <p style={{ margin: '0 0 16px', opacity: 0.88, lineHeight: 1.6 }}>
+        <p className="tv-hero-text">
           {t('أناشيدك، تلاواتك ودروسك… في مكان واحد.', 'Your nasheeds, recitations and lessons, together.')}
         </p>
-        <div style={{ display: 'flex', gap: 10, flexWrap: 'wrap' }}>
+        <div className="tv-hero-actions">
           <button
             type="button"
             className="tv-button"
@@ -176,7 +154,7 @@ export function HeroCard({ controller }: { controller: AppController }) {
             style={{ background: '#F5F2E9', color: SEED }}
             onClick={() => void controller.run(() => controller.importFiles())}
           >
-            <Icon icon={cloudDownloadOutline} size={20} />
+            <Icon icon={folderOpenOutline} size={20} />
             {t('أضف ملفاتك', 'Add your media')}
           </button>
           <button
@@ -215,7 +193,7 @@ export function TitleRow({ ui, count }: { ui: UiContext; count: number }) {
           {controller.section === 1 ? t('مكتبة الفيديو', 'Video library') : t('مكتبتك الخاصة', 'Your library')}
         </h2>
         <div className="tv-muted" data-testid="item-count" style={{ fontSize: '0.875rem' }}>
-          {`${count} ${t('ملف', 'items')}`}
+          {t(`${count} ملف`, englishCount(count, 'item', 'items'))}
         </div>
       </div>
       <button
@@ -233,20 +211,11 @@ export function TitleRow({ ui, count }: { ui: UiContext; count: number }) {
   );
 }
 
-export function SearchField({
-  controller,
-  text,
-  onText,
-}: {
-  controller: AppController;
-  text: string;
-  onText: (text: string) => void;
-}) {
+/** Shows the controller's query, so a section change that clears it clears the field too. */
+export function SearchField({ controller }: { controller: AppController }) {
   const t = controller.t.bind(controller);
-  const change = (value: string) => {
-    onText(value);
-    controller.setQuery(value);
-  };
+  const text = controller.query;
+  const change = (value: string) => controller.setQuery(value);
   return (
     <div className="tv-field" style={{ marginBottom: 10 }}>
       <Icon icon={search} size={20} color="var(--tv-on-surface-variant)" />

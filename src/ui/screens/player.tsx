@@ -1,4 +1,11 @@
-import { bookmark, bookmarksOutline, closeOutline, discOutline, ellipsisVertical, textOutline } from 'ionicons/icons';
+import {
+  bookmark,
+  bookmarksOutline,
+  discOutline,
+  ellipsisVertical,
+  removeCircleOutline,
+  textOutline,
+} from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clock, type MediaTrack } from '../../domain/models';
 import { useNavigator, useUi, type UiContext } from '../navigation';
@@ -232,7 +239,7 @@ function BookmarkList({ ui, track }: { ui: UiContext; track: MediaTrack }) {
             <div className="tv-tile-subtitle">{clock(entry.positionMs)}</div>
           </div>
           <IconButton
-            icon={closeOutline}
+            icon={removeCircleOutline}
             tooltip={controller.t('حذف العلامة', 'Remove bookmark')}
             onClick={(event) => {
               event.stopPropagation();

@@ -1,9 +1,9 @@
 import {
-  closeCircleOutline,
   createOutline,
   ellipsisVertical,
+  removeCircleOutline,
   reorderThree,
-  shareOutline,
+  saveOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { playlistTracks } from '../../core/exchange/collection_views';
@@ -63,7 +63,7 @@ export function PlaylistPage({ id }: { id: string }) {
                   aria-label={t('اسحب لتغيير الترتيب', 'Drag to reorder')}
                   title={t('اسحب لتغيير الترتيب', 'Drag to reorder')}
                   data-testid="drag-handle"
-                  {...drag.handleProps(index)}
+                  {...drag.handleProps(index, track.id)}
                 >
                   <Icon icon={reorderThree} size={22} />
                 </span>
@@ -73,7 +73,7 @@ export function PlaylistPage({ id }: { id: string }) {
                     from={tracks}
                     trailing={
                       <IconButton
-                        icon={closeCircleOutline}
+                        icon={removeCircleOutline}
                         tooltip={t('إزالة من القائمة', 'Remove from playlist')}
                         onClick={(event) => {
                           event.stopPropagation();
@@ -101,7 +101,7 @@ async function playlistMenu(ui: UiContext, id: string, anchor: HTMLElement): Pro
   const t = controller.t.bind(controller);
   const action = await showMenu<PlaylistAction>(ui, anchor, t('خيارات القائمة', 'Playlist options'), [
     { key: 'rename', icon: createOutline, label: t('تغيير الاسم', 'Rename') },
-    { key: 'export', icon: shareOutline, label: t('تصدير M3U8', 'Export M3U8') },
+    { key: 'export', icon: saveOutline, label: t('تصدير M3U8', 'Export M3U8') },
     { key: 'delete', icon: trashOutline, label: t('حذف القائمة', 'Delete playlist') },
   ]);
   const playlist = current(ui, id);

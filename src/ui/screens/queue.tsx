@@ -1,4 +1,4 @@
-import { closeOutline, reorderThree } from 'ionicons/icons';
+import { removeCircleOutline, reorderThree } from 'ionicons/icons';
 import type { MediaTrack } from '../../domain/models';
 import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';
@@ -45,7 +45,7 @@ export function QueuePage() {
                 title={t('اسحب لتغيير الترتيب', 'Drag to reorder')}
                 data-testid="drag-handle"
                 style={{ touchAction: 'none', cursor: 'grab', padding: 8, display: 'grid' }}
-                {...drag.handleProps(index)}
+                {...drag.handleProps(index, track.id)}
               >
                 <Icon icon={reorderThree} size={22} color="var(--tv-on-surface-variant)" />
               </span>
@@ -57,7 +57,7 @@ export function QueuePage() {
                 </div>
               </div>
               <IconButton
-                icon={closeOutline}
+                icon={removeCircleOutline}
                 tooltip={t('إزالة', 'Remove')}
                 onClick={(event) => {
                   event.stopPropagation();

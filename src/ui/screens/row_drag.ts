@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 
 interface Drag {
   from: number;
@@ -15,16 +15,29 @@ export function dropPosition(from: number, dy: number, rowHeight: number, count:
 /**
  * Reordering fixed-height rows by dragging a handle (pointer: mouse, touch, pen) or with the arrow
  * keys on the handle. `onDrop(from, drop)` gets the drop position counted before the row is taken out;
- * dropping a row onto its own place reports nothing.
+ * dropping a row onto its own place reports nothing. A row moved by key keeps the focus on its handle:
+ * `handleProps(index, id)` names what the row shows, so the handle can be found again at its new place.
  */
 export function useRowDrag(count: number, rowHeight: number, onDrop: (from: number, drop: number) => void) {
   const [drag, setDrag] = useState<Drag | null>(null);
+  const keyMove = useRef<{ id: string; to: number } | null>(null);
   const drop = drag ? dropPosition(drag.from, drag.dy, rowHeight, count) : -1;
   const report = (from: number, to: number) => {
     if (to !== from && to !== from + 1) onDrop(from, to);
   };
 
-  const handleProps = (index: number) => ({
+  const moveByKey = (index: number, id: string, to: number, drop: number) => {
+    keyMove.current = { id, to };
+    report(index, drop);
+  };
+
+  const handleProps = (index: number, id: string) => ({
+    ref: (element: HTMLElement | null) => {
+      const moved = keyMove.current;
+      if (element === null || moved === null || moved.id !== id || moved.to !== index) return;
+      keyMove.current = null;
+      element.focus();
+    },
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
       event.currentTarget.setPointerCapture(event.pointerId);
       setDrag({ from: index, startY: event.clientY, dy: 0 });
@@ -40,8 +53,14 @@ export function useRowDrag(count: number, rowHeight: number, onDrop: (from: numb
     onPointerCancel: () => setDrag(null),
     onClick: (event: { stopPropagation(): void }) => event.stopPropagation(),
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if (event.key === 'ArrowUp' && index > 0) report(index, index - 1);
-      if (event.key === 'ArrowDown' && index < count - 1) report(index, index + 2);
+      if (event.key === 'ArrowUp' && index > 0) {
+        event.preventDefault();
+        moveByKey(index, id, index - 1, index - 1);
+      }
+      if (event.key === 'ArrowDown' && index < count - 1) {
+        event.preventDefault();
+        moveByKey(index, id, index + 1, index + 2);
+      }
     },
   });
 

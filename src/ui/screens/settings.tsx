@@ -2,16 +2,15 @@ import { ChoiceChips } from '../widgets/choice_chips';
 import {
   chevronBack,
   chevronForward,
-  cloudUploadOutline,
-  documentOutline,
-  documentTextOutline,
   eyeOffOutline,
+  folderOpenOutline,
   folderOutline,
   moonOutline,
   notificationsOutline,
   phonePortraitOutline,
   radioOutline,
   refreshOutline,
+  saveOutline,
   sparklesOutline,
   sunnyOutline,
   syncOutline,
@@ -37,6 +36,7 @@ import {
   type SliderRange,
 } from './settings_values';
 import './pages.css';
+import { englishCount } from '../../domain/count_text';
 
 export { FolderSettingsPage, HiddenFilesPage };
 
@@ -228,12 +228,14 @@ function LibraryManagement({ ui }: { ui: UiContext }) {
   const { settings, working } = controller;
   const arrow = controller.arabic ? chevronBack : chevronForward;
   const minimum = settings.minDurationSeconds;
+  const folders = settings.excludedFolders.length;
+  const hidden = hiddenTracks(controller.snapshot.tracks).length;
   return (
     <>
       <Heading text={t('إدارة المكتبة', 'Library management')} />
       <div className="tv-card" style={{ overflow: 'hidden' }}>
         <LinkRow
-          icon={documentOutline}
+          icon={folderOpenOutline}
           label={t('استيراد صوت وفيديو', 'Import audio & video')}
           disabled={working}
           onClick={() => void controller.run(() => controller.importFiles())}
@@ -248,14 +250,14 @@ function LibraryManagement({ ui }: { ui: UiContext }) {
           icon={folderOutline}
           arrow={arrow}
           label={t('المجلدات المستبعدة', 'Excluded folders')}
-          subtitle={`${settings.excludedFolders.length} ${t('مجلد', 'folders')}`}
+          subtitle={t(`${folders} مجلد`, englishCount(folders, 'folder', 'folders'))}
           onClick={() => void navigator.push(() => <FolderSettingsPage />)}
         />
         <LinkRow
           icon={eyeOffOutline}
           arrow={arrow}
           label={t('الملفات المخفية', 'Hidden files')}
-          subtitle={`${hiddenTracks(controller.snapshot.tracks).length} ${t('ملف', 'items')}`}
+          subtitle={t(`${hidden} ملف`, englishCount(hidden, 'item', 'items'))}
           onClick={() => void navigator.push(() => <HiddenFilesPage />)}
         />
         <div style={{ padding: '4px 16px 14px' }}>
@@ -291,7 +293,7 @@ function DataTools({ ui, isShown }: { ui: UiContext; isShown: () => boolean }) {
       <Heading text={t('بياناتك والتحديثات', 'Your data & updates')} />
       <div className="tv-card" style={{ overflow: 'hidden' }}>
         <LinkRow
-          icon={cloudUploadOutline}
+          icon={saveOutline}
           label={t('تصدير نسخة احتياطية', 'Export backup')}
           subtitle={t('القوائم والكلمات والعلامات والإعدادات', 'Playlists, lyrics, bookmarks and settings')}
           onClick={() => void controller.run(() => controller.exportBackup())}
@@ -310,7 +312,7 @@ function DataTools({ ui, isShown }: { ui: UiContext; isShown: () => boolean }) {
           />
         ) : null}
         <LinkRow
-          icon={documentTextOutline}
+          icon={saveOutline}
           label={t('تصدير معلومات تشخيصية', 'Export diagnostics')}
           subtitle={t('دون أسماء ملفات أو محتواها', 'No media names or contents')}
           onClick={() => void controller.run(() => controller.exportDiagnostics())}

@@ -34,7 +34,9 @@ export function AddUrlDialog() {
   };
 
   return (
+    // The address is checked by our own rules, in the interface language, not by the browser's bubble.
     <form
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         if (!adding) void add();
@@ -64,7 +66,10 @@ export function AddUrlDialog() {
             value={url}
             aria-invalid={error !== null}
             aria-describedby="add-url-error"
-            onChange={(event) => setUrl(event.target.value)}
+            onChange={(event) => {
+              setUrl(event.target.value);
+              setError(null);
+            }}
           />
         </span>
       </label>

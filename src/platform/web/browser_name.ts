@@ -1,0 +1,18 @@
+// Most specific first: every Chromium browser also names Chrome and Safari, and Chrome names Safari.
+const BROWSERS: ReadonlyArray<[token: string, name: string]> = [
+  ['Firefox', 'Firefox'],
+  ['Edg', 'Edge'],
+  ['OPR', 'Opera'],
+  ['Chrome', 'Chrome'],
+  ['Version', 'Safari'],
+  ['Node.js', 'Node.js'],
+];
+
+/** The browser and its major version as a user agent text names them ("Chrome 140"), or "unknown browser". */
+export function browserName(userAgent: string): string {
+  for (const [token, name] of BROWSERS) {
+    const version = new RegExp(`\\b${token.replace('.', '\\.')}/(\\d+)`).exec(userAgent)?.[1];
+    if (version !== undefined) return `${name} ${version}`;
+  }
+  return 'unknown browser';
+}
