@@ -4,19 +4,20 @@ import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/cairo/800.css';
-import '@ionic/react/css/core.css';
 import './styles.css';
-import { setupIonicReact } from '@ionic/react';
 import { useLayoutEffect, useMemo } from 'react';
 import type { AppController } from '../core/app_controller';
 import { AppScope, useController } from './app_scope';
 import { HomeShell } from './home_shell';
 import { useMediaQuery } from './media_query';
+import { definePages } from './named_pages';
 import { Navigator, NavigatorView } from './navigation';
+import { PlayerPage } from './screens/player';
+import { MetadataEditor } from './widgets/metadata_editor';
 import { layerFrame } from './widgets/dialogs';
 import { tavreloTheme, themeBrightness, themeVariables } from './theme';
 
-setupIonicReact({ mode: 'md' });
+definePages({ player: PlayerPage, metadataEditor: MetadataEditor });
 
 const darkQuery = '(prefers-color-scheme: dark)';
 const themes = { light: themeVariables(tavreloTheme('light')), dark: themeVariables(tavreloTheme('dark')) };

@@ -1,4 +1,4 @@
-import { bookmarkOutline, closeCircleOutline } from 'ionicons/icons';
+import { bookmarkOutline, closeCircleOutline } from '../icons';
 import { clock } from '../../domain/models';
 import { useUi } from '../navigation';
 import { AppBar, Icon, IconButton } from '../widgets/controls';

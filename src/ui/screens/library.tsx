@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { chevronBack, chevronForward, filmOutline, libraryOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, filmOutline, libraryOutline } from '../icons';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
 import { useUi, type UiContext } from '../navigation';

@@ -1,4 +1,4 @@
-import { bookmark, bookmarksOutline, closeOutline, discOutline, ellipsisVertical, textOutline } from 'ionicons/icons';
+import { bookmark, bookmarksOutline, closeOutline, discOutline, ellipsisVertical, textOutline } from '../icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clock, type MediaTrack } from '../../domain/models';
 import { useNavigator, useUi, type UiContext } from '../navigation';

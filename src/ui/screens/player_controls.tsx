@@ -14,7 +14,7 @@ import {
   repeat,
   shuffle,
   swapHorizontal,
-} from 'ionicons/icons';
+} from '../icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { clock, type MediaTrack } from '../../domain/models';
 import type { RepeatMode } from '../../playback/audio_handler';
@@ -24,7 +24,7 @@ import type { UiContext } from '../navigation';
 import { useDuration, usePosition, useValue } from '../playback_hooks';
 import { Icon, IconButton, Spinner } from '../widgets/controls';
 import { textPrompt } from '../widgets/dialogs';
-import { categoryName } from '../widgets/track_actions';
+import { categoryName } from '../widgets/category_name';
 import { QueuePage } from './queue';
 
 const NEXT_REPEAT: Record<LoopMode, RepeatMode> = { off: 'all', all: 'one', one: 'none' };

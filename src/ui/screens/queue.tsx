@@ -1,4 +1,4 @@
-import { closeOutline, reorderThree } from 'ionicons/icons';
+import { closeOutline, reorderThree } from '../icons';
 import type { MediaTrack } from '../../domain/models';
 import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';

@@ -15,7 +15,7 @@ import {
   sparklesOutline,
   sunnyOutline,
   syncOutline,
-} from 'ionicons/icons';
+} from '../icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppController } from '../../core/app_controller';
 import { APP_THEMES, type AppSettingsJson, type AppTheme } from '../../domain/models';

@@ -1,4 +1,4 @@
-import { createOutline } from 'ionicons/icons';
+import { createOutline } from '../icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { activeLyric, parseLrc, type LyricLine } from '../../domain/lyrics';
 import type { MediaTrack } from '../../domain/models';

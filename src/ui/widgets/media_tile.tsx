@@ -1,4 +1,4 @@
-import { ellipsisVertical, heart } from 'ionicons/icons';
+import { ellipsisVertical, heart } from '../icons';
 import { memo, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
 import { useUi } from '../navigation';

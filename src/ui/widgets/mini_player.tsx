@@ -1,4 +1,4 @@
-import { pause, play, playSkipForward } from 'ionicons/icons';
+import { pause, play, playSkipForward } from '../icons';
 import { useUi } from '../navigation';
 import { usePosition, useValue } from '../playback_hooks';
 import { PlayerPage } from '../screens/player';
