@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { onStep, type SliderRange } from '../screens/settings_values';
 
 /**
  * A stepped slider for a stored setting. Keys store each step at once and a drag stores its
  * value when it ends, so the page does not reflow under the pointer (the text size grows the
- * page). Until the stored value catches up, the slider keeps what the user chose: a quick run of
- * key presses is not undone by an older value arriving from the store.
+ * page). While it has focus the slider shows what the user chose, so an older value echoed back
+ * by the store cannot undo a quick run of key presses.
  */
 export function SteppedSlider({
   label,
@@ -24,9 +24,6 @@ export function SteppedSlider({
   const dragging = useRef(false);
   const stored = onStep(range, value);
   const shown = draft ?? stored;
-  useEffect(() => {
-    if (!dragging.current && draft === stored) setDraft(null);
-  }, [draft, stored]);
   const store = (next: number) => {
     if (next !== stored) onValue(next);
   };
