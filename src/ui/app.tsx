@@ -8,6 +8,7 @@ import './styles.css';
 import { useLayoutEffect, useMemo } from 'react';
 import type { AppController } from '../core/app_controller';
 import { AppScope, useController } from './app_scope';
+import { brandIconSvg } from './brand';
 import { HomeShell } from './home_shell';
 import { useMediaQuery } from './media_query';
 import { definePages } from './named_pages';
@@ -47,5 +48,9 @@ function Frame({ navigator }: { navigator: Navigator }) {
     for (const [name, value] of Object.entries(themes[brightness])) root.style.setProperty(name, value);
     document.title = 'Tavrelo';
   }, [language, textScale, brightness]);
+  useLayoutEffect(() => {
+    const icon = document.querySelector<HTMLLinkElement>('link[rel=icon]');
+    if (icon) icon.href = `data:image/svg+xml,${encodeURIComponent(brandIconSvg())}`;
+  }, []);
   return <NavigatorView navigator={navigator} root={<HomeShell />} frame={layerFrame} />;
 }

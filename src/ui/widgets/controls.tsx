@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useController } from '../app_scope';
 import { arrowBack, arrowForward } from '../icons';
 import { usePage } from '../navigation';
@@ -138,4 +138,13 @@ export function ProgressBar({ value, label }: { value?: number | null; label?: s
       <div className="tv-progress-fill" style={known ? { width: `${fraction * 100}%` } : undefined} />
     </div>
   );
+}
+
+/** Enter and Space run `action` on a focusable row that is not a button itself (keys of controls inside it pass). */
+export function activateOnKey(action: () => void): (event: KeyboardEvent<HTMLElement>) => void {
+  return (event) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    action();
+  };
 }
