@@ -78,7 +78,17 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': [
         'error',
-        { paths: [...nodeBuiltins, ...hostPackages], patterns: ['node:*', '**/host/*'] },
+        {
+          paths: [...nodeBuiltins, ...hostPackages],
+          patterns: [
+            { group: ['node:*', '**/host/*'] },
+            {
+              group: ['ionicons', 'ionicons/*', '@ionic/*'],
+              message:
+                'The app draws its own icons: import them from src/ui/icons (npx tsx scripts/copy-icons.ts NAME adds one).',
+            },
+          ],
+        },
       ],
     },
   },

@@ -84,11 +84,9 @@ describe('media intake in the browser', () => {
     await page.getByText('talk.wav').first().waitFor();
     await page.getByRole('button', { name: 'Track options' }).first().click();
     await page.getByText('Save offline', { exact: true }).click();
-    const bar = page.locator('.tv-progress ion-progress-bar');
+    const bar = page.locator('.tv-progress').getByRole('progressbar');
     await bar.waitFor();
-    await expect
-      .poll(() => bar.evaluate((element) => (element as HTMLElement & { value?: number }).value ?? 0))
-      .toBeGreaterThan(0);
+    await expect.poll(async () => Number((await bar.getAttribute('aria-valuenow')) ?? 0)).toBeGreaterThan(0);
     release?.();
     await expect.poll(() => notice(page).textContent()).toBe('File is now available offline.');
     await expect.poll(() => bar.count()).toBe(0);

@@ -18,6 +18,9 @@ interface LockEntry {
   devOptional?: boolean;
 }
 
+/** Development packages whose content is copied into the app (src/ui/icons.ts), so their licence ships too. */
+export const COPIED_FROM = ['ionicons'];
+
 const LICENCE_FILE = /^(licen[cs]e|copying|notice)([.-].*)?$/i;
 
 /** The shipped packages of the lock file found under `rootDir`, sorted by name. */
@@ -27,7 +30,8 @@ export function collectLicences(rootDir: string): PackageLicence[] {
   };
   const seen = new Map<string, PackageLicence>();
   for (const [location, entry] of Object.entries(lock.packages)) {
-    if (location === '' || entry.dev || entry.devOptional) continue;
+    const copied = COPIED_FROM.some((name) => location === `node_modules/${name}`);
+    if (location === '' || ((entry.dev || entry.devOptional) && !copied)) continue;
     const dir = path.join(rootDir, location);
     if (!existsSync(path.join(dir, 'package.json'))) continue;
     const licence = readPackage(dir);

@@ -4,19 +4,21 @@ import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/cairo/800.css';
-import '@ionic/react/css/core.css';
 import './styles.css';
-import { setupIonicReact } from '@ionic/react';
 import { useLayoutEffect, useMemo } from 'react';
 import type { AppController } from '../core/app_controller';
 import { AppScope, useController } from './app_scope';
+import { brandIconSvg } from './brand';
 import { HomeShell } from './home_shell';
 import { useMediaQuery } from './media_query';
+import { definePages } from './named_pages';
 import { Navigator, NavigatorView } from './navigation';
+import { PlayerPage } from './screens/player';
+import { MetadataEditor } from './widgets/metadata_editor';
 import { layerFrame } from './widgets/dialogs';
 import { tavreloTheme, themeBrightness, themeVariables } from './theme';
 
-setupIonicReact({ mode: 'md' });
+definePages({ player: PlayerPage, metadataEditor: MetadataEditor });
 
 const darkQuery = '(prefers-color-scheme: dark)';
 const themes = { light: themeVariables(tavreloTheme('light')), dark: themeVariables(tavreloTheme('dark')) };
@@ -46,5 +48,9 @@ function Frame({ navigator }: { navigator: Navigator }) {
     for (const [name, value] of Object.entries(themes[brightness])) root.style.setProperty(name, value);
     document.title = 'Tavrelo';
   }, [language, textScale, brightness]);
+  useLayoutEffect(() => {
+    const icon = document.querySelector<HTMLLinkElement>('link[rel=icon]');
+    if (icon) icon.href = `data:image/svg+xml,${encodeURIComponent(brandIconSvg())}`;
+  }, []);
   return <NavigatorView navigator={navigator} root={<HomeShell />} frame={layerFrame} />;
 }

@@ -1,5 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppController } from '../core/app_controller';
 import { ChangeNotifier } from '../platform/streams';
@@ -10,7 +9,7 @@ import { destinations, highlightedSection } from './sections';
 import { CollectionsPage } from './screens/collections';
 import { LibraryPage } from './screens/library';
 import { SettingsPage } from './screens/settings';
-import { Icon } from './widgets/controls';
+import { Icon, ProgressBar } from './widgets/controls';
 import { MiniPlayer } from './widgets/mini_player';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
@@ -67,6 +66,21 @@ function useLifecycle(controller: AppController): void {
   }, [controller]);
 }
 
+/** Publishes the height of the bars under the page, so notices can stand above them. */
+function useFootHeight(foot: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const element = foot.current;
+    if (!element) return;
+    const root = document.documentElement;
+    const observer = new ResizeObserver(() => root.style.setProperty('--tv-foot-height', `${element.offsetHeight}px`));
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty('--tv-foot-height');
+    };
+  }, [foot]);
+}
+
 function SectionPage({ section }: { section: number }) {
   if (section === 2) return <CollectionsPage />;
   if (section === 3) return <SettingsPage />;
@@ -77,6 +91,8 @@ function SectionPage({ section }: { section: number }) {
 export function HomeShell() {
   const controller = useController();
   const wide = useMediaQuery(`(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`);
+  const foot = useRef<HTMLDivElement>(null);
+  useFootHeight(foot);
   useLifecycle(controller);
   if (controller.message !== null) {
     takenMessages.set(controller, controller.message);
@@ -116,24 +132,18 @@ export function HomeShell() {
         </nav>
       ) : null}
       <div className="tv-shell-column">
-        <div className="tv-progress">
-          {controller.working ? (
-            controller.workProgress === null ? (
-              <IonProgressBar type="indeterminate" />
-            ) : (
-              <IonProgressBar value={controller.workProgress} />
-            )
-          ) : null}
-        </div>
+        <div className="tv-progress">{controller.working ? <ProgressBar value={controller.workProgress} /> : null}</div>
         <main className="tv-shell-page">
           <SectionPage section={controller.section} />
         </main>
-        {showMini ? <MiniPlayer /> : null}
-        {wide ? null : (
-          <nav className="tv-bottom-bar" aria-label={t('الأقسام', 'Sections')}>
-            {buttons}
-          </nav>
-        )}
+        <div ref={foot} className="tv-shell-foot">
+          {showMini ? <MiniPlayer /> : null}
+          {wide ? null : (
+            <nav className="tv-bottom-bar" aria-label={t('الأقسام', 'Sections')}>
+              {buttons}
+            </nav>
+          )}
+        </div>
       </div>
       <Notice />
     </div>

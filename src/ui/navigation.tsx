@@ -1,7 +1,16 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { AppController } from '../core/app_controller';
 import { ChangeNotifier } from '../platform/streams';
 import { useController } from './app_scope';
+import { bindHistory } from './history_sync';
 
 export type LayerKind = 'page' | 'sheet' | 'dialog' | 'menu';
 
@@ -18,19 +27,39 @@ interface Layer {
   readonly kind: LayerKind;
   readonly render: (handle: PageHandle) => ReactNode;
   readonly handle: PageHandle;
+  /** What had focus when the layer opened; it gets focus back when the layer closes. */
+  readonly opener: HTMLElement | null;
+}
+
+function focusedElement(): HTMLElement | null {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 /** The stack of pages, sheets and dialogs above the home shell. */
 export class Navigator extends ChangeNotifier {
   private layers: readonly Layer[] = [];
   private nextKey = 1;
+  /** The opener of a top layer that closed, until focus has gone back to it. */
+  private returnFocus: HTMLElement | null = null;
 
   get stack(): readonly Layer[] {
     return this.layers;
   }
 
-  /** Shows a layer and resolves with its result (undefined when dismissed). */
+  get depth(): number {
+    return this.layers.length;
+  }
+
+  /**
+   * Shows a layer and resolves with its result (undefined when dismissed). A control whose layer
+   * is still open cannot open another one: that push resolves at once with undefined.
+   */
   push<T>(render: (handle: PageHandle) => ReactNode, kind: LayerKind = 'page'): Promise<T | undefined> {
+    // A layer opened as another closes (a menu's action) returns focus where that one would have.
+    const opener = this.returnFocus ?? focusedElement();
+    this.returnFocus = null;
+    if (opener !== null && this.layers.some((layer) => layer.opener === opener)) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       let shown = true;
       const key = this.nextKey++;
@@ -38,15 +67,23 @@ export class Navigator extends ChangeNotifier {
         pop: (result) => {
           if (!shown) return;
           shown = false;
+          if (this.layers.at(-1)?.key === key) this.returnFocus = opener;
           this.layers = this.layers.filter((layer) => layer.key !== key);
           this.notifyListeners();
           resolve(result as T | undefined);
         },
         isShown: () => shown,
       };
-      this.layers = [...this.layers, { key, kind, render, handle }];
+      this.layers = [...this.layers, { key, kind, render, handle, opener }];
       this.notifyListeners();
     });
+  }
+
+  /** Hands the element that should get focus back after the top layer closed, once. */
+  takeReturnFocus(): HTMLElement | null {
+    const element = this.returnFocus;
+    this.returnFocus = null;
+    return element;
   }
 
   /** Closes the topmost layer, as the system back action does. */
@@ -86,7 +123,22 @@ export function useUi(): UiContext {
   return useMemo(() => ({ controller, navigator, page }), [controller, navigator, page]);
 }
 
-/** Renders the root screen and every layer above it; Escape closes the top layer. */
+/** Gives focus back to the opener of a closed layer, or to the layer now on top when the opener is gone. */
+function restoreFocus(navigator: Navigator): void {
+  const opener = navigator.takeReturnFocus();
+  if (opener === null) return;
+  if (opener.isConnected && !opener.closest('[inert]')) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const top = document.querySelectorAll<HTMLElement>('[data-layer]');
+  top[top.length - 1]?.focus({ preventScroll: true });
+}
+
+/**
+ * Renders the root screen and every layer above it. Only the top layer takes input; Escape and
+ * the browser's Back close it.
+ */
 export function NavigatorView({
   navigator,
   root,
@@ -108,12 +160,16 @@ export function NavigatorView({
       if (event.key === 'Escape' && navigator.popTop()) event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    const unbind = bindHistory(navigator);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      unbind();
+    };
   }, [navigator]);
-  const topPage = layers.findLastIndex((layer) => layer.kind === 'page');
+  useLayoutEffect(() => restoreFocus(navigator), [navigator, layers]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div inert={topPage >= 0} style={{ display: 'contents' }}>
+      <div inert={layers.length > 0} style={{ display: 'contents' }}>
         {root}
       </div>
       {layers.map((layer, index) => (

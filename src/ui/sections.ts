@@ -1,4 +1,4 @@
-import { albumsOutline, bookmarksOutline, filmOutline, optionsOutline } from 'ionicons/icons';
+import { albumsOutline, bookmarksOutline, filmOutline, optionsOutline } from './icons';
 
 export interface Destination {
   section: number;

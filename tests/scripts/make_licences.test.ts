@@ -60,4 +60,10 @@ describe('collectLicences', () => {
     expect(cairo?.text).toMatch(/SIL OPEN FONT LICENSE/i);
     expect(collectLicences(process.cwd()).some((entry) => entry.name === 'vitest')).toBe(false);
   });
+
+  it('lists the icon set whose shapes the app copies, though it is installed for development only', () => {
+    const icons = collectLicences(process.cwd()).find((entry) => entry.name === 'ionicons');
+    expect(icons?.license).toBe('MIT');
+    expect(icons?.text).toMatch(/Permission is hereby granted/);
+  });
 });

@@ -1,4 +1,4 @@
-import { bookmarkOutline, removeCircleOutline } from 'ionicons/icons';
+import { bookmarkOutline, removeCircleOutline } from '../icons';
 import { clock } from '../../domain/models';
 import { useUi } from '../navigation';
 import { AppBar, Icon, IconButton } from '../widgets/controls';

@@ -8,7 +8,7 @@ import {
   heartOutline,
   listOutline,
   timeOutline,
-} from 'ionicons/icons';
+} from '../icons';
 import { favorites, minutesListened, recentlyPlayed } from '../../core/exchange/collection_views';
 import { useUi } from '../navigation';
 import { Icon, IconButton } from '../widgets/controls';

@@ -1,9 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { chevronBack, chevronForward } from '../icons';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
 import { useUi, type UiContext } from '../navigation';
-import { Icon } from '../widgets/controls';
+import { activateOnKey, Icon } from '../widgets/controls';
+import { ListSkipLink, useRowKeys } from '../widgets/list_keys';
 import { MediaTile, rowHeight, TILE_HEIGHT } from '../widgets/media_tile';
 import { TrackArt } from '../widgets/track_art';
 import { TrackListPage } from './track_list_page';
@@ -106,23 +107,33 @@ function VirtualRows({
     scrollMargin: offset,
     getItemKey: rowKey,
   });
+  const onKeyDown = useRowKeys(listRef, count, (index) => virtualizer.scrollToIndex(index));
   return (
-    <div ref={listRef} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          style={{
-            position: 'absolute',
-            top: 0,
-            insetInline: 0,
-            height: rowHeight,
-            transform: `translateY(${row.start - offset}px)`,
-          }}
-        >
-          {renderRow(row.index)}
-        </div>
-      ))}
-    </div>
+    <>
+      <ListSkipLink list={listRef} />
+      <div
+        ref={listRef}
+        role="list"
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        onKeyDown={onKeyDown}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-row-index={row.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInline: 0,
+              height: rowHeight,
+              transform: `translateY(${row.start - offset}px)`,
+            }}
+          >
+            {renderRow(row.index)}
+          </div>
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -137,9 +148,7 @@ function GroupCard({ ui, group }: { ui: UiContext; group: TrackGroup }) {
       tabIndex={0}
       style={{ height: rowHeight(GROUP_HEIGHT, controller.settings.textScale) - 10, padding: '8px 12px' }}
       onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') open();
-      }}
+      onKeyDown={activateOnKey(open)}
     >
       <TrackArt track={first} size={52} radius={16} />
       <div className="tv-tile-text">

@@ -1,4 +1,4 @@
-import { filmOutline, libraryOutline, searchOutline } from 'ionicons/icons';
+import { filmOutline, libraryOutline, searchOutline } from '../icons';
 import type { AppController } from '../../core/app_controller';
 import type { UiContext } from '../navigation';
 import { Icon } from '../widgets/controls';

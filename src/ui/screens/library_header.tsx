@@ -11,7 +11,7 @@ import {
   sparklesOutline,
   star,
   swapVertical,
-} from 'ionicons/icons';
+} from '../icons';
 import type { AppController } from '../../core/app_controller';
 import type { MediaCategory } from '../../domain/models';
 import { BrandMark, GeometryPainter } from '../brand';
@@ -20,7 +20,7 @@ import type { UiContext } from '../navigation';
 import { Icon, IconButton } from '../widgets/controls';
 import { showAddUrlDialog } from '../widgets/add_url_dialog';
 import { showMenu } from '../widgets/dialogs';
-import { categoryName } from '../widgets/track_actions';
+import { categoryName } from '../widgets/category_name';
 import { GOLD, SEED } from '../theme';
 import type { LibraryView } from './library_groups';
 import { englishCount } from '../../domain/count_text';

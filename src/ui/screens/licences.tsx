@@ -1,4 +1,4 @@
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { chevronBack, chevronForward } from '../icons';
 import { useEffect, useState } from 'react';
 import { registeredLicences } from '../../core/licence_registry';
 import { useUi } from '../navigation';

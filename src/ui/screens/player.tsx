@@ -1,11 +1,4 @@
-import {
-  bookmark,
-  bookmarksOutline,
-  discOutline,
-  ellipsisVertical,
-  removeCircleOutline,
-  textOutline,
-} from 'ionicons/icons';
+import { bookmark, bookmarksOutline, discOutline, ellipsisVertical, removeCircleOutline, textOutline } from '../icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clock, type MediaTrack } from '../../domain/models';
 import { useNavigator, useUi, type UiContext } from '../navigation';
@@ -226,25 +219,27 @@ function BookmarkList({ ui, track }: { ui: UiContext; track: MediaTrack }) {
   return (
     <div role="list" style={{ height: '100%', overflowY: 'auto' }}>
       {bookmarks.map((entry) => (
-        <div
-          key={entry.id}
-          role="listitem"
-          className="tv-tile"
-          style={{ height: 60 }}
-          onClick={() => void controller.run(() => controller.handler.seek(entry.positionMs))}
-        >
-          <Icon icon={bookmark} color="var(--tv-primary)" size={22} />
-          <div className="tv-tile-text">
-            <div className="tv-tile-title tv-ellipsis">{entry.label}</div>
-            <div className="tv-tile-subtitle">{clock(entry.positionMs)}</div>
-          </div>
+        <div key={entry.id} role="listitem" className="tv-row" style={{ paddingInline: 4 }}>
+          <button
+            type="button"
+            className="tv-row"
+            style={{ padding: 0, minHeight: 52 }}
+            onClick={() => void controller.run(() => controller.handler.seek(entry.positionMs))}
+          >
+            <Icon icon={bookmark} color="var(--tv-primary)" size={22} />
+            <span className="tv-row-text">
+              <span className="tv-tile-title tv-ellipsis" style={{ display: 'block' }}>
+                {entry.label}
+              </span>
+              <span className="tv-tile-subtitle" style={{ display: 'block' }}>
+                {clock(entry.positionMs)}
+              </span>
+            </span>
+          </button>
           <IconButton
             icon={removeCircleOutline}
             tooltip={controller.t('حذف العلامة', 'Remove bookmark')}
-            onClick={(event) => {
-              event.stopPropagation();
-              void controller.run(() => controller.repository.removeBookmark(entry.id));
-            }}
+            onClick={() => void controller.run(() => controller.repository.removeBookmark(entry.id))}
           />
         </div>
       ))}

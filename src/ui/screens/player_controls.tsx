@@ -14,8 +14,8 @@ import {
   repeat,
   shuffle,
   swapHorizontal,
-} from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+} from '../icons';
+import type { ReactNode } from 'react';
 import { clock, type MediaTrack } from '../../domain/models';
 import type { RepeatMode } from '../../playback/audio_handler';
 import type { LoopMode } from '../../platform/audio_player';
@@ -24,7 +24,8 @@ import type { UiContext } from '../navigation';
 import { useDuration, usePosition, useValue } from '../playback_hooks';
 import { Icon, IconButton, Spinner } from '../widgets/controls';
 import { textPrompt } from '../widgets/dialogs';
-import { categoryName } from '../widgets/track_actions';
+import { SeekSlider } from '../widgets/seek_slider';
+import { categoryName } from '../widgets/category_name';
 import { QueuePage } from './queue';
 
 const NEXT_REPEAT: Record<LoopMode, RepeatMode> = { off: 'all', all: 'one', one: 'none' };
@@ -68,21 +69,14 @@ export function PositionBar({ ui, track }: { ui: UiContext; track: MediaTrack })
   const handler = controller.handler;
   const position = usePosition(handler);
   const total = useDuration(handler, track.durationMs);
-  const max = Math.max(total, 1);
-  const value = Math.min(Math.max(position, 0), max);
+  const value = Math.min(Math.max(position, 0), Math.max(total, 1));
   return (
     <div dir="ltr" style={{ marginTop: 14 }}>
-      <input
-        type="range"
-        className="tv-slider"
-        style={{ '--fill': `${(value / max) * 100}%` } as CSSProperties}
-        min={0}
-        max={max}
-        step={1}
+      <SeekSlider
         value={value}
-        aria-label={controller.t('الموضع', 'Position')}
-        aria-valuetext={clock(value)}
-        onChange={(event) => void controller.run(() => handler.seek(Math.round(Number(event.target.value))))}
+        max={total}
+        label={controller.t('الموضع', 'Position')}
+        onSeek={(target) => void controller.run(() => handler.seek(target))}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: '0.8125rem' }} className="tv-muted">
         <span data-testid="position">{clock(Math.round(value))}</span>

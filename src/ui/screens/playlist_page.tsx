@@ -5,7 +5,7 @@ import {
   reorderThree,
   saveOutline,
   trashOutline,
-} from 'ionicons/icons';
+} from '../icons';
 import { playlistTracks } from '../../core/exchange/collection_views';
 import { moved, renamed, withoutTrack } from '../../core/exchange/playlist_edits';
 import type { TavreloPlaylist } from '../../domain/models';

@@ -1,8 +1,8 @@
-import { removeCircleOutline, reorderThree } from 'ionicons/icons';
+import { removeCircleOutline, reorderThree } from '../icons';
 import type { MediaTrack } from '../../domain/models';
 import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';
-import { AppBar, Icon, IconButton } from '../widgets/controls';
+import { activateOnKey, AppBar, Icon, IconButton } from '../widgets/controls';
 import { TrackArt } from '../widgets/track_art';
 import { rowHeight, TILE_HEIGHT } from '../widgets/media_tile';
 import { moveTarget } from './queue_order';
@@ -35,7 +35,9 @@ export function QueuePage() {
               data-key={`queue-${index}-${track.id}`}
               role="listitem"
               className="tv-tile"
+              tabIndex={0}
               onClick={() => void controller.run(() => handler.skipToQueueItem(index))}
+              onKeyDown={activateOnKey(() => void controller.run(() => handler.skipToQueueItem(index)))}
               style={drag.rowStyle(index)}
             >
               <span

@@ -14,8 +14,8 @@ import {
   sparklesOutline,
   sunnyOutline,
   syncOutline,
-} from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+} from '../icons';
+import { useEffect, useRef } from 'react';
 import type { AppController } from '../../core/app_controller';
 import { APP_THEMES, type AppSettingsJson, type AppTheme } from '../../domain/models';
 import { BrandMark } from '../brand';
@@ -23,18 +23,11 @@ import { later } from '../later_screens';
 import { useUi, type UiContext } from '../navigation';
 import { Icon } from '../widgets/controls';
 import { confirm } from '../widgets/dialogs';
+import { SteppedSlider } from '../widgets/stepped_slider';
 import { LicencesPage } from './licences';
 import { LinkRow } from './list_row';
 import { FolderSettingsPage, HiddenFilesPage } from './settings_pages';
-import {
-  hiddenTracks,
-  MIN_DURATION_RANGE,
-  onStep,
-  restoreQuestion,
-  TEXT_SCALE_RANGE,
-  textScaleLabel,
-  type SliderRange,
-} from './settings_values';
+import { hiddenTracks, MIN_DURATION_RANGE, restoreQuestion, TEXT_SCALE_RANGE, textScaleLabel } from './settings_values';
 import './pages.css';
 import { englishCount } from '../../domain/count_text';
 
@@ -172,53 +165,15 @@ function Appearance({ controller }: { controller: AppController }) {
             <option value="en">English</option>
           </select>
         </div>
-        <SliderField
+        <SteppedSlider
           label={t('حجم النص', 'Text size')}
-          valueText={textScaleLabel(settings.textScale)}
+          valueText={textScaleLabel}
           range={TEXT_SCALE_RANGE}
           value={settings.textScale}
           onValue={(textScale) => change(controller, { textScale })}
         />
       </div>
     </>
-  );
-}
-
-/** A stepped slider that stores every movement, so its effect shows while dragging. */
-function SliderField({
-  label,
-  valueText,
-  range,
-  value,
-  onValue,
-}: {
-  label: ReactNode;
-  valueText?: string;
-  range: SliderRange;
-  value: number;
-  onValue: (value: number) => void;
-}) {
-  return (
-    <div style={{ marginTop: 14 }}>
-      <div className="tv-slider-label">
-        <span>{label}</span>
-        {valueText !== undefined ? <strong>{valueText}</strong> : null}
-      </div>
-      <input
-        type="range"
-        className="tv-slider"
-        aria-label={typeof label === 'string' ? label : undefined}
-        aria-valuetext={valueText}
-        min={range.min}
-        max={range.max}
-        step={range.step}
-        value={onStep(range, value)}
-        onChange={(event) => {
-          const next = onStep(range, Number(event.target.value));
-          if (next !== value) onValue(next);
-        }}
-      />
-    </div>
   );
 }
 
@@ -261,7 +216,7 @@ function LibraryManagement({ ui }: { ui: UiContext }) {
           onClick={() => void navigator.push(() => <HiddenFilesPage />)}
         />
         <div style={{ padding: '4px 16px 14px' }}>
-          <SliderField
+          <SteppedSlider
             label={t(`إخفاء الملفات الأقصر من ${minimum} ثانية`, `Hide files shorter than ${minimum} seconds`)}
             range={MIN_DURATION_RANGE}
             value={minimum}

@@ -1,4 +1,4 @@
-import { eyeOutline } from 'ionicons/icons';
+import { eyeOutline } from '../icons';
 import { useUi } from '../navigation';
 import { AppBar, IconButton } from '../widgets/controls';
 import { hiddenTracks, libraryFolders, toggledFolders } from './settings_values';

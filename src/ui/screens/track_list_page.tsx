@@ -1,4 +1,4 @@
-import { play } from 'ionicons/icons';
+import { play } from '../icons';
 import { firstAudio } from '../../core/exchange/collection_views';
 import type { MediaTrack } from '../../domain/models';
 import { useUi, type UiContext } from '../navigation';

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { arrowBack, arrowForward } from 'ionicons/icons';
-import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useController } from '../app_scope';
+import { arrowBack, arrowForward } from '../icons';
 import { usePage } from '../navigation';
 
+/** One shape of ../icons, 1em square in the current text colour unless sized or coloured. */
 export function Icon({
   icon,
   size,
@@ -15,7 +15,18 @@ export function Icon({
   color?: string;
   style?: CSSProperties;
 }) {
-  return <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: size, color, flex: 'none', ...style }} />;
+  return (
+    <svg
+      aria-hidden="true"
+      className="tv-icon"
+      viewBox="0 0 512 512"
+      fill="currentColor"
+      stroke="currentColor"
+      style={{ fontSize: size, color, ...style }}
+      // The shapes are this app's own constants, never outside text.
+      dangerouslySetInnerHTML={{ __html: icon }}
+    />
+  );
 }
 
 type IconButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> & {
@@ -108,4 +119,32 @@ export function Spinner({
       </circle>
     </svg>
   );
+}
+
+/** A thin bar for work in progress; without a value it runs to and fro. It fills left to right in both languages. */
+export function ProgressBar({ value, label }: { value?: number | null; label?: string }) {
+  const known = value !== undefined && value !== null;
+  const fraction = known ? Math.min(1, Math.max(0, value)) : 0;
+  return (
+    <div
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={known ? 0 : undefined}
+      aria-valuemax={known ? 100 : undefined}
+      aria-valuenow={known ? Math.round(fraction * 1000) / 10 : undefined}
+      className={`tv-progress-bar${known ? '' : ' indeterminate'}`}
+      dir="ltr"
+    >
+      <div className="tv-progress-fill" style={known ? { width: `${fraction * 100}%` } : undefined} />
+    </div>
+  );
+}
+
+/** Enter and Space run `action` on a focusable row that is not a button itself (keys of controls inside it pass). */
+export function activateOnKey(action: () => void): (event: KeyboardEvent<HTMLElement>) => void {
+  return (event) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    action();
+  };
 }

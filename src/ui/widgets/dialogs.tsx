@@ -1,22 +1,31 @@
 import { useState, type ReactNode } from 'react';
 import { useController } from '../app_scope';
+import { LayerFocus } from '../layer_focus';
 import type { LayerKind, PageHandle, UiContext } from '../navigation';
 import { Icon } from './controls';
 
 /** How each kind of layer sits on the screen. */
 export function layerFrame(kind: LayerKind, handle: PageHandle, content: ReactNode): ReactNode {
-  if (kind === 'page') return <div className="tv-layer-page">{content}</div>;
+  if (kind === 'page') {
+    return (
+      <LayerFocus kind={kind} className="tv-layer-page">
+        {content}
+      </LayerFocus>
+    );
+  }
   const dismiss = () => handle.pop();
   return (
     <>
       <div className={`tv-backdrop${kind === 'menu' ? ' clear' : ''}`} onClick={dismiss} />
       {kind === 'menu' ? (
-        content
+        <LayerFocus kind={kind} style={{ display: 'contents' }}>
+          {content}
+        </LayerFocus>
       ) : (
-        <div role="dialog" aria-modal="true" className={kind === 'sheet' ? 'tv-sheet' : 'tv-dialog'}>
+        <LayerFocus kind={kind} role="dialog" aria-modal="true" className={kind === 'sheet' ? 'tv-sheet' : 'tv-dialog'}>
           {kind === 'sheet' ? <div className="tv-sheet-handle" /> : null}
           {content}
-        </div>
+        </LayerFocus>
       )}
     </>
   );

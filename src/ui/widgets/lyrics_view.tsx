@@ -1,4 +1,4 @@
-import { createOutline } from 'ionicons/icons';
+import { createOutline } from '../icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { activeLyric, parseLrc, type LyricLine } from '../../domain/lyrics';
 import type { MediaTrack } from '../../domain/models';
@@ -93,13 +93,17 @@ function TimedLyrics({ lines }: { lines: readonly LyricLine[] }) {
         {lines.map((line, index) => {
           const current = index === active;
           return (
-            <div
+            <button
+              type="button"
               key={index}
               data-line={index}
               aria-current={current || undefined}
               onClick={() => void controller.run(() => controller.handler.seek(line.time))}
               style={{
                 cursor: 'pointer',
+                border: 0,
+                width: '100%',
+                font: 'inherit',
                 textAlign: 'center',
                 padding: '14px 16px',
                 borderRadius: 18,
@@ -112,7 +116,7 @@ function TimedLyrics({ lines }: { lines: readonly LyricLine[] }) {
               }}
             >
               {line.text}
-            </div>
+            </button>
           );
         })}
       </div>

@@ -1,8 +1,8 @@
-import { ellipsisVertical, heart } from 'ionicons/icons';
+import { ellipsisVertical, heart } from '../icons';
 import { memo, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
 import { useUi } from '../navigation';
-import { Icon, IconButton } from './controls';
+import { activateOnKey, Icon, IconButton } from './controls';
 import { openTrack, showTrackMenu } from './track_actions';
 import { TrackArt } from './track_art';
 import { tileSubtitle } from './track_text';
@@ -35,12 +35,7 @@ export const MediaTile = memo(function MediaTile({
       data-track-id={track.id}
       tabIndex={0}
       onClick={open}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          open();
-        }
-      }}
+      onKeyDown={activateOnKey(open)}
     >
       <TrackArt track={track} size={52} radius={16} />
       <div className="tv-tile-text">

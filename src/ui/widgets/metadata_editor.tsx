@@ -1,5 +1,5 @@
 import { ChoiceChips } from './choice_chips';
-import { documentTextOutline, imageOutline } from 'ionicons/icons';
+import { documentTextOutline, imageOutline } from '../icons';
 import { useState, type ReactNode } from 'react';
 import { copyPickedFile, readPickedText } from '../../data/picked_files';
 import { MEDIA_CATEGORIES, type MediaTrack } from '../../domain/models';
@@ -7,7 +7,7 @@ import { joinPath } from '../../platform/file_system';
 import { useController } from '../app_scope';
 import { useUi } from '../navigation';
 import { AppBar, Icon } from './controls';
-import { categoryName } from './track_actions';
+import { categoryName } from './category_name';
 import { TrackArt } from './track_art';
 import { COVER_MAX_BYTES, editedTrack, IMAGE_EXTENSIONS, LYRICS_MAX_BYTES, type MetadataDraft } from './track_edit';
 

@@ -1,8 +1,8 @@
-import { pause, play, playSkipForward } from 'ionicons/icons';
+import { pause, play, playSkipForward } from '../icons';
 import { useUi } from '../navigation';
 import { usePosition, useValue } from '../playback_hooks';
 import { PlayerPage } from '../screens/player';
-import { IconButton } from './controls';
+import { activateOnKey, IconButton } from './controls';
 import { TrackArt } from './track_art';
 
 /** The compact bar under the page while a library item is current. */
@@ -15,6 +15,7 @@ export function MiniPlayer() {
   const track = controller.current;
   if (!track) return null;
   const t = controller.t.bind(controller);
+  const openPlayer = () => void navigator.push(() => <PlayerPage />);
   const progress = duration && duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
   return (
     <div
@@ -23,10 +24,8 @@ export function MiniPlayer() {
       role="button"
       tabIndex={0}
       aria-label={track.title}
-      onClick={() => void navigator.push(() => <PlayerPage />)}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && event.key === 'Enter') void navigator.push(() => <PlayerPage />);
-      }}
+      onClick={openPlayer}
+      onKeyDown={activateOnKey(openPlayer)}
       style={{ margin: '6px 12px 8px', overflow: 'hidden', cursor: 'pointer', flex: 'none' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 10px' }}>
@@ -57,7 +56,8 @@ export function MiniPlayer() {
           }}
         />
       </div>
-      <div style={{ height: 2, background: 'rgba(var(--tv-primary-rgb), 0.15)' }}>
+      {/* Media progress fills left to right in both languages, as the seek bar does. */}
+      <div dir="ltr" style={{ height: 2, background: 'rgba(var(--tv-primary-rgb), 0.15)' }}>
         <div
           data-testid="mini-progress"
           style={{ height: 2, width: `${progress * 100}%`, background: 'var(--tv-primary)', marginInlineStart: 0 }}

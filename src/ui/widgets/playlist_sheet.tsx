@@ -1,4 +1,4 @@
-import { add, listOutline } from 'ionicons/icons';
+import { add, listOutline } from '../icons';
 import { microsecondId } from '../../core/exchange/microsecond_id';
 import { TavreloPlaylist, type MediaTrack } from '../../domain/models';
 import type { UiContext } from '../navigation';

@@ -13,28 +13,19 @@ import {
   sparklesOutline,
   trashOutline,
   addCircleOutline,
-} from 'ionicons/icons';
-import type { MediaCategory, MediaTrack } from '../../domain/models';
+} from '../icons';
+import type { MediaTrack } from '../../domain/models';
 import { later } from '../later_screens';
+import { pushPage } from '../named_pages';
 import type { UiContext } from '../navigation';
 import { Icon } from './controls';
 import { confirm } from './dialogs';
-import { MetadataEditor } from './metadata_editor';
 import { addToPlaylistDialog } from './playlist_sheet';
-import { PlayerPage } from '../screens/player';
 import { TrackArt } from './track_art';
 import { informationLines } from './track_text';
 
-const CATEGORY_NAMES: Record<MediaCategory, [string, string]> = {
-  nasheed: ['أناشيد', 'Nasheeds'],
-  quran: ['قرآن', 'Quran'],
-  lesson: ['دروس', 'Lessons'],
-  other: ['أخرى', 'Other'],
-};
-
-export function categoryName(ui: Pick<UiContext, 'controller'>, category: MediaCategory): string {
-  return ui.controller.t(...CATEGORY_NAMES[category]);
-}
+// Kept for screens that still import the name from here.
+export { categoryName } from './category_name';
 
 /** Opens an item: videos in the video player, audio by playing it and showing the player. */
 export async function openTrack(
@@ -49,7 +40,7 @@ export async function openTrack(
     return;
   }
   await controller.run(() => controller.play(track, { from: from ?? [track], position }));
-  if (page.isShown() && controller.current?.id === track.id) await navigator.push(() => <PlayerPage />);
+  if (page.isShown() && controller.current?.id === track.id) await pushPage(navigator, 'player', {});
 }
 
 type MenuKey =
@@ -177,7 +168,7 @@ async function runEntry(ui: UiContext, track: MediaTrack, key: MenuKey): Promise
     case 'queue':
       return controller.handler.enqueue(track);
     case 'edit':
-      await navigator.push(() => <MetadataEditor track={track} />);
+      await pushPage(navigator, 'metadataEditor', { track });
       return;
     case 'ai': {
       const AiTrackPage = later.AiTrackPage;

@@ -1,5 +1,5 @@
 import { fileUri } from '../../domain/file_uri';
-import { bookOutline, playCircleOutline } from 'ionicons/icons';
+import { bookOutline, playCircleOutline } from '../icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { MediaTrack } from '../../domain/models';
 import { mediaUrl } from '../../platform/web/media_url';

@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appPerTest } from './ui_fixture';
+import { audioItem, LANGUAGES, TEXTS } from './ui_texts';
+
+const open = appPerTest();
+
+const rootFontSize = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+
+describe.each(LANGUAGES)('the seek slider in %s', (language) => {
+  it('moves 5 s per arrow and 30 s per page key, and speaks the position as a clock', async () => {
+    const { page } = await open({
+      language,
+      tracks: (media) => [audioItem(media, { title: 'Long tone' }, 90)],
+    });
+    await page.getByText('Long tone').click();
+    const player = page.locator('[data-layer=page]');
+    await player.getByRole('button', { name: TEXTS[language].pause, exact: true }).click();
+    await player.getByRole('button', { name: TEXTS[language].play, exact: true }).waitFor();
+    const slider = player.getByRole('slider');
+    await slider.focus();
+    await page.keyboard.press('Home');
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('00:00');
+    const steps: Array<[string, string]> = [
+      ['ArrowRight', '00:05'],
+      ['ArrowUp', '00:10'],
+      ['PageUp', '00:40'],
+      ['ArrowLeft', '00:35'],
+      ['PageDown', '00:05'],
+      ['ArrowDown', '00:00'],
+      ['ArrowDown', '00:00'],
+      ['End', '01:30'],
+    ];
+    for (const [key, clock] of steps) {
+      await page.keyboard.press(key);
+      await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe(clock);
+    }
+    expect(await page.getByTestId('position').textContent()).toBe('01:30');
+  });
+});
+
+describe('the text-size slider', () => {
+  it('keeps every one of a quick run of arrow presses', async () => {
+    const { page } = await open();
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    const slider = page.getByRole('slider', { name: 'Text size' });
+    await slider.focus();
+    for (let press = 0; press < 6; press++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('130%');
+    await expect.poll(() => rootFontSize(page)).toBe('20.8px');
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await expect
+      .poll(() => page.getByRole('slider', { name: 'Text size' }).getAttribute('aria-valuetext'))
+      .toBe('130%');
+  });
+
+  it('applies a drag when it ends, so the slider stays under the pointer', async () => {
+    const { page } = await open();
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    const slider = page.getByRole('slider', { name: 'Text size' });
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.3, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, y, { steps: 8 });
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('140%');
+    expect(await rootFontSize(page)).toBe('16px');
+    expect((await slider.boundingBox())!.y).toBe(box.y);
+    await page.mouse.up();
+    await expect.poll(() => rootFontSize(page)).toBe('22.4px');
+  });
+});
