@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppController } from './core/app_controller';
+import { PlatformError } from './core/errors';
 import { registerLicence } from './core/licence_registry';
 import { startAudioService } from './platform/web/web_audio_service';
 import { connectPlatform } from './platform/web/web_platform';
@@ -17,8 +18,8 @@ async function main(): Promise<void> {
     const controller = new AppController(handler, repository, platform);
     await controller.initialize();
     root.render(<TavreloApp controller={controller} />);
-  } catch {
-    root.render(<StartupErrorScreen />);
+  } catch (error) {
+    root.render(<StartupErrorScreen signedOut={error instanceof PlatformError && error.code === 'host_signed_out'} />);
   }
 }
 
