@@ -6,7 +6,6 @@ export const APP_PAGE_HEADERS: Readonly<Record<string, string>> = {
     "default-src 'self'",
     "media-src 'self' blob:",
     "img-src 'self' blob: data:",
-    "style-src 'self' 'unsafe-inline'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
