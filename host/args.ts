@@ -4,6 +4,13 @@ function invalid(message: string): never {
   throw new PlatformError('invalid_argument', message);
 }
 
+/** The longest delay a timer takes; anything above it fires at once, so time-outs are clamped to it. */
+export const MAX_TIMEOUT_MS = 2_147_483_647;
+
+export function clampTimeout(ms: number): number {
+  return Math.min(ms, MAX_TIMEOUT_MS);
+}
+
 /** Typed access to the one argument map of a call; a missing or mistyped value is refused. */
 export class CallArgs {
   private constructor(private readonly values: Record<string, unknown>) {}

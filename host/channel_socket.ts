@@ -1,7 +1,15 @@
 import type { RawData, WebSocket } from 'ws';
 import { FormatError } from '../src/core/errors';
-import { toWireError, type WireEvent, type WireReply } from '../src/platform/wire';
+import { MAX_MESSAGE_BYTES, toWireError, type WireEvent, type WireReply } from '../src/platform/wire';
 import type { ServiceRegistry } from './registry';
+
+/**
+ * Unsent bytes a tab may have waiting before it counts as stalled and is disconnected: room
+ * for two of the largest messages (a restore's snapshot event and the read that follows it),
+ * so a tab that reads keeps its socket. One message of any size still goes to a socket that
+ * has nothing waiting.
+ */
+export const UNSENT_LIMIT_BYTES = 2 * MAX_MESSAGE_BYTES;
 
 interface ParsedRequest {
   id: number;
@@ -55,7 +63,14 @@ export class ChannelSocket {
 
   /** Sends an already encoded message; messages keep their order on the socket. */
   sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const waiting = this.socket.bufferedAmount;
+    if (waiting > 0 && waiting + Buffer.byteLength(text) > UNSENT_LIMIT_BYTES) {
+      // A tab that stopped reading would otherwise hold every later event in the host's memory.
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
   }
 
   sendEvent(event: string, data: unknown): void {

@@ -1,5 +1,6 @@
 import type { PathGuard } from './paths';
 import type { ServiceRegistry } from './registry';
+import type { NetworkScope } from './services/network_scope';
 
 /** The folders of one data directory, all created at start. */
 export interface DataDirs {
@@ -24,6 +25,10 @@ export interface HostContext {
   readonly assetsDir: string;
   /** A certificate authority the http service trusts beside the system's (tests only). */
   readonly httpCa?: string;
+  /** Which addresses count as the local network (redirects from public servers may not go there). */
+  readonly networkScope: NetworkScope;
+  /** Free space every upload and download leaves on the disk. */
+  readonly freeSpaceMarginBytes: number;
   readonly registry: ServiceRegistry;
   /** Sends an event to every connected tab. */
   broadcast(event: string, data: unknown): void;

@@ -1,8 +1,9 @@
-import { mkdir } from 'node:fs/promises';
+import { chmod, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { DataDirs } from './context';
+import { PRIVATE_DIR_MODE } from './file_modes';
 
-/** Creates the data directory's folders (those that exist are kept as they are). */
+/** Creates the data directory's folders, private to the user (those that exist are made so). */
 export async function prepareDataDirs(dataDir: string): Promise<DataDirs> {
   const root = path.resolve(dataDir);
   const dirs: DataDirs = {
@@ -13,6 +14,9 @@ export async function prepareDataDirs(dataDir: string): Promise<DataDirs> {
     artwork: path.join(root, 'artwork'),
     models: path.join(root, 'models'),
   };
-  for (const dir of Object.values(dirs)) await mkdir(dir, { recursive: true });
+  for (const dir of Object.values(dirs)) {
+    await mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+    await chmod(dir, PRIVATE_DIR_MODE);
+  }
   return dirs;
 }

@@ -10,6 +10,21 @@ export function contentType(filePath: string): string {
   return type.startsWith('text/') || type === 'application/json' ? `${type}; charset=utf-8` : type;
 }
 
+/**
+ * A suffix range longer than the file means the whole file (RFC 9110), where the range parser
+ * would call it unsatisfiable; null when nothing remains to ask for (an empty file).
+ */
+function clampSuffixes(header: string, size: number): string | null {
+  const clamped = header.replace(
+    /(^bytes=|,)(\s*)-(\d+)(?=\s*(,|$))/g,
+    (whole, lead: string, space: string, digits: string) => {
+      const length = Number(digits);
+      return length > size ? `${lead}${space}-${size}` : whole;
+    },
+  );
+  return /^bytes=\s*-0\s*$/.test(clamped) && clamped !== header ? null : clamped;
+}
+
 export function sendText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -43,8 +58,8 @@ export async function sendFile(
   let start = 0;
   let end = size - 1;
   let status = 200;
-  const rangeHeader = request.headers.range;
-  if (rangeHeader !== undefined) {
+  const rangeHeader = request.headers.range === undefined ? null : clampSuffixes(request.headers.range, size);
+  if (rangeHeader !== null) {
     const ranges = parseRange(size, rangeHeader, { combine: true });
     if (ranges === -1) {
       response.writeHead(416, { ...common, 'Content-Range': `bytes */${size}` });

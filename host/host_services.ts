@@ -29,7 +29,11 @@ export async function registerHostServices(context: HostContext, rootDir: string
   context.onClose(() => store.close());
   registry.register(MEDIA_CHANNEL, mediaChannel(context));
   await removeStalePartials(context.dirs.temporary);
-  const transfers = new HttpTransfers(context.files, { extraCa: context.httpCa });
+  const transfers = new HttpTransfers(context.files, {
+    extraCa: context.httpCa,
+    scope: context.networkScope,
+    freeSpaceMarginBytes: context.freeSpaceMarginBytes,
+  });
   registry.register('http', transfers.methods());
   context.onClose(() => transfers.closeAll());
   watchMediaFolders(context);

@@ -1,3 +1,4 @@
+import type { BlockList } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -5,12 +6,15 @@ import { openBrowser } from './browser';
 import { ChannelClients } from './channel_socket';
 import type { DataDirs, HostContext } from './context';
 import { prepareDataDirs } from './data_dirs';
+import { FREE_SPACE_MARGIN_BYTES } from './disk_space';
 import { defaultDataDir, defaultMediaDirs, mediaDirCandidates, missingMediaNote } from './defaults';
 import { registerHostServices } from './host_services';
+import { writeOpenPage } from './open_page';
 import { PathGuard } from './paths';
 import { ServiceRegistry } from './registry';
 import { hostWithPort, isWildcardAddress } from './security';
 import { HostServer } from './server';
+import { NetworkScope } from './services/network_scope';
 
 const ROOT_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DEFAULT_PORT = 8417;
@@ -31,6 +35,10 @@ export interface HostOptions {
   assetsDir?: string;
   /** A certificate authority trusted for downloads beside the system's; only tests pass one. */
   httpCa?: string;
+  /** The addresses counted as the local network; default loopback, private and link-local ranges. */
+  localNetworks?: BlockList;
+  /** Free space uploads and downloads leave on the disk; default 256 MiB. */
+  freeSpaceMarginBytes?: number;
 }
 
 export interface RunningHost {
@@ -64,6 +72,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     media: await PathGuard.create([...mediaDirs, dirs.root]),
     assetsDir: path.resolve(options.assetsDir ?? path.join(ROOT_DIR, 'assets')),
     httpCa: options.httpCa,
+    networkScope: new NetworkScope(options.localNetworks),
+    freeSpaceMarginBytes: options.freeSpaceMarginBytes ?? FREE_SPACE_MARGIN_BYTES,
     registry: new ServiceRegistry(),
     broadcast: (event, data) => clients.broadcast(event, data),
     onClose: (dispose) => closers.push(dispose),
@@ -105,6 +115,8 @@ function parsePort(text: string): number {
 }
 
 async function runCli(argv: string[]): Promise<void> {
+  // Whatever the host or its child processes create is the user's alone.
+  process.umask(0o077);
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -125,8 +137,17 @@ async function runCli(argv: string[]): Promise<void> {
   const note = missingMediaNote(values.media ?? mediaDirCandidates(), values.media !== undefined);
   if (note !== null) console.log(note);
   console.log(`Tavrelo is running at ${host.url}`);
-  if (values.open) openBrowser(host.url);
-  const stop = () => void host.close().then(() => process.exit(0));
+  let removeOpenPage: () => Promise<void> = () => Promise.resolve();
+  if (values.open) {
+    const page = await writeOpenPage(host.dirs.root, host.url);
+    removeOpenPage = page.remove;
+    openBrowser(page.address);
+  }
+  const stop = () =>
+    void host
+      .close()
+      .then(removeOpenPage)
+      .then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

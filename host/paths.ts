@@ -16,8 +16,10 @@ export function isInside(candidate: string, root: string): boolean {
 }
 
 /**
- * The real location of `target`: symbolic links resolved through its longest existing
- * ancestor, so a file that does not exist yet is judged by the folder it would land in.
+ * The real location of `target`: symbolic links resolved through its longest resolvable
+ * ancestor, so a file that does not exist yet is judged by the folder it would land in. Any
+ * failure to resolve (missing, not a folder, unreadable) walks up the same way, so whether a
+ * path outside the roots exists never shows in the answer.
  */
 async function realLocation(target: string): Promise<string> {
   const missing: string[] = [];
@@ -26,7 +28,7 @@ async function realLocation(target: string): Promise<string> {
     try {
       return path.join(await realpath(current), ...missing.reverse());
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      if (typeof (error as NodeJS.ErrnoException).code !== 'string') throw error;
       const parent = path.dirname(current);
       if (parent === current) throw error;
       missing.push(path.basename(current));

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { PlatformError } from '../src/core/errors';
+import { APP_PAGE_HEADERS, mediaFileType, OUTSIDE_BYTES_HEADERS } from './content_policy';
 import type { HostContext } from './context';
 import { sendFile, sendText } from './file_response';
 import { resolveMediaUri } from './media_uris';
@@ -19,20 +20,30 @@ function statusOf(error: unknown): number {
   return statuses[error.code] ?? 500;
 }
 
+/** A refusal says why; anything else says no more than that it failed (no paths, no stack). */
+export function sendFailure(response: ServerResponse, error: unknown): void {
+  const status = statusOf(error);
+  sendText(response, status, status === 500 || !(error instanceof Error) ? 'Internal error' : error.message);
+}
+
 async function sendConfined(
   request: IncomingMessage,
   response: ServerResponse,
   locate: () => Promise<string>,
+  headers: (filePath: string) => Record<string, string>,
 ): Promise<void> {
   let filePath: string;
   try {
     filePath = await locate();
   } catch (error) {
-    sendText(response, statusOf(error), error instanceof Error ? error.message : 'Refused');
+    sendFailure(response, error);
     return;
   }
-  await sendFile(request, response, filePath, { 'Cache-Control': 'no-cache' });
+  await sendFile(request, response, filePath, { 'Cache-Control': 'no-cache', ...headers(filePath) });
 }
+
+const mediaHeaders = (filePath: string) => ({ ...OUTSIDE_BYTES_HEADERS, 'Content-Type': mediaFileType(filePath) });
+const appHeaders = () => APP_PAGE_HEADERS;
 
 /** Answers the authenticated GET and HEAD requests: the app, its assets and media bytes. */
 export class Routes {
@@ -56,25 +67,41 @@ export class Routes {
     if (pathname === '/media') {
       const uri = url.searchParams.get('uri');
       if (uri === null) return sendText(response, 400, 'The parameter "uri" is required');
-      return sendConfined(request, response, () => resolveMediaUri(uri, this.context));
+      return sendConfined(request, response, () => resolveMediaUri(uri, this.context), mediaHeaders);
     }
     if (pathname === REMOTE_STREAM_PATH) {
       const address = url.searchParams.get('url');
       if (address === null) return sendText(response, 400, 'The parameter "url" is required');
-      return streamRemote(request, response, address, this.remoteAgent);
+      return streamRemote(request, response, address, { agent: this.remoteAgent, scope: this.context.networkScope });
     }
     if (pathname.startsWith('/asset/')) {
-      return sendConfined(request, response, () => this.underFolder(this.context.assetsDir, pathname.slice(7)));
+      return sendConfined(
+        request,
+        response,
+        () => this.underFolder(this.context.assetsDir, pathname.slice(7)),
+        () => OUTSIDE_BYTES_HEADERS,
+      );
     }
     return this.sendApp(request, response, pathname);
   }
 
-  private async sendApp(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
-    if (!existsSync(path.join(this.distDir, 'index.html'))) return sendText(response, 503, NOT_BUILT);
-    if (pathname === '/' || pathname === '/index.html') {
-      return sendFile(request, response, path.join(this.distDir, 'index.html'), { 'Cache-Control': 'no-cache' });
+  /** The app's page; `headers` adds what signing in sets (the session cookie). */
+  async sendPage(request: IncomingMessage, response: ServerResponse, headers: Record<string, string> = {}) {
+    if (!existsSync(path.join(this.distDir, 'index.html'))) {
+      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+      return sendText(response, 503, NOT_BUILT);
     }
-    return sendConfined(request, response, () => this.underFolder(this.distDir, pathname.slice(1)));
+    await sendFile(request, response, path.join(this.distDir, 'index.html'), {
+      'Cache-Control': 'no-store',
+      ...APP_PAGE_HEADERS,
+      ...headers,
+    });
+  }
+
+  private async sendApp(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+    if (pathname === '/' || pathname === '/index.html') return this.sendPage(request, response);
+    if (!existsSync(path.join(this.distDir, 'index.html'))) return sendText(response, 503, NOT_BUILT);
+    return sendConfined(request, response, () => this.underFolder(this.distDir, pathname.slice(1)), appHeaders);
   }
 
   private async underFolder(folder: string, encodedRelative: string): Promise<string> {

@@ -1,10 +1,17 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares digests, so neither the length nor any prefix of the secret shows in the time taken. */
+export function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function newSecret(): string {
+  return randomBytes(32).toString('base64url');
 }
 
 function cookieValue(header: string | undefined, name: string): string | undefined {
@@ -29,17 +36,39 @@ export function isWildcardAddress(address: string): boolean {
 }
 
 /**
- * The host's access rules: one random secret per start, traded once for a cookie, and
- * requests accepted only under the host's own name (no DNS rebinding) and, for the
- * socket, from the host's own pages.
+ * Random values issued during one run, kept only as digests: a lookup by digest tells a
+ * timing observer nothing about the value's characters.
+ */
+class IssuedSecrets {
+  private readonly digests = new Set<string>();
+
+  issue(): string {
+    const value = newSecret();
+    this.digests.add(digest(value).toString('hex'));
+    return value;
+  }
+
+  has(value: string | undefined): boolean {
+    return value !== undefined && value !== '' && this.digests.has(digest(value).toString('hex'));
+  }
+}
+
+/**
+ * The host's access rules. The printed secret is valid for the whole run, to open more tabs;
+ * it is traded for a random session id in a cookie (which every port of this host name
+ * receives, so it only reads bytes) and, per tab, for a channel key that never travels in a
+ * cookie and opens the socket. Requests are accepted only under the host's own name (no DNS
+ * rebinding) and the socket only from the host's own pages.
  */
 export class HostSecurity {
-  readonly token = randomBytes(32).toString('base64url');
+  readonly token = newSecret();
   readonly cookieName: string;
   private readonly hosts: ReadonlySet<string>;
+  private readonly sessions = new IssuedSecrets();
+  private readonly channelKeys = new IssuedSecrets();
 
   constructor(address: string, port: number) {
-    // The port is part of the name: cookies are shared by every port of a host name.
+    // The port is part of the name, so hosts on other ports keep their own cookies.
     this.cookieName = `tavrelo-session-${port}`;
     const names = [hostWithPort(address, port)];
     if (LOOPBACK_ADDRESSES.has(address) || isWildcardAddress(address)) {
@@ -53,7 +82,7 @@ export class HostSecurity {
     return host !== undefined && this.hosts.has(host.toLowerCase());
   }
 
-  /** The socket may be opened only by a page of this host, under the name it was loaded from. */
+  /** The request comes from a page of this host, under the name it was loaded from. */
   originAllowed(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
     return (
@@ -64,15 +93,24 @@ export class HostSecurity {
   }
 
   hasSession(request: IncomingMessage): boolean {
-    const value = cookieValue(request.headers.cookie, this.cookieName);
-    return value !== undefined && sameSecret(value, this.token);
+    return this.sessions.has(cookieValue(request.headers.cookie, this.cookieName));
   }
 
   tokenMatches(given: string): boolean {
     return sameSecret(given, this.token);
   }
 
-  sessionCookie(): string {
-    return `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`;
+  /** A Set-Cookie value with a new session id, or null when the request already has a session. */
+  sessionCookieFor(request: IncomingMessage): string | null {
+    if (this.hasSession(request)) return null;
+    return `${this.cookieName}=${this.sessions.issue()}; HttpOnly; SameSite=Strict; Path=/`;
+  }
+
+  issueChannelKey(): string {
+    return this.channelKeys.issue();
+  }
+
+  channelKeyMatches(key: string): boolean {
+    return this.channelKeys.has(key);
   }
 }

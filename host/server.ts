@@ -2,15 +2,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { MAX_MESSAGE_BYTES } from '../src/platform/wire';
+import { awaitChannelKey } from './channel_gate';
 import { ChannelSocket, type ChannelClients } from './channel_socket';
 import type { HostContext } from './context';
 import { sendText } from './file_response';
-import { Routes } from './routes';
+import { Routes, sendFailure } from './routes';
 import { HostSecurity } from './security';
+import { SIGN_IN_HINT, SignIn } from './sign_in';
 
 export const CHANNEL_PATH = '/channel';
-// Large enough for a backup's text in one writeText call.
-const MAX_MESSAGE_BYTES = 128 * 1024 * 1024;
 
 export interface HostServerOptions {
   address: string;
@@ -24,9 +25,19 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
+/** The request's target, or null when it is not a valid address. */
+function targetOf(request: IncomingMessage): URL | null {
+  try {
+    return new URL(request.url ?? '/', 'http://host');
+  } catch {
+    return null;
+  }
+}
+
 /** HTTP and the one WebSocket of the host, behind its access rules. */
 export class HostServer {
   private security!: HostSecurity;
+  private signIn!: SignIn;
   private readonly routes: Routes;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly server: Server;
@@ -47,6 +58,7 @@ export class HostServer {
       });
     });
     host.security = new HostSecurity(options.address, host.port);
+    host.signIn = new SignIn(host.security, host.routes);
     return host;
   }
 
@@ -66,26 +78,16 @@ export class HostServer {
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    request.on('error', () => response.destroy());
     try {
       if (!this.security.hostAllowed(request)) return sendText(response, 421, 'Unknown host name');
-      const url = new URL(request.url ?? '/', 'http://host');
-      const token = url.searchParams.get('token');
-      if (url.pathname === '/' && token !== null) {
-        if (!this.security.tokenMatches(token)) return sendText(response, 401, 'Invalid token');
-        response.writeHead(303, {
-          'Set-Cookie': this.security.sessionCookie(),
-          Location: '/',
-          'Cache-Control': 'no-store',
-        });
-        response.end();
-        return;
-      }
-      if (!this.security.hasSession(request)) {
-        return sendText(response, 401, 'Open the address with its token that the host printed at start.');
-      }
+      const url = targetOf(request);
+      if (url === null) return sendText(response, 400, 'Invalid address');
+      if (await this.signIn.handle(request, response, url)) return;
+      if (!this.security.hasSession(request)) return sendText(response, 401, SIGN_IN_HINT);
       await this.routes.handle(request, response, url);
     } catch (error) {
-      if (!response.headersSent) sendText(response, 500, error instanceof Error ? error.message : 'Internal error');
+      if (!response.headersSent) sendFailure(response, error);
       else response.destroy();
     }
   }
@@ -93,15 +95,24 @@ export class HostServer {
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
     if (!this.security.hostAllowed(request)) return refuseUpgrade(socket, 421, 'Misdirected Request');
-    if (new URL(request.url ?? '/', 'http://host').pathname !== CHANNEL_PATH) {
-      return refuseUpgrade(socket, 404, 'Not Found');
-    }
+    const url = targetOf(request);
+    if (url === null) return refuseUpgrade(socket, 400, 'Bad Request');
+    if (url.pathname !== CHANNEL_PATH) return refuseUpgrade(socket, 404, 'Not Found');
     if (!this.security.originAllowed(request)) return refuseUpgrade(socket, 403, 'Forbidden');
     if (!this.security.hasSession(request)) return refuseUpgrade(socket, 401, 'Unauthorized');
     this.sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      const channel = new ChannelSocket(webSocket, this.options.context.registry);
-      this.options.clients.add(channel);
-      webSocket.on('close', () => this.options.clients.delete(channel));
+      // A protocol fault of one tab (bad frame, oversized message): the socket has already sent
+      // that tab the close code saying why and shuts; nothing else is affected.
+      webSocket.on('error', () => undefined);
+      awaitChannelKey(
+        webSocket,
+        (key) => this.security.channelKeyMatches(key),
+        () => {
+          const channel = new ChannelSocket(webSocket, this.options.context.registry);
+          this.options.clients.add(channel);
+          webSocket.on('close', () => this.options.clients.delete(channel));
+        },
+      );
     });
   }
 }

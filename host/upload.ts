@@ -5,11 +5,16 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { PlatformError } from '../src/core/errors';
+import { clampTimeout } from './args';
 import type { HostContext } from './context';
+import { SpaceGuard } from './disk_space';
+import { PRIVATE_FILE_MODE } from './file_modes';
 import { PATH_REFUSED, PathGuard } from './paths';
 
 export const UPLOAD_PATH = '/upload';
 const DEFAULT_IDLE_MS = 60_000;
+/** The most an upload may carry whatever the tab states: the app's largest picked-file copy. */
+export const UPLOAD_MAX_BYTES = 4 * 1024 * 1024 * 1024;
 
 class UploadRefused extends Error {
   constructor(
@@ -33,10 +38,16 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
   response.end(JSON.stringify(body));
 }
 
+function announcedLength(request: IncomingMessage): number | null {
+  const header = request.headers['content-length'];
+  return header !== undefined && /^\d+$/.test(header) ? Number(header) : null;
+}
+
 /**
  * PUT /upload?path=…&maxBytes=…: a picked file's bytes streamed into a file of the
- * temporary directory. More than `maxBytes` answers 413, a pause longer than the idle
- * time-out 408; either way nothing is left at `path`.
+ * temporary directory. More than `maxBytes` (at most the host's own maximum) answers 413, a
+ * pause longer than the idle time-out 408, too little free space on the disk 507; in every
+ * case nothing is left at `path`.
  */
 export async function receiveUpload(
   request: IncomingMessage,
@@ -48,21 +59,30 @@ export async function receiveUpload(
   try {
     const requested = url.searchParams.get('path');
     if (requested === null) throw new UploadRefused(400, 'The parameter "path" is required');
-    const maxBytes = limitParam(url, 'maxBytes', Number.MAX_SAFE_INTEGER);
-    const idleMs = limitParam(url, 'idleTimeoutMs', DEFAULT_IDLE_MS);
+    const maxBytes = Math.min(limitParam(url, 'maxBytes', UPLOAD_MAX_BYTES), UPLOAD_MAX_BYTES);
+    const idleMs = clampTimeout(limitParam(url, 'idleTimeoutMs', DEFAULT_IDLE_MS));
     const guard = await PathGuard.create([context.dirs.temporary]);
     target = await guard.resolve(requested, { allowRoot: false });
     if (path.dirname(target) !== (await realpath(context.dirs.temporary))) {
       throw new UploadRefused(403, 'Uploads go straight into the temporary directory');
     }
+    const announced = announcedLength(request);
+    if (announced !== null && announced > maxBytes) throw new UploadRefused(413, 'Selected file is too large');
+    const space = new SpaceGuard(context.dirs.temporary, context.freeSpaceMarginBytes);
+    await space.start(announced).catch(() => {
+      throw new UploadRefused(507, 'Not enough free space on the disk');
+    });
     let total = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         arm();
         total += chunk.length;
-        if (total > maxBytes) done(new UploadRefused(413, 'Selected file is too large'));
-        else done(null, chunk);
+        if (total > maxBytes) return done(new UploadRefused(413, 'Selected file is too large'));
+        space.wrote(total).then(
+          () => done(null, chunk),
+          () => done(new UploadRefused(507, 'Not enough free space on the disk')),
+        );
       },
     });
     const arm = () => {
@@ -71,13 +91,13 @@ export async function receiveUpload(
     };
     arm();
     try {
-      await pipeline(request, counter, createWriteStream(target));
+      await pipeline(request, counter, createWriteStream(target, { mode: PRIVATE_FILE_MODE }));
     } finally {
       clearTimeout(timer);
     }
     sendJson(response, 200, { bytes: total });
   } catch (error) {
-    if (target !== null) await rm(target, { force: true });
+    if (target !== null) await rm(target, { force: true }).catch(() => undefined);
     const status =
       error instanceof UploadRefused
         ? error.status
@@ -85,7 +105,8 @@ export async function receiveUpload(
           ? 403
           : 500;
     response.setHeader('Connection', 'close');
-    sendJson(response, status, { error: error instanceof Error ? error.message : 'Upload failed' });
+    // A refusal says why; another failure could carry the file's absolute path.
+    sendJson(response, status, { error: status !== 500 && error instanceof Error ? error.message : 'Upload failed' });
     // The rest of a refused body is not read.
     response.once('finish', () => request.destroy());
   }

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { startAudio } from './audio_startup';
 import { AppController } from './core/app_controller';
+import { PlatformError } from './core/errors';
 import { registerLicence } from './core/licence_registry';
 import { connectPlatform } from './platform/web/web_platform';
 import { TavreloApp } from './ui/app';
@@ -16,8 +17,8 @@ async function main(): Promise<void> {
     const controller = new AppController(handler, repository, platform);
     await controller.initialize();
     root.render(<TavreloApp controller={controller} />);
-  } catch {
-    root.render(<StartupErrorScreen />);
+  } catch (error) {
+    root.render(<StartupErrorScreen signedOut={error instanceof PlatformError && error.code === 'host_signed_out'} />);
   }
 }
 

@@ -1,12 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { access, copyFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { access, chmod, copyFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { FormatError, NOT_UTF8_TEXT, PlatformError } from '../../src/core/errors';
 import type { FileStat } from '../../src/platform/file_system';
 import { CallArgs } from '../args';
 import type { HostContext } from '../context';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../file_modes';
 import type { ServiceMethods } from '../registry';
 
 // Text travels inside one JSON message; larger files are streamed over HTTP instead.
@@ -46,10 +47,10 @@ async function readLimitedText(filePath: string, maxBytes: number): Promise<stri
 
 /** Writes through a temporary sibling so a failed write never leaves half a file. */
 async function writeTextSafely(filePath: string, text: string): Promise<void> {
-  await mkdir(path.dirname(filePath), { recursive: true });
+  await mkdir(path.dirname(filePath), { recursive: true, mode: PRIVATE_DIR_MODE });
   const partial = `${filePath}.${randomBytes(6).toString('hex')}.tmp`;
   try {
-    await writeFile(partial, text, 'utf8');
+    await writeFile(partial, text, { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
     await rename(partial, filePath);
   } catch (error) {
     await rm(partial, { force: true });
@@ -76,7 +77,7 @@ export function fsService(context: HostContext): ServiceMethods {
     },
     stat: async (raw) => statOrNull(await inside(CallArgs.of(raw))),
     createDirectory: async (raw) => {
-      await mkdir(await inside(CallArgs.of(raw)), { recursive: true });
+      await mkdir(await inside(CallArgs.of(raw)), { recursive: true, mode: PRIVATE_DIR_MODE });
     },
     delete: async (raw) => {
       await rm(await changeable(CallArgs.of(raw), 'path'), { recursive: true, force: true });
@@ -87,7 +88,10 @@ export function fsService(context: HostContext): ServiceMethods {
     },
     copy: async (raw) => {
       const args = CallArgs.of(raw);
-      await copyFile(await inside(args, 'from'), await changeable(args, 'to'));
+      const to = await changeable(args, 'to');
+      // A copy takes the source's mode, and a media file's may be readable by everyone.
+      await copyFile(await inside(args, 'from'), to);
+      await chmod(to, PRIVATE_FILE_MODE);
     },
     /** Full paths of the folder's entries, by name. */
     list: async (raw) => {

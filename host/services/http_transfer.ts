@@ -1,20 +1,32 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
+import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import { type Agent, request } from 'node:https';
 import { PlatformError, TimeoutError } from '../../src/core/errors';
-import { CallArgs } from '../args';
+import { CallArgs, clampTimeout } from '../args';
+import { FREE_SPACE_MARGIN_BYTES, SpaceGuard } from '../disk_space';
+import { PRIVATE_FILE_MODE } from '../file_modes';
 import type { PathGuard } from '../paths';
 import { httpsAgent } from './https_agent';
+import { connectionFailed, NetworkScope } from './network_scope';
 import type { CallContext, ServiceMethods } from '../registry';
 
 /** The event a save sends to its tab while bytes arrive. */
 export const HTTP_PROGRESS_EVENT = 'http/progress';
 // Progress is sent at most this often, so a fast transfer does not flood the tab.
 const PROGRESS_INTERVAL_MS = 100;
+/** The most a saved body may have, whatever the tab asks: the app's largest download. */
+export const SAVE_MAX_BYTES = 1_073_741_824;
+/** The most a body read into a reply may have. */
+export const READ_MAX_BYTES = 16 * 1024 * 1024;
+// Redirect answers remembered per host, for the request that follows one.
+const REMEMBERED_REDIRECTS = 256;
 
 export interface HttpTransferOptions {
   /** A certificate authority trusted beside the system's; only tests pass one. */
   extraCa?: string;
+  scope?: NetworkScope;
+  freeSpaceMarginBytes?: number;
 }
 
 interface Transfer {
@@ -29,6 +41,10 @@ function aborted(): PlatformError {
   return new PlatformError('aborted', 'The transfer was aborted');
 }
 
+function tooLarge(): PlatformError {
+  return new PlatformError('file_too_large', 'The response is larger than the host accepts');
+}
+
 function unknownTransfer(id: number): PlatformError {
   return new PlatformError('invalid_argument', `No open transfer ${id}`);
 }
@@ -40,7 +56,11 @@ function unknownTransfer(id: number): PlatformError {
  */
 export class HttpTransfers {
   private readonly agent: Agent;
+  private readonly scope: NetworkScope;
+  private readonly margin: number;
   private readonly transfers = new Map<number, Transfer>();
+  /** Redirect answers by transfer id: whether their chain began at a public address. */
+  private readonly redirects = new Map<number, boolean>();
   private nextId = 1;
 
   constructor(
@@ -48,13 +68,17 @@ export class HttpTransfers {
     options: HttpTransferOptions = {},
   ) {
     this.agent = httpsAgent(options.extraCa);
+    this.scope = options.scope ?? new NetworkScope();
+    this.margin = options.freeSpaceMarginBytes ?? FREE_SPACE_MARGIN_BYTES;
   }
 
   methods(): ServiceMethods {
     return {
       open: async (args, context) => {
         const call = CallArgs.of(args);
-        const opened = await this.open(call.text('url'), call.optionalInteger('timeoutMs') ?? 20_000);
+        const opened = await this.open(call.text('url'), call.optionalInteger('timeoutMs') ?? 20_000, {
+          redirectOf: call.optionalInteger('redirectOf'),
+        });
         // Nobody is left to read a closed tab's transfer.
         context.onDisconnect?.(() => this.abort(opened.id));
         return opened;
@@ -62,7 +86,8 @@ export class HttpTransfers {
       drain: (args) => this.drain(CallArgs.of(args).optionalInteger('id') ?? 0),
       read: (args) => {
         const call = CallArgs.of(args);
-        return this.read(call.optionalInteger('id') ?? 0, call.optionalInteger('maxBytes') ?? 0, idle(call));
+        const maxBytes = Math.min(call.optionalInteger('maxBytes') ?? 0, READ_MAX_BYTES);
+        return this.read(call.optionalInteger('id') ?? 0, maxBytes, idle(call));
       },
       save: async (args, context) => {
         const call = CallArgs.of(args);
@@ -74,8 +99,16 @@ export class HttpTransfers {
     };
   }
 
-  /** Sends a GET and answers once the response headers are in. */
-  async open(url: string, timeoutMs: number): Promise<{ id: number; status: number; headers: Record<string, string> }> {
+  /**
+   * Sends a GET and answers once the response headers are in. `redirectOf` names the
+   * transfer whose redirect this request follows: when that chain began at a public address,
+   * a local one is refused.
+   */
+  async open(
+    url: string,
+    timeoutMs: number,
+    { redirectOf }: { redirectOf?: number } = {},
+  ): Promise<{ id: number; status: number; headers: Record<string, string> }> {
     let target: URL;
     try {
       target = new URL(url);
@@ -83,19 +116,25 @@ export class HttpTransfers {
       throw new PlatformError('invalid_argument', `Not an address: ${url}`);
     }
     if (target.protocol !== 'https:') throw new PlatformError('invalid_argument', 'Only HTTPS addresses are fetched');
+    const publicChain = redirectOf !== undefined && this.redirects.get(redirectOf) === true;
+    if (redirectOf !== undefined) this.redirects.delete(redirectOf);
+    const scoped = this.scope.options(target, publicChain);
     return new Promise((resolve, reject) => {
       const outgoing = request(target, {
         method: 'GET',
         agent: this.agent,
         headers: { 'accept-encoding': 'identity' },
+        ...scoped,
       });
       const timer = setTimeout(
         () => outgoing.destroy(new TimeoutError(`No response within ${timeoutMs} ms`)),
-        timeoutMs,
+        clampTimeout(timeoutMs),
       );
       outgoing.once('error', (error) => {
         clearTimeout(timer);
-        reject(error);
+        // What failed where (refused, unknown name, a port) would map the user's network.
+        const known = error instanceof TimeoutError || error instanceof PlatformError;
+        reject(known ? error : connectionFailed());
       });
       outgoing.once('response', (response) => {
         clearTimeout(timer);
@@ -115,6 +154,9 @@ export class HttpTransfers {
         };
         response.on('error', () => undefined);
         this.transfers.set(id, transfer);
+        if (REDIRECT_STATUSES.has(response.statusCode ?? 0)) {
+          this.remember(id, publicChain || !this.scope.peerIsLocal(response.socket));
+        }
         resolve({ id, status: response.statusCode ?? 0, headers: flatHeaders(response) });
       });
       outgoing.end();
@@ -140,17 +182,21 @@ export class HttpTransfers {
   }
 
   /**
-   * Writes the body into `path`, telling the tab how many bytes arrived so far. The chunk that takes the
-   * total past `maxBytes` is the last one taken, so the answer's count then tells the body is larger.
+   * Writes the body into `filePath`, telling the tab how many bytes arrived so far. More than the
+   * host's maximum, or too little free space left on the disk, stops it. The chunk that takes the
+   * total past the caller's `maxBytes` is the last one taken, so the answer's count then tells the body is larger.
    */
   async save(
     id: number,
-    path: string,
+    filePath: string,
     idleMs: number,
     call: CallContext,
     maxBytes = Number.POSITIVE_INFINITY,
   ): Promise<{ bytes: number }> {
-    const file = createWriteStream(path);
+    const space = new SpaceGuard(path.dirname(filePath), this.margin);
+    const announced = this.transfers.get(id)?.response.headers['content-length'];
+    await space.start(announced !== undefined && /^\d+$/.test(announced) ? Number(announced) : null);
+    const file = createWriteStream(filePath, { mode: PRIVATE_FILE_MODE });
     const opened = new Promise<void>((resolve, reject) => {
       file.once('open', () => resolve());
       file.once('error', reject);
@@ -162,7 +208,10 @@ export class HttpTransfers {
       await opened;
       await this.consume(id, idleMs, (chunk, stop, pause) => {
         total += chunk.length;
-        if (!file.write(chunk)) pause(new Promise((resolve) => file.once('drain', resolve)));
+        if (total > SAVE_MAX_BYTES) throw tooLarge();
+        const written = file.write(chunk);
+        const room = space.wrote(total);
+        pause(written ? room : Promise.all([room, new Promise((resolve) => file.once('drain', resolve))]));
         if (total > maxBytes) stop();
         const now = Date.now();
         if (now - sentAt >= PROGRESS_INTERVAL_MS) {
@@ -178,6 +227,11 @@ export class HttpTransfers {
       await closeFile(file).catch(() => undefined);
       throw error;
     }
+  }
+
+  private remember(id: number, publicChain: boolean): void {
+    this.redirects.set(id, publicChain);
+    if (this.redirects.size > REMEMBERED_REDIRECTS) this.redirects.delete(this.redirects.keys().next().value!);
   }
 
   abort(id: number): null {
@@ -222,21 +276,25 @@ export class HttpTransfers {
       const arm = () => {
         if (idleMs <= 0) return;
         clearTimeout(timer);
-        timer = setTimeout(() => finish(new TimeoutError(`No data for ${idleMs} ms`)), idleMs);
+        timer = setTimeout(() => finish(new TimeoutError(`No data for ${idleMs} ms`)), clampTimeout(idleMs));
       };
       const onData = (chunk: Buffer) => {
         arm();
         let stopped = false;
-        onChunk(
-          chunk,
-          () => {
-            stopped = true;
-          },
-          (until) => {
-            response.pause();
-            void until.then(() => response.resume());
-          },
-        );
+        try {
+          onChunk(
+            chunk,
+            () => {
+              stopped = true;
+            },
+            (until) => {
+              response.pause();
+              until.then(() => response.resume(), finish);
+            },
+          );
+        } catch (error) {
+          return finish(error as Error);
+        }
         if (stopped) finish();
       };
       const onEnd = () => finish();
@@ -252,6 +310,8 @@ export class HttpTransfers {
     });
   }
 }
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function idle(call: CallArgs): number {
   return call.optionalInteger('idleTimeoutMs') ?? 30_000;

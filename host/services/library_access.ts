@@ -1,4 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
+import { PRIVATE_FILE_MODE } from '../file_modes';
 import path from 'node:path';
 
 const RECORD_FILE = 'media-access.json';
@@ -22,6 +23,9 @@ export class LibraryAccess {
   }
 
   async grant(): Promise<void> {
-    await writeFile(this.file, JSON.stringify({ granted: true, grantedAt: Date.now() }), 'utf8');
+    await writeFile(this.file, JSON.stringify({ granted: true, grantedAt: Date.now() }), {
+      encoding: 'utf8',
+      mode: PRIVATE_FILE_MODE,
+    });
   }
 }

@@ -27,6 +27,19 @@ export interface WireEvent {
   data: unknown;
 }
 
+/**
+ * The largest message a tab may send: a restore carries a whole backup (at most 20 971 520
+ * characters) re-encoded with every record's fields in full, which measures up to about 3 bytes
+ * per character plus the fields a sparse backup leaves out.
+ */
+export const MAX_MESSAGE_BYTES = 80 * 1024 * 1024;
+
+/** What the host sends once a socket presented a valid channel key as its first message. */
+export const CHANNEL_READY: WireEvent = { event: 'channel/ready', data: null };
+
+/** The close code of a socket whose channel key is missing or not the host's. */
+export const CHANNEL_SIGNED_OUT_CODE = 4401;
+
 /** The event that carries each new snapshot of the host's store (its `toJson` form) to every tab. */
 export const STORE_SNAPSHOT_EVENT = 'store/snapshot';
 

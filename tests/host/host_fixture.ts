@@ -15,8 +15,18 @@ export interface RawResponse {
 
 /** A GET with exactly the headers given (fetch would not let a test set Host). */
 export function rawGet(port: number, target: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return rawRequest(port, 'GET', target, headers);
+}
+
+export function rawRequest(
+  port: number,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: '127.0.0.1', port, path: target, headers }, (response) => {
+    const outgoing = request({ host: '127.0.0.1', port, method, path: target, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -24,8 +34,19 @@ export function rawGet(port: number, target: string, headers: Record<string, str
       );
     });
     outgoing.on('error', reject);
-    outgoing.end();
+    outgoing.end(body);
   });
+}
+
+/** The page's sign-in: the printed token traded for a channel key, with the session cookie. */
+export async function signIn(host: RunningHost, cookie: string, token = host.token): Promise<RawResponse> {
+  return rawRequest(
+    host.port,
+    'POST',
+    '/session',
+    { Host: `127.0.0.1:${host.port}`, Origin: host.origin, Cookie: cookie, 'Content-Type': 'application/json' },
+    JSON.stringify({ token }),
+  );
 }
 
 export interface TestHost {
@@ -36,6 +57,8 @@ export interface TestHost {
   mediaDir: string;
   /** "name=value" of the session cookie. */
   cookie: string;
+  /** The channel key the fixture's tab signed in with. */
+  channelKey: string;
   /** Headers of a logged-in request from the host's own pages. */
   headers(): Record<string, string>;
   /** A tab's connection to the host (the tab's own client over the `ws` package). */
@@ -61,6 +84,7 @@ export async function startTestHost(
     const login = await rawGet(host.port, `/?token=${host.token}`, { Host: `127.0.0.1:${host.port}` });
     const cookie = String(login.headers['set-cookie']?.[0]).split(';')[0]!;
     const headers = () => ({ Host: `127.0.0.1:${host.port}`, Cookie: cookie, Origin: host.origin });
+    const channelKey = (JSON.parse((await signIn(host, cookie)).body.toString()) as { key: string }).key;
     return {
       host,
       root,
@@ -68,9 +92,11 @@ export async function startTestHost(
       dataDir,
       mediaDir,
       cookie,
+      channelKey,
       headers,
       connect: async () => {
         const connection = await HostConnection.connect(
+          channelKey,
           `ws://127.0.0.1:${host.port}/channel`,
           (url) => new WebSocket(url, { headers: { Cookie: cookie }, origin: host.origin }) as unknown as SocketLike,
         );

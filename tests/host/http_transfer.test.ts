@@ -136,7 +136,8 @@ describe('HttpTransfers', () => {
   it('trusts the test authority only when given it', async () => {
     const plain = new HttpTransfers(await PathGuard.create([root]));
     try {
-      await expect(plain.open(`${server.origin}/file`, 5000)).rejects.toThrow(/certificate/);
+      // Refused by the certificate check, reported as generically as any failed connection.
+      await expect(plain.open(`${server.origin}/file`, 5000)).rejects.toMatchObject({ code: 'connection_failed' });
     } finally {
       plain.closeAll();
     }

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { contentUriFor } from '../../host/media_uris';
-import { rawGet, startTestHost, type TestHost } from './host_fixture';
+import { CHANNEL_READY, CHANNEL_SIGNED_OUT_CODE } from '../../src/platform/wire';
+import { rawGet, rawRequest, signIn, startTestHost, type TestHost } from './host_fixture';
 
 let fixture: TestHost;
 
@@ -21,18 +22,123 @@ async function buildApp(): Promise<void> {
   await writeFile(path.join(fixture.distDir, 'index.html'), '<!doctype html><title>app</title>');
 }
 
-describe('HTTP access', () => {
-  it('trades the token for an HttpOnly, SameSite=Strict cookie and redirects to /', async () => {
+const sessionIdOf = (setCookie: string) => setCookie.split('; ')[0]!.split('=')[1]!;
+
+/** Near misses of a secret: each must be refused where the secret itself is accepted. */
+const NEAR_MISSES: Array<[string, (secret: string) => string]> = [
+  ['a prefix', (secret) => secret.slice(0, -1)],
+  ['half of it', (secret) => secret.slice(0, secret.length / 2)],
+  ['one character off', (secret) => secret.slice(0, -1) + (secret.endsWith('A') ? 'B' : 'A')],
+  ['one character more', (secret) => `${secret}A`],
+  ['empty', () => ''],
+];
+
+/** Opens the channel with `key` as its first message: 'ready', or the close code it got. */
+function channelAnswer(test: TestHost, cookie: string, key: string): Promise<string | number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${test.host.port}/channel`, {
+      headers: { Cookie: cookie },
+      origin: test.host.origin,
+    });
+    socket.on('open', () => socket.send(JSON.stringify({ key })));
+    socket.on('message', (data) => {
+      if (String(data) === JSON.stringify(CHANNEL_READY)) resolve('ready');
+      socket.close();
+    });
+    socket.on('close', (code) => resolve(code));
+    socket.on('error', reject);
+  });
+}
+
+describe('signing in', () => {
+  it('serves the page for the printed address and sets a random session id, not the secret', async () => {
+    await buildApp();
     const response = await rawGet(fixture.host.port, `/?token=${fixture.host.token}`, {
       Host: `127.0.0.1:${fixture.host.port}`,
     });
-    expect(response.status).toBe(303);
-    expect(response.headers.location).toBe('/');
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
     const cookie = String(response.headers['set-cookie']?.[0]);
-    expect(cookie.split('; ')[0]).toBe(`tavrelo-session-${fixture.host.port}=${fixture.host.token}`);
-    expect(cookie.split('; ').slice(1).sort()).toEqual(['HttpOnly', 'Path=/', 'SameSite=Strict']);
+    const [pair, ...attributes] = cookie.split('; ');
+    expect(pair!.split('=')[0]).toBe(`tavrelo-session-${fixture.host.port}`);
+    expect(sessionIdOf(cookie)).toMatch(/^[\w-]{43}$/);
+    expect(sessionIdOf(cookie)).not.toBe(fixture.host.token);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/', 'SameSite=Strict']);
   });
 
+  it('keeps the printed address valid for more tabs, and keeps the session a tab already has', async () => {
+    const again = await rawGet(fixture.host.port, `/?token=${fixture.host.token}`, fixture.headers());
+    expect(again.status).toBe(503);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    const [first, second] = await Promise.all([signIn(fixture.host, ''), signIn(fixture.host, '')]);
+    const keys = [first, second].map((answer) => (JSON.parse(answer.body.toString()) as { key: string }).key);
+    expect(new Set([...keys, fixture.channelKey]).size).toBe(3);
+  });
+
+  it.each(NEAR_MISSES)('refuses a token that is %s, on the address and on /session', async (_name, miss) => {
+    const given = miss(fixture.host.token);
+    const address = await rawGet(fixture.host.port, `/?token=${encodeURIComponent(given)}`, {
+      Host: `127.0.0.1:${fixture.host.port}`,
+    });
+    expect(address.status).toBe(401);
+    expect(address.headers['set-cookie']).toBeUndefined();
+    const session = await signIn(fixture.host, '', given);
+    expect(session.status).toBe(401);
+    expect(session.body.toString()).not.toContain('key');
+  });
+
+  it('refuses /session from a page of another origin, and to anything but POST', async () => {
+    const foreign = await rawRequest(
+      fixture.host.port,
+      'POST',
+      '/session',
+      { Host: `127.0.0.1:${fixture.host.port}`, Origin: 'http://127.0.0.1:1', 'Content-Type': 'application/json' },
+      JSON.stringify({ token: fixture.host.token }),
+    );
+    expect(foreign.status).toBe(403);
+    const get = await rawGet(fixture.host.port, '/session', fixture.headers());
+    expect(get.status).toBe(405);
+  });
+});
+
+describe('the session cookie', () => {
+  const withCookie = (value: string) =>
+    rawGet(fixture.host.port, '/', { Host: `127.0.0.1:${fixture.host.port}`, Cookie: value });
+  const sessionId = () => fixture.cookie.split('=')[1]!;
+
+  it.each(NEAR_MISSES)('refuses a session id that is %s', async (_name, miss) => {
+    await buildApp();
+    const given = miss(sessionId());
+    expect((await withCookie(`tavrelo-session-${fixture.host.port}=${given}`)).status).toBe(401);
+    expect((await withCookie(fixture.cookie)).status).toBe(200);
+  });
+
+  it.each([
+    ['the printed secret itself', () => `tavrelo-session-${fixture.host.port}=${fixture.host.token}`],
+    ['the id under the name of another port', () => `tavrelo-session-1=${sessionId()}`],
+  ])('refuses %s as a cookie', async (_name, cookie) => {
+    await buildApp();
+    expect((await withCookie(cookie())).status).toBe(401);
+  });
+
+  it('refuses the cookie and the key of a previous run of the host on the same port', async () => {
+    const port = fixture.host.port;
+    const old = { cookie: fixture.cookie, key: fixture.channelKey };
+    await fixture.host.close();
+    const next = await startTestHost({ port });
+    try {
+      expect(next.host.port).toBe(port);
+      const answer = await rawGet(port, '/', { Host: `127.0.0.1:${port}`, Cookie: old.cookie });
+      expect(answer.status).toBe(401);
+      expect(await channelAnswer(next, next.cookie, old.key)).toBe(CHANNEL_SIGNED_OUT_CODE);
+    } finally {
+      await next.close();
+    }
+  });
+});
+
+describe('HTTP access', () => {
   it.each([
     ['no cookie', '/', {}, 401],
     ['no cookie on media', 'MEDIA', {}, 401],
@@ -78,6 +184,24 @@ describe('HTTP access', () => {
     await writeFile(path.join(fixture.root, 'secret.txt'), 'secret');
     const response = await rawGet(fixture.host.port, '/..%2Fsecret.txt', fixture.headers());
     expect(response.status).toBe(403);
+  });
+});
+
+describe('the channel key', () => {
+  it('opens the channel with the key of a signed-in tab', async () => {
+    expect(await channelAnswer(fixture, fixture.cookie, fixture.channelKey)).toBe('ready');
+  });
+
+  it.each([
+    ...NEAR_MISSES,
+    ['the printed secret', () => fixture.host.token] as [string, (secret: string) => string],
+    ['the session id', () => fixture.cookie.split('=')[1]!] as [string, (secret: string) => string],
+  ])('closes the channel, as signed out, for a key that is %s', async (_name, miss) => {
+    expect(await channelAnswer(fixture, fixture.cookie, miss(fixture.channelKey))).toBe(CHANNEL_SIGNED_OUT_CODE);
+  });
+
+  it('is not enough without the session cookie', async () => {
+    await expect(channelAnswer(fixture, '', fixture.channelKey)).rejects.toThrow('401');
   });
 });
 

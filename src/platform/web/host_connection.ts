@@ -1,6 +1,13 @@
 import { PlatformError } from '../../domain/errors';
 import { EventStream, type Stream } from '../streams';
-import { fromWireError, type WireError, type WireRequest } from '../wire';
+import {
+  CHANNEL_READY,
+  CHANNEL_SIGNED_OUT_CODE,
+  fromWireError,
+  MAX_MESSAGE_BYTES,
+  type WireError,
+  type WireRequest,
+} from '../wire';
 
 /** The part of a WebSocket the connection uses (the browser's, or `ws` in Node tests). */
 export interface SocketLike {
@@ -9,7 +16,7 @@ export interface SocketLike {
   close(): void;
   onopen: ((event: never) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: never) => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
   onerror: ((event: never) => void) | null;
 }
 
@@ -30,6 +37,20 @@ function unavailable(): PlatformError {
     'host_unavailable',
     'The Tavrelo host cannot be reached. Start it again and reload the page.',
   );
+}
+
+/** The host does not know this tab's channel key (a new run of the host, or no sign-in yet). */
+export function signedOut(): PlatformError {
+  return new PlatformError('host_signed_out', 'Open the address with its token that the host printed at start.');
+}
+
+function tooLarge(): PlatformError {
+  return new PlatformError('message_too_large', 'The request is too large to send to the Tavrelo host.');
+}
+
+/** The UTF-8 length of `text` when it may exceed `limit` (the exact count only when needed). */
+function exceeds(text: string, limit: number): boolean {
+  return text.length * 3 > limit && new TextEncoder().encode(text).length > limit;
 }
 
 function disconnected(): PlatformError {
@@ -67,7 +88,15 @@ export class HostConnection {
     socket.onerror = () => this.fail();
   }
 
-  static connect(url: string = channelUrl(), open: SocketFactory = browserSocket): Promise<HostConnection> {
+  /**
+   * Opens the channel and presents `key` as its first message; resolves once the host
+   * accepted it. A refused key fails with "host_signed_out".
+   */
+  static connect(
+    key: string,
+    url: string = channelUrl(),
+    open: SocketFactory = browserSocket,
+  ): Promise<HostConnection> {
     return new Promise((resolve, reject) => {
       let socket: SocketLike;
       try {
@@ -76,9 +105,12 @@ export class HostConnection {
         reject(unavailable());
         return;
       }
-      socket.onopen = () => resolve(new HostConnection(socket));
+      socket.onopen = () => socket.send(JSON.stringify({ key }));
+      socket.onmessage = (event) => {
+        if (String(event.data) === JSON.stringify(CHANNEL_READY)) resolve(new HostConnection(socket));
+      };
       socket.onerror = () => reject(unavailable());
-      socket.onclose = () => reject(unavailable());
+      socket.onclose = (event) => reject(event.code === CHANNEL_SIGNED_OUT_CODE ? signedOut() : unavailable());
     });
   }
 
@@ -93,7 +125,10 @@ export class HostConnection {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
         const message: WireRequest = { id, ns, method, args };
-        this.socket.send(JSON.stringify(message));
+        const text = JSON.stringify(message);
+        // The host would close the whole socket for it; only this request fails.
+        if (exceeds(text, MAX_MESSAGE_BYTES)) throw tooLarge();
+        this.socket.send(text);
       } catch (error) {
         this.pending.delete(id);
         reject(error);

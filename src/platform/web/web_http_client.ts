@@ -22,18 +22,34 @@ function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+function redirectTarget(url: string, opened: Opened): { id: number; target: string } | null {
+  const location = opened.headers['location'];
+  if (!REDIRECTS.has(opened.status) || location === undefined) return null;
+  try {
+    return { id: opened.id, target: new URL(location, url).href };
+  } catch {
+    return null;
+  }
+}
+
 /** HTTPS through the host's `http` service: the tab never sees the bytes of a saved body. */
 export class WebHttpClient implements HttpClient {
   private readonly open = new Set<number>();
   /** Requests still waiting for their headers; closing fails them at once. */
   private readonly waiting = new Set<(error: Error) => void>();
   private closed = false;
+  /** The last redirect answer: a request for its target follows it, which the host must know. */
+  private lastRedirect: { id: number; target: string } | null = null;
 
   constructor(private readonly connection: HostConnection) {}
 
   async get(url: string, { timeoutMs }: { timeoutMs: number }): Promise<HttpResponse> {
     if (this.closed) throw closedClient();
-    const request = this.connection.request<Opened>('http', 'open', { url, timeoutMs });
+    const redirectOf = this.lastRedirect?.target === url ? this.lastRedirect.id : undefined;
+    this.lastRedirect = null;
+    const request = this.connection.request<Opened>('http', 'open', { url, timeoutMs, redirectOf });
     // A response that arrives after the client closed is not wanted any more.
     void request.then((opened) => this.closed && this.abort(opened.id)).catch(() => undefined);
     let fail!: (error: Error) => void;
@@ -44,6 +60,7 @@ export class WebHttpClient implements HttpClient {
     try {
       const opened = await Promise.race([request, closing]);
       this.open.add(opened.id);
+      this.lastRedirect = redirectTarget(url, opened);
       return new WebHttpResponse(this, opened);
     } finally {
       this.waiting.delete(fail);

@@ -3,6 +3,7 @@ import type { AppInfo } from '../app_info';
 import { MEDIA_CHANNEL } from '../channel_hub';
 import { browserName } from './browser_name';
 import { HostConnection } from './host_connection';
+import { channelKey } from './host_sign_in';
 import { RemoteLibraryRepository } from './remote_library_repository';
 import { WebChannelHub } from './web_channel_hub';
 import { WebFilePicker } from './web_file_picker';
@@ -41,5 +42,5 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
 
 /** Connects to the host that served this page and builds the platform on it. */
 export async function connectPlatform(): Promise<WebPlatform> {
-  return buildPlatform(await HostConnection.connect());
+  return buildPlatform(await HostConnection.connect(await channelKey()));
 }
