@@ -3,6 +3,7 @@ import type { AppInfo } from '../app_info';
 import { MEDIA_CHANNEL } from '../channel_hub';
 import { HostConnection } from './host_connection';
 import { RemoteLibraryRepository } from './remote_library_repository';
+import { WebAssets } from './web_assets';
 import { WebChannelHub } from './web_channel_hub';
 import { WebFilePicker } from './web_file_picker';
 import { WebFileSystem } from './web_file_system';
@@ -26,6 +27,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
     channels,
     fs,
     info,
+    assets: new WebAssets(),
     openRepository: () => RemoteLibraryRepository.open(connection),
     picker: new WebFilePicker(),
     createHttpClient: () => new WebHttpClient(connection),
