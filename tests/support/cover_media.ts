@@ -1,6 +1,6 @@
 // Pictures and media that carry them, for the artwork tests and benchmark.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { makeMedia } from './media_files';
 
@@ -31,9 +31,8 @@ export function makeMp3WithCover(file: string, picture: string, frequency = 440)
   return file;
 }
 
-/** An MP3 whose ID3 tag holds a front cover with exactly these bytes (damaged ones, for instance). */
-export function makeMp3WithPictureBytes(file: string, picture: Uint8Array, mime = 'image/jpeg'): string {
-  const audio = readFileSync(makeMedia(`${file}.plain.mp3`, { seconds: 1 }));
+/** `audio` (an MP3 without tags) behind an ID3 tag whose front cover holds exactly `picture`. */
+export function withId3Picture(audio: Uint8Array, picture: Uint8Array, mime = 'image/jpeg'): Buffer {
   const body = Buffer.concat([Buffer.from([0]), Buffer.from(`${mime}\0`, 'latin1'), Buffer.from([3, 0]), picture]);
   const frame = Buffer.alloc(10);
   frame.write('APIC', 0, 'latin1');
@@ -42,7 +41,14 @@ export function makeMp3WithPictureBytes(file: string, picture: Uint8Array, mime 
   // ID3v2 sizes are written seven bits per byte.
   const syncsafe = [21, 14, 7, 0].map((shift) => (size >> shift) & 0x7f);
   const header = Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, ...syncsafe]);
-  writeFileSync(file, Buffer.concat([header, frame, body, audio]));
+  return Buffer.concat([header, frame, body, audio]);
+}
+
+/** An MP3 whose front cover has exactly these bytes (damaged ones, for instance). */
+export function makeMp3WithPictureBytes(file: string, picture: Uint8Array, mime = 'image/jpeg'): string {
+  const plain = makeMedia(`${file}.plain.mp3`, { seconds: 1 });
+  writeFileSync(file, withId3Picture(readFileSync(plain), picture, mime));
+  rmSync(plain);
   return file;
 }
 
