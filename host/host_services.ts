@@ -1,5 +1,7 @@
 import { MEDIA_CHANNEL } from '../src/platform/channel_hub';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
+import { ARTWORK_CHANNEL } from '../src/data/artwork_service';
+import { artworkChannel } from './channels/artwork';
 import { mediaChannel } from './channels/media';
 import type { HostContext } from './context';
 import { fsService } from './services/fs_service';
@@ -28,6 +30,7 @@ export async function registerHostServices(context: HostContext, rootDir: string
   registry.register('store', store.methods());
   context.onClose(() => store.close());
   registry.register(MEDIA_CHANNEL, mediaChannel(context));
+  registry.register(ARTWORK_CHANNEL, artworkChannel(context));
   await removeStalePartials(context.dirs.temporary);
   const transfers = new HttpTransfers(context.files, {
     extraCa: context.httpCa,

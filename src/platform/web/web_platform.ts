@@ -5,6 +5,7 @@ import { browserName } from './browser_name';
 import { HostConnection } from './host_connection';
 import { channelKey } from './host_sign_in';
 import { RemoteLibraryRepository } from './remote_library_repository';
+import { WebAssets } from './web_assets';
 import { WebChannelHub } from './web_channel_hub';
 import { WebFilePicker } from './web_file_picker';
 import { WebFileSystem } from './web_file_system';
@@ -32,6 +33,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
     channels,
     fs,
     info,
+    assets: new WebAssets(),
     openRepository: () => RemoteLibraryRepository.open(connection),
     picker: new WebFilePicker(),
     createHttpClient: () => new WebHttpClient(connection),
