@@ -1,4 +1,5 @@
 import type { LibraryRepository } from '../data/library_repository';
+import { LocalAiService } from '../data/local_ai_service';
 import { NativeMedia } from '../data/native_media';
 import {
   AppSettings,
@@ -44,6 +45,7 @@ const PROGRESS_PERIOD_MS = 15_000;
 /** The one observable owner of library state; screens reach it through AppScope. */
 export class AppController extends ChangeNotifier {
   readonly native: NativeMedia;
+  readonly ai: LocalAiService;
   private readonly exchange: ExchangeContext;
   snapshot: LibrarySnapshot = LibrarySnapshot.empty;
   initialized = false;
@@ -73,6 +75,7 @@ export class AppController extends ChangeNotifier {
   ) {
     super();
     this.native = new NativeMedia(platform.channels);
+    this.ai = new LocalAiService(platform.channels, platform.fs);
     this.exchange = exchangeContext(this);
   }
 

@@ -1,7 +1,8 @@
 import type { Platform } from '../platform';
 import type { AppInfo } from '../app_info';
-import { MEDIA_CHANNEL } from '../channel_hub';
+import { AI_CHANNEL, MEDIA_CHANNEL } from '../channel_hub';
 import { HostConnection } from './host_connection';
+import { openReferenceSite } from './reference_site';
 import { RemoteLibraryRepository } from './remote_library_repository';
 import { WebChannelHub } from './web_channel_hub';
 import { WebFilePicker } from './web_file_picker';
@@ -21,6 +22,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
   const channels = new WebChannelHub(connection);
   const share = new WebShareSheet();
   channels.handle(MEDIA_CHANNEL, { shareMedia: shareMediaHandler(share) });
+  channels.handle(AI_CHANNEL, { openReference: () => openReferenceSite() });
   return {
     connection,
     channels,
