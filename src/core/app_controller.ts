@@ -1,6 +1,9 @@
 import type { LibraryRepository } from '../data/library_repository';
 import { LocalAiService } from '../data/local_ai_service';
 import { NativeMedia } from '../data/native_media';
+import { QuranReference } from '../data/quran_reference';
+import { ArtworkService } from '../data/artwork_service';
+import { LibraryIntelligence } from '../domain/library_intelligence';
 import {
   AppSettings,
   LibrarySnapshot,
@@ -30,6 +33,8 @@ import { addUrl } from './intake/url';
 import { filteredTracks, visibleTracks } from './library_queries';
 import { currentTrack, play, type PlayOptions, recordPlay, saveProgress } from './listening';
 import { ReleaseConfig } from './release_config';
+import { hydrateArtwork, prepareCurrentArtwork } from './artwork_passes';
+import { organizeLibrary } from './organize_library';
 
 const PLAY_FAILED: [string, string] = [
   'تعذّر تشغيل الملف. اختر ملفًا آخر أو حاول مجددًا.',
@@ -46,6 +51,8 @@ const PROGRESS_PERIOD_MS = 15_000;
 export class AppController extends ChangeNotifier {
   readonly native: NativeMedia;
   readonly ai: LocalAiService;
+  readonly intelligence = new LibraryIntelligence();
+  readonly artwork: ArtworkService;
   private readonly exchange: ExchangeContext;
   snapshot: LibrarySnapshot = LibrarySnapshot.empty;
   initialized = false;
@@ -75,7 +82,8 @@ export class AppController extends ChangeNotifier {
   ) {
     super();
     this.native = new NativeMedia(platform.channels);
-    this.ai = new LocalAiService(platform.channels, platform.fs);
+    this.ai = new LocalAiService(platform.channels, platform.fs, new QuranReference(platform.assets));
+    this.artwork = ArtworkService.sharedFor(platform);
     this.exchange = exchangeContext(this);
   }
 
@@ -117,7 +125,7 @@ export class AppController extends ChangeNotifier {
     this.lastProgressAt = Date.now();
     setInterval(() => void this.saveProgress().catch(ignore), PROGRESS_PERIOD_MS);
     await this.reloadLastTrack();
-    void this.organizeLibrary({ silent: true });
+    void this.organizeLibrary({ silent: true }).catch(ignore);
     this.notify();
   }
 
@@ -342,20 +350,27 @@ export class AppController extends ChangeNotifier {
     return this.updateTrack(track.copyWith({ favorite: !track.favorite }));
   }
 
-  // Links to features that arrive later: covers and classification keep items as they are.
-  async prepareArtwork(track: MediaTrack): Promise<MediaTrack> {
-    return track;
+  // Covers: see ./artwork_passes.
+  prepareArtwork(track: MediaTrack): Promise<MediaTrack> {
+    return this.artwork.prepare(track);
   }
 
-  async _prepareCurrentArtwork(_id: string): Promise<void> {}
+  _prepareCurrentArtwork(id: string): Promise<void> {
+    return prepareCurrentArtwork(this, id);
+  }
 
-  async hydrateArtwork(): Promise<void> {}
+  hydrateArtwork(): Promise<void> {
+    return hydrateArtwork(this);
+  }
 
+  // Classification: see ./organize_library.
   async organize(track: MediaTrack): Promise<MediaTrack> {
-    return track;
+    return this.intelligence.organize(track);
   }
 
-  async organizeLibrary(_options: { silent: boolean }): Promise<void> {}
+  organizeLibrary({ silent = false }: { silent?: boolean } = {}): Promise<number> {
+    return organizeLibrary(this, { silent });
+  }
 }
 
 // Background saves are never reported.

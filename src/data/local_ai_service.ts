@@ -1,11 +1,13 @@
 import { FormatError, parseJson, PlatformError } from '../core/errors';
 import { sha256Hex } from '../domain/digest';
 import { ownValue } from '../domain/json_fields';
+import type { QuranFingerprint } from '../domain/library_intelligence';
 import type { MediaTrack } from '../domain/models';
 import { AI_CHANNEL, AI_PROGRESS_CHANNEL, type ChannelHub } from '../platform/channel_hub';
 import { joinPath, type FileSystem } from '../platform/file_system';
 import { ChangeNotifier, type Disposable } from '../platform/streams';
 import { AiTranscript, TRANSCRIPT_MODEL } from './ai_transcript';
+import type { QuranReference } from './quran_reference';
 
 export { AiTranscript, TranscriptSegment } from './ai_transcript';
 
@@ -53,6 +55,7 @@ export class LocalAiService extends ChangeNotifier {
   constructor(
     private readonly channels: ChannelHub,
     private readonly fs: FileSystem,
+    private readonly quran: QuranReference,
   ) {
     super();
   }
@@ -117,6 +120,11 @@ export class LocalAiService extends ChangeNotifier {
     if (lrc === undefined || lrc === null) return null;
     if (typeof lrc !== 'string') throw new FormatError(DAMAGED_DRAFT);
     return lrc;
+  }
+
+  /** The shared Quran fingerprint, built from the reference text on first use. */
+  reference(): Promise<QuranFingerprint> {
+    return this.quran.load();
   }
 
   /** Whether the host has the speech model, and where it belongs; null when the host cannot tell. */

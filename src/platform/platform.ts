@@ -1,5 +1,6 @@
 import type { LibraryRepository } from '../data/library_repository';
 import type { AppInfo } from './app_info';
+import type { AppAssets } from './assets';
 import type { ChannelHub } from './channel_hub';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
@@ -12,6 +13,8 @@ export interface Platform {
   channels: ChannelHub;
   fs: FileSystem;
   info: AppInfo;
+  /** The files the app carries (fonts, the Quran reference text). */
+  assets: AppAssets;
   openRepository(): Promise<LibraryRepository>;
   /** The system open dialog for media and text files. */
   picker: FilePicker;

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormatError, PlatformError } from '../../src/core/errors';
 import { LocalAiService } from '../../src/data/local_ai_service';
+import { QuranReference } from '../../src/data/quran_reference';
 import { sha256Hex } from '../../src/domain/digest';
 import { MediaTrack } from '../../src/domain/models';
 import { AI_CHANNEL, AI_PROGRESS_CHANNEL, type ChannelArgs, type ChannelHub } from '../../src/platform/channel_hub';
@@ -59,7 +60,11 @@ function localTrack(uri = 'content://com.quenfar.tavrelo.media/%2Fm%2Fa.mp3'): M
 
 function service() {
   const hub = new ScriptedSpeechHub();
-  const ai = new LocalAiService(hub, fs);
+  const ai = new LocalAiService(
+    hub,
+    fs,
+    new QuranReference({ loadText: async () => '1|2|الحمد لله رب العالمين الرحمن الرحيم' }),
+  );
   const phases: string[] = [];
   ai.addListener(() => phases.push(ai.phase));
   return { hub, ai, phases };
@@ -152,6 +157,15 @@ describe('LocalAiService.transcribe', () => {
     await expect(second).rejects.toMatchObject(expected);
     expect([ai.busy, ai.phase]).toEqual([false, 'idle']);
     expect(await ai.draft(item)).toBe('[00:01.00]hello');
+  });
+});
+
+describe('LocalAiService.reference', () => {
+  it('builds the fingerprint once and hands out the same one', async () => {
+    const { ai } = service();
+    const first = await ai.reference();
+    expect(await ai.reference()).toBe(first);
+    expect(first.size).toBeGreaterThan(0);
   });
 });
 

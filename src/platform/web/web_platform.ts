@@ -4,6 +4,7 @@ import { AI_CHANNEL, MEDIA_CHANNEL } from '../channel_hub';
 import { HostConnection } from './host_connection';
 import { openReferenceSite } from './reference_site';
 import { RemoteLibraryRepository } from './remote_library_repository';
+import { WebAssets } from './web_assets';
 import { WebChannelHub } from './web_channel_hub';
 import { WebFilePicker } from './web_file_picker';
 import { WebFileSystem } from './web_file_system';
@@ -28,6 +29,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
     channels,
     fs,
     info,
+    assets: new WebAssets(),
     openRepository: () => RemoteLibraryRepository.open(connection),
     picker: new WebFilePicker(),
     createHttpClient: () => new WebHttpClient(connection),

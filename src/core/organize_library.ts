@@ -1,0 +1,40 @@
+import type { LibraryRepository } from '../data/library_repository';
+import type { LibraryIntelligence } from '../domain/library_intelligence';
+import type { LibrarySnapshot, MediaTrack } from '../domain/models';
+
+/** The controller state that reorganising the library reads and changes. */
+export interface OrganizeController {
+  readonly intelligence: Pick<LibraryIntelligence, 'organize'>;
+  readonly repository: Pick<LibraryRepository, 'upsertTracks'>;
+  readonly snapshot: LibrarySnapshot;
+  announce(arabic: string, english: string): void;
+  hydrateArtwork(): Promise<void>;
+}
+
+/** Every item (hidden ones too) whose artist or category `organize` changes, in library order. */
+export function organizedChanges(intelligence: Pick<LibraryIntelligence, 'organize'>, tracks: readonly MediaTrack[]) {
+  const changed: MediaTrack[] = [];
+  for (const track of tracks) {
+    const organized = intelligence.organize(track);
+    if (organized.artist !== track.artist || organized.category !== track.category) changed.push(organized);
+  }
+  return changed;
+}
+
+/** Classifies the whole library, writes the changed items in one batch and answers how many there were. */
+export async function organizeLibrary(
+  controller: OrganizeController,
+  { silent = false }: { silent?: boolean } = {},
+): Promise<number> {
+  const changed = organizedChanges(controller.intelligence, controller.snapshot.tracks);
+  if (changed.length > 0) await controller.repository.upsertTracks(changed);
+  const n = changed.length;
+  if (!silent) {
+    controller.announce(
+      `حُدّث ${n} ملفًا. بقيت الملفات غير المعروفة للمراجعة.`,
+      `Updated ${n} items. Unknown files remain for review.`,
+    );
+  }
+  void controller.hydrateArtwork().catch(() => undefined);
+  return n;
+}
