@@ -1,4 +1,5 @@
 import { FormatError, parseJson, PlatformError } from '../core/errors';
+import type { AiLanguage } from '../domain/app_settings';
 import { sha256Hex } from '../domain/digest';
 import { ownValue } from '../domain/json_fields';
 import type { QuranFingerprint } from '../domain/library_intelligence';
@@ -10,8 +11,6 @@ import { AiTranscript, TRANSCRIPT_MODEL } from './ai_transcript';
 import type { QuranReference } from './quran_reference';
 
 export { AiTranscript, TranscriptSegment } from './ai_transcript';
-
-export type AiLanguageCode = 'ar' | 'en' | 'auto';
 
 /** Where the host looks for the speech model, and whether it is there. */
 export interface AiModelStatus {
@@ -37,6 +36,12 @@ function schemeOf(uri: string): string {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(uri)?.[1]?.toLowerCase() ?? '';
 }
 
+/** Whether the item's file is on this device, the only kind the speech model is given. */
+export function isTranscribable(track: MediaTrack): boolean {
+  const scheme = schemeOf(track.uri);
+  return scheme === 'file' || scheme === 'content';
+}
+
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -60,10 +65,9 @@ export class LocalAiService extends ChangeNotifier {
     super();
   }
 
-  async transcribe(track: MediaTrack, language: AiLanguageCode): Promise<AiTranscript> {
+  async transcribe(track: MediaTrack, language: AiLanguage): Promise<AiTranscript> {
     if (this.busy) throw new PlatformError('ai_busy', 'A transcription is running');
-    const scheme = schemeOf(track.uri);
-    if (scheme !== 'file' && scheme !== 'content') {
+    if (!isTranscribable(track)) {
       throw new PlatformError('ai_local_required', 'Only files on this device can be transcribed');
     }
     this.busy = true;
