@@ -17,6 +17,8 @@ export interface OpenOptions {
   /** Items stored before start-up. */
   tracks?: (mediaDir: string) => readonly MediaTrack[];
   prepareMedia?: (mediaDir: string) => void;
+  /** Files in the data directory before start-up (it does not exist yet). */
+  prepareData?: (dataDir: string) => void;
 }
 
 /** The built app on a real host with temporary data and media folders, in the system Chromium. */
@@ -27,11 +29,13 @@ export async function openApp({
   settings = {},
   tracks,
   prepareMedia,
+  prepareData,
 }: OpenOptions = {}): Promise<UiApp> {
   const harness = await openHarness({
-    prepare: async ({ root, mediaDir }) => {
+    prepare: async ({ root, mediaDir, dataDir }) => {
       await mkdir(path.join(root, 'pick'));
       prepareMedia?.(mediaDir);
+      prepareData?.(dataDir);
     },
     seed: async (repository, { mediaDir }) => {
       await repository.putSettings(AppSettings.defaults.withValues({ language, ...settings }));

@@ -1,13 +1,15 @@
-import { MEDIA_CHANNEL } from '../src/platform/channel_hub';
+import { AI_CHANNEL, MEDIA_CHANNEL } from '../src/platform/channel_hub';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
 import { ARTWORK_CHANNEL } from '../src/data/artwork_service';
 import { artworkChannel } from './channels/artwork';
+import { aiChannel } from './channels/ai';
 import { mediaChannel } from './channels/media';
 import type { HostContext } from './context';
 import { fsService } from './services/fs_service';
 import { HttpTransfers } from './services/http_transfer';
 import { removeStalePartials, watchMediaFolders } from './services/media_library';
 import { infoService, readAppInfo } from './services/info_service';
+import { WhisperEngine } from './services/whisper';
 import { openLibraryDatabase } from './store/sqlite_database';
 import { StoreHost, type OpenedRepository } from './store/store_service';
 
@@ -31,6 +33,7 @@ export async function registerHostServices(context: HostContext, rootDir: string
   context.onClose(() => store.close());
   registry.register(MEDIA_CHANNEL, mediaChannel(context));
   registry.register(ARTWORK_CHANNEL, artworkChannel(context));
+  registry.register(AI_CHANNEL, aiChannel(context, new WhisperEngine()));
   await removeStalePartials(context.dirs.temporary);
   const transfers = new HttpTransfers(context.files, {
     extraCa: context.httpCa,

@@ -50,9 +50,9 @@ export function watchMediaFolders(context: HostContext): MediaWatcher {
   return watcher;
 }
 
-const PARTIAL_FILE = /^(import|download)-\d+\.part$/;
+const PARTIAL_FILE = /^(import|download|speech)-\d+\.part$/;
 
-/** Removes the partial copies and downloads a killed host left behind. */
+/** Removes the partial copies, downloads and decoded speech audio a killed host left behind. */
 export async function removeStalePartials(temporaryDir: string): Promise<number> {
   let names: string[];
   try {

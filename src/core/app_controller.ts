@@ -1,5 +1,7 @@
 import type { LibraryRepository } from '../data/library_repository';
+import { LocalAiService } from '../data/local_ai_service';
 import { NativeMedia } from '../data/native_media';
+import { QuranReference } from '../data/quran_reference';
 import { ArtworkService } from '../data/artwork_service';
 import { LibraryIntelligence } from '../domain/library_intelligence';
 import {
@@ -48,6 +50,7 @@ const PROGRESS_PERIOD_MS = 15_000;
 /** The one observable owner of library state; screens reach it through AppScope. */
 export class AppController extends ChangeNotifier {
   readonly native: NativeMedia;
+  readonly ai: LocalAiService;
   readonly intelligence = new LibraryIntelligence();
   readonly artwork: ArtworkService;
   private readonly exchange: ExchangeContext;
@@ -79,6 +82,7 @@ export class AppController extends ChangeNotifier {
   ) {
     super();
     this.native = new NativeMedia(platform.channels);
+    this.ai = new LocalAiService(platform.channels, platform.fs, new QuranReference(platform.assets));
     this.artwork = ArtworkService.sharedFor(platform);
     this.exchange = exchangeContext(this);
   }

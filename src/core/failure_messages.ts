@@ -19,6 +19,10 @@ const aiMessages: Readonly<Record<string, Pair>> = {
   ai_no_audio: ['لا يحتوي هذا الملف على مسار صوتي قابل للقراءة.', 'No readable audio stream was found.'],
   ai_busy: ['انتظر انتهاء المعالجة الحالية أو ألغِها.', 'Wait for the current task or cancel it.'],
   ai_too_long: ['قصّ الملف إلى جزء أقصر من ساعتين أولًا.', 'Trim this file to less than two hours first.'],
+  ai_model_missing: [
+    'نموذج التفريغ غير مثبّت. ضع الملف "ggml-base-q5_1.bin" في مجلد "models" داخل مجلد بيانات Tavrelo ثم حاول مجددًا.',
+    'The speech model is not installed. Put the file "ggml-base-q5_1.bin" in the "models" folder of Tavrelo\'s data folder, then try again.',
+  ],
 };
 
 const aiFallback: Pair = [

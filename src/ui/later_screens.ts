@@ -10,7 +10,7 @@ interface LaterScreens {
   VideoPlayerPage?: ComponentType<{ track: MediaTrack; position?: number }>;
   openVideoEditor?: (ui: UiContext, track: MediaTrack, options?: { audioOnly?: boolean }) => Promise<void>;
   AiTrackPage?: ComponentType<{ track: MediaTrack }>;
-  LibraryAssistantPage?: ComponentType;
+  LocalAiPage?: ComponentType;
   showSpeedSheet?: (ui: UiContext) => Promise<void>;
   showSegmentSheet?: (ui: UiContext) => Promise<void>;
   showSleepSheet?: (ui: UiContext) => Promise<void>;

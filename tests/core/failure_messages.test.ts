@@ -16,7 +16,11 @@ describe('friendlyFailure', () => {
     ['ai_local_required', 'Save this file offline first for local analysis.'],
     ['ai_no_audio', 'No readable audio stream was found.'],
     ['ai_too_long', 'Trim this file to less than two hours first.'],
-    ['ai_model_missing', transcribeEn],
+    [
+      'ai_model_missing',
+      'The speech model is not installed. Put the file "ggml-base-q5_1.bin" in the "models" folder of Tavrelo\'s data folder, then try again.',
+    ],
+    ['ai_model_missin', transcribeEn],
     ['ai_', transcribeEn],
     ['ai_constructor', transcribeEn],
     ['AI_BUSY', genericEn],
@@ -33,6 +37,10 @@ describe('friendlyFailure', () => {
   it.each([
     ['ai_busy', 'انتظر انتهاء المعالجة الحالية أو ألغِها.'],
     ['ai_whatever', 'تعذّر تفريغ هذا المقطع. جرّب ملفًا أوضح.'],
+    [
+      'ai_model_missing',
+      'نموذج التفريغ غير مثبّت. ضع الملف "ggml-base-q5_1.bin" في مجلد "models" داخل مجلد بيانات Tavrelo ثم حاول مجددًا.',
+    ],
     ['cancelled', 'أُلغي إنشاء الملف.'],
     ['permission_denied', 'لم يُمنح إذن الوسائط. استورد ملفات محددة أو امنح الإذن من إعدادات الهاتف.'],
     ['other', genericAr],

@@ -1,9 +1,10 @@
 import type { Platform } from '../platform';
 import type { AppInfo } from '../app_info';
-import { MEDIA_CHANNEL } from '../channel_hub';
+import { MEDIA_CHANNEL, AI_CHANNEL } from '../channel_hub';
 import { browserName } from './browser_name';
 import { HostConnection } from './host_connection';
 import { channelKey } from './host_sign_in';
+import { openReferenceSite } from './reference_site';
 import { RemoteLibraryRepository } from './remote_library_repository';
 import { WebAssets } from './web_assets';
 import { WebChannelHub } from './web_channel_hub';
@@ -28,6 +29,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
   const channels = new WebChannelHub(connection);
   const share = new WebShareSheet();
   channels.handle(MEDIA_CHANNEL, { shareMedia: shareMediaHandler(share) });
+  channels.handle(AI_CHANNEL, { openReference: () => openReferenceSite() });
   return {
     connection,
     channels,

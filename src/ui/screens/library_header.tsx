@@ -94,7 +94,7 @@ async function chooseAdd(ui: UiContext, anchor: HTMLElement): Promise<void> {
 export function LibraryHeader({ ui }: { ui: UiContext }) {
   const { controller, navigator } = ui;
   const t = controller.t.bind(controller);
-  const Assistant = later.LibraryAssistantPage;
+  const Assistant = later.LocalAiPage;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 0 14px' }}>
       <BrandMark size={44} />

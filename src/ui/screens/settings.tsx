@@ -104,7 +104,7 @@ function Heading({ text }: { text: string }) {
 function LaterEntries({ ui }: { ui: UiContext }) {
   const { controller, navigator } = ui;
   const t = controller.t.bind(controller);
-  const { LibraryAssistantPage: Assistant, PlaybackNotificationsPage: Notifications } = later;
+  const { LocalAiPage: Assistant, PlaybackNotificationsPage: Notifications } = later;
   if (!Assistant && !Notifications) return null;
   const arrow = controller.arabic ? chevronBack : chevronForward;
   return (

@@ -7,7 +7,6 @@ import { later } from '../later_screens';
 import { useNavigator } from '../navigation';
 import { usePosition } from '../playback_hooks';
 import { Icon } from './controls';
-import { MetadataEditor } from './metadata_editor';
 
 const SCROLL_MS = 250;
 const ACTIVE_AT = 0.4;
@@ -36,7 +35,6 @@ export function LyricsView({ track }: { track: MediaTrack }) {
   const lines = useMemo(() => parseLrc(track.lyrics, track.lyricsOffsetMs), [track.lyrics, track.lyricsOffsetMs]);
   if (track.lyrics.trim() === '') {
     const AiTrackPage = later.AiTrackPage;
-    // Until transcription is available the empty panel leads to the editor instead.
     return (
       <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         {AiTrackPage ? (
@@ -48,16 +46,7 @@ export function LyricsView({ track }: { track: MediaTrack }) {
             <Icon icon={createOutline} size={20} />
             {controller.t('استخراج الكلمات بالذكاء الاصطناعي', 'Transcribe with AI')}
           </button>
-        ) : (
-          <button
-            type="button"
-            className="tv-button text"
-            onClick={() => void navigator.push(() => <MetadataEditor track={track} />)}
-          >
-            <Icon icon={createOutline} size={20} />
-            {controller.t('تعديل البيانات والكلمات', 'Edit details & lyrics')}
-          </button>
-        )}
+        ) : null}
       </div>
     );
   }

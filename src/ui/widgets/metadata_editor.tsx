@@ -164,7 +164,7 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
 
 const LINE_HEIGHT = 1.6;
 
-function TextField({
+export function TextField({
   label,
   value,
   onChange,

@@ -1,0 +1,118 @@
+// The library assistant in the browser: its list, a real transcription on a tiny model, cancelling, no model.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { MODEL_FILE } from '../host/channels/ai';
+import { MediaTrack } from '../src/domain/models';
+import { writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
+import { appPerTest, type UiApp } from './ui_fixture';
+import { audioItem } from './ui_texts';
+
+const open = appPerTest();
+
+function withModel(dataDir: string): void {
+  mkdirSync(path.join(dataDir, 'models'), { recursive: true });
+  writeTinyWhisperModel(path.join(dataDir, 'models', MODEL_FILE));
+}
+
+async function openAssistant(page: UiApp['page']): Promise<void> {
+  await page.getByRole('button', { name: 'Library assistant' }).click();
+  await page.getByRole('heading', { name: 'Library assistant' }).waitFor();
+}
+
+async function openPlayer(page: UiApp['page'], title: string): Promise<void> {
+  await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: title }).click();
+  await page.getByTestId('player-page').waitFor();
+}
+
+function rows(page: UiApp['page']) {
+  return page.getByRole('list', { name: 'Your tracks, in words' }).getByRole('listitem');
+}
+
+describe('library assistant', () => {
+  it('lists only local items, 20 at first and all after "Show all"', async () => {
+    const { page } = await open({
+      tracks: (media) => [
+        ...Array.from({ length: 25 }, (_, i) => audioItem(media, { title: `Local ${i + 1}`, addedAt: 100 - i }, 1)),
+        new MediaTrack({ id: 'f'.repeat(64), uri: 'https://example.com/stream.mp3', title: 'Streamed', addedAt: 200 }),
+      ],
+    });
+    await openAssistant(page);
+    await expect.poll(() => rows(page).count()).toBe(20);
+    expect(await page.getByTestId('assistant-page').getByText('Streamed').count()).toBe(0);
+    await page.getByRole('button', { name: 'Show all' }).click();
+    await expect.poll(() => rows(page).count()).toBe(25);
+    expect(await page.getByRole('button', { name: 'Show all' }).count()).toBe(0);
+    await page.getByRole('searchbox', { name: 'Search local media' }).fill('Local 2');
+    // "Local 2" and "Local 20" … "Local 25".
+    await expect.poll(() => rows(page).count()).toBe(7);
+  });
+
+  it('without the model names the file and the folder, on the page and when transcribing', async () => {
+    const { page, dataDir } = await open({ tracks: (media) => [audioItem(media, { title: 'Lesson one' }, 2)] });
+    await openAssistant(page);
+    await page.getByText(`Put the file ${MODEL_FILE} in this folder:`).waitFor();
+    await page.getByText(path.join(dataDir, 'models')).waitFor();
+    await rows(page).first().click();
+    await page.getByRole('button', { name: 'Transcribe audio' }).click();
+    await page
+      .getByRole('alert')
+      .getByText(`Put the file "${MODEL_FILE}" in the "models" folder of Tavrelo's data folder`, { exact: false })
+      .waitFor();
+  });
+
+  it('shows the running job and reports the cancellation, keeping the lyrics field as it was', async () => {
+    const { page } = await open({
+      prepareData: withModel,
+      tracks: (media) => [audioItem(media, { title: 'Long talk', lyrics: 'Earlier words' }, 120)],
+    });
+    await openAssistant(page);
+    await rows(page).first().click();
+    await page.getByRole('button', { name: 'Transcribe audio' }).click();
+    const card = page.getByTestId('ai-track-page').getByTestId('ai-progress');
+    await card.waitFor();
+    await card.getByText('Transcribing on your phone').waitFor();
+    await card.getByRole('button', { name: 'Cancel analysis' }).click();
+    await page
+      .getByTestId('ai-track-page')
+      .getByRole('alert')
+      .getByText('Analysis stopped. Saved lyrics are preserved; you can restart.')
+      .waitFor();
+    await expect.poll(() => card.count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe('Earlier words');
+  });
+
+  it('transcribes an item into a draft LRC that is saved to the item and shown by the lyrics view', async () => {
+    const { page } = await open({
+      prepareData: withModel,
+      tracks: (media) => [audioItem(media, { title: 'Short nasheed' }, 3)],
+    });
+    await openAssistant(page);
+    await rows(page).first().click();
+    await page.getByRole('button', { name: 'Transcribe audio' }).click();
+    const lyrics = page.getByRole('textbox', { name: 'Lyrics / LRC' });
+    await expect.poll(() => lyrics.inputValue(), { timeout: 30000 }).toMatch(/^\[\d{2}:\d{2}\.\d{2}\]/);
+    expect(await page.getByRole('checkbox', { name: 'I reviewed and corrected these lyrics' }).isChecked()).toBe(false);
+    await page.getByRole('button', { name: 'Save lyrics & classification' }).click();
+    await page.getByRole('heading', { name: 'Library assistant' }).waitFor();
+    await expect.poll(() => rows(page).first().textContent()).toContain('Review lyrics');
+    // Opening the item again offers no restore: the draft equals the saved lyrics.
+    await rows(page).first().click();
+    await page.getByRole('button', { name: 'Transcribe audio' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Restore last draft' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await openPlayer(page, 'Short nasheed');
+    await page.getByRole('tab', { name: 'Lyrics' }).click();
+    await expect.poll(() => page.locator('[data-testid=lyrics] [data-line]').count()).toBeGreaterThan(0);
+  });
+
+  it('is offered by the empty lyrics panel, which opens the item page', async () => {
+    const { page } = await open({ tracks: (media) => [audioItem(media, { title: 'No words yet' }, 2)] });
+    await openPlayer(page, 'No words yet');
+    await page.getByRole('tab', { name: 'Lyrics' }).click();
+    await page.getByRole('button', { name: 'Transcribe with AI' }).click();
+    await page.getByRole('heading', { name: 'Lyrics & classification' }).waitFor();
+    await page.getByTestId('ai-track-page').getByRole('heading', { name: 'No words yet' }).waitFor();
+  });
+});

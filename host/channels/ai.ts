@@ -1,0 +1,151 @@
+import { stat, rm } from 'node:fs/promises';
+import { freemem } from 'node:os';
+import path from 'node:path';
+import { PlatformError } from '../../src/core/errors';
+import { AI_PROGRESS_CHANNEL } from '../../src/platform/channel_hub';
+import { CallArgs } from '../args';
+import type { HostContext } from '../context';
+import { CONTENT_URI_PREFIX, resolveMediaUri } from '../media_uris';
+import type { CallContext, ServiceMethods } from '../registry';
+import { ProgressThrottle } from './progress_throttle';
+import { decodeSpeechAudio } from '../services/speech_audio';
+import {
+  SPEECH_LANGUAGES,
+  SpeechCancelledError,
+  SpeechEngineError,
+  type SpeechEngine,
+  type SpeechLanguage,
+} from '../services/speech_engine';
+
+/** The model the app is built for, under the name its makers publish it with. */
+export const MODEL_FILE = 'ggml-base-q5_1.bin';
+const MiB = 1024 * 1024;
+const MAX_JOB_ID = 40;
+
+export interface AiChannelOptions {
+  /** Bytes the system can still give; the host's real figure unless a test says otherwise. */
+  availableMemory?: () => number;
+}
+
+/** What the recogniser needs beside itself: the model in memory with its work buffers, and the audio twice. */
+function requiredMemory(modelBytes: number, pcmBytes: number): number {
+  return Math.ceil(modelBytes * 1.5) + pcmBytes * 3 + 200 * MiB;
+}
+
+function systemMemory(): number {
+  const constrained = process.availableMemory?.();
+  return typeof constrained === 'number' && constrained > 0 ? Math.min(constrained, freemem()) : freemem();
+}
+
+function languageOf(args: CallArgs): SpeechLanguage {
+  const language = args.text('language');
+  if (!(SPEECH_LANGUAGES as readonly string[]).includes(language)) {
+    throw new PlatformError('invalid_argument', `Unsupported language: ${language}`);
+  }
+  return language as SpeechLanguage;
+}
+
+function jobIdOf(args: CallArgs): string {
+  const jobId = args.text('jobId');
+  if (jobId.length === 0 || jobId.length > MAX_JOB_ID) throw new PlatformError('invalid_argument', 'Invalid job id');
+  return jobId;
+}
+
+async function modelSize(file: string): Promise<number | null> {
+  try {
+    const info = await stat(file);
+    return info.isFile() && info.size > 0 ? info.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The host side of "com.quenfar.tavrelo/ai": one transcription at a time, cancelled by "cancel". */
+export class AiChannel {
+  private running: AbortController | null = null;
+  private jobs = 0;
+
+  constructor(
+    private readonly context: HostContext,
+    private readonly engine: SpeechEngine,
+    private readonly options: AiChannelOptions = {},
+  ) {
+    context.onClose(() => this.cancel());
+  }
+
+  get modelPath(): string {
+    return path.join(this.context.dirs.models, MODEL_FILE);
+  }
+
+  methods(): ServiceMethods {
+    return {
+      transcribe: (args, call) => this.transcribe(args, call),
+      cancel: () => this.cancel(),
+      modelStatus: async () => ({
+        installed: (await modelSize(this.modelPath)) !== null,
+        file: MODEL_FILE,
+        folder: this.context.dirs.models,
+      }),
+    };
+  }
+
+  cancel(): void {
+    this.running?.abort();
+  }
+
+  private async transcribe(rawArgs: unknown, call: CallContext): Promise<unknown> {
+    if (this.running) throw new PlatformError('ai_busy', 'A transcription is running');
+    const abort = new AbortController();
+    this.running = abort;
+    call.onDisconnect?.(() => abort.abort());
+    const pcmFile = path.join(this.context.dirs.temporary, `speech-${Date.now()}${(this.jobs += 1)}.part`);
+    let progress: ProgressThrottle | null = null;
+    try {
+      const args = CallArgs.of(rawArgs);
+      const uri = args.text('uri');
+      const language = languageOf(args);
+      const jobId = jobIdOf(args);
+      const modelBytes = await modelSize(this.modelPath);
+      if (modelBytes === null)
+        throw new PlatformError('ai_model_missing', `Put ${MODEL_FILE} into ${this.context.dirs.models}`);
+      if (!uri.startsWith('file:') && !uri.startsWith(CONTENT_URI_PREFIX)) {
+        throw new PlatformError('ai_local_required', 'Only files on this device can be transcribed');
+      }
+      const file = await resolveMediaUri(uri, this.context);
+      progress = new ProgressThrottle((phase, value) =>
+        call.emit(AI_PROGRESS_CHANNEL, { jobId, phase, progress: value }),
+      );
+      progress.phase('loading');
+      const decodedMs = await decodeSpeechAudio(file, pcmFile, abort.signal);
+      const available = (this.options.availableMemory ?? systemMemory)();
+      if (available < requiredMemory(modelBytes, decodedMs * 32)) {
+        throw new PlatformError('ai_memory_low', 'Not enough free memory for the speech model');
+      }
+      const segments = await this.engine.transcribe(
+        { modelPath: this.modelPath, pcmPath: pcmFile, language },
+        (event) => (event.phase === 'loading' ? progress?.phase('loading') : progress?.progress(event.progress)),
+        abort.signal,
+      );
+      return { segments };
+    } catch (error) {
+      throw abort.signal.aborted ? new PlatformError('ai_cancelled', 'Cancelled') : hostFailure(error);
+    } finally {
+      progress?.close();
+      if (this.running === abort) this.running = null;
+      await rm(pcmFile, { force: true });
+    }
+  }
+}
+
+function hostFailure(error: unknown): unknown {
+  if (error instanceof SpeechCancelledError) return new PlatformError('ai_cancelled', error.message);
+  if (error instanceof SpeechEngineError) {
+    return new PlatformError(error.reason === 'model' ? 'ai_model_invalid' : 'ai_engine_failed', error.message);
+  }
+  return error;
+}
+
+/** Registers the channel on the host, with its engine. */
+export function aiChannel(context: HostContext, engine: SpeechEngine, options?: AiChannelOptions): ServiceMethods {
+  return new AiChannel(context, engine, options).methods();
+}

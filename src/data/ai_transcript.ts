@@ -1,0 +1,86 @@
+import { FormatError } from '../core/errors';
+import { ownValue } from '../domain/json_fields';
+
+/** The one model the host runs; recorded with every transcript and draft. */
+export const TRANSCRIPT_MODEL = 'base-q5_1';
+const MAX_SEGMENTS = 20_000;
+const MAX_END_MS = 7_200_000;
+const MAX_TEXT = 2000;
+const REPEATS_KEPT = 3;
+const LINE_BREAKS = /[\r\n]+/g;
+// A non-speech label the model writes in square brackets: "[Music]".
+const MARKER = /^\[[^\]]+\]$/;
+
+/** One line of a transcript: when it begins and its words. */
+export class TranscriptSegment {
+  constructor(
+    readonly startMs: number,
+    readonly text: string,
+  ) {}
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function integerOf(map: Record<string, unknown>, key: string): number {
+  const value = ownValue(map, key);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`Transcript segment: "${key}" must be a number`);
+  return Math.trunc(value);
+}
+
+function textOf(map: Record<string, unknown>): string {
+  const value = ownValue(map, 'text');
+  if (typeof value !== 'string') throw new TypeError('Transcript segment: "text" must be a text');
+  return value;
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A recognised recording as timed lines, checked and cleaned from what the host answered. */
+export class AiTranscript {
+  constructor(
+    readonly segments: readonly TranscriptSegment[],
+    readonly model: string = TRANSCRIPT_MODEL,
+  ) {}
+
+  /** Fails with "Invalid transcript" or "Invalid transcript timing" (format errors), or a type error for a wrong shape. */
+  static fromNative(map: unknown): AiTranscript {
+    const list = isMap(map) ? ownValue(map, 'segments') : undefined;
+    if (!Array.isArray(list) || list.length > MAX_SEGMENTS) throw new FormatError('Invalid transcript');
+    const kept: TranscriptSegment[] = [];
+    for (const item of list as unknown[]) {
+      if (!isMap(item)) throw new TypeError('Transcript segment: not a map');
+      const startMs = integerOf(item, 'startMs');
+      const endMs = integerOf(item, 'endMs');
+      const text = textOf(item).replace(LINE_BREAKS, ' ').trim();
+      if (startMs < 0 || endMs < startMs || endMs > MAX_END_MS || text.length > MAX_TEXT) {
+        throw new FormatError('Invalid transcript timing');
+      }
+      if (text === '' || MARKER.test(text)) continue;
+      const recent = kept.slice(-REPEATS_KEPT);
+      if (recent.length === REPEATS_KEPT && recent.every((segment) => segment.text === text)) continue;
+      kept.push(new TranscriptSegment(startMs, text));
+    }
+    return new AiTranscript(kept.sort((a, b) => a.startMs - b.startMs));
+  }
+
+  get plainText(): string {
+    return this.segments.map((segment) => segment.text).join('\n');
+  }
+
+  /** "[mm:ss.cc]text" per line, the form the lyrics parser reads. */
+  get lrc(): string {
+    return this.segments
+      .map(({ startMs, text }) => {
+        const minutes = Math.floor(startMs / 60_000);
+        const seconds = Math.floor((startMs % 60_000) / 1000);
+        const hundredths = Math.floor((startMs % 1000) / 10);
+        return `[${two(minutes)}:${two(seconds)}.${two(hundredths)}]${text}`;
+      })
+      .join('\n');
+  }
+}

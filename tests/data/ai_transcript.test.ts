@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../src/core/errors';
+import { AiTranscript } from '../../src/data/local_ai_service';
+
+const seg = (startMs: number, text: string, endMs = startMs + 1000) => ({ startMs, endMs, text });
+
+describe('AiTranscript.fromNative', () => {
+  it.each([
+    [
+      'segments sorted by start',
+      [seg(5000, 'b'), seg(1000, 'a')],
+      [
+        [1000, 'a'],
+        [5000, 'b'],
+      ],
+    ],
+    [
+      'a bracketed label and blank texts dropped',
+      [seg(0, '[Music]'), seg(1, '  \n '), seg(2, '[a] b')],
+      [[2, '[a] b']],
+    ],
+    ['line breaks inside become one space', [seg(0, ' one\r\n\ntwo\nthree ')], [[0, 'one two three']]],
+    [
+      'a line five times in a row kept three times',
+      Array.from({ length: 5 }, (_, i) => seg(i * 10, 'x')),
+      [
+        [0, 'x'],
+        [10, 'x'],
+        [20, 'x'],
+      ],
+    ],
+    [
+      'repeats broken by another line counted anew',
+      [seg(0, 'x'), seg(1, 'x'), seg(2, 'y'), seg(3, 'x'), seg(4, 'x')],
+      [
+        [0, 'x'],
+        [1, 'x'],
+        [2, 'y'],
+        [3, 'x'],
+        [4, 'x'],
+      ],
+    ],
+    ['a segment from 0 to exactly two hours', [seg(0, 'x', 7_200_000)], [[0, 'x']]],
+    ['fractional times truncated', [{ startMs: 1500.9, endMs: 1600.2, text: 'x' }], [[1500, 'x']]],
+    ['a text of exactly 2000 characters', [seg(0, 'a'.repeat(2000))], [[0, 'a'.repeat(2000)]]],
+  ])('keeps %s', (_case, segments, expected) => {
+    const transcript = AiTranscript.fromNative({ segments });
+    expect(transcript.segments.map((s) => [s.startMs, s.text])).toEqual(expected);
+    expect(transcript.model).toBe('base-q5_1');
+  });
+
+  it.each([
+    ['no map', null, 'Invalid transcript'],
+    ['no segments', {}, 'Invalid transcript'],
+    ['segments that are not a list', { segments: { 0: seg(0, 'x') } }, 'Invalid transcript'],
+    [
+      'more than 20000 segments',
+      { segments: Array.from({ length: 20_001 }, (_, i) => seg(i, 'x')) },
+      'Invalid transcript',
+    ],
+    ['an end one past two hours', { segments: [seg(0, 'x', 7_200_001)] }, 'Invalid transcript timing'],
+    ['a negative start', { segments: [seg(-1, 'x')] }, 'Invalid transcript timing'],
+    ['an end before the start', { segments: [seg(1000, 'x', 999)] }, 'Invalid transcript timing'],
+    ['a text of 2001 characters', { segments: [seg(0, 'a'.repeat(2001))] }, 'Invalid transcript timing'],
+  ])('fails %s with a format error', (_case, map, message) => {
+    expect(() => AiTranscript.fromNative(map)).toThrow(new FormatError(message));
+  });
+
+  it('accepts exactly 20000 segments', () => {
+    const segments = Array.from({ length: 20_000 }, (_, i) => seg(i, `line ${i}`));
+    expect(AiTranscript.fromNative({ segments }).segments).toHaveLength(20_000);
+  });
+
+  it.each([
+    ['a segment that is not a map', ['x']],
+    ['a time given as text', [{ startMs: '0', endMs: 1, text: 'x' }]],
+    ['a missing end', [{ startMs: 0, text: 'x' }]],
+    ['a text that is not text', [{ startMs: 0, endMs: 1, text: 5 }]],
+  ])('fails %s with a type error', (_case, segments) => {
+    expect(() => AiTranscript.fromNative({ segments })).toThrow(TypeError);
+  });
+});
+
+describe('AiTranscript.lrc', () => {
+  it.each([
+    [0, '[00:00.00]x'],
+    [83_456, '[01:23.45]x'],
+    [59_999, '[00:59.99]x'],
+    [60_000, '[01:00.00]x'],
+    [5_999_999, '[99:59.99]x'],
+    [6_000_000, '[100:00.00]x'],
+    [9, '[00:00.00]x'],
+    [10, '[00:00.01]x'],
+  ])('writes a line at %i ms as %s', (startMs, line) => {
+    expect(AiTranscript.fromNative({ segments: [seg(startMs, 'x')] }).lrc).toBe(line);
+  });
+
+  it('joins lines with one line break and none after the last; plain text keeps only the words', () => {
+    const transcript = AiTranscript.fromNative({ segments: [seg(0, 'a'), seg(2500, 'b')] });
+    expect(transcript.lrc).toBe('[00:00.00]a\n[00:02.50]b');
+    expect(transcript.plainText).toBe('a\nb');
+    expect(AiTranscript.fromNative({ segments: [] }).lrc).toBe('');
+  });
+});

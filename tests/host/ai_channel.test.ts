@@ -1,0 +1,187 @@
+// The channel's own rules against a scripted engine: what it checks before the engine runs, how it reports.
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AiChannel, MODEL_FILE } from '../../host/channels/ai';
+import { ProgressThrottle } from '../../host/channels/progress_throttle';
+import type { HostContext } from '../../host/context';
+import { contentUriFor } from '../../host/media_uris';
+import { PathGuard } from '../../host/paths';
+import type { CallContext } from '../../host/registry';
+import {
+  SpeechEngineError,
+  type SpeechEngine,
+  type SpeechEvent,
+  type SpeechRequest,
+} from '../../host/services/speech_engine';
+import { makeMedia } from '../support/media_files';
+
+/** Reports what it was asked, then plays its script: events, then segments or a failure. */
+class ScriptedEngine implements SpeechEngine {
+  requests: SpeechRequest[] = [];
+  constructor(private readonly script: { events?: SpeechEvent[]; outcome?: 'segments' | Error | 'hang' } = {}) {}
+  async transcribe(request: SpeechRequest, onEvent: (event: SpeechEvent) => void, signal: AbortSignal) {
+    this.requests.push(request);
+    for (const event of this.script.events ?? []) onEvent(event);
+    const outcome = this.script.outcome ?? 'segments';
+    if (outcome instanceof Error) throw outcome;
+    if (outcome === 'hang') await new Promise((resolve) => signal.addEventListener('abort', resolve));
+    return [{ startMs: 0, endMs: 900, text: 'x' }];
+  }
+}
+
+let root: string;
+let context: HostContext;
+let closers: Array<() => unknown>;
+let emitted: unknown[];
+const call: CallContext = { emit: (_event, data) => emitted.push(data) };
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'tavrelo-ai-'));
+  const dirs = {
+    root,
+    documents: '',
+    temporary: path.join(root, 'temporary'),
+    databases: '',
+    artwork: '',
+    models: path.join(root, 'models'),
+  };
+  await mkdir(dirs.temporary);
+  await mkdir(dirs.models);
+  await mkdir(path.join(root, 'media'));
+  closers = [];
+  emitted = [];
+  context = {
+    dirs,
+    mediaDirs: [path.join(root, 'media')],
+    media: await PathGuard.create([path.join(root, 'media')]),
+    onClose: (close: () => unknown) => closers.push(close),
+  } as unknown as HostContext;
+});
+
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+async function withModel(): Promise<void> {
+  await writeFile(path.join(root, 'models', MODEL_FILE), 'model bytes');
+}
+
+function tone(name = 'a.wav'): string {
+  return contentUriFor(makeMedia(path.join(root, 'media', name), { seconds: 1 }));
+}
+
+function transcribe(channel: AiChannel, uri: string): Promise<unknown> {
+  return Promise.resolve(channel.methods().transcribe!({ uri, language: 'en', jobId: '17' }, call));
+}
+
+describe('ai channel', () => {
+  it('names the missing model and its folder, and never starts the engine', async () => {
+    const engine = new ScriptedEngine();
+    const channel = new AiChannel(context, engine);
+    await expect(transcribe(channel, tone())).rejects.toMatchObject({ code: 'ai_model_missing' });
+    expect(engine.requests).toEqual([]);
+    expect(await channel.methods().modelStatus!(null, call)).toEqual({
+      installed: false,
+      file: 'ggml-base-q5_1.bin',
+      folder: path.join(root, 'models'),
+    });
+  });
+
+  it('refuses to load the model when memory is short', async () => {
+    await withModel();
+    const engine = new ScriptedEngine();
+    const channel = new AiChannel(context, engine, { availableMemory: () => 100 * 1024 * 1024 });
+    await expect(transcribe(channel, tone())).rejects.toMatchObject({ code: 'ai_memory_low' });
+    expect(engine.requests).toEqual([]);
+  });
+
+  it('refuses a recording over two hours before decoding it', async () => {
+    await withModel();
+    const file = path.join(root, 'media', 'long.m4a');
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'anullsrc=r=8000:cl=mono',
+      '-t',
+      '7201',
+      '-b:a',
+      '8k',
+      file,
+    ]);
+    const engine = new ScriptedEngine();
+    await expect(transcribe(new AiChannel(context, engine), contentUriFor(file))).rejects.toMatchObject({
+      code: 'ai_too_long',
+    });
+    expect(engine.requests).toEqual([]);
+  });
+
+  it('hands the engine the decoded audio and the model, and passes its events on under the job id', async () => {
+    await withModel();
+    const engine = new ScriptedEngine({ events: [{ phase: 'loading' }, { phase: 'transcribing', progress: 0 }] });
+    const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
+    await expect(transcribe(channel, tone())).resolves.toEqual({ segments: [{ startMs: 0, endMs: 900, text: 'x' }] });
+    expect(engine.requests).toEqual([
+      {
+        modelPath: path.join(root, 'models', MODEL_FILE),
+        pcmPath: expect.stringMatching(/speech-\d+\.part$/),
+        language: 'en',
+      },
+    ]);
+    expect(emitted).toEqual([
+      { jobId: '17', phase: 'loading', progress: 0 },
+      { jobId: '17', phase: 'transcribing', progress: 0 },
+    ]);
+  });
+
+  it.each([
+    ['model', 'ai_model_invalid'],
+    ['engine', 'ai_engine_failed'],
+  ] as const)('reports a fault of the %s as "%s" and is free again afterwards', async (reason, code) => {
+    await withModel();
+    const channel = new AiChannel(context, new ScriptedEngine({ outcome: new SpeechEngineError(reason, 'x') }), {
+      availableMemory: () => 2 ** 40,
+    });
+    await expect(transcribe(channel, tone())).rejects.toMatchObject({ code });
+    await expect(transcribe(channel, tone())).rejects.toMatchObject({ code });
+  });
+
+  it('cancels the running job when the host closes', async () => {
+    await withModel();
+    const channel = new AiChannel(context, new ScriptedEngine({ outcome: 'hang' }), { availableMemory: () => 2 ** 40 });
+    const running = transcribe(channel, tone());
+    await vi.waitFor(() => expect(emitted.length).toBeGreaterThan(0));
+    for (const close of closers) close();
+    await expect(running).rejects.toMatchObject({ code: 'ai_cancelled' });
+  });
+});
+
+describe('progress throttle', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sends phase changes at once and progress at most every 100 ms, keeping the latest value', () => {
+    vi.useFakeTimers();
+    const sent: Array<[string, number]> = [];
+    const throttle = new ProgressThrottle((phase, value) => sent.push([phase, value]));
+    throttle.phase('loading');
+    throttle.progress(0.1);
+    vi.advanceTimersByTime(40);
+    throttle.progress(0.2);
+    throttle.progress(0.3);
+    expect(sent).toEqual([
+      ['loading', 0],
+      ['transcribing', 0.1],
+    ]);
+    vi.advanceTimersByTime(59);
+    expect(sent).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(sent.at(-1)).toEqual(['transcribing', 0.3]);
+    throttle.progress(0.4);
+    throttle.close();
+    vi.advanceTimersByTime(500);
+    expect(sent).toHaveLength(3);
+  });
+});

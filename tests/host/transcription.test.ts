@@ -1,0 +1,127 @@
+// The real path: a tab's call over the wire, ffmpeg decoding, whisper.cpp in its own process, on a tiny
+// model written by the test (its words are meaningless, so only the shape of the answer is checked).
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MODEL_FILE } from '../../host/channels/ai';
+import { contentUriFor } from '../../host/media_uris';
+import { WhisperEngine } from '../../host/services/whisper';
+import { PlatformError } from '../../src/core/errors';
+import { AI_CHANNEL, AI_PROGRESS_CHANNEL } from '../../src/platform/channel_hub';
+import type { HostConnection } from '../../src/platform/web/host_connection';
+import { makeMedia } from '../support/media_files';
+import { writeTinyWhisperModel } from '../support/tiny_whisper_model';
+import { startTestHost, type TestHost } from './host_fixture';
+
+let fixture: TestHost;
+let connection: HostConnection;
+
+beforeAll(async () => {
+  fixture = await startTestHost({}, async ({ dataDir, mediaDir }) => {
+    await mkdir(path.join(dataDir, 'models'), { recursive: true });
+    writeTinyWhisperModel(path.join(dataDir, 'models', MODEL_FILE));
+    makeMedia(path.join(mediaDir, 'short.wav'), { seconds: 3 });
+    makeMedia(path.join(mediaDir, 'long.ogg'), { seconds: 60 });
+  });
+  connection = await fixture.connect();
+}, 60000);
+
+afterAll(() => fixture.close());
+
+interface Progress {
+  jobId: string;
+  phase: string;
+  progress: number;
+}
+
+function transcribe(file: string, jobId: string, language = 'ar'): Promise<{ segments: unknown[] }> {
+  const uri = contentUriFor(path.join(fixture.mediaDir, file));
+  return connection.request(AI_CHANNEL, 'transcribe', { uri, language, jobId });
+}
+
+function recordProgress(): { events: Progress[]; stop(): void } {
+  const events: Progress[] = [];
+  const subscription = connection.events(AI_PROGRESS_CHANNEL).listen((event) => events.push(event as Progress));
+  return { events, stop: () => subscription.dispose() };
+}
+
+describe('the whisper engine', () => {
+  it('fails a file that is not a model as a fault of the model, without harming the host', async () => {
+    const model = path.join(fixture.root, 'garbage.bin');
+    await writeFile(model, Buffer.alloc(4096, 7));
+    const pcm = path.join(fixture.root, 'one-second.pcm');
+    await writeFile(pcm, Buffer.alloc(32000));
+    const run = new WhisperEngine(1).transcribe(
+      { modelPath: model, pcmPath: pcm, language: 'ar' },
+      () => undefined,
+      new AbortController().signal,
+    );
+    await expect(run).rejects.toMatchObject({ name: 'SpeechEngineError', reason: 'model' });
+  });
+});
+
+describe('transcription on the host', () => {
+  it('answers timed segments and reports loading, then rising progress, under the job id', async () => {
+    const progress = recordProgress();
+    const { segments } = await transcribe('short.wav', 'job-1', 'auto');
+    progress.stop();
+    expect(segments.length).toBeGreaterThan(0);
+    for (const segment of segments) {
+      expect(segment).toEqual({ startMs: expect.any(Number), endMs: expect.any(Number), text: expect.any(String) });
+      const { startMs, endMs } = segment as { startMs: number; endMs: number };
+      expect(startMs).toBeGreaterThanOrEqual(0);
+      expect(endMs).toBeGreaterThanOrEqual(startMs);
+    }
+    expect(progress.events.every((event) => event.jobId === 'job-1')).toBe(true);
+    expect(progress.events[0]?.phase).toBe('loading');
+    const values = progress.events.filter((event) => event.phase === 'transcribing').map((event) => event.progress);
+    expect(values.length).toBeGreaterThan(0);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    expect(values.every((value) => value >= 0 && value <= 1)).toBe(true);
+  });
+
+  it('refuses a second job, and cancelling ends the first with "ai_cancelled" and leaves no audio behind', async () => {
+    const progress = recordProgress();
+    const first = transcribe('long.ogg', 'job-2');
+    const outcome = first.then(
+      () => 'finished',
+      (error: unknown) => error,
+    );
+    // Cancelled once recognition runs, so it is the speech process that has to go.
+    await expect.poll(() => progress.events.some((event) => event.phase === 'transcribing')).toBe(true);
+    await expect(transcribe('short.wav', 'job-3')).rejects.toMatchObject({ code: 'ai_busy' });
+    await connection.request(AI_CHANNEL, 'cancel', null);
+    const error = await outcome;
+    progress.stop();
+    expect(error).toBeInstanceOf(PlatformError);
+    expect((error as PlatformError).code).toBe('ai_cancelled');
+    expect(
+      (await readdir(path.join(fixture.dataDir, 'temporary'))).filter((name) => name.startsWith('speech')),
+    ).toEqual([]);
+    // The engine is free again at once.
+    await expect(transcribe('short.wav', 'job-4')).resolves.toHaveProperty('segments');
+  });
+
+  it.each([
+    ['a file without sound', 'silent.txt', 'ai_no_audio'],
+    ['a missing file', 'gone.wav', 'not_found'],
+  ])('fails %s with "%s"', async (_case, file, code) => {
+    if (file === 'silent.txt') await writeFile(path.join(fixture.mediaDir, file), 'not audio');
+    await expect(transcribe(file, 'job-5')).rejects.toMatchObject({ code });
+  });
+
+  it.each([
+    ['a web address', 'https://example.com/a.mp3', 'ai_local_required'],
+    ['a file outside the media folders', 'file:///etc/hostname', 'path_refused'],
+  ])('refuses %s', async (_case, uri, code) => {
+    await expect(
+      connection.request(AI_CHANNEL, 'transcribe', { uri, language: 'ar', jobId: 'x' }),
+    ).rejects.toMatchObject({
+      code,
+    });
+  });
+
+  it('refuses a language code it does not know before the engine sees it', async () => {
+    await expect(transcribe('short.wav', 'job-6', 'xx')).rejects.toMatchObject({ code: 'invalid_argument' });
+  });
+});
