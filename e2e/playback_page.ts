@@ -1,15 +1,18 @@
 // Bundled into a blank page of the host by the playback browser tests and the benchmark.
 import { MediaTrack } from '../src/domain/models';
-import type { Platform } from '../src/platform/platform';
+import { applyEqualizerPreset } from '../src/core/equalizer_settings';
+import { HostConnection } from '../src/platform/web/host_connection';
 import { startAudioService } from '../src/platform/web/web_audio_service';
+import { WebChannelHub } from '../src/platform/web/web_channel_hub';
+import { gapsAndSteps, renderThroughEqualizer, toneGainDb } from './equalizer_probe';
 
 async function start() {
-  // The audio service does not read the platform yet.
-  const handler = await startAudioService({} as Platform);
+  const channels = new WebChannelHub(await HostConnection.connect());
+  const handler = await startAudioService({ channels });
   await handler.configure();
   return handler;
 }
 
-const playbackTest = { start, MediaTrack };
+const playbackTest = { start, MediaTrack, applyEqualizerPreset, toneGainDb, renderThroughEqualizer, gapsAndSteps };
 export type PlaybackTest = typeof playbackTest;
 (globalThis as { playbackTest?: PlaybackTest }).playbackTest = playbackTest;

@@ -1,12 +1,13 @@
 import type { Platform } from '../platform';
 import type { AppInfo } from '../app_info';
-import { MEDIA_CHANNEL } from '../channel_hub';
+import { MEDIA_CHANNEL, NOTIFICATIONS_CHANNEL } from '../channel_hub';
 import { HostConnection } from './host_connection';
 import { RemoteLibraryRepository } from './remote_library_repository';
 import { WebChannelHub } from './web_channel_hub';
 import { WebFilePicker } from './web_file_picker';
 import { WebFileSystem } from './web_file_system';
 import { WebHttpClient } from './web_http_client';
+import { browserNotificationSurface, notificationHandlers } from './web_notifications';
 import { WebSaveDialog } from './web_save_dialog';
 import { shareMediaHandler, WebShareSheet } from './web_share_sheet';
 
@@ -21,6 +22,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
   const channels = new WebChannelHub(connection);
   const share = new WebShareSheet();
   channels.handle(MEDIA_CHANNEL, { shareMedia: shareMediaHandler(share) });
+  channels.handle(NOTIFICATIONS_CHANNEL, notificationHandlers(browserNotificationSurface()));
   return {
     connection,
     channels,
