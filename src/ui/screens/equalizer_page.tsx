@@ -49,6 +49,7 @@ export function EqualizerPage() {
               label={t('مستوى الصوت', 'Volume')}
               min={0}
               max={1}
+              step={0.01}
               value={volume}
               valueText={`${Math.round(volume * 100)}%`}
               onChange={(value) => {

@@ -60,6 +60,7 @@ function SegmentSheet() {
         max={max}
         start={Math.min(range.start, max)}
         end={Math.min(range.end, max)}
+        keyStep={1000}
         valueTexts={[startText, endText]}
         disabled={!usable}
         onChange={(startMs, endMs) => setRange({ start: startMs, end: endMs })}

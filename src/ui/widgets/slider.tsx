@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 
 interface SliderProps {
   label: string;
@@ -40,12 +40,18 @@ export function Slider({ label, min, max, step, value, valueText, disabled, onCh
   );
 }
 
-/** Two thumbs on one track; the start never passes the end. */
+const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 };
+
+/**
+ * Two thumbs on one track; the start never passes the end. The thumbs move freely under
+ * the pointer and by `keyStep` with the arrow keys.
+ */
 export function RangeSlider({
   labels,
   max,
   start,
   end,
+  keyStep,
   valueTexts,
   disabled,
   onChange,
@@ -54,10 +60,20 @@ export function RangeSlider({
   max: number;
   start: number;
   end: number;
+  keyStep: number;
   valueTexts: readonly [string, string];
   disabled?: boolean;
   onChange: (start: number, end: number) => void;
 }) {
+  const clamp = (value: number) => Math.min(Math.max(value, 0), max);
+  const onKey = (event: KeyboardEvent<HTMLInputElement>, move: (value: number) => void, value: number) => {
+    const direction = KEY_STEPS[event.key];
+    if (direction === undefined) return;
+    event.preventDefault();
+    move(clamp(value + direction * keyStep));
+  };
+  const moveStart = (value: number) => onChange(Math.min(value, end), end);
+  const moveEnd = (value: number) => onChange(start, Math.max(value, start));
   const track = {
     '--from': fill(start, 0, max),
     '--to': fill(end, 0, max),
@@ -73,7 +89,8 @@ export function RangeSlider({
         step="any"
         value={start}
         disabled={disabled}
-        onChange={(event) => onChange(Math.min(Number(event.target.value), end), end)}
+        onChange={(event) => moveStart(Number(event.target.value))}
+        onKeyDown={(event) => onKey(event, moveStart, start)}
       />
       <input
         type="range"
@@ -84,7 +101,8 @@ export function RangeSlider({
         step="any"
         value={end}
         disabled={disabled}
-        onChange={(event) => onChange(start, Math.max(Number(event.target.value), start))}
+        onChange={(event) => moveEnd(Number(event.target.value))}
+        onKeyDown={(event) => onKey(event, moveEnd, end)}
       />
       <div className="tv-range-labels tv-muted">
         <span>{valueTexts[0]}</span>
