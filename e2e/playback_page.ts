@@ -1,7 +1,16 @@
 // Bundled into a blank page of the host by the playback browser tests and the benchmark.
 import { startAudio } from '../src/audio_startup';
 import { MediaTrack } from '../src/domain/models';
+import { applyEqualizerPreset } from '../src/core/equalizer_settings';
+import { HostConnection } from '../src/platform/web/host_connection';
+import { channelKey } from '../src/platform/web/host_sign_in';
+import { WebChannelHub } from '../src/platform/web/web_channel_hub';
+import { gapsAndSteps, renderThroughEqualizer, toneGainDb } from './equalizer_probe';
 
-const playbackTest = { start: startAudio, MediaTrack };
+async function start() {
+  return startAudio(new WebChannelHub(await HostConnection.connect(await channelKey())));
+}
+
+const playbackTest = { start, MediaTrack, applyEqualizerPreset, toneGainDb, renderThroughEqualizer, gapsAndSteps };
 export type PlaybackTest = typeof playbackTest;
 (globalThis as { playbackTest?: PlaybackTest }).playbackTest = playbackTest;

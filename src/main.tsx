@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   registerLicence('Cairo', 'assets/fonts/OFL.txt');
   try {
     const platform = await connectPlatform();
-    const handler = await startAudio();
+    const handler = await startAudio(platform.channels);
     const repository = await platform.openRepository();
     const controller = new AppController(handler, repository, platform);
     await controller.initialize();

@@ -17,3 +17,5 @@ export const MEDIA_CHANNEL = `${APP_ID}/media`;
 export const LIBRARY_CHANGES_CHANNEL = `${APP_ID}/library_changes`;
 export const AI_CHANNEL = `${APP_ID}/ai`;
 export const AI_PROGRESS_CHANNEL = `${APP_ID}/ai_progress`;
+export const EQUALIZER_CHANNEL = `${APP_ID}/equalizer`;
+export const NOTIFICATIONS_CHANNEL = `${APP_ID}/notifications`;

@@ -14,7 +14,10 @@ import { type Disposable, EventStream, ValueStream } from '../platform/streams';
 import { listenDistinct } from './distinct';
 import { insertAt, moveEntry, removeAt } from './list_edits';
 import { PositionTicks } from './position_ticks';
+import { publishedState } from './published_state';
 import { SafeEqualizer } from './safe_equalizer';
+import type { CumulativeRun } from './cumulative';
+import { PassGap } from './pass_gap';
 import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
 import { audioSourceOf, sessionItemOf, trackOfSessionItem } from './session_items';
 import { SLEEP_TICK_MS, sleepTick } from './sleep_fade';
@@ -33,7 +36,6 @@ export interface AudioHandlerOptions {
 
 const RESTART_THRESHOLD_S = 4;
 
-const LOOP_TO_REPEAT: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 const REPEAT_TO_LOOP: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all' };
 
 /** The one owner of audio playback: queue, transport, listening tools and the media session's handler. */
@@ -49,6 +51,14 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   segmentCount = 0;
   segmentPlays = 0;
   segmentSeeking = false;
+  /** Memorising choices (player state, never stored): the pause at B and the passes of a line repeat (0 = endless). */
+  passGapMs = 0;
+  preferredPasses = 0;
+  /** A marked with no B yet. */
+  markedStart: number | null = null;
+  readonly passGap = new PassGap();
+  /** The cumulative repetition the segment belongs to, if any. */
+  cumulative: CumulativeRun | null = null;
   private sleepTimer: ReturnType<typeof setInterval> | null = null;
   /** Epoch milliseconds at which the timed sleep ends. */
   sleepEndsAt: number | null = null;
@@ -145,6 +155,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     { index = 0, position = 0, autoplay = true }: { index?: number; position?: number; autoplay?: boolean } = {},
   ): Promise<void> {
     if (tracks.length === 0) return;
+    this.passGap.cancel();
     this.clearSegment();
     this.trackEndSleep = false;
     this.tracks = [...tracks];
@@ -171,6 +182,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   async play(): Promise<void> {
+    this.passGap.cancel();
     if (this.player.processingState.value === 'completed') await this.player.seek(0);
     const playing = this.player.play();
     this._broadcast();
@@ -178,11 +190,13 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   async pause(): Promise<void> {
+    this.passGap.cancel();
     await this.player.pause();
     this._broadcast();
   }
 
   async stop(): Promise<void> {
+    this.passGap.cancel();
     this.cancelSleep();
     this.clearSegment();
     await this.player.stop();
@@ -190,10 +204,13 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   async seek(position: number): Promise<void> {
+    // A seek during the pause between passes ends the pause and plays on from there.
+    const inGap = this.passGap.cancel();
     if (seekLeavesSegment(position, this.segmentStart, this.segmentEnd)) this.clearSegment();
     const target = Math.trunc(position);
     const limit = Math.max(this.player.duration.value ?? target, 0);
     await this.player.seek(Math.min(Math.max(target, 0), limit));
+    if (inGap) void this.play();
   }
 
   fastForward(): Promise<void> {
@@ -291,34 +308,16 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   _broadcast(): void {
-    const player = this.player;
-    const playing = player.playing.value;
-    this.playbackState.set(
-      this.playbackState.value.copyWith({
-        controls: [
-          { action: 'previous', label: 'Previous' },
-          playing ? { action: 'pause', label: 'Pause' } : { action: 'play', label: 'Play' },
-          { action: 'next', label: 'Next' },
-          { action: 'stop', label: 'Stop' },
-        ],
-        systemActions: new Set(['seek', 'seekForward', 'seekBackward']),
-        compactActionIndices: [0, 1, 2],
-        processingState: player.processingState.value,
-        playing,
-        position: player.position,
-        bufferedPosition: player.bufferedPosition,
-        speed: player.speed.value,
-        queueIndex: player.currentIndex.value,
-        repeatMode: LOOP_TO_REPEAT[player.loopMode],
-        shuffleMode: player.shuffleEnabled ? 'all' : 'none',
-      }),
-    );
+    this.playbackState.set(this.playbackState.value.copyWith(publishedState(this.player)));
   }
 
   // Listening tools: A–B segment repeat.
 
   async repeatSegment(start: number, end: number, count: number): Promise<void> {
     checkSegment(start, end, this.player.duration.value);
+    this.passGap.cancel();
+    this.cumulative = null;
+    this.markedStart = null;
     this.segmentStart = start;
     this.segmentEnd = end;
     this.segmentPlays = 0;
@@ -334,7 +333,11 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.segmentEnd = null;
     this.segmentPlays = 0;
     this.segmentSeeking = false;
+    this.cumulative = null;
+    this.markedStart = null;
     this.player.holdAtItemEnd = false;
+    // Playback was only waiting for the next pass: it goes on.
+    if (this.passGap.cancel()) void this.play();
     this.events.emit({ type: 'segment' });
   }
 
@@ -344,19 +347,34 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     if (position < this.segmentEnd) return;
     const pass = afterPass(this.segmentPlays, this.segmentCount);
     this.segmentPlays = pass.plays;
-    if (pass.loop) {
-      this.segmentSeeking = true;
-      void this.player
-        .seek(this.segmentStart)
-        .catch(() => undefined)
-        .finally(() => {
-          this.segmentSeeking = false;
-        });
+    const next = pass.loop ? null : this.cumulative?.next();
+    if (next) {
+      this.cumulative = next;
+      [this.segmentStart, this.segmentEnd, this.segmentPlays] = [next.stage.start, next.stage.end, 0];
+    }
+    if (pass.loop || next) {
+      this._loopBack(this.segmentStart);
       this.events.emit({ type: 'segment' });
     } else {
       this.clearSegment();
       void this.pause();
     }
+  }
+
+  /** Back to A, at once or after the pause between passes (the position shows A meanwhile). */
+  private _loopBack(start: number): void {
+    this.segmentSeeking = true;
+    const gap = this.passGapMs;
+    if (gap > 0) {
+      this.passGap.start(gap, () => void this.play());
+      void this.player.pause().then(() => this._broadcast());
+    }
+    void this.player
+      .seek(start)
+      .catch(() => undefined)
+      .finally(() => {
+        this.segmentSeeking = false;
+      });
   }
 
   // Listening tools: sleep timer.

@@ -25,3 +25,24 @@ export function afterPass(playsSoFar: number, count: number): { plays: number; l
 export function seekLeavesSegment(position: number, start: number | null, end: number | null): boolean {
   return start !== null && end !== null && (position < start || position >= end);
 }
+
+/** `value` moved by `delta` within low … high, but never against the direction of `delta`. */
+function step(value: number, delta: number, low: number, high: number): number {
+  const moved = Math.min(Math.max(value + delta, low), high);
+  return delta >= 0 ? Math.max(moved, value) : Math.min(moved, value);
+}
+
+/**
+ * Moves A or B by `delta` ms: A stays at 0 or after and half a second before B; B stays
+ * half a second after A and within a known duration.
+ */
+export function nudgeSegment(
+  start: number,
+  end: number,
+  point: 'start' | 'end',
+  delta: number,
+  duration: number | null,
+): { start: number; end: number } {
+  if (point === 'start') return { start: step(start, delta, 0, end - MIN_SEGMENT_MS), end };
+  return { start, end: step(end, delta, start + MIN_SEGMENT_MS, duration ?? Number.POSITIVE_INFINITY) };
+}

@@ -1,6 +1,7 @@
 import { PlatformError } from '../../domain/errors';
 import type { AudioSource } from '../audio_player';
 import { PlayerState, sourceKey } from '../player_state';
+import { EqualizerGraph } from './equalizer_graph';
 import { mediaUrl } from './media_url';
 
 function mediaErrorText(element: HTMLMediaElement): string {
@@ -9,22 +10,32 @@ function mediaErrorText(element: HTMLMediaElement): string {
   return error.message || `Media error ${error.code}`;
 }
 
+/** Makes the audio context; a browser without Web Audio has none. */
+export type AudioContextFactory = () => AudioContext;
+
+const browserContext: AudioContextFactory = () => new AudioContext();
+
 /**
- * One HTMLAudioElement routed through a Web Audio graph (element → filters → output),
+ * One HTMLAudioElement routed through a Web Audio graph (element → equalizer → output),
  * walking its sources in play order. The graph is made with the first source so that
- * no audio context exists before anything is played.
+ * no audio context exists before anything is played. Without Web Audio the element
+ * plays straight to the output and there is no equalizer.
  */
 export class WebAudioPlayer extends PlayerState {
   private readonly element: HTMLAudioElement;
   private context: AudioContext | null = null;
-  private input: MediaElementAudioSourceNode | null = null;
-  private filters: readonly AudioNode[] = [];
+  private graphMade = false;
+  /** The equalizer stage of the current graph; null before the graph exists or when it failed. */
+  equalizer: EqualizerGraph | null = null;
   /** Settles the load in progress; a newer load replaces it. */
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | null = null;
   /** Where the loading source starts once its metadata is known. */
   private startPosition = 0;
 
-  constructor(element: HTMLAudioElement = new Audio()) {
+  constructor(
+    element: HTMLAudioElement = new Audio(),
+    private readonly createContext: AudioContextFactory = browserContext,
+  ) {
     super();
     this.element = element;
     element.preload = 'auto';
@@ -54,12 +65,6 @@ export class WebAudioPlayer extends PlayerState {
 
   override get volume(): number {
     return this.element.volume;
-  }
-
-  /** Puts `filters` (in series) between the element and the output; an empty list connects it straight. */
-  setFilters(filters: readonly AudioNode[]): void {
-    this.filters = [...filters];
-    this.connectGraph();
   }
 
   override async setSources(
@@ -119,21 +124,25 @@ export class WebAudioPlayer extends PlayerState {
     this.element.volume = Math.min(Math.max(volume, 0), 1);
   }
 
+  /**
+   * Builds the graph once; it is the player's one audio output, session 1. A graph that
+   * cannot be built leaves the element playing on its own, still an output, without equalizer.
+   */
   private ensureGraph(): void {
-    if (this.context) return;
-    this.context = new AudioContext();
-    this.input = this.context.createMediaElementSource(this.element);
-    this.connectGraph();
+    if (this.graphMade) return;
+    this.graphMade = true;
+    try {
+      const context = this.createContext();
+      const equalizer = new EqualizerGraph(context);
+      context.createMediaElementSource(this.element).connect(equalizer.input);
+      equalizer.output.connect(context.destination);
+      this.context = context;
+      this.equalizer = equalizer;
+    } catch {
+      this.context = null;
+      this.equalizer = null;
+    }
     this.audioSessionId.set(1, true);
-  }
-
-  private connectGraph(): void {
-    const { context, input } = this;
-    if (!context || !input) return;
-    input.disconnect();
-    for (const filter of this.filters) filter.disconnect();
-    const chain: AudioNode[] = [input, ...this.filters, context.destination];
-    for (let i = 0; i + 1 < chain.length; i += 1) (chain[i] as AudioNode).connect(chain[i + 1] as AudioNode);
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
 import type { AppInfo } from '../app_info';
-import { MEDIA_CHANNEL, AI_CHANNEL } from '../channel_hub';
+import { MEDIA_CHANNEL, AI_CHANNEL, NOTIFICATIONS_CHANNEL } from '../channel_hub';
 import { browserName } from './browser_name';
 import { HostConnection } from './host_connection';
 import { channelKey } from './host_sign_in';
@@ -11,6 +11,7 @@ import { WebChannelHub } from './web_channel_hub';
 import { WebFilePicker } from './web_file_picker';
 import { WebFileSystem } from './web_file_system';
 import { WebHttpClient } from './web_http_client';
+import { browserNotificationSurface, notificationHandlers } from './web_notifications';
 import { WebSaveDialog } from './web_save_dialog';
 import { shareMediaHandler, WebShareSheet } from './web_share_sheet';
 
@@ -30,6 +31,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
   const share = new WebShareSheet();
   channels.handle(MEDIA_CHANNEL, { shareMedia: shareMediaHandler(share) });
   channels.handle(AI_CHANNEL, { openReference: () => openReferenceSite() });
+  channels.handle(NOTIFICATIONS_CHANNEL, notificationHandlers(browserNotificationSurface()));
   return {
     connection,
     channels,

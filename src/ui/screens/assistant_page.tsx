@@ -6,7 +6,7 @@ import {
   imagesOutline,
   search,
   sparkles,
-} from 'ionicons/icons';
+} from '../icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AiModelStatus } from '../../data/local_ai_service';
 import { isTranscribable } from '../../data/local_ai_service';

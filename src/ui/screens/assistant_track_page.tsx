@@ -1,4 +1,4 @@
-import { refreshOutline, sparklesOutline } from 'ionicons/icons';
+import { refreshOutline, sparklesOutline } from '../icons';
 import { useEffect, useState } from 'react';
 import { friendlyFailure } from '../../core/failure_messages';
 import { MEDIA_CATEGORIES, type MediaCategory, type MediaTrack } from '../../domain/models';
