@@ -1,5 +1,6 @@
-import { MEDIA_CHANNEL } from '../src/platform/channel_hub';
+import { EXPORT_CHANNEL, MEDIA_CHANNEL } from '../src/platform/channel_hub';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
+import { VideoExports } from './channels/export';
 import { mediaChannel } from './channels/media';
 import type { HostContext } from './context';
 import { fsService } from './services/fs_service';
@@ -32,5 +33,9 @@ export async function registerHostServices(context: HostContext, rootDir: string
   const transfers = new HttpTransfers(context.files, { extraCa: context.httpCa });
   registry.register('http', transfers.methods());
   context.onClose(() => transfers.closeAll());
+  const exports = new VideoExports(context);
+  await exports.removeStalePartials();
+  registry.register(EXPORT_CHANNEL, exports.methods());
+  context.onClose(() => exports.cancelAll());
   watchMediaFolders(context);
 }

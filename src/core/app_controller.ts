@@ -1,4 +1,5 @@
 import type { LibraryRepository } from '../data/library_repository';
+import { MediaExportService } from '../data/media_export_service';
 import { NativeMedia } from '../data/native_media';
 import {
   AppSettings,
@@ -21,6 +22,7 @@ import { exportDiagnostics } from './exchange/diagnostics';
 import { addBookmark, addToPlaylist, createPlaylist } from './exchange/playlist_edits';
 import { exportM3u, importM3u } from './exchange/playlist_exchange';
 import { shareTrack } from './exchange/share';
+import { exportVideo } from './export/export_video';
 import { demo } from './intake/demo';
 import { cancelDownload, download } from './intake/download';
 import { importFiles } from './intake/import_files';
@@ -44,6 +46,7 @@ const PROGRESS_PERIOD_MS = 15_000;
 /** The one observable owner of library state; screens reach it through AppScope. */
 export class AppController extends ChangeNotifier {
   readonly native: NativeMedia;
+  readonly exporter: MediaExportService;
   private readonly exchange: ExchangeContext;
   snapshot: LibrarySnapshot = LibrarySnapshot.empty;
   initialized = false;
@@ -73,6 +76,7 @@ export class AppController extends ChangeNotifier {
   ) {
     super();
     this.native = new NativeMedia(platform.channels);
+    this.exporter = new MediaExportService(platform.channels);
     this.exchange = exchangeContext(this);
   }
 
@@ -292,6 +296,11 @@ export class AppController extends ChangeNotifier {
 
   readPickedText(picked: PickedFile, options: { maxBytes?: number } = {}): Promise<string> {
     return readPickedText(picked, options);
+  }
+
+  // Clips and extracted audio: see ./export.
+  exportVideo(track: MediaTrack, startMs: number, endMs: number, audioOnly: boolean): Promise<MediaTrack | null> {
+    return exportVideo(this, track, startMs, endMs, audioOnly);
   }
 
   // Backup, playlists, bookmarks and sharing: see ./exchange.

@@ -15,3 +15,5 @@ export interface ChannelHub {
 export const APP_ID = 'com.quenfar.tavrelo';
 export const MEDIA_CHANNEL = `${APP_ID}/media`;
 export const LIBRARY_CHANGES_CHANNEL = `${APP_ID}/library_changes`;
+export const EXPORT_CHANNEL = `${APP_ID}/export`;
+export const EXPORT_PROGRESS_CHANNEL = `${APP_ID}/export_progress`;
