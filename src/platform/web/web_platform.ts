@@ -9,6 +9,7 @@ import { WebFileSystem } from './web_file_system';
 import { WebHttpClient } from './web_http_client';
 import { WebSaveDialog } from './web_save_dialog';
 import { shareMediaHandler, WebShareSheet } from './web_share_sheet';
+import { handleVideoWindow } from './web_video_window';
 
 /** The tab's platform, served by the host over `connection`. */
 export interface WebPlatform extends Platform {
@@ -21,6 +22,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
   const channels = new WebChannelHub(connection);
   const share = new WebShareSheet();
   channels.handle(MEDIA_CHANNEL, { shareMedia: shareMediaHandler(share) });
+  handleVideoWindow(channels);
   return {
     connection,
     channels,
