@@ -91,6 +91,7 @@ export class ChannelSocket {
       const result = await this.registry.call(request.ns, request.method, request.args, {
         emit: (event, eventData) => this.sendEvent(event, eventData),
         onDisconnect: (listener) => this.disconnectListeners.add(listener),
+        caller: this,
       });
       this.send({ id: request.id, result: result ?? null });
     } catch (error) {

@@ -1,8 +1,9 @@
-import { AI_CHANNEL, MEDIA_CHANNEL } from '../src/platform/channel_hub';
+import { AI_CHANNEL, MEDIA_CHANNEL, EXPORT_CHANNEL } from '../src/platform/channel_hub';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
 import { ARTWORK_CHANNEL } from '../src/data/artwork_service';
 import { artworkChannel } from './channels/artwork';
 import { aiChannel } from './channels/ai';
+import { VideoExports } from './channels/export';
 import { mediaChannel } from './channels/media';
 import type { HostContext } from './context';
 import { fsService } from './services/fs_service';
@@ -42,5 +43,9 @@ export async function registerHostServices(context: HostContext, rootDir: string
   });
   registry.register('http', transfers.methods());
   context.onClose(() => transfers.closeAll());
+  const exports = new VideoExports(context);
+  await exports.removeStalePartials();
+  registry.register(EXPORT_CHANNEL, exports.methods());
+  context.onClose(() => exports.cancelAll());
   watchMediaFolders(context);
 }

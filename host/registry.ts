@@ -13,6 +13,8 @@ export interface CallContext {
   emit(event: string, data: unknown): void;
   /** Runs `listener` once when the calling tab goes away (to stop work done for it alone). */
   onDisconnect?(listener: () => void): void;
+  /** The same object for every call of one tab (to find its own running work). */
+  readonly caller?: object;
 }
 
 export type ServiceMethod = (args: unknown, call: CallContext) => unknown;

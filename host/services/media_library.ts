@@ -7,7 +7,8 @@ import type { ServiceMethods } from '../registry';
 import type { LibraryAccess } from './library_access';
 import { MediaScanner } from './scanner';
 import { MediaWatcher } from './media_watcher';
-import { readTags, TagReadError } from './tags';
+import { withProbedDuration } from './probed_duration';
+import { readTags, TagReadError, type MediaTags } from './tags';
 import { PlatformError } from '../../src/core/errors';
 
 /**
@@ -32,13 +33,15 @@ export function mediaLibraryMethods(
     },
     inspectFile: async (args) => {
       const file = await context.files.resolve(CallArgs.of(args).text('path'));
+      let tags: Partial<MediaTags>;
       try {
-        return await readTags(file);
+        tags = await readTags(file);
       } catch (error) {
         // A file the tag reader cannot make sense of is still importable, under its name.
-        if (error instanceof TagReadError) return {};
-        throw error;
+        if (!(error instanceof TagReadError)) throw error;
+        tags = {};
       }
+      return withProbedDuration(file, tags);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { LibraryRepository } from '../data/library_repository';
 import { LocalAiService } from '../data/local_ai_service';
+import { MediaExportService } from '../data/media_export_service';
 import { NativeMedia } from '../data/native_media';
 import { QuranReference } from '../data/quran_reference';
 import { ArtworkService } from '../data/artwork_service';
@@ -25,6 +26,7 @@ import { exportDiagnostics } from './exchange/diagnostics';
 import { addBookmark, addToPlaylist, createPlaylist } from './exchange/playlist_edits';
 import { exportM3u, importM3u } from './exchange/playlist_exchange';
 import { shareTrack } from './exchange/share';
+import { exportVideo } from './export/export_video';
 import { demo } from './intake/demo';
 import { cancelDownload, download } from './intake/download';
 import { importFiles } from './intake/import_files';
@@ -53,6 +55,7 @@ export class AppController extends ChangeNotifier {
   readonly ai: LocalAiService;
   readonly intelligence = new LibraryIntelligence();
   readonly artwork: ArtworkService;
+  readonly exporter: MediaExportService;
   private readonly exchange: ExchangeContext;
   snapshot: LibrarySnapshot = LibrarySnapshot.empty;
   initialized = false;
@@ -84,6 +87,7 @@ export class AppController extends ChangeNotifier {
     this.native = new NativeMedia(platform.channels);
     this.ai = new LocalAiService(platform.channels, platform.fs, new QuranReference(platform.assets));
     this.artwork = ArtworkService.sharedFor(platform);
+    this.exporter = new MediaExportService(platform.channels);
     this.exchange = exchangeContext(this);
   }
 
@@ -303,6 +307,11 @@ export class AppController extends ChangeNotifier {
 
   readPickedText(picked: PickedFile, options: { maxBytes?: number } = {}): Promise<string> {
     return readPickedText(picked, options);
+  }
+
+  // Clips and extracted audio: see ./export.
+  exportVideo(track: MediaTrack, startMs: number, endMs: number, audioOnly: boolean): Promise<MediaTrack | null> {
+    return exportVideo(this, track, startMs, endMs, audioOnly);
   }
 
   // Backup, playlists, bookmarks and sharing: see ./exchange.

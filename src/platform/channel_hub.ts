@@ -19,3 +19,5 @@ export const AI_CHANNEL = `${APP_ID}/ai`;
 export const AI_PROGRESS_CHANNEL = `${APP_ID}/ai_progress`;
 export const EQUALIZER_CHANNEL = `${APP_ID}/equalizer`;
 export const NOTIFICATIONS_CHANNEL = `${APP_ID}/notifications`;
+export const EXPORT_CHANNEL = `${APP_ID}/export`;
+export const EXPORT_PROGRESS_CHANNEL = `${APP_ID}/export_progress`;

@@ -26,12 +26,11 @@ export interface IntakeContext {
   play(track: MediaTrack): Promise<void>;
 }
 
+/** The controller's shared flag of long tasks (scan, import, download, export) and their progress. */
+export type WorkState = Pick<IntakeContext, 'working' | 'workProgress' | 'notify'>;
+
 /** Holds `working` for one long task: set and notified at its start, cleared however it ends. */
-export async function holdingWork<T>(
-  context: IntakeContext,
-  progress: number | null,
-  task: () => Promise<T>,
-): Promise<T> {
+export async function holdingWork<T>(context: WorkState, progress: number | null, task: () => Promise<T>): Promise<T> {
   context.working = true;
   context.workProgress = progress;
   context.notify();

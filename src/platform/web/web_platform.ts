@@ -14,6 +14,7 @@ import { WebHttpClient } from './web_http_client';
 import { browserNotificationSurface, notificationHandlers } from './web_notifications';
 import { WebSaveDialog } from './web_save_dialog';
 import { shareMediaHandler, WebShareSheet } from './web_share_sheet';
+import { handleVideoWindow } from './web_video_window';
 
 /** The tab's platform, served by the host over `connection`. */
 export interface WebPlatform extends Platform {
@@ -32,6 +33,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
   channels.handle(MEDIA_CHANNEL, { shareMedia: shareMediaHandler(share) });
   channels.handle(AI_CHANNEL, { openReference: () => openReferenceSite() });
   channels.handle(NOTIFICATIONS_CHANNEL, notificationHandlers(browserNotificationSurface()));
+  handleVideoWindow(channels);
   return {
     connection,
     channels,

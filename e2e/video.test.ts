@@ -1,0 +1,212 @@
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MediaTrack } from '../src/domain/models';
+import { makeVideo } from '../tests/support/media_files';
+import { appPerTest, type UiApp } from './ui_fixture';
+import { LANGUAGES } from './ui_texts';
+
+const source = mkdtempSync(path.join(tmpdir(), 'tavrelo-video-e2e-'));
+const lesson = makeVideo(path.join(source, 'lesson.mp4'), {
+  seconds: 180,
+  width: 320,
+  height: 180,
+  fps: 10,
+  picture: 'pattern',
+});
+afterAll(() => rmSync(source, { recursive: true, force: true }));
+
+const open = appPerTest();
+
+const TEXTS = {
+  en: {
+    videos: 'Videos',
+    lock: 'Lock controls',
+    unlock: 'Unlock controls',
+    subtitles: 'SRT / VTT subtitles',
+    loaded: 'Subtitles loaded',
+    pip: 'Picture in picture',
+    pipUnavailable: 'Picture in picture unavailable',
+    trim: 'Trim video',
+    from: 'From',
+    to: 'To',
+    saveClip: 'Save selected clip',
+    view: 'View in library',
+    creations: 'My creations',
+  },
+  ar: {
+    videos: 'الفيديو',
+    lock: 'قفل اللمس',
+    unlock: 'فتح القفل',
+    subtitles: 'ترجمة SRT / VTT',
+    loaded: 'تم تحميل الترجمة',
+    pip: 'نافذة عائمة',
+    pipUnavailable: 'الميزة غير متاحة على هذا الجهاز',
+    trim: 'قص الفيديو',
+    from: 'من',
+    to: 'إلى',
+    saveClip: 'حفظ الجزء المحدد',
+    view: 'عرض بالمكتبة',
+    creations: 'ملفاتي الناتجة',
+  },
+} as const;
+
+async function openLesson(language: 'en' | 'ar' = 'en', width = 412): Promise<UiApp> {
+  const app = await open({
+    language,
+    width,
+    height: width > 600 ? 800 : 915,
+    prepareMedia: (dir) => copyFileSync(lesson, path.join(dir, 'lesson.mp4')),
+    tracks: (dir) => [
+      new MediaTrack({
+        id: '1'.repeat(64),
+        uri: pathToFileURL(path.join(dir, 'lesson.mp4')).href,
+        title: 'Lesson one',
+        kind: 'video',
+        durationMs: 180_000,
+        addedAt: 1,
+      }),
+    ],
+  });
+  const { page } = app;
+  await page.getByRole('navigation').first().getByRole('button', { name: TEXTS[language].videos }).click();
+  await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Lesson one' }).click();
+  await page.getByTestId('video-area').waitFor();
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
+  return app;
+}
+
+function videoTime(page: UiApp['page']): Promise<number> {
+  return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+}
+
+/** Pauses at `seconds` so gestures can be measured from there. */
+async function pauseAt(page: UiApp['page'], seconds: number): Promise<void> {
+  await page.evaluate(async (at) => {
+    const video = document.querySelector('video')!;
+    video.pause();
+    video.currentTime = at;
+    await new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
+  }, seconds);
+}
+
+async function areaBox(page: UiApp['page']) {
+  const box = await page.getByTestId('video-area').boundingBox();
+  if (!box) throw new Error('The video area is not laid out');
+  return box;
+}
+
+/** A tap toggles the controls only once the double-tap time has passed. */
+async function hideControls(page: UiApp['page'], language: 'en' | 'ar'): Promise<void> {
+  const box = await areaBox(page);
+  await page.mouse.click(box.x + box.width * 0.15, box.y + box.height * 0.3);
+  await page.getByRole('button', { name: TEXTS[language].lock }).waitFor({ state: 'detached' });
+}
+
+describe.each(LANGUAGES)('video player in %s', (language) => {
+  const text = TEXTS[language];
+
+  it('skips forward on a double tap at exactly half the width and seeks 60 s with a half-width drag', async () => {
+    const { page } = await openLesson(language);
+    await pauseAt(page, 60);
+    await hideControls(page, language);
+    const box = await areaBox(page);
+    const y = box.y + box.height / 2;
+    await page.mouse.click(box.x + box.width / 2, y, { clickCount: 2, delay: 20 });
+    await expect.poll(() => videoTime(page)).toBeCloseTo(70, 1);
+    await expect.poll(() => page.getByTestId('video-area').textContent()).toContain('+10s');
+
+    await pauseAt(page, 60);
+    await page.mouse.move(box.x + box.width / 4, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + (box.width * 3) / 4, y, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => videoTime(page)).toBeCloseTo(120, 1);
+    await expect.poll(() => page.getByTestId('video-area').textContent()).toContain('02:00');
+  });
+
+  it('shows the captions of a picked SubRip file in its own caption box', async () => {
+    const app = await openLesson(language);
+    const { page } = app;
+    const file = path.join(app.pickDir, 'lesson.srt');
+    writeFileSync(file, '\uFEFF1\r\n00:01:00,000 --> 00:01:05,000\r\n<i>Peace</i> be upon you\r\n\r\n');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: text.subtitles }).click();
+    await (await chooser).setFiles(file);
+    await expect.poll(() => page.getByTestId('video-area').textContent()).toContain(text.loaded);
+    await pauseAt(page, 61);
+    await expect(page.getByTestId('caption').textContent()).resolves.toBe('Peace be upon you');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')!.textTracks.length)).toBe(0);
+  });
+});
+
+describe('video player', () => {
+  it('with the controls locked, taps and drags do nothing and only the unlock button shows', async () => {
+    const { page } = await openLesson();
+    await pauseAt(page, 60);
+    await page.getByRole('button', { name: TEXTS.en.lock }).click();
+    const area = page.getByTestId('video-area');
+    await expect(area.getByRole('button').allTextContents()).resolves.toHaveLength(1);
+    await expect(area.getByRole('button', { name: TEXTS.en.unlock }).isVisible()).resolves.toBe(true);
+    const box = await areaBox(page);
+    await page.mouse.click(box.x + box.width * 0.75, box.y + box.height * 0.6, { clickCount: 2, delay: 20 });
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.6, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await videoTime(page)).toBeCloseTo(60, 1);
+    await area.getByRole('button', { name: TEXTS.en.unlock }).click();
+    await area.getByRole('button', { name: TEXTS.en.lock }).waitFor();
+  });
+
+  it('flashes that picture in picture is unavailable where the browser has none', async () => {
+    const { page } = await openLesson();
+    await page.evaluate(() => Object.defineProperty(document, 'pictureInPictureEnabled', { value: false }));
+    await page.getByRole('button', { name: TEXTS.en.pip }).click();
+    await expect.poll(() => page.getByTestId('video-area').textContent()).toContain(TEXTS.en.pipUnavailable);
+    expect(await page.evaluate(() => document.pictureInPictureElement)).toBeNull();
+  });
+
+  it('answers the keys of desktop players', async () => {
+    const { page } = await openLesson('en', 1280);
+    await pauseAt(page, 60);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => videoTime(page)).toBeCloseTo(70, 1);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => videoTime(page)).toBeCloseTo(50, 1);
+    await page.keyboard.press('l');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')!.loop)).toBe(true);
+    await page.keyboard.press('m');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')!.muted)).toBe(true);
+    await page.keyboard.press('k');
+    await expect.poll(() => page.evaluate(() => !document.querySelector('video')!.paused)).toBe(true);
+  });
+});
+
+describe.each(LANGUAGES)('video editor in %s', (language) => {
+  const text = TEXTS[language];
+
+  it('exports a clip that appears among the creations of the Videos section with its real length', async () => {
+    const { page } = await openLesson(language);
+    await page.getByRole('button', { name: text.trim }).click();
+    const editor = page.getByTestId('video-editor');
+    await editor.getByLabel(text.from, { exact: true }).last().fill('0:02');
+    await editor.getByLabel(text.to, { exact: true }).last().fill('0:05.5');
+    await editor.getByRole('button', { name: text.saveClip }).click();
+    const notice = page.getByTestId('action-notice');
+    await notice.getByRole('button', { name: text.view }).click({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId('video-page').count()).toBe(0);
+    const chip = page.getByRole('button', { name: text.creations, exact: true });
+    await expect(chip.getAttribute('aria-pressed')).resolves.toBe('true');
+    const tiles = page.locator('[data-testid=library-page] [role=listitem]');
+    await expect.poll(() => tiles.allTextContents()).toHaveLength(1);
+    const [tile] = await tiles.allTextContents();
+    expect(tile).toContain('Lesson one — ');
+    expect(tile).toContain('00:03');
+  });
+});

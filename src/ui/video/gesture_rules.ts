@@ -1,0 +1,37 @@
+/** A drag across the whole width moves this far in the video. */
+export const SEEK_PER_WIDTH_MS = 120_000;
+/** Upward drag distance that takes volume or brightness from nothing to full. */
+export const LEVEL_PER_PIXELS = 250;
+export const SKIP_MS = 10_000;
+export const MIN_BRIGHTNESS = 0.05;
+
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+/** The double tap's skip: back on the left half, forward from the middle on. */
+export function doubleTapSkipMs(x: number, width: number): number {
+  return x < width / 2 ? -SKIP_MS : SKIP_MS;
+}
+
+/** Where a horizontal drag points, unclamped (the feedback shows it as it is). */
+export function dragTargetMs(startMs: number, distance: number, width: number): number {
+  return width > 0 ? startMs + Math.round((distance / width) * SEEK_PER_WIDTH_MS) : startMs;
+}
+
+/** A seek target in whole milliseconds inside the video. */
+export function clampSeekMs(targetMs: number, durationMs: number): number {
+  return clamp(Math.trunc(targetMs), 0, Math.max(durationMs, 0));
+}
+
+/** Volume after a vertical drag by `dy` (down is positive): up raises it. */
+export function volumeAfter(volume: number, dy: number): number {
+  return clamp(volume - dy / LEVEL_PER_PIXELS, 0, 1);
+}
+
+export function brightnessAfter(brightness: number, dy: number): number {
+  return clamp(brightness - dy / LEVEL_PER_PIXELS, MIN_BRIGHTNESS, 1);
+}
+
+/** Which side adjusts what: the right half the volume, the left half (with the middle) the brightness. */
+export function verticalLevel(x: number, width: number): 'volume' | 'brightness' {
+  return x > width / 2 ? 'volume' : 'brightness';
+}

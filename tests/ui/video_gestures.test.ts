@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import {
+  brightnessAfter,
+  clampSeekMs,
+  doubleTapSkipMs,
+  dragTargetMs,
+  verticalLevel,
+  volumeAfter,
+} from '../../src/ui/video/gesture_rules';
+
+describe('video gestures', () => {
+  it.each([
+    [199.9, 400, -10_000],
+    [200, 400, 10_000],
+    [0, 400, -10_000],
+    [400, 400, 10_000],
+  ])('a double tap at x %d of %d skips %i ms', (x, width, skip) => {
+    expect(doubleTapSkipMs(x, width)).toBe(skip);
+  });
+
+  it.each([
+    [60_000, 200, 400, 120_000],
+    [60_000, -400, 400, -60_000],
+    [0, 1, 412, 291],
+    [5000, 100, 0, 5000],
+  ])('a drag from %i ms by %d px of %d px points at %i ms', (start, distance, width, target) => {
+    expect(dragTargetMs(start, distance, width)).toBe(target);
+  });
+
+  it.each([
+    [-60_000, 30_000, 0],
+    [45_000.9, 30_000, 30_000],
+    [12_345.9, 30_000, 12_345],
+  ])('a seek to %d ms in %i ms goes to %i ms', (target, duration, expected) => {
+    expect(clampSeekMs(target, duration)).toBe(expected);
+  });
+
+  it.each([
+    [0.5, -125, 1, 1],
+    [0.5, 125, 0, 0.05],
+    [0, -250, 1, 1],
+    [1, 25, 0.9, 0.9],
+  ])('from %d, a drag by %d px gives volume %d and brightness %d', (level, dy, volume, brightness) => {
+    expect(volumeAfter(level, dy)).toBeCloseTo(volume, 10);
+    expect(brightnessAfter(level, dy)).toBeCloseTo(brightness, 10);
+  });
+
+  it.each([
+    [201, 400, 'volume'],
+    [200, 400, 'brightness'],
+    [10, 400, 'brightness'],
+  ])('a vertical drag at x %d of %d sets the %s', (x, width, level) => {
+    expect(verticalLevel(x, width)).toBe(level);
+  });
+});
