@@ -9,6 +9,19 @@ function scannedUri(entry: unknown): string {
   return uri;
 }
 
+/**
+ * What a rescan takes from the scanned file over the stored item: length and size always, and the
+ * tags too while the user has not edited the item, so a tag read better than before reaches it.
+ */
+function rescanned(scanned: MediaTrack, existing: MediaTrack): Partial<MediaTrack> {
+  const { durationMs, size, title, artist, album } = scanned;
+  return existing.edited ? { durationMs, size } : { durationMs, size, title, artist, album };
+}
+
+function sameRecord(a: MediaTrack, b: MediaTrack): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
 /** Reads the device's media into the library, keeping everything already known about each item. */
 export async function scan(context: IntakeContext, { silent = false }: { silent?: boolean } = {}): Promise<void> {
   if (context.working) return;
@@ -21,13 +34,15 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
       const id = sha256Hex(scannedUri(entry));
       const existing = known.get(id);
       let track = MediaTrack.fromJson({ ...(entry as object), id, addedAt: existing?.addedAt ?? now });
-      if (existing) {
-        track = MediaTrack.fromJson(overlay(track, existing, { durationMs: track.durationMs, size: track.size }));
-      }
-      tracks.push(await context.organize(track));
+      if (existing) track = MediaTrack.fromJson(overlay(track, existing, rescanned(track, existing)));
+      track = await context.organize(track);
+      // Only what changes is written: a rescan of an unchanged folder writes nothing.
+      if (existing === undefined || !sameRecord(track, existing)) tracks.push(track);
     }
-    await context.repository.upsertTracks(tracks);
-    void context.hydrateArtwork().catch(() => undefined);
+    if (tracks.length > 0) {
+      await context.repository.upsertTracks(tracks);
+      void context.hydrateArtwork().catch(() => undefined);
+    }
     if (!silent) {
       const n = entries.length;
       context.message = context.t(`اكتمل الفحص: ${n} ملفًا.`, `Scan complete: ${n} files.`);
