@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { PlatformError } from '../src/core/errors';
+import { CompressedAssets, IMMUTABLE, REVALIDATE } from './compressed_assets';
 import type { HostContext } from './context';
 import { sendFile, sendText } from './file_response';
 import { resolveMediaUri } from './media_uris';
@@ -10,6 +11,7 @@ import { REMOTE_STREAM_PATH, streamRemote } from './remote_stream';
 import { httpsAgent } from './services/https_agent';
 import { receiveUpload, UPLOAD_PATH } from './upload';
 
+const HASHED_FOLDER = 'assets';
 const NOT_BUILT =
   'Tavrelo is not built yet: the folder dist/ is missing. Run "npm run build" (or "npm start", which builds when needed), then reload this page.';
 
@@ -37,6 +39,7 @@ async function sendConfined(
 /** Answers the authenticated GET and HEAD requests: the app, its assets and media bytes. */
 export class Routes {
   private readonly remoteAgent: ReturnType<typeof httpsAgent>;
+  private readonly appFiles = new CompressedAssets();
 
   constructor(
     private readonly context: HostContext,
@@ -72,9 +75,17 @@ export class Routes {
   private async sendApp(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
     if (!existsSync(path.join(this.distDir, 'index.html'))) return sendText(response, 503, NOT_BUILT);
     if (pathname === '/' || pathname === '/index.html') {
-      return sendFile(request, response, path.join(this.distDir, 'index.html'), { 'Cache-Control': 'no-cache' });
+      return this.appFiles.send(request, response, path.join(this.distDir, 'index.html'), REVALIDATE);
     }
-    return sendConfined(request, response, () => this.underFolder(this.distDir, pathname.slice(1)));
+    let filePath: string;
+    try {
+      filePath = await this.underFolder(this.distDir, pathname.slice(1));
+    } catch (error) {
+      return sendText(response, statusOf(error), error instanceof Error ? error.message : 'Refused');
+    }
+    // The bundler names everything under assets/ by its content.
+    const hashed = pathname.startsWith(`/${HASHED_FOLDER}/`);
+    return this.appFiles.send(request, response, filePath, hashed ? IMMUTABLE : REVALIDATE);
   }
 
   private async underFolder(folder: string, encodedRelative: string): Promise<string> {
