@@ -11,7 +11,7 @@ import { MediaTrack } from '../src/domain/models';
 import { RemoteLibraryRepository } from '../src/platform/web/remote_library_repository';
 import { startHostProcess } from './_host_process';
 
-const SIZES = [20_000, 100_000];
+const SIZES = (process.env.BENCH_SIZES ?? "20000,100000").split(",").map(Number);
 const ROUNDS = 20;
 const ROW = '[data-testid=library-page] [role=listitem]';
 const TARGETS: Record<number, { write: number; start: number }> = {
@@ -57,12 +57,22 @@ async function measure(items: number): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const started = performance.now();
     const host = await startHostProcess(dataDir, mediaDir);
+    const listening = performance.now() - started;
     try {
       await page.goto(host.url);
       await page.locator(ROW).first().waitFor({ timeout: 120_000 });
       const firstRow = performance.now() - started;
+      const inPage = await page.evaluate(() => performance.now());
+      // The rest of the library streams in after the first screenful; edits are measured once it is whole.
+      await page.waitForFunction(
+        (total) => document.querySelector('[data-testid=item-count]')?.textContent?.startsWith(`${total} `),
+        items,
+        { timeout: 120_000, polling: 20 },
+      );
+      const whole = performance.now() - started;
       await page.evaluate('globalThis.__name = (target) => target');
       const writer = await RemoteLibraryRepository.open(await host.connect());
+      await writer.read();
       // The newest item is the first row; a new title keeps it there.
       const shown = item(items - 1);
       const times: number[] = [];
@@ -87,7 +97,7 @@ async function measure(items: number): Promise<void> {
       const { rssMiB, peakMiB } = host.memory();
       const target = TARGETS[items]!;
       console.log(
-        `store ${items} items: host start → first row painted ${firstRow.toFixed(0)} ms (target ≤ ${target.start} ms)`,
+        `store ${items} items: host start → first row painted ${firstRow.toFixed(0)} ms (target ≤ ${target.start} ms; host listening after ${listening.toFixed(0)} ms, page open to first row ${inPage.toFixed(0)} ms; all ${items} listed after ${whole.toFixed(0)} ms)`,
       );
       console.log(
         `store ${items} items: one write → painted in a tab: median ${percentile(times, 0.5).toFixed(0)} ms, p95 ${percentile(times, 0.95).toFixed(0)} ms (target median ≤ ${target.write} ms, p95 ≤ 300 ms)`,

@@ -18,6 +18,25 @@ export interface LibraryRepository {
   restore(snapshot: LibrarySnapshot): Promise<void>;
 }
 
+/**
+ * The snapshot a watcher of `repository` starts from: for a large library in a tab, the items it
+ * shows first, while the rest is still arriving (`read` gives the whole library).
+ */
+export function firstSnapshot(repository: LibraryRepository): Promise<LibrarySnapshot> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const subscription = repository.watch().listen(
+      (snapshot) => {
+        if (done) return;
+        done = true;
+        resolve(snapshot);
+        queueMicrotask(() => subscription.dispose());
+      },
+      reject,
+    );
+  });
+}
+
 /** The little of SQLite the repository needs; statements run in issue order. */
 export interface SqlDatabase {
   run(sql: string, params?: readonly unknown[]): void;

@@ -17,6 +17,27 @@ export type SnapshotMessage =
       rest: Omit<LibrarySnapshotJson, 'tracks'>;
     };
 
+/**
+ * The answer to a tab's first read of a large library: the items it shows first (its first
+ * screenful) with everything else but the items; the items of that same version follow in parts.
+ */
+export interface SnapshotHead {
+  version: number;
+  head: LibrarySnapshotJson;
+  /** How many items the whole library holds. */
+  total: number;
+}
+
+/** One part of the items of a version, in stored order, from index `from`. */
+export interface SnapshotPart {
+  version: number;
+  from: number;
+  tracks: MediaTrackJson[];
+}
+
+/** Items per part: small enough that decoding one leaves the tab free to paint. */
+export const SNAPSHOT_PART_ITEMS = 5000;
+
 export interface OrderChange {
   drop: string[];
   append: string[];
