@@ -1,18 +1,23 @@
-// Store figures with 20,000 items: one single-item upsert until its snapshot reaches a connected
-// tab, and host start until the app frame is shown in Chromium.
-import { mkdtemp, rm } from 'node:fs/promises';
+// Store figures with 20,000 and 100,000 items, the host in its own process and the app in Chromium:
+// host start → first row painted, one single-item write (from another client) → painted in the tab,
+// and the host's memory.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchChromium, requireBuiltApp } from '../e2e/harness';
-import { startHost } from '../host/main';
 import { openLibraryDatabase } from '../host/store/sqlite_database';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
-import { MediaTrack, type LibrarySnapshot } from '../src/domain/models';
+import { MediaTrack } from '../src/domain/models';
 import { RemoteLibraryRepository } from '../src/platform/web/remote_library_repository';
-import { startTestHost } from '../tests/host/host_fixture';
+import { startHostProcess } from './_host_process';
 
-const ITEMS = 20_000;
+const SIZES = (process.env.BENCH_SIZES ?? '20000,100000').split(',').map(Number);
 const ROUNDS = 20;
+const ROW = '[data-testid=library-page] [role=listitem]';
+const TARGETS: Record<number, { write: number; start: number }> = {
+  20_000: { write: 50, start: 1000 },
+  100_000: { write: 100, start: 1500 },
+};
 
 function item(n: number): MediaTrack {
   return new MediaTrack({
@@ -28,57 +33,78 @@ function item(n: number): MediaTrack {
   });
 }
 
-async function seed(dataDir: string): Promise<void> {
+async function seed(dataDir: string, items: number): Promise<void> {
   const db = openLibraryDatabase(path.join(dataDir, 'databases'));
   const repository = await SqliteLibraryRepository.open(db);
-  await repository.upsertTracks(Array.from({ length: ITEMS }, (_, n) => item(n)));
+  await repository.upsertTracks(Array.from({ length: items }, (_, n) => item(n)));
   db.close();
 }
 
-function median(values: number[]): number {
+function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
 }
 
-async function upsertToTab(): Promise<number[]> {
-  const host = await startTestHost({}, ({ dataDir }) => seed(dataDir));
-  try {
-    const writer = await RemoteLibraryRepository.open(await host.connect());
-    const tab = await RemoteLibraryRepository.open(await host.connect());
-    let waiting: { title: string; resolve: () => void } | null = null;
-    const subscription = tab.watch().listen((snapshot: LibrarySnapshot) => {
-      if (waiting && snapshot.tracks.some((track) => track.title === waiting!.title)) waiting.resolve();
-    });
-    const times: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const changed = item(round).copyWith({ title: `Edited ${round}` });
-      const arrived = new Promise<void>((resolve) => (waiting = { title: changed.title, resolve }));
-      const started = performance.now();
-      await writer.upsertTracks([changed]);
-      await arrived;
-      times.push(performance.now() - started);
-    }
-    subscription.dispose();
-    return times;
-  } finally {
-    await host.close();
-  }
-}
-
-async function startToFrame(): Promise<number> {
+async function measure(items: number): Promise<void> {
   requireBuiltApp();
-  const root = await mkdtemp(path.join(tmpdir(), 'tavrelo-bench-'));
+  const root = await mkdtemp(path.join(tmpdir(), 'tavrelo-bench-store-'));
   const dataDir = path.join(root, 'data');
-  await seed(dataDir);
+  const mediaDir = path.join(root, 'media');
+  await mkdir(mediaDir, { recursive: true });
+  await seed(dataDir, items);
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const started = performance.now();
-    const host = await startHost({ dataDir, mediaDirs: [root], port: 0 });
+    const host = await startHostProcess(dataDir, mediaDir);
+    const listening = performance.now() - started;
     try {
       await page.goto(host.url);
-      await page.locator('.tv-shell').waitFor({ timeout: 60_000 });
-      return performance.now() - started;
+      await page.locator(ROW).first().waitFor({ timeout: 120_000 });
+      const firstRow = performance.now() - started;
+      const inPage = await page.evaluate(() => performance.now());
+      // The rest of the library streams in after the first screenful; edits are measured once it is whole.
+      await page.waitForFunction(
+        (total) => document.querySelector('[data-testid=item-count]')?.textContent?.startsWith(`${total} `),
+        items,
+        { timeout: 120_000, polling: 20 },
+      );
+      const whole = performance.now() - started;
+      await page.evaluate('globalThis.__name = (target) => target');
+      const writer = await RemoteLibraryRepository.open(await host.connect());
+      await writer.read();
+      // The newest item is the first row; a new title keeps it there.
+      const shown = item(items - 1);
+      const times: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const title = `${shown.title} edit ${round}`;
+        const painted = page.evaluate(
+          (text) =>
+            new Promise<number>((resolve) => {
+              const check = () => {
+                if (document.body.textContent?.includes(text)) requestAnimationFrame(() => resolve(Date.now()));
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+          title,
+        );
+        await page.waitForTimeout(50);
+        const writtenAt = Date.now();
+        await writer.upsertTracks([shown.copyWith({ title })]);
+        times.push((await painted) - writtenAt);
+      }
+      const { rssMiB, peakMiB } = host.memory();
+      const target = TARGETS[items]!;
+      console.log(
+        `store ${items} items: host start → first row painted ${firstRow.toFixed(0)} ms (target ≤ ${target.start} ms; host listening after ${listening.toFixed(0)} ms, page open to first row ${inPage.toFixed(0)} ms; all ${items} listed after ${whole.toFixed(0)} ms)`,
+      );
+      console.log(
+        `store ${items} items: one write → painted in a tab: median ${percentile(times, 0.5).toFixed(0)} ms, p95 ${percentile(times, 0.95).toFixed(0)} ms (target median ≤ ${target.write} ms, p95 ≤ 300 ms)`,
+      );
+      console.log(
+        `store ${items} items: host memory ${rssMiB.toFixed(0)} MiB resident, peak ${peakMiB.toFixed(0)} MiB (target ≤ 300 MiB)`,
+      );
     } finally {
       await host.close();
     }
@@ -88,9 +114,4 @@ async function startToFrame(): Promise<number> {
   }
 }
 
-const upserts = await upsertToTab();
-console.log(
-  `upsert of one item → snapshot in a tab, ${ITEMS} items: median ${median(upserts).toFixed(1)} ms, max ${Math.max(...upserts).toFixed(1)} ms (target ≤ 300 ms)`,
-);
-const frame = await startToFrame();
-console.log(`host start → frame shown, ${ITEMS} items: ${frame.toFixed(0)} ms (target ≤ 2000 ms)`);
+for (const items of SIZES) await measure(items);

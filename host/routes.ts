@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { PlatformError } from '../src/core/errors';
 import { APP_PAGE_HEADERS, mediaFileType, OUTSIDE_BYTES_HEADERS } from './content_policy';
+import { CompressedAssets, IMMUTABLE, REVALIDATE } from './compressed_assets';
 import type { HostContext } from './context';
 import { sendFile, sendText } from './file_response';
 import { resolveMediaUri } from './media_uris';
@@ -11,6 +12,7 @@ import { REMOTE_STREAM_PATH, streamRemote } from './remote_stream';
 import { httpsAgent } from './services/https_agent';
 import { receiveUpload, UPLOAD_PATH } from './upload';
 
+const HASHED_FOLDER = 'assets';
 const NOT_BUILT =
   'Tavrelo is not built yet: the folder dist/ is missing. Run "npm run build" (or "npm start", which builds when needed), then reload this page.';
 
@@ -43,11 +45,11 @@ async function sendConfined(
 }
 
 const mediaHeaders = (filePath: string) => ({ ...OUTSIDE_BYTES_HEADERS, 'Content-Type': mediaFileType(filePath) });
-const appHeaders = () => APP_PAGE_HEADERS;
 
 /** Answers the authenticated GET and HEAD requests: the app, its assets and media bytes. */
 export class Routes {
   private readonly remoteAgent: ReturnType<typeof httpsAgent>;
+  private readonly appFiles = new CompressedAssets();
 
   constructor(
     private readonly context: HostContext,
@@ -91,8 +93,7 @@ export class Routes {
       for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
       return sendText(response, 503, NOT_BUILT);
     }
-    await sendFile(request, response, path.join(this.distDir, 'index.html'), {
-      'Cache-Control': 'no-store',
+    await this.appFiles.send(request, response, path.join(this.distDir, 'index.html'), 'no-store', {
       ...APP_PAGE_HEADERS,
       ...headers,
     });
@@ -101,7 +102,15 @@ export class Routes {
   private async sendApp(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
     if (pathname === '/' || pathname === '/index.html') return this.sendPage(request, response);
     if (!existsSync(path.join(this.distDir, 'index.html'))) return sendText(response, 503, NOT_BUILT);
-    return sendConfined(request, response, () => this.underFolder(this.distDir, pathname.slice(1)), appHeaders);
+    let filePath: string;
+    try {
+      filePath = await this.underFolder(this.distDir, pathname.slice(1));
+    } catch (error) {
+      return sendFailure(response, error);
+    }
+    // The bundler names everything under assets/ by its content.
+    const hashed = pathname.startsWith(`/${HASHED_FOLDER}/`);
+    return this.appFiles.send(request, response, filePath, hashed ? IMMUTABLE : REVALIDATE, APP_PAGE_HEADERS);
   }
 
   private async underFolder(folder: string, encodedRelative: string): Promise<string> {

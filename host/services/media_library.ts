@@ -6,6 +6,7 @@ import type { HostContext } from '../context';
 import type { ServiceMethods } from '../registry';
 import type { LibraryAccess } from './library_access';
 import { MediaScanner } from './scanner';
+import { TAG_CACHE_FILE } from './tag_cache';
 import { MediaWatcher } from './media_watcher';
 import { withProbedDuration } from './probed_duration';
 import { readTags, TagReadError, type MediaTags } from './tags';
@@ -18,7 +19,7 @@ import { PlatformError } from '../../src/core/errors';
 export function mediaLibraryMethods(
   context: HostContext,
   access: LibraryAccess,
-  scanner = new MediaScanner(context.mediaDirs),
+  scanner = openScanner(context),
 ): ServiceMethods {
   return {
     scanLibrary: async () => {
@@ -44,6 +45,13 @@ export function mediaLibraryMethods(
       return withProbedDuration(file, tags);
     },
   };
+}
+
+/** The device scanner, its tag cache kept in the host's own cache file; closed with the host. */
+function openScanner(context: HostContext): MediaScanner {
+  const scanner = new MediaScanner(context.mediaDirs, { cacheFile: path.join(context.dirs.root, TAG_CACHE_FILE) });
+  context.onClose(() => scanner.close());
+  return scanner;
 }
 
 /** Tells every tab when the media folders change; stopped when the host closes. */

@@ -5,7 +5,10 @@ import { PlatformError } from '../../src/core/errors';
 import { contentUriFor } from '../media_uris';
 import { isInside } from '../paths';
 import { isMediaFile, mediaKindOf } from './media_files';
-import { readTags, type MediaTags } from './tags';
+import { TagCache, type CachedTags } from './tag_cache';
+import { readTagsInWorkers } from './tag_reader_pool';
+import { readTagJobs, type TagAnswer } from './tag_jobs';
+import type { MediaTags } from './tags';
 
 /** One device file as the media channel answers it. */
 export interface ScannedFile {
@@ -25,40 +28,86 @@ interface Found {
   modifiedMs: number;
 }
 
+export interface MediaScannerOptions {
+  /** Where the tag cache is kept between runs; without it the cache lives in memory only. */
+  cacheFile?: string | null;
+  /** Files to read at least before the work goes to worker threads (a first scan). */
+  workerThreshold?: number;
+}
+
 const PARALLEL_READS = 16;
+const WORKER_THRESHOLD = 256;
 const noTags: MediaTags = { title: '', artist: '', album: '', durationMs: 0 };
 
 function permissionDenied(folder: string): PlatformError {
   return new PlatformError('permission_denied', `Media folder missing or unreadable: ${folder}`);
 }
 
+function byName(a: Dirent, b: Dirent): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
 /**
- * Walks the media folders for the supported files and reads their tags. Tags are kept
- * per file until its size or modification time changes, so the rescans that device
- * changes cause read only what changed.
+ * Walks the media folders for the supported files and reads their tags. Tags are kept per file
+ * (on disk, across restarts) until its size or modification time changes, so a rescan reads only
+ * what changed. Each file is stat'ed once, the stats of a walk run together, and a first scan reads
+ * tags on worker threads. Scans run one at a time; callers that come while one runs share the next.
  */
 export class MediaScanner {
-  private readonly cache = new Map<string, { size: number; modifiedMs: number; entry: ScannedFile }>();
+  private cache: TagCache | null = null;
+  private last: Promise<unknown> = Promise.resolve();
+  private queued: Promise<ScannedFile[]> | null = null;
 
-  constructor(private readonly folders: readonly string[]) {}
+  constructor(
+    private readonly folders: readonly string[],
+    private readonly options: MediaScannerOptions = {},
+  ) {}
 
-  async scan(): Promise<ScannedFile[]> {
+  scan(): Promise<ScannedFile[]> {
+    if (this.queued === null) {
+      const queued = this.last
+        .catch(() => undefined)
+        .then(() => {
+          this.queued = null;
+          return this.scanNow();
+        });
+      this.queued = queued;
+      this.last = queued;
+    }
+    return this.queued;
+  }
+
+  close(): void {
+    this.cache?.close();
+    this.cache = null;
+  }
+
+  private async scanNow(): Promise<ScannedFile[]> {
     const roots = await Promise.all(this.folders.map((folder) => this.checkedRoot(folder)));
-    const found: Found[] = [];
-    const seen = new Set<string>();
-    for (const root of roots) await this.walk(root, roots, seen, found);
-    const entries = new Array<ScannedFile>(found.length);
-    let next = 0;
-    const worker = async () => {
-      while (next < found.length) {
-        const index = next++;
-        entries[index] = await this.entryFor(found[index]!);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, found.length) }, worker));
-    const present = new Set(found.map((item) => item.file));
-    for (const file of this.cache.keys()) if (!present.has(file)) this.cache.delete(file);
+    const walked = (await Promise.all(roots.map((root) => this.walk(root, roots, new Set())))).flat();
+    // A file reached twice (through links) is listed where it was first reached.
+    const present = new Set<string>();
+    const found = walked.filter((item) => !present.has(item.file) && present.add(item.file));
+    this.cache ??= TagCache.open(this.options.cacheFile ?? null);
+    const cache = this.cache;
+    const changed = new Map<string, CachedTags>();
+    const missing = found.filter((item) => {
+      const cached = cache.get(item.file);
+      return !(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs);
+    });
+    const answers = await this.readAll(missing);
+    missing.forEach((item, index) =>
+      changed.set(item.file, { size: item.size, modifiedMs: item.modifiedMs, tags: answers[index] ?? null }),
+    );
+    const entries = found.map((item) => entryFor(item, (changed.get(item.file) ?? cache.get(item.file))!.tags));
+    cache.update(changed, present);
     return entries;
+  }
+
+  private readAll(files: readonly Found[]): Promise<TagAnswer[]> {
+    const jobs = files.map(({ file, size }) => ({ file, size }));
+    if (jobs.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)) return readTagsInWorkers(jobs);
+    return readTagJobs(jobs, PARALLEL_READS);
   }
 
   private async checkedRoot(folder: string): Promise<string> {
@@ -73,60 +122,55 @@ export class MediaScanner {
     }
   }
 
-  private async walk(directory: string, roots: readonly string[], seen: Set<string>, found: Found[]): Promise<void> {
-    if (seen.has(directory)) return;
-    seen.add(directory);
+  /** Every supported file under `directory`, in name order; `ancestors` stops link cycles. */
+  private async walk(directory: string, roots: readonly string[], ancestors: ReadonlySet<string>): Promise<Found[]> {
+    if (ancestors.has(directory)) return [];
+    const within = new Set(ancestors).add(directory);
     let entries: Dirent[];
     try {
       entries = await readdir(directory, { withFileTypes: true });
     } catch {
-      return; // an unreadable subfolder is left out, like the platform's media store does
+      return []; // an unreadable subfolder is left out, like the platform's media store does
     }
-    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-    for (const entry of entries) {
-      let file = path.join(directory, entry.name);
-      let isDirectory = entry.isDirectory();
-      let isFile = entry.isFile();
-      if (entry.isSymbolicLink()) {
-        // Links are followed only while they stay inside the media folders.
-        try {
-          file = await realpath(file);
-          if (!roots.some((root) => isInside(file, root))) continue;
-          const target = await stat(file);
-          isDirectory = target.isDirectory();
-          isFile = target.isFile();
-        } catch {
-          continue;
-        }
-      }
-      if (isDirectory) await this.walk(file, roots, seen, found);
-      else if (isFile && isMediaFile(file) && !seen.has(file)) {
-        seen.add(file);
-        try {
-          const info = await stat(file);
-          found.push({ file, size: info.size, modifiedMs: info.mtimeMs });
-        } catch {
-          // vanished while walking
-        }
-      }
-    }
+    entries.sort(byName);
+    const parts = await Promise.all(entries.map((entry) => this.visit(directory, entry, roots, within)));
+    return parts.flat();
   }
 
-  private async entryFor({ file, size, modifiedMs }: Found): Promise<ScannedFile> {
-    const cached = this.cache.get(file);
-    if (cached && cached.size === size && cached.modifiedMs === modifiedMs) return cached.entry;
-    const tags = await readTags(file).catch(() => noTags);
-    const entry: ScannedFile = {
-      uri: contentUriFor(file),
-      title: tags.title || path.basename(file, path.extname(file)),
-      artist: tags.artist,
-      album: tags.album,
-      durationMs: tags.durationMs,
-      size,
-      kind: mediaKindOf(file),
-      folder: path.basename(path.dirname(file)),
-    };
-    this.cache.set(file, { size, modifiedMs, entry });
-    return entry;
+  private async visit(
+    directory: string,
+    entry: Dirent,
+    roots: readonly string[],
+    ancestors: ReadonlySet<string>,
+  ): Promise<Found[]> {
+    let file = path.join(directory, entry.name);
+    try {
+      if (entry.isSymbolicLink()) {
+        // Links are followed only while they stay inside the media folders.
+        file = await realpath(file);
+        if (!roots.some((root) => isInside(file, root))) return [];
+      } else if (entry.isDirectory()) return this.walk(file, roots, ancestors);
+      else if (!entry.isFile() || !isMediaFile(file)) return [];
+      const info = await stat(file);
+      if (info.isDirectory()) return this.walk(file, roots, ancestors);
+      if (!info.isFile() || !isMediaFile(file)) return [];
+      return [{ file, size: info.size, modifiedMs: info.mtimeMs }];
+    } catch {
+      return []; // vanished while walking, or a broken link
+    }
   }
+}
+
+function entryFor({ file, size }: Found, tags: MediaTags | null): ScannedFile {
+  const known = tags ?? noTags;
+  return {
+    uri: contentUriFor(file),
+    title: known.title || path.basename(file, path.extname(file)),
+    artist: known.artist,
+    album: known.album,
+    durationMs: known.durationMs,
+    size,
+    kind: mediaKindOf(file),
+    folder: path.basename(path.dirname(file)),
+  };
 }

@@ -24,6 +24,21 @@ export class TagReadError extends Error {
 const WINDOW_BYTES = 64 * 1024;
 // 3GP is an MP4 container whose own type the parser does not take.
 const MIME_OVERRIDES: Readonly<Record<string, string>> = { '.3gp': 'video/mp4' };
+// Raw ADTS states no length anywhere: its frames have to be counted.
+const COUNTED_LENGTH = new Set(['.aac']);
+// Ogg states its length only on its last page, which the reader reaches by reading every page.
+const OGG = new Set(['.ogg', '.oga', '.opus']);
+const OPUS_GRANULE_RATE = 48_000;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Where the tag reader cannot tell a file's length, another reader may (null: it cannot either). */
+export type DurationProbe = (path: string) => Promise<number | null>;
+
+export interface ReadTagsOptions {
+  /** The size the caller already knows (a folder walk stat'ed the file), so it is not stat'ed again. */
+  size?: number;
+  durationProbe?: DurationProbe;
+}
 
 /** A file read at any position, for the tag parser. */
 class FileSource extends AbstractRandomAccessTokenizer {
@@ -58,11 +73,11 @@ function text(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
-async function parse(path: string, handle: FileHandle) {
+async function parse(path: string, handle: FileHandle, known: number | undefined, duration: boolean) {
   const extension = extname(path).toLowerCase();
   let size: number;
   try {
-    size = (await handle.stat()).size;
+    size = known ?? (await handle.stat()).size;
   } catch (error) {
     await handle.close();
     throw error;
@@ -75,36 +90,95 @@ async function parse(path: string, handle: FileHandle) {
   tokenizer.prefetch(0, WINDOW_BYTES);
   if (source.fileInfo.size > WINDOW_BYTES) tokenizer.prefetch(source.fileInfo.size - WINDOW_BYTES, WINDOW_BYTES);
   try {
-    // Raw ADTS states no length anywhere: its frames have to be counted.
-    return await parseFromTokenizer(tokenizer, { skipCovers: true, duration: extension === '.aac' });
+    return await parseFromTokenizer(tokenizer, { skipCovers: true, duration });
   } finally {
     await tokenizer.close();
     await source.close();
   }
 }
 
+/** The granule position of the file's last Ogg page (0 when none is found in its tail). */
+async function lastOggGranule(path: string): Promise<number> {
+  const handle = await open(path, 'r');
+  try {
+    const { size } = await handle.stat();
+    const length = Math.min(size, WINDOW_BYTES);
+    const tail = Buffer.alloc(length);
+    await handle.read(tail, 0, length, size - length);
+    for (let at = tail.lastIndexOf('OggS'); at >= 0; at = at > 0 ? tail.lastIndexOf('OggS', at - 1) : -1) {
+      if (at + 14 > length || tail[at + 4] !== 0) continue;
+      const granule = tail.readBigInt64LE(at + 6);
+      if (granule > 0n) return Number(granule);
+    }
+    return 0;
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
- * Reads tags and length of an audio file or a video container. Covers are skipped: the
- * artwork service reads them on its own, and skipping keeps a scan fast.
+ * RIFF INFO text carries no encoding; the reader takes it as Latin-1. Text that is valid UTF-8
+ * (what most tools now write, Arabic included) is read as such; anything else stays as read.
  */
-export async function readTags(path: string): Promise<MediaTags> {
+function infoText(value: string): string {
+  const bytes = Uint8Array.from(value, (char) => char.charCodeAt(0));
+  if (bytes.some((byte, index) => byte !== value.charCodeAt(index))) return value;
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return value;
+  }
+}
+
+type Metadata = Awaited<ReturnType<typeof parseFromTokenizer>>;
+
+function tagText(metadata: Metadata, value: string | undefined): string {
+  const fromInfo = value !== undefined && (metadata.native.exif ?? []).some((tag) => tag.value === value);
+  return text(fromInfo ? infoText(value) : value);
+}
+
+async function readMetadata(path: string, size: number | undefined, duration: boolean): Promise<Metadata> {
   // A file that cannot be opened is a file-system failure, not an unreadable media file.
   const handle = await open(path, 'r');
-  let metadata;
   try {
-    metadata = await parse(path, handle);
+    return await parse(path, handle, size, duration);
   } catch (error) {
     throw new TagReadError(`Unreadable media file ${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
-  const { common, format } = metadata;
+}
+
+function milliseconds(seconds: number | undefined): number {
+  return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : 0;
+}
+
+/**
+ * Reads tags and length of an audio file or a video container. Covers are skipped: the
+ * artwork service reads them on its own, and skipping keeps a scan fast. A length the
+ * headers do not state is asked of the reader's own count, then of `durationProbe`.
+ */
+export async function readTags(path: string, { size, durationProbe }: ReadTagsOptions = {}): Promise<MediaTags> {
+  const extension = extname(path).toLowerCase();
+  const counted = COUNTED_LENGTH.has(extension);
+  let metadata = await readMetadata(path, size, counted);
+  const { format } = metadata;
   if (!format.hasAudio && !format.hasVideo && format.container === undefined) {
     throw new TagReadError(`No audio or video stream in ${path}`);
   }
-  const seconds = format.duration;
+  let durationMs = milliseconds(format.duration);
+  if (durationMs === 0 && OGG.has(extension)) {
+    const rate = format.codec?.toLowerCase().includes('opus') ? OPUS_GRANULE_RATE : format.sampleRate;
+    if (rate) durationMs = milliseconds((await lastOggGranule(path)) / rate);
+  }
+  if (durationMs === 0 && !counted) {
+    metadata = await readMetadata(path, size, true);
+    durationMs = milliseconds(metadata.format.duration);
+  }
+  if (durationMs === 0 && durationProbe) durationMs = Math.max(0, Math.trunc((await durationProbe(path)) ?? 0));
+  const { common } = metadata;
   return {
-    title: text(common.title),
-    artist: text(common.artist ?? common.albumartist),
-    album: text(common.album),
-    durationMs: seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : 0,
+    title: tagText(metadata, common.title),
+    artist: tagText(metadata, common.artist ?? common.albumartist),
+    album: tagText(metadata, common.album),
+    durationMs,
   };
 }

@@ -1,10 +1,21 @@
 import type { LibraryRepository } from '../../src/data/library_repository';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
-import { SnapshotEncoder } from '../../src/platform/snapshot_wire';
+import { PlatformError } from '../../src/core/errors';
+import {
+  SNAPSHOT_PART_ITEMS,
+  SnapshotEncoder,
+  type SnapshotHead,
+  type SnapshotPart,
+} from '../../src/platform/snapshot_wire';
 import type { Disposable } from '../../src/platform/streams';
 import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
 import { CallArgs } from '../args';
 import type { ServiceMethods } from '../registry';
+import { snapshotHead } from './snapshot_head';
+
+// A tab reads the parts of the version it started with; a few writes later that version is let go
+// (its records held no longer) and a tab still reading it takes the whole library in one message.
+const SERVED_VERSIONS = 4;
 
 export interface OpenedRepository {
   repository: LibraryRepository;
@@ -24,6 +35,8 @@ export class StoreHost {
   private waiters: Array<{ after: number; resolve: () => void }> = [];
   private writes: Promise<unknown> = Promise.resolve();
   private readonly encoder = new SnapshotEncoder();
+  /** The versions whose items are being sent in parts to starting tabs, the newest last. */
+  private readonly served = new Map<number, LibrarySnapshot>();
 
   constructor(
     private readonly open: () => Promise<OpenedRepository>,
@@ -37,11 +50,27 @@ export class StoreHost {
       open: async () => {
         await this.repository();
       },
-      read: async () => {
+      read: async (raw) => {
         const repository = await this.repository();
         // The store applies writes and announces them in one step, so this pairs the read with its version.
         const version = this.encoder.version;
-        return { version, full: (await repository.read()).toJson() };
+        const snapshot = await repository.read();
+        if (snapshot.tracks.length <= SNAPSHOT_PART_ITEMS || CallArgs.of(raw).raw('whole') === true) {
+          return { version, full: snapshot.toJson() };
+        }
+        this.served.set(version, snapshot);
+        this.forgetOldVersions();
+        const head = { ...snapshot.toJson(), tracks: snapshotHead(snapshot).map((track) => track.toJson()) };
+        return { version, head, total: snapshot.tracks.length } satisfies SnapshotHead;
+      },
+      readPart: async (raw) => {
+        const args = CallArgs.of(raw);
+        const version = args.optionalInteger('version') ?? -1;
+        const from = args.optionalInteger('from') ?? 0;
+        const snapshot = this.served.get(version);
+        if (snapshot === undefined) throw new PlatformError('store_version_gone', `Library version ${version} is gone`);
+        const tracks = snapshot.tracks.slice(from, from + SNAPSHOT_PART_ITEMS).map((track) => track.toJson());
+        return { version, from, tracks } satisfies SnapshotPart;
       },
       upsertTracks: write((store, args) => store.upsertTracks(args.list('tracks').map(MediaTrack.fromJson))),
       putPlaylist: write((store, args) => store.putPlaylist(TavreloPlaylist.fromJson(args.raw('playlist')))),
@@ -100,6 +129,7 @@ export class StoreHost {
         (snapshot) => {
           if (!first || announceFirst) this.broadcast(STORE_SNAPSHOT_EVENT, this.encoder.encode(snapshot));
           else this.encoder.prime(snapshot);
+          this.forgetOldVersions();
           if (first) {
             first = false;
             resolve();
@@ -113,6 +143,12 @@ export class StoreHost {
         },
       );
     });
+  }
+
+  private forgetOldVersions(): void {
+    for (const version of this.served.keys()) {
+      if (version <= this.encoder.version - SERVED_VERSIONS) this.served.delete(version);
+    }
   }
 
   private snapshotDelivered(): void {

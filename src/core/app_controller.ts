@@ -1,4 +1,4 @@
-import type { LibraryRepository } from '../data/library_repository';
+import { firstSnapshot, type LibraryRepository } from '../data/library_repository';
 import { LocalAiService } from '../data/local_ai_service';
 import { MediaExportService } from '../data/media_export_service';
 import { NativeMedia } from '../data/native_media';
@@ -112,7 +112,9 @@ export class AppController extends ChangeNotifier {
   }
 
   async initialize(): Promise<void> {
-    this.snapshot = await this.repository.read();
+    // A large library shows its first screenful at once; work over all of it waits for the rest.
+    this.snapshot = await firstSnapshot(this.repository);
+    const whole = this.repository.read();
     await this.normalizeManifestAddress();
     this.initialized = true;
     this.openSubscriptions();
@@ -125,11 +127,11 @@ export class AppController extends ChangeNotifier {
         () => undefined,
       ),
     );
-    void this.refreshMediaQuietly();
+    void whole.then(() => this.refreshMediaQuietly(), ignore);
     this.lastProgressAt = Date.now();
     setInterval(() => void this.saveProgress().catch(ignore), PROGRESS_PERIOD_MS);
     await this.reloadLastTrack();
-    void this.organizeLibrary({ silent: true }).catch(ignore);
+    void whole.then(() => this.organizeLibrary({ silent: true }), ignore);
     this.notify();
   }
 

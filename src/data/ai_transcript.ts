@@ -1,4 +1,4 @@
-import { FormatError } from '../core/errors';
+import { FormatError } from '../domain/errors';
 import { ownValue } from '../domain/json_fields';
 
 /** The one model the host runs; recorded with every transcript and draft. */

@@ -1,4 +1,4 @@
-import { PlatformError } from '../core/errors';
+import { PlatformError } from '../domain/errors';
 import { sha256Hex } from '../domain/digest';
 import type { MediaTrack } from '../domain/models';
 import { APP_ID, type ChannelHub } from '../platform/channel_hub';

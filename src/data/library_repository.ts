@@ -1,10 +1,27 @@
-import { FormatError, parseJson } from '../domain/errors';
-import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../domain/models';
+import type { AppSettings, Bookmark, LibrarySnapshot, MediaTrack } from '../domain/models';
+import { TavreloPlaylist } from '../domain/models';
+import { decodeRow, LibraryTables, TABLES, type RowChange, type Table } from './library_tables';
 import type { LibraryRepository } from '../platform/library_repository';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../platform/streams';
 
 // The contract lives with the platform, whose web client implements it too; this stays its import path.
 export type { LibraryRepository } from '../platform/library_repository';
+
+/**
+ * The snapshot a watcher of `repository` starts from: for a large library in a tab, the items it
+ * shows first, while the rest is still arriving (`read` gives the whole library).
+ */
+export function firstSnapshot(repository: LibraryRepository): Promise<LibrarySnapshot> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const subscription = repository.watch().listen((snapshot) => {
+      if (done) return;
+      done = true;
+      resolve(snapshot);
+      queueMicrotask(() => subscription.dispose());
+    }, reject);
+  });
+}
 
 /** The little of SQLite the repository needs; statements run in issue order. */
 export interface SqlDatabase {
@@ -17,16 +34,31 @@ export interface SqlDatabase {
 /** The schema this code writes; "PRAGMA user_version" holds it (0 means a new, empty database). */
 export const LIBRARY_SCHEMA_VERSION = 1;
 
-const TABLES = ['tracks', 'playlists', 'bookmarks', 'settings'] as const;
-type Table = (typeof TABLES)[number];
-
 const SETTINGS_ROW = 'app';
 
-/** The library as JSON rows (id, data) in four SQLite tables. Writes run one at a time, in call order. */
+/** Runs a row's statement and records it for the in-memory tables. */
+interface RowWriter {
+  replace(table: Table, id: string, record: { toJson(): unknown }): void;
+  insert(table: Table, id: string, record: { toJson(): unknown }): void;
+  update(table: Table, id: string, record: { toJson(): unknown }): void;
+  remove(table: Table, id: string): void;
+  clear(table: Table): void;
+}
+
+/**
+ * The library as JSON rows (id, data) in four SQLite tables. Writes run one at a time, in call order.
+ *
+ * The host is the file's only writer, so the decoded tables are kept in memory and each write is
+ * applied to them as SQLite applied it: a write costs what it changes. They are read again in full
+ * when the file changed by other means (another connection, or a statement on this one that did
+ * not come from here) or a write failed, so a malformed row still fails every read.
+ */
 export class SqliteLibraryRepository implements LibraryRepository {
   private readonly changes = new EventStream<LibrarySnapshot>();
   private writes: Promise<void> = Promise.resolve();
-  private readonly decoded = new Map<Table, Map<string, unknown>>();
+  private tables: LibraryTables | null = null;
+  /** The file's state as of `tables`: other connections' commits and this connection's changes. */
+  private known = '';
 
   private constructor(private readonly db: SqlDatabase) {}
 
@@ -56,102 +88,149 @@ export class SqliteLibraryRepository implements LibraryRepository {
   }
 
   upsertTracks(tracks: readonly MediaTrack[]): Promise<void> {
-    return this.write(() =>
+    return this.write((rows) =>
       this.db.transaction(() => {
-        for (const track of tracks) this.db.run(upsert('tracks'), [track.id, encode(track)]);
+        for (const track of tracks) rows.replace('tracks', track.id, track);
       }),
     );
   }
 
   putPlaylist(playlist: TavreloPlaylist): Promise<void> {
-    return this.write(() => this.db.run(upsert('playlists'), [playlist.id, encode(playlist)]));
+    return this.write((rows) => rows.replace('playlists', playlist.id, playlist));
   }
 
   putBookmark(bookmark: Bookmark): Promise<void> {
-    return this.write(() => this.db.run(upsert('bookmarks'), [bookmark.id, encode(bookmark)]));
+    return this.write((rows) => rows.replace('bookmarks', bookmark.id, bookmark));
   }
 
   putSettings(settings: AppSettings): Promise<void> {
-    return this.write(() => this.db.run(upsert('settings'), [SETTINGS_ROW, encode(settings)]));
+    return this.write((rows) => rows.replace('settings', SETTINGS_ROW, settings));
   }
 
   /** Also drops the item from every playlist (each row is rewritten) and deletes its bookmarks. */
   removeTrack(id: string): Promise<void> {
-    return this.write(() =>
+    return this.write((rows) =>
       this.db.transaction(() => {
-        this.db.run('DELETE FROM tracks WHERE id = ?', [id]);
+        rows.remove('tracks', id);
         for (const row of this.db.all('SELECT id, data FROM playlists')) {
-          const playlist = decodeRow('playlists', row, TavreloPlaylist.fromJson);
+          const playlist = decodeRow('playlists', row.data) as TavreloPlaylist;
           const trackIds = playlist.trackIds.filter((trackId) => trackId !== id);
-          const kept = new TavreloPlaylist({ id: playlist.id, name: playlist.name, trackIds });
-          this.db.run('UPDATE playlists SET data = ? WHERE id = ?', [encode(kept), row.id]);
+          rows.update(
+            'playlists',
+            String(row.id),
+            new TavreloPlaylist({ id: playlist.id, name: playlist.name, trackIds }),
+          );
         }
         for (const row of this.db.all('SELECT id, data FROM bookmarks')) {
-          if (decodeRow('bookmarks', row, Bookmark.fromJson).trackId === id) {
-            this.db.run('DELETE FROM bookmarks WHERE id = ?', [row.id]);
-          }
+          if ((decodeRow('bookmarks', row.data) as Bookmark).trackId === id) rows.remove('bookmarks', String(row.id));
         }
       }),
     );
   }
 
   removePlaylist(id: string): Promise<void> {
-    return this.write(() => this.db.run('DELETE FROM playlists WHERE id = ?', [id]));
+    return this.write((rows) => rows.remove('playlists', id));
   }
 
   removeBookmark(id: string): Promise<void> {
-    return this.write(() => this.db.run('DELETE FROM bookmarks WHERE id = ?', [id]));
+    return this.write((rows) => rows.remove('bookmarks', id));
   }
 
   /** Plain inserts: a repeated id fails the whole transaction and the earlier library stays. */
   restore(snapshot: LibrarySnapshot): Promise<void> {
-    return this.write(() =>
+    return this.write((rows) =>
       this.db.transaction(() => {
-        for (const table of TABLES) this.db.run(`DELETE FROM ${table}`);
-        const insert = (table: Table, id: string, record: { toJson(): unknown }) =>
-          this.db.run(`INSERT INTO ${table} (id, data) VALUES (?, ?)`, [id, encode(record)]);
-        for (const track of snapshot.tracks) insert('tracks', track.id, track);
-        for (const playlist of snapshot.playlists) insert('playlists', playlist.id, playlist);
-        for (const bookmark of snapshot.bookmarks) insert('bookmarks', bookmark.id, bookmark);
-        insert('settings', SETTINGS_ROW, snapshot.settings);
+        for (const table of TABLES) rows.clear(table);
+        for (const track of snapshot.tracks) rows.insert('tracks', track.id, track);
+        for (const playlist of snapshot.playlists) rows.insert('playlists', playlist.id, playlist);
+        for (const bookmark of snapshot.bookmarks) rows.insert('bookmarks', bookmark.id, bookmark);
+        rows.insert('settings', SETTINGS_ROW, snapshot.settings);
       }),
     );
   }
 
   /**
-   * Runs `work` after every earlier write has finished, then reads the whole library and emits it; the returned
-   * promise settles after the emission. A failed read rejects the (already committed) write and emits nothing.
+   * Runs `work` after every earlier write has finished, then emits the library it left; the returned promise
+   * settles after the emission. A library that fails to read rejects the (already committed) write and emits
+   * nothing.
    */
-  private write(work: () => void): Promise<void> {
+  private write(work: (rows: RowWriter) => void): Promise<void> {
     const done = this.writes.then(() => {
-      work();
-      this.changes.emit(this.readLibrary());
+      if (this.fileState() !== this.known) this.tables = null;
+      const before = this.fileState();
+      const changes: RowChange[] = [];
+      try {
+        work(this.rowWriter(changes));
+      } catch (error) {
+        this.tables = null;
+        throw error;
+      }
+      const after = this.fileState();
+      // Only this write's own statements may have moved the change count, nothing else the commit count.
+      if (after.split(' ')[0] !== before.split(' ')[0]) this.tables = null;
+      this.known = after;
+      this.changes.emit(this.applied(changes));
     });
     this.writes = done.catch(() => undefined);
     return done;
   }
 
-  private readLibrary(): LibrarySnapshot {
-    const tracks = this.readTable('tracks', MediaTrack.fromJson);
-    const playlists = this.readTable('playlists', TavreloPlaylist.fromJson);
-    const bookmarks = this.readTable('bookmarks', Bookmark.fromJson);
-    const settings = this.readTable('settings', AppSettings.fromJson)[0] ?? AppSettings.defaults;
-    return new LibrarySnapshot({ tracks, playlists, bookmarks, settings });
+  private applied(changes: readonly RowChange[]): LibrarySnapshot {
+    if (this.tables === null) return this.readLibrary();
+    try {
+      this.tables.apply(changes);
+    } catch (error) {
+      this.tables = null;
+      throw error;
+    }
+    return this.tables.snapshot();
   }
 
-  private readTable<T>(table: Table, decode: (json: unknown) => T): T[] {
-    // Decoding is a pure function of the row's text, so a row unchanged since the last read
-    // keeps its record: a one-item write over a large library re-decodes one row.
-    const previous = (this.decoded.get(table) ?? new Map()) as Map<string, T>;
-    const current = new Map<string, T>();
-    const records = this.db.all(`SELECT id, data FROM ${table}`).map((row) => {
-      const known = typeof row.data === 'string' ? previous.get(row.data) : undefined;
-      const record = known ?? decodeRow(table, row, decode);
-      current.set(row.data as string, record);
-      return record;
-    });
-    this.decoded.set(table, current);
-    return records;
+  private rowWriter(changes: RowChange[]): RowWriter {
+    const write = (
+      kind: 'replace' | 'update',
+      sql: string,
+      table: Table,
+      id: string,
+      record: { toJson(): unknown },
+    ) => {
+      const text = JSON.stringify(record.toJson());
+      this.db.run(sql, sql.startsWith('UPDATE') ? [text, id] : [id, text]);
+      changes.push({ kind, table, id, text });
+    };
+    return {
+      replace: (table, id, record) =>
+        write('replace', `INSERT OR REPLACE INTO ${table} (id, data) VALUES (?, ?)`, table, id, record),
+      insert: (table, id, record) =>
+        write('replace', `INSERT INTO ${table} (id, data) VALUES (?, ?)`, table, id, record),
+      update: (table, id, record) => write('update', `UPDATE ${table} SET data = ? WHERE id = ?`, table, id, record),
+      remove: (table, id) => {
+        this.db.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+        changes.push({ kind: 'delete', table, id });
+      },
+      clear: (table) => {
+        this.db.run(`DELETE FROM ${table}`);
+        changes.push({ kind: 'clear', table });
+      },
+    };
+  }
+
+  /** Other connections' commits (data_version) and every change made on this connection (total_changes). */
+  private fileState(): string {
+    const row = this.db.all(
+      'SELECT (SELECT data_version FROM pragma_data_version) AS commits, total_changes() AS own',
+    )[0];
+    return `${String(row?.commits)} ${String(row?.own)}`;
+  }
+
+  private readLibrary(): LibrarySnapshot {
+    const state = this.fileState();
+    if (this.tables === null || state !== this.known) {
+      this.tables = null;
+      this.tables = LibraryTables.read(this.db);
+      this.known = state;
+    }
+    return this.tables.snapshot();
   }
 
   /**
@@ -190,17 +269,4 @@ export class SqliteLibraryRepository implements LibraryRepository {
       },
     };
   }
-}
-
-function upsert(table: Table): string {
-  return `INSERT OR REPLACE INTO ${table} (id, data) VALUES (?, ?)`;
-}
-
-function encode(record: { toJson(): unknown }): string {
-  return JSON.stringify(record.toJson());
-}
-
-function decodeRow<T>(table: Table, row: Record<string, unknown>, decode: (json: unknown) => T): T {
-  if (typeof row.data !== 'string') throw new FormatError(`Invalid library row in ${table}: data is not text`);
-  return decode(parseJson(row.data));
 }

@@ -1,4 +1,4 @@
-import { FormatError, parseJson, PlatformError } from '../core/errors';
+import { FormatError, parseJson, PlatformError } from '../domain/errors';
 import type { AiLanguage } from '../domain/app_settings';
 import { sha256Hex } from '../domain/digest';
 import { ownValue } from '../domain/json_fields';

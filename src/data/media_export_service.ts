@@ -1,4 +1,4 @@
-import { FormatError } from '../core/errors';
+import { FormatError } from '../domain/errors';
 import type { MediaTrack } from '../domain/models';
 import { EXPORT_CHANNEL, EXPORT_PROGRESS_CHANNEL, type ChannelHub } from '../platform/channel_hub';
 import type { Stream } from '../platform/streams';

@@ -17,69 +17,94 @@ export type SnapshotMessage =
       rest: Omit<LibrarySnapshotJson, 'tracks'>;
     };
 
+/**
+ * The answer to a tab's first read of a large library: the items it shows first (its first
+ * screenful) with everything else but the items; the items of that same version follow in parts.
+ */
+export interface SnapshotHead {
+  version: number;
+  head: LibrarySnapshotJson;
+  /** How many items the whole library holds. */
+  total: number;
+}
+
+/** One part of the items of a version, in stored order, from index `from`. */
+export interface SnapshotPart {
+  version: number;
+  from: number;
+  tracks: MediaTrackJson[];
+}
+
+/** Items per part: small enough that decoding one leaves the tab free to paint. */
+export const SNAPSHOT_PART_ITEMS = 5000;
+
 export interface OrderChange {
   drop: string[];
   append: string[];
 }
 
-/**
- * Matches `next` against `previous` greedily: what matches in order stays, the rest of
- * `previous` is dropped and the rest of `next` appended. Always exact; small for the
- * store's usual changes (a replaced row moves to the end, new rows come last).
- */
-export function orderChange(previous: readonly string[], next: readonly string[]): OrderChange {
-  const drop: string[] = [];
-  let matched = 0;
-  for (const id of previous) {
-    if (matched < next.length && next[matched] === id) matched += 1;
-    else drop.push(id);
-  }
-  return { drop, append: next.slice(matched) };
-}
-
 /** The host side: numbers every snapshot and encodes it against the one before. */
 export class SnapshotEncoder {
   private previous: LibrarySnapshot | null = null;
-  private previousById = new Map<string, MediaTrack>();
   version = 0;
 
   /** The snapshot the tabs hold already; later ones are sent against it. */
   prime(snapshot: LibrarySnapshot): void {
-    this.remember(snapshot);
+    this.previous = snapshot;
   }
 
   encode(snapshot: LibrarySnapshot): SnapshotMessage {
     const previous = this.previous;
-    const before = this.previousById;
     this.version += 1;
-    this.remember(snapshot);
+    this.previous = snapshot;
     if (previous === null) return { version: this.version, full: snapshot.toJson() };
     const rest = {
       playlists: snapshot.playlists.map((playlist) => playlist.toJson()),
       bookmarks: snapshot.bookmarks.map((bookmark) => bookmark.toJson()),
       settings: snapshot.settings.toJson(),
     };
-    // Records of unchanged rows are reused by the store, so identity tells what changed.
-    const changed = snapshot.tracks.filter((track) => before.get(track.id) !== track).map((track) => track.toJson());
+    const { order, changed } = trackChanges(previous.tracks, snapshot.tracks);
     return {
       version: this.version,
       base: this.version - 1,
-      order: orderChange(
-        previous.tracks.map((track) => track.id),
-        snapshot.tracks.map((track) => track.id),
-      ),
-      changed,
+      order,
+      changed: changed.map((track) => track.toJson()),
       rest,
     };
   }
-
-  private remember(snapshot: LibrarySnapshot): void {
-    this.previous = snapshot;
-    this.previousById = new Map(snapshot.tracks.map((track) => [track.id, track]));
-  }
 }
 
-/** The tab side: rebuilds each snapshot from the one it holds. */
+/**
+ * How the item order and records differ, in one pass. The order is matched greedily: what matches
+ * in order stays, the rest of `previous` is dropped and the rest of `next` appended; always exact,
+ * and small for the store's usual changes (a replaced row moves to the end, new rows come last).
+ * The store keeps the record of every unchanged row, so identity tells what changed.
+ */
+function trackChanges(previous: readonly MediaTrack[], next: readonly MediaTrack[]) {
+  const drop: string[] = [];
+  const dropped = new Map<string, MediaTrack>();
+  const changed: MediaTrack[] = [];
+  let matched = 0;
+  for (const track of previous) {
+    const candidate = next[matched];
+    if (candidate === track) matched += 1;
+    else if (candidate !== undefined && candidate.id === track.id) {
+      changed.push(candidate);
+      matched += 1;
+    } else {
+      drop.push(track.id);
+      dropped.set(track.id, track);
+    }
+  }
+  const append = next.slice(matched);
+  for (const track of append) if (dropped.get(track.id) !== track) changed.push(track);
+  return { order: { drop, append: append.map((track) => track.id) }, changed };
+}
+
+/**
+ * The tab side: rebuilds each snapshot from the one it holds, decoding only the changed records.
+ * null when the message does not fit what is held (the tab then reads the whole library again).
+ */
 export function decodeSnapshot(message: unknown, held: { version: number; snapshot: LibrarySnapshot } | null) {
   if (
     typeof message !== 'object' ||
@@ -91,14 +116,20 @@ export function decodeSnapshot(message: unknown, held: { version: number; snapsh
   const typed = message as SnapshotMessage;
   if ('full' in typed) return { version: typed.version, snapshot: LibrarySnapshot.fromJson(typed.full) };
   if (held === null || held.version !== typed.base) return null;
-  const byId = new Map(held.snapshot.tracks.map((track) => [track.id, track]));
-  for (const json of typed.changed) {
-    const track = MediaTrack.fromJson(json);
-    byId.set(track.id, track);
-  }
+  const changed = new Map(typed.changed.map((json) => MediaTrack.fromJson(json)).map((track) => [track.id, track]));
   const drop = new Set(typed.order.drop);
-  const order = [...held.snapshot.tracks.map((track) => track.id).filter((id) => !drop.has(id)), ...typed.order.append];
-  const tracks = order.map((id) => byId.get(id));
+  const dropped = new Map<string, MediaTrack>();
+  const tracks: Array<MediaTrack | undefined> = [];
+  for (const track of held.snapshot.tracks) {
+    if (drop.size > 0 && drop.has(track.id)) dropped.set(track.id, track);
+    else tracks.push(track);
+  }
+  const appended = new Set(typed.order.append);
+  // Records changed in place (rare: a full re-read of the store) are found by a second pass.
+  if ([...changed.keys()].some((id) => !appended.has(id))) {
+    for (let index = 0; index < tracks.length; index++) tracks[index] = changed.get(tracks[index]!.id) ?? tracks[index];
+  }
+  for (const id of typed.order.append) tracks.push(changed.get(id) ?? dropped.get(id));
   if (tracks.some((track) => track === undefined)) return null;
   const { playlists, bookmarks, settings } = LibrarySnapshot.fromJson({ ...typed.rest, tracks: [] });
   return {

@@ -1,4 +1,4 @@
-import { FormatError } from '../core/errors';
+import { FormatError } from '../domain/errors';
 import type { LyricLine } from '../domain/lyrics';
 import type { TavreloAudioHandler } from './audio_handler';
 import { CumulativeRun, cumulativeStages } from './cumulative';

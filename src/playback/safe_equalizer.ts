@@ -1,4 +1,4 @@
-import { FormatError } from '../core/errors';
+import { FormatError } from '../domain/errors';
 import { EQUALIZER_CHANNEL, type ChannelArgs, type ChannelHub } from '../platform/channel_hub';
 import { ChangeNotifier, type Disposable, type Listener } from '../platform/streams';
 

@@ -40,16 +40,50 @@ describe('scan', () => {
     expect(harness.notifications[0]).toEqual({ working: true, progress: null });
   });
 
-  it('keeps a hidden item hidden and a changed title on a rescan, and refreshes the size', async () => {
+  it('keeps a hidden item hidden and an edited title on a rescan, and refreshes the size', async () => {
     await withMedia({ 'a.wav': wav });
     await scan(harness.context);
     const [first] = harness.context.snapshot.tracks;
-    await harness.repository.upsertTracks([first!.copyWith({ hidden: true, title: 'Mine', playCount: 3 })]);
+    await harness.repository.upsertTracks([
+      first!.copyWith({ hidden: true, title: 'Mine', playCount: 3, edited: true }),
+    ]);
     await appendFile(path.join(harness.host.mediaDir, 'a.wav'), Buffer.alloc(10));
     await scan(harness.context);
     const [again] = harness.context.snapshot.tracks;
     expect(again).toMatchObject({ id: first!.id, hidden: true, title: 'Mine', playCount: 3, size: wav.length + 10 });
     expect(again!.addedAt).toBe(first!.addedAt);
+  });
+
+  it('refreshes the tags of an item the user has not edited, keeping what the user set', async () => {
+    await withMedia({ 'a.wav': wav });
+    await scan(harness.context);
+    const [first] = harness.context.snapshot.tracks;
+    // As an earlier reader left it: garbled tags, but a favourite with plays.
+    await harness.repository.upsertTracks([
+      first!.copyWith({ title: 'Ø²ÙØ²Ù', artist: 'x', favorite: true, playCount: 2 }),
+    ]);
+    await scan(harness.context);
+    const [again] = harness.context.snapshot.tracks;
+    expect(again).toMatchObject({ title: 'a', artist: '', favorite: true, playCount: 2, addedAt: first!.addedAt });
+  });
+
+  it('writes nothing when rescanning an unchanged folder, and only the changed item otherwise', async () => {
+    await withMedia({ 'a.wav': wav, 'b.wav': wav });
+    await scan(harness.context);
+    const writes: number[] = [];
+    let previous = harness.context.snapshot;
+    const watching = harness.repository.watch().listen((next) => {
+      if (next !== previous) writes.push(next.tracks.filter((track, i) => previous.tracks[i] !== track).length);
+      previous = next;
+    });
+    await Promise.resolve();
+    writes.length = 0;
+    await refreshMediaQuietly(harness.context);
+    expect(writes).toEqual([]);
+    await appendFile(path.join(harness.host.mediaDir, 'b.wav'), Buffer.alloc(4));
+    await refreshMediaQuietly(harness.context);
+    expect(writes).toEqual([1]);
+    watching.dispose();
   });
 
   it('keeps items the scan no longer reports', async () => {

@@ -12,6 +12,19 @@ function scannedUri(entry: unknown): string {
   return uri;
 }
 
+/**
+ * What a rescan takes from the scanned file over the stored item: length and size always, and the
+ * tags too while the user has not edited the item, so a tag read better than before reaches it.
+ */
+function rescanned(scanned: MediaTrack, existing: MediaTrack): Partial<MediaTrack> {
+  const { durationMs, size, title, artist, album } = scanned;
+  return existing.edited ? { durationMs, size } : { durationMs, size, title, artist, album };
+}
+
+function sameRecord(a: MediaTrack, b: MediaTrack): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
 /** Reads the device's media into the library, keeping everything already known about each item. */
 export async function scan(context: IntakeContext, { silent = false }: { silent?: boolean } = {}): Promise<void> {
   if (context.working) return;
@@ -21,17 +34,23 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
     const now = Date.now();
     const tracks: MediaTrack[] = [];
     for (const entry of entries) {
-      const track = readingAs(UNREADABLE_ENTRY, () => {
+      const [read, existing] = readingAs(UNREADABLE_ENTRY, () => {
         const id = sha256Hex(scannedUri(entry));
-        const existing = known.get(id);
-        const scanned = MediaTrack.fromJson({ ...(entry as object), id, addedAt: existing?.addedAt ?? now });
-        if (!existing) return scanned;
-        return MediaTrack.fromJson(overlay(scanned, existing, { durationMs: scanned.durationMs, size: scanned.size }));
+        const stored = known.get(id);
+        const scanned = MediaTrack.fromJson({ ...(entry as object), id, addedAt: stored?.addedAt ?? now });
+        return [
+          stored ? MediaTrack.fromJson(overlay(scanned, stored, rescanned(scanned, stored))) : scanned,
+          stored,
+        ] as const;
       });
-      tracks.push(await context.organize(track));
+      const track = await context.organize(read);
+      // Only what changes is written: a rescan of an unchanged folder writes nothing.
+      if (existing === undefined || !sameRecord(track, existing)) tracks.push(track);
     }
-    await context.repository.upsertTracks(tracks);
-    void context.hydrateArtwork().catch(() => undefined);
+    if (tracks.length > 0) {
+      await context.repository.upsertTracks(tracks);
+      void context.hydrateArtwork().catch(() => undefined);
+    }
     if (!silent) {
       const n = entries.length;
       context.message = context.t(`اكتمل الفحص: ${n} ملفًا.`, `Scan complete: ${englishCount(n, 'file', 'files')}.`);

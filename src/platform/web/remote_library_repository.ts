@@ -1,13 +1,14 @@
 import type { LibraryRepository } from '../library_repository';
 import {
   LibrarySnapshot,
+  MediaTrack,
   type AppSettings,
   type Bookmark,
-  type MediaTrack,
   type TavreloPlaylist,
 } from '../../domain/models';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../streams';
-import { decodeSnapshot } from '../snapshot_wire';
+import { FormatError, PlatformError } from '../../domain/errors';
+import { decodeSnapshot, type SnapshotHead, type SnapshotMessage, type SnapshotPart } from '../snapshot_wire';
 import { STORE_SNAPSHOT_EVENT } from '../wire';
 import type { HostConnection } from './host_connection';
 
@@ -21,6 +22,7 @@ export class RemoteLibraryRepository implements LibraryRepository {
   private held: HeldSnapshot | null = null;
   private readonly arrived: unknown[] = [];
   private resyncing = false;
+  private loading: Loading | null = null;
 
   private constructor(private readonly connection: HostConnection) {
     connection.events(STORE_SNAPSHOT_EVENT).listen(
@@ -38,9 +40,82 @@ export class RemoteLibraryRepository implements LibraryRepository {
     return new RemoteLibraryRepository(connection);
   }
 
-  async read(): Promise<LibrarySnapshot> {
-    const read = decodeSnapshot(await this.connection.request('store', 'read'), null)!;
-    if (this.held === null || this.held.version < read.version) this.held = read;
+  /** The whole library (a large one arrives in parts after its first screenful). */
+  read(): Promise<LibrarySnapshot> {
+    return this.load().whole;
+  }
+
+  /**
+   * Reads the library from the host. A large one comes as a head (the first screenful, held and
+   * shown at once) and then its items in parts; snapshots of later writes wait until it is whole.
+   */
+  private load(): Loading {
+    if (this.loading !== null) return this.loading;
+    let headArrived!: () => void;
+    let headFailed!: (error: unknown) => void;
+    const head = new Promise<void>((resolve, reject) => {
+      headArrived = resolve;
+      headFailed = reject;
+    });
+    this.resyncing = true;
+    const whole = this.fetchLibrary(() => headArrived())
+      .catch((error: unknown) => {
+        headFailed(error);
+        throw error;
+      })
+      .finally(() => {
+        this.loading = null;
+        this.resyncing = false;
+        this.drain();
+      });
+    // Whoever waits for it hears of a failure; nobody waiting is no fault.
+    head.catch(() => undefined);
+    whole.catch(() => undefined);
+    this.loading = { head, whole };
+    return this.loading;
+  }
+
+  private async fetchLibrary(headArrived: () => void): Promise<LibrarySnapshot> {
+    const first = (await this.connection.request('store', 'read')) as SnapshotHead | SnapshotMessage;
+    if (!('head' in first)) return this.adopt(decodeSnapshot(first, null)!, headArrived);
+    const { version, total } = first;
+    const head = LibrarySnapshot.fromJson(first.head);
+    this.adopt({ version, snapshot: head, partial: true }, headArrived);
+    try {
+      const known = new Map(head.tracks.map((track) => [track.id, track]));
+      const tracks: MediaTrack[] = [];
+      const ask = (from: number) =>
+        this.connection.request('store', 'readPart', { version, from }) as Promise<SnapshotPart>;
+      // One part is asked for while the one before is decoded.
+      let next = ask(0);
+      while (tracks.length < total) {
+        const part = await next;
+        const end = tracks.length + part.tracks.length;
+        if (end < total) next = ask(end);
+        if (part.tracks.length === 0) throw new FormatError('The library ended before all its items arrived');
+        for (const json of part.tracks) {
+          const track = MediaTrack.fromJson(json);
+          // The rows on screen keep their records.
+          const shown = known.get(track.id);
+          tracks.push(shown !== undefined && sameJson(shown, json) ? shown : track);
+        }
+      }
+      return this.adopt({ version, snapshot: new LibrarySnapshot({ ...head, tracks }) });
+    } catch (error) {
+      // The version was superseded while it arrived (or a part failed): the whole library in one piece.
+      if (!(error instanceof PlatformError)) throw error;
+      return this.adopt(decodeSnapshot(await this.connection.request('store', 'read', { whole: true }), null)!);
+    }
+  }
+
+  /** Holds `read` unless a newer snapshot is held already; announces it to watchers that started. */
+  private adopt(read: HeldSnapshot, held?: () => void): LibrarySnapshot {
+    const current = this.held;
+    if (current === null || current.version < read.version || (current.partial && !read.partial)) {
+      this.held = read;
+      if (current !== null) this.snapshots.emit(read.snapshot);
+    }
+    held?.();
     return read.snapshot;
   }
 
@@ -75,20 +150,10 @@ export class RemoteLibraryRepository implements LibraryRepository {
   }
 
   private resync(): void {
-    this.resyncing = true;
-    const before = this.held?.version ?? -1;
-    this.read().then(
-      () => {
-        this.resyncing = false;
-        if (this.held !== null && this.held.version > before) this.snapshots.emit(this.held.snapshot);
-        this.drain();
-      },
-      (error: unknown) => {
-        this.resyncing = false;
-        this.arrived.length = 0;
-        this.snapshots.emitError(error);
-      },
-    );
+    this.load().whole.catch((error: unknown) => {
+      this.arrived.length = 0;
+      this.snapshots.emitError(error);
+    });
   }
 
   watch(): Stream<LibrarySnapshot> {
@@ -146,7 +211,7 @@ export class RemoteLibraryRepository implements LibraryRepository {
         if (started) onError?.(error);
       },
     );
-    const current = this.held === null ? this.read() : Promise.resolve();
+    const current = this.held === null ? this.load().head : Promise.resolve();
     current.then(
       () => {
         if (!active) return;
@@ -169,4 +234,10 @@ export class RemoteLibraryRepository implements LibraryRepository {
   }
 }
 
-type HeldSnapshot = { version: number; snapshot: LibrarySnapshot };
+/** `partial`: only the head of that version, the rest still arriving. */
+type HeldSnapshot = { version: number; snapshot: LibrarySnapshot; partial?: boolean };
+type Loading = { head: Promise<void>; whole: Promise<LibrarySnapshot> };
+
+function sameJson(track: MediaTrack, json: unknown): boolean {
+  return JSON.stringify(track.toJson()) === JSON.stringify(json);
+}

@@ -1,4 +1,4 @@
-import { PlatformError } from '../../core/errors';
+import { PlatformError } from '../../domain/errors';
 import type { AppAssets } from '../assets';
 
 /** The host serves the "assets/" folder under /asset/. */

@@ -1,4 +1,4 @@
-import { PlatformError } from '../../core/errors';
+import { PlatformError } from '../../domain/errors';
 import type { ChannelArgs } from '../channel_hub';
 import type { ChannelHandler } from './web_channel_hub';
 import { EQUALIZER_MAX_DB, EQUALIZER_MIN_DB, type EqualizerGraph } from './equalizer_graph';

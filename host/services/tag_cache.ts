@@ -1,0 +1,111 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { MediaTags } from './tags';
+
+/** The host's own cache of file tags, beside (never inside) the library database. */
+export const TAG_CACHE_FILE = 'tag-cache.db';
+
+export interface CachedTags {
+  size: number;
+  modifiedMs: number;
+  /** null: the file could not be read as media when it had this size and time. */
+  tags: MediaTags | null;
+}
+
+const SCHEMA =
+  'CREATE TABLE IF NOT EXISTS tags (path TEXT PRIMARY KEY, size INTEGER NOT NULL, modified REAL NOT NULL, tags TEXT)';
+
+function tagsOf(text: unknown): MediaTags | null {
+  if (typeof text !== 'string') return null;
+  const value = JSON.parse(text) as Partial<MediaTags> | null;
+  if (typeof value !== 'object' || value === null) return null;
+  const textOf = (field: unknown) => (typeof field === 'string' ? field : '');
+  return {
+    title: textOf(value.title),
+    artist: textOf(value.artist),
+    album: textOf(value.album),
+    durationMs: typeof value.durationMs === 'number' && value.durationMs > 0 ? value.durationMs : 0,
+  };
+}
+
+/**
+ * Tags by file path, valid while the file keeps its size and modification time; kept on disk so a
+ * rescan after a restart reads only what changed. A damaged or unreadable cache file is started
+ * anew; when even that fails the cache lives in memory only. It is a cache: losing it costs time,
+ * never data.
+ */
+export class TagCache {
+  private db: Database.Database | null = null;
+  private readonly entries = new Map<string, CachedTags>();
+
+  private constructor() {}
+
+  /** `file` null keeps the cache in memory. */
+  static open(file: string | null): TagCache {
+    const cache = new TagCache();
+    if (file !== null) cache.load(file);
+    return cache;
+  }
+
+  get(file: string): CachedTags | undefined {
+    return this.entries.get(file);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Records the changed entries and forgets the files no longer present, in one transaction. */
+  update(changed: ReadonlyMap<string, CachedTags>, present: ReadonlySet<string>): void {
+    const gone = [...this.entries.keys()].filter((file) => !present.has(file));
+    for (const file of gone) this.entries.delete(file);
+    for (const [file, entry] of changed) this.entries.set(file, entry);
+    if (this.db === null || (changed.size === 0 && gone.length === 0)) return;
+    try {
+      const put = this.db.prepare('INSERT OR REPLACE INTO tags (path, size, modified, tags) VALUES (?, ?, ?, ?)');
+      const remove = this.db.prepare('DELETE FROM tags WHERE path = ?');
+      this.db.transaction(() => {
+        for (const file of gone) remove.run(file);
+        for (const [file, entry] of changed) {
+          put.run(file, entry.size, entry.modifiedMs, entry.tags === null ? null : JSON.stringify(entry.tags));
+        }
+      })();
+    } catch {
+      // A cache that cannot be written is only slower next time.
+      this.closeFile();
+    }
+  }
+
+  close(): void {
+    this.closeFile();
+  }
+
+  private load(file: string): void {
+    for (const attempt of ['open', 'anew'] as const) {
+      try {
+        if (attempt === 'anew') for (const suffix of ['', '-journal']) rmSync(file + suffix, { force: true });
+        mkdirSync(path.dirname(file), { recursive: true });
+        this.db = new Database(file);
+        this.db.exec(SCHEMA);
+        this.entries.clear();
+        for (const row of this.db.prepare('SELECT path, size, modified, tags FROM tags').iterate()) {
+          const { path: key, size, modified, tags } = row as Record<string, unknown>;
+          this.entries.set(String(key), { size: Number(size), modifiedMs: Number(modified), tags: tagsOf(tags) });
+        }
+        return;
+      } catch {
+        this.closeFile();
+      }
+    }
+  }
+
+  private closeFile(): void {
+    try {
+      this.db?.close();
+    } catch {
+      // already unusable
+    }
+    this.db = null;
+  }
+}

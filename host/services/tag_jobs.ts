@@ -1,0 +1,25 @@
+import { readTags, type MediaTags } from './tags';
+
+export interface TagJob {
+  file: string;
+  /** From the folder walk, so the reader does not stat the file again. */
+  size: number;
+}
+
+/** null: the file could not be read as media. */
+export type TagAnswer = MediaTags | null;
+
+/** Reads the jobs' tags, `parallel` files at a time, answers in job order. */
+export async function readTagJobs(jobs: readonly TagJob[], parallel: number): Promise<TagAnswer[]> {
+  const answers = new Array<TagAnswer>(jobs.length);
+  let next = 0;
+  const reader = async () => {
+    while (next < jobs.length) {
+      const index = next++;
+      const job = jobs[index]!;
+      answers[index] = await readTags(job.file, { size: job.size }).catch(() => null);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, jobs.length) }, reader));
+  return answers;
+}

@@ -1,0 +1,82 @@
+import { FormatError, parseJson } from '../domain/errors';
+import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../domain/models';
+
+export const TABLES = ['tracks', 'playlists', 'bookmarks', 'settings'] as const;
+export type Table = (typeof TABLES)[number];
+
+const DECODERS: { readonly [T in Table]: (json: unknown) => unknown } = {
+  tracks: MediaTrack.fromJson,
+  playlists: TavreloPlaylist.fromJson,
+  bookmarks: Bookmark.fromJson,
+  settings: AppSettings.fromJson,
+};
+
+/**
+ * One row change as SQLite applies it. A replaced row leaves its place and goes last (INSERT OR
+ * REPLACE deletes, then inserts with a new rowid); an updated row keeps its place.
+ */
+export type RowChange =
+  | { kind: 'replace' | 'update'; table: Table; id: string; text: string }
+  | { kind: 'delete'; table: Table; id: string }
+  | { kind: 'clear'; table: Table };
+
+export function decodeRow(table: Table, data: unknown): unknown {
+  if (typeof data !== 'string') throw new FormatError(`Invalid library row in ${table}: data is not text`);
+  return DECODERS[table](parseJson(data));
+}
+
+/**
+ * The decoded rows of the four tables, in the database's natural (rowid) order, which a
+ * JavaScript Map keeps the same way: a key set anew keeps its place, one deleted and set
+ * again goes last.
+ */
+export class LibraryTables {
+  private snapshotCache: LibrarySnapshot | null = null;
+
+  private constructor(private readonly rows: { readonly [T in Table]: Map<string, unknown> }) {}
+
+  /** Selects and decodes every row; a malformed one fails the whole read. */
+  static read(db: { all(sql: string): Array<Record<string, unknown>> }): LibraryTables {
+    const read = (table: Table) => {
+      const rows = new Map<string, unknown>();
+      for (const row of db.all(`SELECT id, data FROM ${table}`)) rows.set(String(row.id), decodeRow(table, row.data));
+      return rows;
+    };
+    // Separate reads in this order, as the library has always been read.
+    const tracks = read('tracks');
+    const playlists = read('playlists');
+    const bookmarks = read('bookmarks');
+    const settings = read('settings');
+    return new LibraryTables({ tracks, playlists, bookmarks, settings });
+  }
+
+  /** Decodes only the changed rows; a row that does not decode throws (the tables are then unusable). */
+  apply(changes: readonly RowChange[]): void {
+    if (changes.length > 0) this.snapshotCache = null;
+    for (const change of changes) {
+      const rows = this.rows[change.table];
+      if (change.kind === 'clear') rows.clear();
+      else if (change.kind === 'delete') rows.delete(change.id);
+      else {
+        const record = decodeRow(change.table, change.text);
+        if (change.kind === 'replace') rows.delete(change.id);
+        rows.set(change.id, record);
+      }
+    }
+  }
+
+  /** The decoded rows of one table, in order. */
+  records<T>(table: Table): T[] {
+    return [...this.rows[table].values()] as T[];
+  }
+
+  snapshot(): LibrarySnapshot {
+    this.snapshotCache ??= new LibrarySnapshot({
+      tracks: this.records<MediaTrack>('tracks'),
+      playlists: this.records<TavreloPlaylist>('playlists'),
+      bookmarks: this.records<Bookmark>('bookmarks'),
+      settings: this.records<AppSettings>('settings')[0] ?? AppSettings.defaults,
+    });
+    return this.snapshotCache;
+  }
+}
