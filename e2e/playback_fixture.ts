@@ -43,7 +43,8 @@ export async function openPlaybackPage(): Promise<PlaybackPage> {
     browserArgs: ['--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    await harness.page.goto(`${harness.host.origin}/asset/none`);
+    // The printed token in the address lets the bundled audio service sign its channel in.
+    await harness.page.goto(`${harness.host.origin}/asset/none${new URL(harness.host.url).search}`);
     await harness.page.addScriptTag({ content: await bundle() });
     return { page: harness.page, toneUri: pathToFileURL(tonePath).href, close: harness.close };
   } catch (error) {

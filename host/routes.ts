@@ -93,7 +93,9 @@ export class Routes {
       for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
       return sendText(response, 503, NOT_BUILT);
     }
-    await this.appFiles.send(request, response, path.join(this.distDir, 'index.html'), 'no-store', {
+    // The answer that signs a tab in (it sets the session cookie) is never stored.
+    const cache = Object.keys(headers).length > 0 ? 'no-store' : REVALIDATE;
+    await this.appFiles.send(request, response, path.join(this.distDir, 'index.html'), cache, {
       ...APP_PAGE_HEADERS,
       ...headers,
     });

@@ -1,6 +1,6 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { preparePrivateDatabaseFile } from '../file_modes';
 import type { MediaTags } from './tags';
 
 /** The host's own cache of file tags, beside (never inside) the library database. */
@@ -85,7 +85,7 @@ export class TagCache {
     for (const attempt of ['open', 'anew'] as const) {
       try {
         if (attempt === 'anew') for (const suffix of ['', '-journal']) rmSync(file + suffix, { force: true });
-        mkdirSync(path.dirname(file), { recursive: true });
+        preparePrivateDatabaseFile(file);
         this.db = new Database(file);
         this.db.exec(SCHEMA);
         this.entries.clear();

@@ -1,8 +1,7 @@
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlDatabase } from '../../src/data/library_repository';
-import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../file_modes';
+import { preparePrivateDatabaseFile } from '../file_modes';
 
 export const LIBRARY_DATABASE_FILE = 'tavrelo.db';
 
@@ -44,10 +43,7 @@ export class BetterSqliteDatabase implements SqlDatabase {
  * library is always exactly this one file.
  */
 export function openLibraryDatabase(databasesDir: string): BetterSqliteDatabase {
-  mkdirSync(databasesDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const file = join(databasesDir, LIBRARY_DATABASE_FILE);
-  // SQLite gives its journal the database file's mode, so the file is made private first.
-  closeSync(openSync(file, 'a', PRIVATE_FILE_MODE));
-  chmodSync(file, PRIVATE_FILE_MODE);
+  preparePrivateDatabaseFile(file);
   return new BetterSqliteDatabase(new Database(file));
 }

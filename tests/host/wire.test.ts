@@ -220,8 +220,8 @@ describe('channels', () => {
   it('answers a method served in the tab there and every other one at the host', async () => {
     const host = await started();
     const platform = await buildPlatform(await host.connect());
-    platform.channels.handle(MEDIA_CHANNEL, { isInPip: () => true });
-    expect(await platform.channels.invoke(MEDIA_CHANNEL, 'isInPip')).toBe(true);
+    platform.channels.handle(MEDIA_CHANNEL, { answeredInTab: () => true });
+    expect(await platform.channels.invoke(MEDIA_CHANNEL, 'answeredInTab')).toBe(true);
     expect(await platform.channels.invoke(MEDIA_CHANNEL, 'hasLibraryAccess')).toBe(false);
   });
 
