@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { PlatformError } from '../src/core/errors';
+import { DEVICE_MEDIA_URI_PREFIX } from '../src/domain/file_uri';
 import type { HostContext } from './context';
 import { PATH_REFUSED, PathGuard } from './paths';
 
-/** Device media items are addressed by their absolute path, percent-encoded as one segment. */
-export const CONTENT_URI_PREFIX = 'content://com.quenfar.tavrelo.media/';
+export const CONTENT_URI_PREFIX = DEVICE_MEDIA_URI_PREFIX;
 const ASSET_PREFIX = 'asset:';
 
 export function contentUriFor(absolutePath: string): string {

@@ -16,6 +16,7 @@ import {
 import type { TavreloAudioHandler } from '../playback/audio_handler';
 import type { Platform } from '../platform/platform';
 import { ChangeNotifier, type Disposable } from '../platform/streams';
+import { FormatError, PlatformError } from './errors';
 import { friendlyFailure } from './failure_messages';
 import { copyPickedFile, readPickedText } from '../data/picked_files';
 import type { PickedFile } from '../platform/file_picker';
@@ -248,8 +249,14 @@ export class AppController extends ChangeNotifier {
   }
 
   // Listening (play, progress, play statistics): see ./listening.
-  play(track: MediaTrack, options: PlayOptions = {}): Promise<void> {
-    return play(this, track, options);
+  /** A file the player cannot load (gone, unreadable) fails with the playback message, not the generic one. */
+  async play(track: MediaTrack, options: PlayOptions = {}): Promise<void> {
+    try {
+      await play(this, track, options);
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === 'load_failed') throw new FormatError(this.t(...PLAY_FAILED));
+      throw error;
+    }
   }
 
   saveProgress(): Promise<void> {

@@ -1,4 +1,4 @@
-import { filePath } from './file_uri';
+import { devicePath, filePath } from './file_uri';
 import type { MediaTrack, TavreloPlaylist } from './models';
 
 export const M3U_FILE_NAME = 'playlist.m3u8';
@@ -20,17 +20,26 @@ export interface M3uMatch {
   matched: number;
 }
 
+/** The absolute path an entry names: the entry itself, or the path of its `file:` address. */
+function entryPath(entry: string): string | undefined {
+  return entry.startsWith('file:') ? filePath(entry) : entry;
+}
+
 /**
  * Matches each entry against the library: the first item (in library order) whose address equals the
- * entry, or whose file address names the entry as its path. Nothing outside the library is added.
+ * entry, or whose file or device address names the entry's path. Other players write absolute paths
+ * or `file:` addresses, which thus find the device items of the media folders too. Nothing outside
+ * the library is added.
  */
 export function matchM3u(text: string, tracks: readonly MediaTrack[]): M3uMatch {
   const byUri = firstIndexBy(tracks, (track) => track.uri);
-  const byPath = firstIndexBy(tracks, (track) => filePath(track.uri));
+  const byPath = firstIndexBy(tracks, (track) => filePath(track.uri) ?? devicePath(track.uri));
   const trackIds = new Set<string>();
   let matched = 0;
   for (const entry of m3uEntries(text)) {
-    const index = Math.min(byUri.get(entry) ?? Infinity, byPath.get(entry) ?? Infinity);
+    const path = entryPath(entry);
+    const byItsPath = path === undefined ? undefined : byPath.get(path);
+    const index = Math.min(byUri.get(entry) ?? Infinity, byItsPath ?? Infinity);
     const track = tracks[index];
     if (!track) continue;
     trackIds.add(track.id);

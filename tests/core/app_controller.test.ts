@@ -141,6 +141,16 @@ describe('start-up', () => {
     expect(saved?.resumeMs).toBe(12_000);
   });
 
+  it('fails to play a gone file with the playback message, which run shows', async () => {
+    const { controller } = await start((dataDir) => seed(dataDir, [song, gone], { language: 'en' }));
+    await controller.initialize();
+    await expect(controller.play(gone)).rejects.toEqual(
+      new FormatError('Unable to play this file. Choose another file or try again.'),
+    );
+    await controller.run(() => controller.play(gone));
+    expect(controller.message).toBe('Unable to play this file. Choose another file or try again.');
+  });
+
   it('fails when a stored item row is malformed', async () => {
     const { controller } = await start(async (dataDir) => {
       await seed(dataDir, [song], {});

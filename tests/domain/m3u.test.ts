@@ -42,10 +42,20 @@ describe('matchM3u', () => {
   });
 
   it.each([
+    ['an absolute path', '/media/b.mp3'],
+    ['a file: address', 'file:///media/b.mp3'],
+    ['a file: address naming localhost', 'file://localhost/media/b.mp3'],
+  ])('matches a device item of the media folders by %s, as other players write it', (_case, line) => {
+    expect(matchM3u(`#EXTM3U\n${line}\n`, tracks)).toEqual({ trackIds: ['b'], matched: 1 });
+  });
+
+  it.each([
     ['a relative path', 'Music/d.mp3'],
     ['a percent-encoded path', '/home/u/Music/My%20Song.mp3'],
     ['another spelling of an address', 'HTTPS://example.org/c.mp3'],
-    ['a file URI of another spelling', 'file://localhost/home/u/Music/d.mp3'],
+    ['a file URI on another host', 'file://elsewhere/home/u/Music/d.mp3'],
+    ['a device path one letter off', '/media/b.mp'],
+    ['a device address of another path', 'file:///media/b.mp3.part'],
     ['only comments', '#EXTM3U\n#EXTINF:1,x\n'],
     ['an empty file', ''],
   ])('matches nothing for %s', (_case, text) => {

@@ -219,8 +219,11 @@ export function SearchField({ controller }: { controller: AppController }) {
   return (
     <div className="tv-field" style={{ marginBottom: 10 }}>
       <Icon icon={search} size={20} color="var(--tv-on-surface-variant)" />
+      {/* A search-type input brings the browser's own clear button beside ours. */}
       <input
-        type="search"
+        type="text"
+        role="searchbox"
+        enterKeyHint="search"
         value={text}
         aria-label={t('ابحث بالعنوان، المنشد، الألبوم…', 'Search title, artist, album…')}
         placeholder={t('ابحث بالعنوان، المنشد، الألبوم…', 'Search title, artist, album…')}

@@ -143,7 +143,9 @@ export function TransportRow({ ui }: { ui: UiContext }) {
         {loopMode === 'one' ? (
           <span style={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
             <Icon icon={repeat} size={22} />
-            <span style={{ position: 'absolute', fontSize: 9, fontWeight: 800 }}>1</span>
+            <span className="tv-repeat-one" aria-hidden="true">
+              1
+            </span>
           </span>
         ) : undefined}
       </IconButton>

@@ -1,6 +1,7 @@
 import {
   createOutline,
   ellipsisVertical,
+  listOutline,
   removeCircleOutline,
   reorderThree,
   saveOutline,
@@ -52,7 +53,20 @@ export function PlaylistPage({ id }: { id: string }) {
       />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div className="tv-page-body">
-          <PlayListButton ui={ui} tracks={tracks} label={t('تشغيل القائمة', 'Play playlist')} />
+          {tracks.length === 0 ? (
+            <div className="tv-card tv-empty-card" data-testid="empty-playlist">
+              <Icon icon={listOutline} size={40} color="var(--tv-primary)" />
+              <strong>{t('هذه القائمة فارغة', 'This playlist is empty')}</strong>
+              <span className="tv-muted">
+                {t(
+                  'أضف إليها ملفات من قائمة خيارات أي ملف: «إضافة إلى قائمة».',
+                  'Add items from any track menu with “Add to playlist”.',
+                )}
+              </span>
+            </div>
+          ) : (
+            <PlayListButton ui={ui} tracks={tracks} label={t('تشغيل القائمة', 'Play playlist')} />
+          )}
           <div role="list" data-testid="playlist-items">
             {tracks.map((track, index) => (
               <div key={track.id} style={{ ...drag.rowStyle(index), display: 'flex', alignItems: 'center' }}>

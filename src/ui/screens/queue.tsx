@@ -1,4 +1,4 @@
-import { removeCircleOutline, reorderThree } from '../icons';
+import { removeCircleOutline, reorderThree, volumeHigh } from '../icons';
 import type { MediaTrack } from '../../domain/models';
 import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';
@@ -7,6 +7,7 @@ import { TrackArt } from '../widgets/track_art';
 import { rowHeight, TILE_HEIGHT } from '../widgets/media_tile';
 import { moveTarget } from './queue_order';
 import { useRowDrag } from './row_drag';
+import './pages.css';
 
 /** The play queue: tap to jump, drag the handle to reorder, remove single entries. */
 export function QueuePage() {
@@ -34,7 +35,8 @@ export function QueuePage() {
               key={`queue-${index}-${track.id}`}
               data-key={`queue-${index}-${track.id}`}
               role="listitem"
-              className="tv-tile"
+              className={index === currentIndex ? 'tv-tile tv-playing' : 'tv-tile'}
+              aria-current={index === currentIndex ? 'true' : undefined}
               tabIndex={0}
               onClick={() => void controller.run(() => handler.skipToQueueItem(index))}
               onKeyDown={activateOnKey(() => void controller.run(() => handler.skipToQueueItem(index)))}
@@ -53,7 +55,12 @@ export function QueuePage() {
               </span>
               <TrackArt track={track} size={52} radius={16} />
               <div className="tv-tile-text">
-                <div className="tv-tile-title tv-ellipsis">{track.title}</div>
+                <div className="tv-tile-title tv-ellipsis">
+                  {index === currentIndex ? (
+                    <Icon icon={volumeHigh} size={18} style={{ marginInlineEnd: 6, verticalAlign: '-3px' }} />
+                  ) : null}
+                  {track.title}
+                </div>
                 <div className="tv-tile-subtitle tv-ellipsis">
                   {index === currentIndex ? t('يُشغّل الآن', 'Now playing') : t('اسحب لتغيير الترتيب', 'Drag to reorder')}
                 </div>

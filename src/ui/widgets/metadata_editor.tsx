@@ -192,8 +192,10 @@ export function TextField({
             rows={rows}
             value={value}
             onChange={(event) => onChange(event.target.value)}
-            style={
-              maxRows
+            // Each line takes its own direction, so an LRC tag such as "[ar:…]" reads as written in Arabic too.
+            style={{
+              unicodeBidi: 'plaintext',
+              ...(maxRows
                 ? {
                     resize: 'none',
                     lineHeight: LINE_HEIGHT,
@@ -201,8 +203,8 @@ export function TextField({
                     minHeight: `${rows * LINE_HEIGHT}em`,
                     maxHeight: `${maxRows * LINE_HEIGHT}em`,
                   }
-                : { resize: 'vertical', lineHeight: LINE_HEIGHT }
-            }
+                : { resize: 'vertical', lineHeight: LINE_HEIGHT }),
+            }}
           />
         ) : (
           <input

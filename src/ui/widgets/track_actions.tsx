@@ -39,8 +39,13 @@ export async function openTrack(
     if (VideoPlayerPage) await navigator.push(() => <VideoPlayerPage track={track} position={position} />);
     return;
   }
-  await controller.run(() => controller.play(track, { from: from ?? [track], position }));
-  if (page.isShown() && controller.current?.id === track.id) await pushPage(navigator, 'player', {});
+  let started = false;
+  await controller.run(async () => {
+    await controller.play(track, { from: from ?? [track], position });
+    started = true;
+  });
+  // A failed start leaves the item current without its media: the notice tells why, and nothing opens.
+  if (started && page.isShown() && controller.current?.id === track.id) await pushPage(navigator, 'player', {});
 }
 
 type MenuKey =
