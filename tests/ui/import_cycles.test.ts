@@ -22,11 +22,8 @@ const names = (root: string, cycles: string[][]) =>
   cycles.map((group) => group.map((file) => path.relative(root, file)));
 
 describe('import cycles', () => {
-  // The screens first; the floors below are checked once their own pair is mended.
-  it('no screen or widget file reaches itself through its imports', () => {
-    const cycles = importCycles(importGraph(SRC))
-      .map((group) => group.map((file) => path.relative(SRC, file)))
-      .filter((group) => group.some((file) => file.startsWith(`ui${path.sep}`)));
+  it('no file of the app reaches itself through its imports', () => {
+    const cycles = importCycles(importGraph(SRC)).map((group) => group.map((file) => path.relative(SRC, file)));
     expect(cycles).toEqual([]);
   });
 
