@@ -7,6 +7,7 @@ import { later } from '../later_screens';
 import { useNavigator } from '../navigation';
 import { usePosition } from '../playback_hooks';
 import { Icon } from './controls';
+import { useLineMenu } from './lyric_line_menu';
 import { MetadataEditor } from './metadata_editor';
 
 const SCROLL_MS = 250;
@@ -70,15 +71,16 @@ export function LyricsView({ track }: { track: MediaTrack }) {
       </div>
     );
   }
-  return <TimedLyrics lines={lines} />;
+  return <TimedLyrics lines={lines} durationMs={track.durationMs} />;
 }
 
-function TimedLyrics({ lines }: { lines: readonly LyricLine[] }) {
+function TimedLyrics({ lines, durationMs }: { lines: readonly LyricLine[]; durationMs: number }) {
   const controller = useController();
   const position = usePosition(controller.handler);
   const active = activeLyric(lines, position);
   const scroller = useRef<HTMLDivElement>(null);
   const remembered = useRef(-2);
+  const { lineProps, menuButton } = useLineMenu(lines, durationMs);
   useEffect(() => {
     if (active === remembered.current) return;
     remembered.current = active;
@@ -97,7 +99,7 @@ function TimedLyrics({ lines }: { lines: readonly LyricLine[] }) {
               key={index}
               data-line={index}
               aria-current={current || undefined}
-              onClick={() => void controller.run(() => controller.handler.seek(line.time))}
+              {...lineProps(index)}
               style={{
                 cursor: 'pointer',
                 textAlign: 'center',
@@ -112,6 +114,7 @@ function TimedLyrics({ lines }: { lines: readonly LyricLine[] }) {
               }}
             >
               {line.text}
+              {current ? menuButton(index) : null}
             </div>
           );
         })}
