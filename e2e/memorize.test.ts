@@ -148,4 +148,22 @@ describe('memorising', () => {
     expect(calls.at(-1)).toMatchObject({ kind: 'pause' });
     expect(calls.at(-1)!.from).toBeGreaterThanOrEqual(7900);
   });
+
+  it('in Arabic, from the keyboard alone: a line menu repeats it, and the key in the place of backslash clears', async () => {
+    const { page } = await open({ language: 'ar' });
+    await page.getByRole('button', { name: TEXTS.ar.demo }).click();
+    await page.locator('[data-testid=mini-player]').click();
+    await player(page).getByRole('tab', { name: 'الكلمات' }).click();
+    await page.locator('[data-testid=lyrics] [data-line="1"]').focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menuitem', { name: 'كرّر هذا السطر' }).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('كرّر هذا السطر');
+    await page.keyboard.press('Enter');
+    const line = page.getByTestId('segment-line');
+    await expect.poll(() => line.textContent()).toMatch(/^A 00:06 {2}→ {2}B 00:12 {2}· {2}\d\/∞$/);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // An Arabic layout types another letter on the backslash key; its place counts.
+    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ذ', code: 'Backslash' })));
+    await expect.poll(() => line.count()).toBe(0);
+  });
 });
