@@ -64,7 +64,7 @@ export async function startCumulative(
   if (!opening) throw new FormatError(SEGMENT_TOO_SHORT);
   const count = Math.max(1, Math.round(passes));
   await handler.repeatSegment(opening.start, opening.end, count);
-  handler.cumulative = new CumulativeRun(stages, count);
+  handler.cumulative = new CumulativeRun(stages);
   handler.events.emit({ type: 'segment' });
   if (!handler.player.playing.value) void handler.play();
 }
