@@ -1,6 +1,9 @@
 // Bundled into a blank page of the host by the playback browser tests and the benchmark.
 import { startAudio } from '../src/audio_startup';
+import { LyricLine } from '../src/domain/lyrics';
 import { MediaTrack } from '../src/domain/models';
+import { lineSegments } from '../src/playback/line_segments';
+import { startCumulative } from '../src/playback/memorize';
 import { applyEqualizerPreset } from '../src/core/equalizer_settings';
 import { HostConnection } from '../src/platform/web/host_connection';
 import { channelKey } from '../src/platform/web/host_sign_in';
@@ -11,6 +14,16 @@ async function start() {
   return startAudio(new WebChannelHub(await HostConnection.connect(await channelKey())));
 }
 
-const playbackTest = { start, MediaTrack, applyEqualizerPreset, toneGainDb, renderThroughEqualizer, gapsAndSteps };
+const playbackTest = {
+  start,
+  MediaTrack,
+  LyricLine,
+  lineSegments,
+  startCumulative,
+  applyEqualizerPreset,
+  toneGainDb,
+  renderThroughEqualizer,
+  gapsAndSteps,
+};
 export type PlaybackTest = typeof playbackTest;
 (globalThis as { playbackTest?: PlaybackTest }).playbackTest = playbackTest;

@@ -122,6 +122,19 @@ describe.each(LANGUAGES)('sound tools in %s', (language) => {
       .toEqual(['-2.0 dB', '-2.0 dB', '3.0 dB', '3.0 dB', '1.0 dB']);
     await expect.poll(() => switchRow.isChecked()).toBe(true);
     expect(await studio.getByRole('slider', { name: '3.6 kHz' }).isEnabled()).toBe(true);
+    // The next start binds the effect with the stored switch and gains.
+    await page.reload();
+    await openPlayer(page, 'Voice');
+    await tool(page, text.sound).click();
+    await studio.getByTestId('equalizer-controls').waitFor();
+    expect(await studio.getByTestId('band-gain').allTextContents()).toEqual([
+      '-2.0 dB',
+      '-2.0 dB',
+      '3.0 dB',
+      '3.0 dB',
+      '1.0 dB',
+    ]);
+    expect(await studio.getByRole('switch', { name: text.enable }).isChecked()).toBe(true);
   });
 });
 

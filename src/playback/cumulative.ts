@@ -12,11 +12,10 @@ export function cumulativeStages(segments: readonly LineSegment[], first: number
   return segments.slice(first, last + 1).map((segment) => ({ start: from.start, end: segment.end }));
 }
 
-/** A cumulative repetition under way: its stages and the one playing (0-based). */
+/** A cumulative repetition under way: its stages and the one playing (0-based); the passes are the segment's count. */
 export class CumulativeRun {
   constructor(
     readonly stages: readonly CumulativeStage[],
-    readonly passes: number,
     readonly index = 0,
   ) {}
 
@@ -26,7 +25,7 @@ export class CumulativeRun {
 
   /** The run one stage on, or null after the last stage. */
   next(): CumulativeRun | null {
-    return this.index + 1 < this.stages.length ? new CumulativeRun(this.stages, this.passes, this.index + 1) : null;
+    return this.index + 1 < this.stages.length ? new CumulativeRun(this.stages, this.index + 1) : null;
   }
 
   /** "2 / 7". */

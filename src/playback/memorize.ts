@@ -64,7 +64,18 @@ export async function startCumulative(
   if (!opening) throw new FormatError(SEGMENT_TOO_SHORT);
   const count = Math.max(1, Math.round(passes));
   await handler.repeatSegment(opening.start, opening.end, count);
-  handler.cumulative = new CumulativeRun(stages, count);
+  handler.cumulative = new CumulativeRun(stages);
   handler.events.emit({ type: 'segment' });
   if (!handler.player.playing.value) void handler.play();
+}
+
+/** The segment sheet's choices for the loops to come: passes (0 = endless) and the pause at B. */
+export function chooseLoop(handler: TavreloAudioHandler, { passes, gapMs }: { passes?: number; gapMs?: number }): void {
+  if (passes !== undefined) handler.preferredPasses = Math.max(0, Math.round(passes));
+  if (gapMs !== undefined) handler.passGapMs = Math.max(0, gapMs);
+}
+
+/** Playing, or waiting between two passes (which pausing ends). */
+export function isPlaying(handler: TavreloAudioHandler): boolean {
+  return handler.player.playing.value || handler.passGap.active;
 }

@@ -1,11 +1,14 @@
 import { bookmark, bookmarksOutline, discOutline, ellipsisVertical, removeCircleOutline, textOutline } from '../icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clock, type MediaTrack } from '../../domain/models';
+import type { TavreloAudioHandler } from '../../playback/audio_handler';
+import { isPlaying, markEnd, markStart } from '../../playback/memorize';
 import { useNavigator, useUi, type UiContext } from '../navigation';
 import { AppBar, Icon, IconButton } from '../widgets/controls';
 import { LyricsView } from '../widgets/lyrics_view';
 import { showTrackMenu } from '../widgets/track_actions';
 import { TrackArt } from '../widgets/track_art';
+import { MemorizeStatus } from './memorize_status';
 import {
   BookmarkButton,
   PositionBar,
@@ -29,6 +32,14 @@ function useWidth(): number {
   );
 }
 
+/** `[` sets A here, `]` sets B here and `\` clears the segment; by key, or by place on an Arabic layout. */
+const MEMORIZE_KEYS: Record<string, (handler: TavreloAudioHandler) => Promise<void>> = {
+  '[': markStart,
+  ']': markEnd,
+  '\\': async (handler) => handler.clearSegment(),
+};
+const MEMORIZE_CODES: Record<string, string> = { BracketLeft: '[', BracketRight: ']', Backslash: '\\' };
+
 /** Space toggles play/pause and the arrows seek while this page is the top layer. */
 function usePlayerKeys(ui: UiContext): void {
   const navigator = useNavigator();
@@ -41,9 +52,13 @@ function usePlayerKeys(ui: UiContext): void {
       if (target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))) return;
       if (event.key === ' ' && target?.tagName === 'BUTTON') return;
       const handler = controller.handler;
-      if (event.key === ' ') {
+      const memorizing = MEMORIZE_KEYS[event.key] ?? MEMORIZE_KEYS[MEMORIZE_CODES[event.code] ?? ''];
+      if (memorizing && !event.ctrlKey && !event.metaKey && !event.altKey) {
         event.preventDefault();
-        void controller.run(() => (handler.player.playing.value ? handler.pause() : handler.play()));
+        void controller.run(() => memorizing(handler));
+      } else if (event.key === ' ') {
+        event.preventDefault();
+        void controller.run(() => (isPlaying(handler) ? handler.pause() : handler.play()));
       } else if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') {
         event.preventDefault();
         void controller.run(() => (event.key === 'ArrowRight' ? handler.fastForward() : handler.rewind()));
@@ -159,6 +174,7 @@ export function PlayerPage() {
             <SeekRow ui={ui} />
             <ToolsCard ui={ui} />
             <StatusLines ui={ui} />
+            <MemorizeStatus ui={ui} />
             {showStudyTools ? <BookmarkButton ui={ui} track={track} /> : null}
             {track.notes !== '' ? (
               <div

@@ -90,7 +90,8 @@ export function TransportRow({ ui }: { ui: UiContext }) {
   const { controller } = ui;
   const handler = controller.handler;
   const state = useValue(handler.playbackState);
-  const playing = useValue(handler.player.playing);
+  // The pause between passes counts as playing: pausing ends it.
+  const playing = useValue(handler.player.playing) || handler.passGap.active;
   const loopMode = handler.player.loopMode;
   const shuffleOn = handler.player.shuffleEnabled;
   const busy = state.processingState === 'loading' || state.processingState === 'buffering';

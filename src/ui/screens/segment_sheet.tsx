@@ -1,11 +1,14 @@
 import { repeat } from '../icons';
 import { useState } from 'react';
 import { clock } from '../../domain/models';
+import { chooseLoop } from '../../playback/memorize';
 import { useController } from '../app_scope';
 import { usePage, type UiContext } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { Icon } from '../widgets/controls';
 import { RangeSlider, Slider } from '../widgets/slider';
+import { CumulativeSection } from './cumulative_section';
+import { GapChoice, NudgeRows } from './segment_tuning';
 import { endHere, MIN_SEGMENT_SHEET_MS, startHere } from './sound_values';
 import './pages.css';
 
@@ -27,8 +30,16 @@ function SegmentSheet() {
     start: handler.segmentStart ?? 0,
     end: handler.segmentEnd ?? max,
   }));
-  const [continuous, setContinuous] = useState(true);
-  const [passes, setPasses] = useState(DEFAULT_PASSES);
+  // The passes and the pause are player state: a line repeat uses them too.
+  const [continuous, setContinuous] = useState(handler.preferredPasses === 0);
+  const [passes, setPasses] = useState(handler.preferredPasses || DEFAULT_PASSES);
+  const [gap, setGap] = useState(handler.passGapMs);
+  const choose = (endless: boolean, count: number) => {
+    setContinuous(endless);
+    setPasses(count);
+    chooseLoop(handler, { passes: endless ? 0 : count });
+  };
+  const track = controller.current;
   const [error, setError] = useState<string | null>(null);
   const usable = duration >= MIN_SEGMENT_SHEET_MS;
   const startText = clock(Math.round(range.start));
@@ -82,6 +93,7 @@ function SegmentSheet() {
           {t('B عند الموضع الحالي', 'Set B here')}
         </button>
       </div>
+      <NudgeRows range={range} duration={duration > 0 ? duration : null} onChange={setRange} />
       <label className="tv-switch-row" style={{ padding: 0 }}>
         <span>{t('تكرار مستمر', 'Repeat continuously')}</span>
         <input
@@ -89,7 +101,7 @@ function SegmentSheet() {
           role="switch"
           className="tv-switch"
           checked={continuous}
-          onChange={(event) => setContinuous(event.target.checked)}
+          onChange={(event) => choose(event.target.checked, passes)}
         />
       </label>
       {continuous ? null : (
@@ -102,10 +114,17 @@ function SegmentSheet() {
             step={1}
             value={passes}
             valueText={String(Math.round(passes))}
-            onChange={setPasses}
+            onChange={(count) => choose(false, count)}
           />
         </div>
       )}
+      <GapChoice
+        value={gap}
+        onChange={(ms) => {
+          setGap(ms);
+          chooseLoop(handler, { gapMs: ms });
+        }}
+      />
       {error !== null ? (
         <p className="tv-error" role="alert">
           {error}
@@ -132,6 +151,7 @@ function SegmentSheet() {
       >
         {t('إلغاء تكرار المقطع', 'Clear A–B repeat')}
       </button>
+      {track ? <CumulativeSection track={track} /> : null}
     </div>
   );
 }

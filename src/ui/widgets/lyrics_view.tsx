@@ -7,6 +7,7 @@ import { later } from '../later_screens';
 import { useNavigator } from '../navigation';
 import { usePosition } from '../playback_hooks';
 import { Icon } from './controls';
+import { useLineMenu } from './lyric_line_menu';
 
 const SCROLL_MS = 250;
 const ACTIVE_AT = 0.4;
@@ -59,15 +60,16 @@ export function LyricsView({ track }: { track: MediaTrack }) {
       </div>
     );
   }
-  return <TimedLyrics lines={lines} />;
+  return <TimedLyrics lines={lines} durationMs={track.durationMs} />;
 }
 
-function TimedLyrics({ lines }: { lines: readonly LyricLine[] }) {
+function TimedLyrics({ lines, durationMs }: { lines: readonly LyricLine[]; durationMs: number }) {
   const controller = useController();
   const position = usePosition(controller.handler);
   const active = activeLyric(lines, position);
   const scroller = useRef<HTMLDivElement>(null);
   const remembered = useRef(-2);
+  const { lineProps, menuButton } = useLineMenu(lines, durationMs);
   useEffect(() => {
     if (active === remembered.current) return;
     remembered.current = active;
@@ -82,12 +84,11 @@ function TimedLyrics({ lines }: { lines: readonly LyricLine[] }) {
         {lines.map((line, index) => {
           const current = index === active;
           return (
-            <button
-              type="button"
+            <div
               key={index}
               data-line={index}
               aria-current={current || undefined}
-              onClick={() => void controller.run(() => controller.handler.seek(line.time))}
+              {...lineProps(index)}
               style={{
                 cursor: 'pointer',
                 border: 0,
@@ -105,7 +106,8 @@ function TimedLyrics({ lines }: { lines: readonly LyricLine[] }) {
               }}
             >
               {line.text}
-            </button>
+              {current ? menuButton(index) : null}
+            </div>
           );
         })}
       </div>

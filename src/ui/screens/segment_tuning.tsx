@@ -1,0 +1,96 @@
+import { nudgeSegment } from '../../playback/segment_rules';
+import { PASS_GAPS_S } from '../../playback/pass_gap';
+import { useController } from '../app_scope';
+
+const NUDGE_MS = 500;
+
+export interface SheetRange {
+  start: number;
+  end: number;
+}
+
+/** A and B, each half a second earlier or later. */
+export function NudgeRows({
+  range,
+  duration,
+  onChange,
+}: {
+  range: SheetRange;
+  duration: number | null;
+  onChange: (range: SheetRange) => void;
+}) {
+  const controller = useController();
+  const t = controller.t.bind(controller);
+  const rows = [
+    [
+      'start',
+      'A',
+      range.start,
+      t('A أبكر بنصف ثانية', 'Move A half a second earlier'),
+      t('A أبعد بنصف ثانية', 'Move A half a second later'),
+    ],
+    [
+      'end',
+      'B',
+      range.end,
+      t('B أبكر بنصف ثانية', 'Move B half a second earlier'),
+      t('B أبعد بنصف ثانية', 'Move B half a second later'),
+    ],
+  ] as const;
+  return (
+    <div dir="ltr" style={{ display: 'flex', gap: 18, flexWrap: 'wrap', margin: '4px 0 8px' }}>
+      {rows.map(([point, name, value, earlier, later]) => (
+        <div key={point} style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <strong>{name}</strong>
+          <button
+            type="button"
+            className="tv-chip"
+            aria-label={earlier}
+            title={earlier}
+            onClick={() => onChange(nudgeSegment(range.start, range.end, point, -NUDGE_MS, duration))}
+          >
+            −0.5
+          </button>
+          <span data-testid={`nudge-${name}`} style={{ minWidth: 56, textAlign: 'center' }}>
+            {`${(value / 1000).toFixed(1)} s`}
+          </span>
+          <button
+            type="button"
+            className="tv-chip"
+            aria-label={later}
+            title={later}
+            onClick={() => onChange(nudgeSegment(range.start, range.end, point, NUDGE_MS, duration))}
+          >
+            +0.5
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The pause at B before the next pass; a choice of the player, kept until the tab closes. */
+export function GapChoice({ value, onChange }: { value: number; onChange: (ms: number) => void }) {
+  const controller = useController();
+  const t = controller.t.bind(controller);
+  const label = t('مهلة بين المرات', 'Pause between passes');
+  return (
+    <div style={{ margin: '8px 0' }}>
+      <div>{label}</div>
+      <div className="tv-chip-row wrap" role="radiogroup" aria-label={label}>
+        {PASS_GAPS_S.map((seconds) => (
+          <button
+            key={seconds}
+            type="button"
+            role="radio"
+            className="tv-chip"
+            aria-checked={value === seconds * 1000}
+            onClick={() => onChange(seconds * 1000)}
+          >
+            {t(`${seconds} ث`, `${seconds} s`)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
