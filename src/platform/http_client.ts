@@ -16,9 +16,14 @@ export interface HttpResponse {
   /**
    * Writes the body into the file `path` (inside the app's directories) and resolves with
    * its length. `onProgress` gets the bytes received so far as they arrive; when it throws,
-   * the transfer stops and fails with that error. The file is closed when this settles.
+   * the transfer stops and fails with that error. A body longer than `maxBytes` stops at the
+   * chunk that passes it, with the platform error "size_exceeded". The file is closed when
+   * this settles.
    */
-  saveTo(path: string, options: { idleTimeoutMs: number; onProgress(received: number): void }): Promise<number>;
+  saveTo(
+    path: string,
+    options: { idleTimeoutMs: number; maxBytes?: number; onProgress(received: number): void },
+  ): Promise<number>;
 }
 
 /**

@@ -130,7 +130,11 @@ class WebHttpResponse implements HttpResponse {
 
   async saveTo(
     path: string,
-    { idleTimeoutMs, onProgress }: { idleTimeoutMs: number; onProgress(received: number): void },
+    {
+      idleTimeoutMs,
+      maxBytes,
+      onProgress,
+    }: { idleTimeoutMs: number; maxBytes?: number; onProgress(received: number): void },
   ): Promise<number> {
     let stopped: unknown = null;
     const progress = this.client.progress(this.id, (bytes) => {
@@ -143,7 +147,7 @@ class WebHttpResponse implements HttpResponse {
       }
     });
     try {
-      const { bytes } = await this.client.body<{ bytes: number }>(this.id, 'save', { path, idleTimeoutMs });
+      const { bytes } = await this.client.body<{ bytes: number }>(this.id, 'save', { path, idleTimeoutMs, maxBytes });
       if (stopped !== null) throw stopped;
       return bytes;
     } catch (error) {
