@@ -53,7 +53,8 @@ beforeAll(async () => {
       if (packageName.endsWith('-long')) {
         return socket.end(Buffer.concat([Buffer.from(responseHead(200)), bytes, Buffer.alloc(70_000)]));
       }
-      if (packageName.endsWith('-short')) return socket.end(Buffer.concat([Buffer.from(responseHead(200)), bytes.subarray(1)]));
+      if (packageName.endsWith('-short'))
+        return socket.end(Buffer.concat([Buffer.from(responseHead(200)), bytes.subarray(1)]));
       if (packageName.endsWith('-unstated')) return socket.end(Buffer.concat([Buffer.from(responseHead(200)), bytes]));
       if (packageName.endsWith('-slow')) {
         socket.write(responseHead(200, { 'Content-Length': bytes.length }));
@@ -158,7 +159,9 @@ describe('download', () => {
 
   it('downloads, verifies and validates the package the release tool built', async () => {
     const fractions: number[] = [];
-    const file = await withService((updates) => updates.download(offer('good'), (fraction) => fractions.push(fraction)));
+    const file = await withService((updates) =>
+      updates.download(offer('good'), (fraction) => fractions.push(fraction)),
+    );
     expect(file).toBe(path.join(updatesFolder(), 'tavrelo-2.apk'));
     expect((await readFile(file)).equals(packages.get('good')!)).toBe(true);
     expect(fractions.at(-1)).toBe(1);
