@@ -98,7 +98,13 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   try {
     await options.prepare?.(folders);
     if (options.seed) await seedStore(folders, options.seed);
-    host = await startHost({ mediaDirs: [folders.mediaDir], ...options.host, dataDir: folders.dataDir, port: 0 });
+    host = await startHost({
+      mediaDirs: [folders.mediaDir],
+      installHome: root,
+      ...options.host,
+      dataDir: folders.dataDir,
+      port: 0,
+    });
     browser = await launchChromium(options.browserArgs);
     const context = await browser.newContext(options.viewport ? { viewport: options.viewport } : {});
     const page = await context.newPage();

@@ -1,3 +1,4 @@
+import type { KeyObject } from 'node:crypto';
 import type { PathGuard } from './paths';
 import type { ServiceRegistry } from './registry';
 import type { NetworkScope } from './services/network_scope';
@@ -27,6 +28,12 @@ export interface HostContext {
   readonly httpCa?: string;
   /** Which addresses count as the local network (redirects from public servers may not go there). */
   readonly networkScope: NetworkScope;
+  /** What updating this install needs: where releases go and the key they must be signed with. */
+  readonly updates: {
+    readonly allowed: boolean;
+    readonly installHome: string;
+    readonly publicKey: KeyObject | null;
+  };
   /** Free space every upload and download leaves on the disk. */
   readonly freeSpaceMarginBytes: number;
   readonly registry: ServiceRegistry;

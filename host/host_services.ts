@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { AI_CHANNEL, MEDIA_CHANNEL, EXPORT_CHANNEL } from '../src/platform/channel_hub';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
 import { ARTWORK_CHANNEL } from '../src/data/artwork_service';
@@ -8,6 +9,7 @@ import { mediaChannel } from './channels/media';
 import type { HostContext } from './context';
 import { fsService } from './services/fs_service';
 import { HttpTransfers } from './services/http_transfer';
+import { Packages, RELEASES_FOLDER } from './services/packages';
 import { removeStalePartials, watchMediaFolders } from './services/media_library';
 import { infoService, readAppInfo } from './services/info_service';
 import { WhisperEngine } from './services/whisper';
@@ -28,13 +30,22 @@ async function openStore(databasesDir: string): Promise<OpenedRepository> {
 export async function registerHostServices(context: HostContext, rootDir: string): Promise<void> {
   const { registry } = context;
   registry.register('fs', fsService(context));
-  registry.register('info', infoService(await readAppInfo(rootDir)));
+  const info = await readAppInfo(rootDir);
+  registry.register('info', infoService(info));
   const store = new StoreHost(() => openStore(context.dirs.databases), context.broadcast);
   registry.register('store', store.methods());
   context.onClose(() => store.close());
   registry.register(MEDIA_CHANNEL, mediaChannel(context));
   registry.register(ARTWORK_CHANNEL, artworkChannel(context));
   registry.register(AI_CHANNEL, aiChannel(context, new WhisperEngine()));
+  const packages = new Packages({
+    temporaryDir: context.dirs.temporary,
+    releasesDir: path.join(context.updates.installHome, RELEASES_FOLDER),
+    publicKey: context.updates.publicKey,
+    runningBuild: info.buildNumber,
+    allowUpdates: context.updates.allowed,
+  });
+  registry.register(MEDIA_CHANNEL, packages.methods());
   await removeStalePartials(context.dirs.temporary);
   const transfers = new HttpTransfers(context.files, {
     extraCa: context.httpCa,

@@ -1,3 +1,5 @@
+import { createPublicKey, type KeyObject } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { BlockList } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,6 +17,7 @@ import { ServiceRegistry } from './registry';
 import { hostWithPort, isWildcardAddress } from './security';
 import { HostServer } from './server';
 import { NetworkScope } from './services/network_scope';
+import { PUBLIC_KEY_FILE } from './services/release_builder';
 
 const ROOT_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DEFAULT_PORT = 8417;
@@ -39,6 +42,12 @@ export interface HostOptions {
   localNetworks?: BlockList;
   /** Free space uploads and downloads leave on the disk; default 256 MiB. */
   freeSpaceMarginBytes?: number;
+  /** The user allows the app to install its updates (--allow-updates); default false. */
+  allowUpdates?: boolean;
+  /** Where installed releases go ("releases/"); default the install the host runs from. */
+  installHome?: string;
+  /** PEM of the key updates must be signed with; default the install's release/public-key.pem. */
+  releasePublicKey?: string;
 }
 
 export interface RunningHost {
@@ -53,6 +62,15 @@ export interface RunningHost {
   /** Sends an event to every connected tab, as the host's own services do. */
   broadcast(event: string, data: unknown): void;
   close(): Promise<void>;
+}
+
+/** The key updates are checked against; an install without one accepts no update. */
+async function releaseKey(pem?: string): Promise<KeyObject | null> {
+  try {
+    return createPublicKey(pem ?? (await readFile(path.join(ROOT_DIR, PUBLIC_KEY_FILE), 'utf8')));
+  } catch {
+    return null;
+  }
 }
 
 async function runAll(closers: Array<() => unknown>): Promise<void> {
@@ -74,6 +92,11 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     httpCa: options.httpCa,
     networkScope: new NetworkScope(options.localNetworks),
     freeSpaceMarginBytes: options.freeSpaceMarginBytes ?? FREE_SPACE_MARGIN_BYTES,
+    updates: {
+      allowed: options.allowUpdates ?? false,
+      installHome: path.resolve(options.installHome ?? process.env.TAVRELO_INSTALL_HOME ?? ROOT_DIR),
+      publicKey: await releaseKey(options.releasePublicKey),
+    },
     registry: new ServiceRegistry(),
     broadcast: (event, data) => clients.broadcast(event, data),
     onClose: (dispose) => closers.push(dispose),
@@ -114,6 +137,15 @@ function parsePort(text: string): number {
   return port;
 }
 
+const USAGE = `Usage: npm start -- [options]
+  --data-dir DIR     where the library lives (default: the user's data folder + /tavrelo)
+  --media DIR        a media folder to scan; repeat for several (default: Music and Videos)
+  --port N           port to listen on (0 = any free port; default ${DEFAULT_PORT})
+  --host ADDR        address to listen on (default ${DEFAULT_ADDRESS})
+  --open             open the address in the browser
+  --allow-updates    let the app install verified updates of itself (from the App updates screen)
+  --help             show this text`;
+
 async function runCli(argv: string[]): Promise<void> {
   // Whatever the host or its child processes create is the user's alone.
   process.umask(0o077);
@@ -125,10 +157,17 @@ async function runCli(argv: string[]): Promise<void> {
       port: { type: 'string' },
       host: { type: 'string' },
       open: { type: 'boolean', default: false },
+      'allow-updates': { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
     },
     strict: true,
   });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
   const host = await startHost({
+    allowUpdates: values['allow-updates'],
     dataDir: values['data-dir'],
     mediaDirs: values.media,
     port: values.port === undefined ? undefined : parsePort(values.port),

@@ -42,7 +42,7 @@ function aborted(): PlatformError {
 }
 
 function tooLarge(): PlatformError {
-  return new PlatformError('file_too_large', 'The response is larger than the host accepts');
+  return new PlatformError('size_exceeded', 'The response is larger than allowed');
 }
 
 function unknownTransfer(id: number): PlatformError {
@@ -92,7 +92,7 @@ export class HttpTransfers {
       save: async (args, context) => {
         const call = CallArgs.of(args);
         const path = await this.files.resolve(call.text('path'), { allowRoot: false });
-        const maxBytes = call.optionalInteger('maxBytes') ?? Number.POSITIVE_INFINITY;
+        const maxBytes = Math.min(call.optionalInteger('maxBytes') ?? SAVE_MAX_BYTES, SAVE_MAX_BYTES);
         return this.save(call.optionalInteger('id') ?? 0, path, idle(call), context, maxBytes);
       },
       abort: (args) => this.abort(CallArgs.of(args).optionalInteger('id') ?? 0),
@@ -182,16 +182,16 @@ export class HttpTransfers {
   }
 
   /**
-   * Writes the body into `filePath`, telling the tab how many bytes arrived so far. More than the
-   * host's maximum, or too little free space left on the disk, stops it. The chunk that takes the
-   * total past the caller's `maxBytes` is the last one taken, so the answer's count then tells the body is larger.
+   * Writes the body into `filePath`, telling the tab how many bytes arrived so far. More
+   * than `maxBytes` (at most the host's maximum), or too little free space left on the disk,
+   * stops it at that chunk.
    */
   async save(
     id: number,
     filePath: string,
     idleMs: number,
     call: CallContext,
-    maxBytes = Number.POSITIVE_INFINITY,
+    maxBytes = SAVE_MAX_BYTES,
   ): Promise<{ bytes: number }> {
     const space = new SpaceGuard(path.dirname(filePath), this.margin);
     const announced = this.transfers.get(id)?.response.headers['content-length'];
@@ -206,13 +206,12 @@ export class HttpTransfers {
     const report = () => call.emit(HTTP_PROGRESS_EVENT, { id, bytes: total });
     try {
       await opened;
-      await this.consume(id, idleMs, (chunk, stop, pause) => {
+      await this.consume(id, idleMs, (chunk, _stop, pause) => {
         total += chunk.length;
-        if (total > SAVE_MAX_BYTES) throw tooLarge();
+        if (total > maxBytes) throw tooLarge();
         const written = file.write(chunk);
         const room = space.wrote(total);
         pause(written ? room : Promise.all([room, new Promise((resolve) => file.once('drain', resolve))]));
-        if (total > maxBytes) stop();
         const now = Date.now();
         if (now - sentAt >= PROGRESS_INTERVAL_MS) {
           sentAt = now;

@@ -15,14 +15,14 @@ export interface HttpResponse {
   read(options: { maxBytes: number; idleTimeoutMs: number }): Promise<Uint8Array>;
   /**
    * Writes the body into the file `path` (inside the app's directories) and resolves with
-   * its length. Writing stops with the chunk that takes the total past `maxBytes`, so a
-   * result above `maxBytes` means the body is larger. `onProgress` gets the bytes received
-   * so far, now and then; when it throws, the transfer stops and fails with that error.
-   * The file is closed when this settles.
+   * its length. `onProgress` gets the bytes received so far as they arrive; when it throws,
+   * the transfer stops and fails with that error. A body longer than `maxBytes` stops at the
+   * chunk that passes it, with the platform error "size_exceeded". The file is closed when
+   * this settles.
    */
   saveTo(
     path: string,
-    options: { idleTimeoutMs: number; maxBytes: number; onProgress(received: number): void },
+    options: { idleTimeoutMs: number; maxBytes?: number; onProgress(received: number): void },
   ): Promise<number>;
 }
 

@@ -78,7 +78,8 @@ export async function startTestHost(
   await prepare?.({ dataDir, mediaDir });
   // The app is served from the fixture's own (initially missing) dist folder, not the repository's.
   const distDir = path.join(root, 'dist');
-  const host = await startHost({ dataDir, mediaDirs: [mediaDir], port: 0, distDir, ...options });
+  // Releases an update installs go under the fixture's folder, never into the repository.
+  const host = await startHost({ dataDir, mediaDirs: [mediaDir], port: 0, distDir, installHome: root, ...options });
   const connections: HostConnection[] = [];
   try {
     const login = await rawGet(host.port, `/?token=${host.token}`, { Host: `127.0.0.1:${host.port}` });

@@ -44,14 +44,15 @@ describe('library access', () => {
 });
 
 describe('cleanupInstalledUpdates', () => {
-  it('empties the updates folder and answers how many entries it removed', async () => {
+  it('removes the packages of builds up to the running one and answers how many went', async () => {
     const updates = path.join(fixture.dataDir, 'temporary', 'updates');
-    await mkdir(path.join(updates, 'nested'), { recursive: true });
-    await writeFile(path.join(updates, 'tavrelo-12.apk'), 'apk');
-    await writeFile(path.join(updates, 'tavrelo-12.apk.part'), 'part');
+    await mkdir(updates, { recursive: true });
+    await writeFile(path.join(updates, 'tavrelo-1.apk'), 'apk');
+    await writeFile(path.join(updates, 'tavrelo-1.apk.part'), 'part');
+    await writeFile(path.join(updates, 'tavrelo-12.apk'), 'not installed yet');
     await writeFile(path.join(fixture.dataDir, 'temporary', 'keep.txt'), 'other');
-    expect(await platform.channels.invoke(MEDIA_CHANNEL, 'cleanupInstalledUpdates')).toBe(3);
-    expect(await readdir(updates)).toEqual([]);
+    expect(await platform.channels.invoke(MEDIA_CHANNEL, 'cleanupInstalledUpdates')).toBe(2);
+    expect(await readdir(updates)).toEqual(['tavrelo-12.apk']);
     expect(await readdir(path.join(fixture.dataDir, 'temporary'))).toEqual(['keep.txt', 'updates']);
     expect(await platform.channels.invoke(MEDIA_CHANNEL, 'cleanupInstalledUpdates')).toBe(0);
   });

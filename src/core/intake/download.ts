@@ -1,6 +1,6 @@
 import { MediaTrack } from '../../domain/models';
 import type { HttpClient, HttpResponse } from '../../platform/http_client';
-import { FormatError, HttpError } from '../errors';
+import { FormatError, HttpError, PlatformError } from '../errors';
 import { holdingWork, type IntakeContext } from './context';
 import { copyImported } from './copy_imported';
 import { partialFile } from './import_files';
@@ -68,16 +68,19 @@ export async function download(context: IntakeContext, track: MediaTrack): Promi
       const { response, url } = await finalResponse(client, track.uri);
       const length = response.contentLength;
       if (length !== null && length > DOWNLOAD_MAX_BYTES) throw new FormatError(TOO_LARGE);
-      // The host stops after the chunk that passes the cap; progress only paints the bar.
-      const total = await response.saveTo(partial, {
-        idleTimeoutMs: IDLE_TIMEOUT_MS,
-        maxBytes: DOWNLOAD_MAX_BYTES,
-        onProgress: (received) => {
-          context.workProgress = length !== null && length > 0 ? received / length : null;
-          context.notify();
-        },
-      });
-      if (total > DOWNLOAD_MAX_BYTES) throw new FormatError(TOO_LARGE);
+      // The host stops at the chunk that passes the cap; progress only paints the bar.
+      const total = await response
+        .saveTo(partial, {
+          idleTimeoutMs: IDLE_TIMEOUT_MS,
+          maxBytes: DOWNLOAD_MAX_BYTES,
+          onProgress: (received) => {
+            context.workProgress = length !== null && length > 0 ? received / length : null;
+            context.notify();
+          },
+        })
+        .catch((error: unknown) => {
+          throw error instanceof PlatformError && error.code === 'size_exceeded' ? new FormatError(TOO_LARGE) : error;
+        });
       if (length !== null && total !== length) throw new HttpError('Incomplete download');
       if (context.downloadCancelled) throw new HttpError(CANCELLED);
       // An empty title would make the extension read as a hidden file's name, without extension.

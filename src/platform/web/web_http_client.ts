@@ -134,7 +134,7 @@ class WebHttpResponse implements HttpResponse {
       idleTimeoutMs,
       maxBytes,
       onProgress,
-    }: { idleTimeoutMs: number; maxBytes: number; onProgress(received: number): void },
+    }: { idleTimeoutMs: number; maxBytes?: number; onProgress(received: number): void },
   ): Promise<number> {
     let stopped: unknown = null;
     const progress = this.client.progress(this.id, (bytes) => {

@@ -1,0 +1,138 @@
+import { createHash, randomBytes, verify, type KeyObject } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
+import { type ReadEntry, t as listArchive, x as extract } from 'tar';
+import { PRIVATE_FILE_MODE } from '../file_modes';
+
+/**
+ * A release package of Tavrelo: a tar holding `signature` (Ed25519 over the SHA-256 digest of
+ * the archive) and `archive.tgz`, the gzip tar of one install under `app/`, with its release
+ * record `app/release.json`.
+ */
+export const SIGNATURE_ENTRY = 'signature';
+export const ARCHIVE_ENTRY = 'archive.tgz';
+export const RECORD_ENTRY = 'app/release.json';
+const MAX_SIGNATURE_BYTES = 1024;
+const MAX_RECORD_BYTES = 64 * 1024;
+
+export interface ReleaseRecord {
+  packageName: string;
+  versionName: string;
+  buildNumber: number;
+  /** The Node versions the release runs on, as a semver range. */
+  node: string;
+  platform: string;
+  arch: string;
+}
+
+export interface PackageReading {
+  /** The record as the package states it, whoever signed it; null when there is none. */
+  record: ReleaseRecord | null;
+  /** The archive's digest is signed by the given key. */
+  signed: boolean;
+}
+
+const NOT_OURS: PackageReading = { record: null, signed: false };
+
+function collect(entry: ReadEntry, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    entry.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total <= limit) chunks.push(chunk);
+    });
+    entry.on('end', () => resolve(total <= limit ? Buffer.concat(chunks) : null));
+  });
+}
+
+function recordOf(bytes: Buffer | null): ReleaseRecord | null {
+  if (bytes === null) return null;
+  try {
+    const value = JSON.parse(bytes.toString('utf8')) as Partial<ReleaseRecord> | null;
+    const texts = [value?.packageName, value?.versionName, value?.node, value?.platform, value?.arch];
+    if (!texts.every((text) => typeof text === 'string') || !Number.isSafeInteger(value?.buildNumber)) return null;
+    return value as ReleaseRecord;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Ends when `stream` has taken everything; a stream that fails is taken off `source`, so the
+ * others still read it to its end, and the failure is raised then.
+ */
+/** Only plain files and folders are unpacked: no links that could point anywhere. */
+const plainEntry = (_path: string, entry: unknown) => {
+  const type = (entry as ReadEntry).type;
+  return type === 'File' || type === 'OldFile' || type === 'Directory';
+};
+
+/** Copies the archive entry out of the package, hashing it on the way. */
+async function extractArchive(entry: ReadEntry, copy: string): Promise<Buffer> {
+  const hash = createHash('sha256');
+  entry.on('data', (chunk: Buffer) => hash.update(chunk));
+  await pipeline(entry as unknown as NodeJS.ReadableStream, createWriteStream(copy, { mode: PRIVATE_FILE_MODE }));
+  return hash.digest();
+}
+
+async function readRecord(archive: string): Promise<ReleaseRecord | null> {
+  let bytes: Promise<Buffer | null> = Promise.resolve(null);
+  try {
+    await listArchive({
+      file: archive,
+      strict: true,
+      onReadEntry: (entry) => {
+        if (entry.path === RECORD_ENTRY) bytes = collect(entry, MAX_RECORD_BYTES);
+        else entry.resume();
+      },
+    });
+    return recordOf(await bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads a package: its signature, and its archive, copied aside and hashed in the same pass, so
+ * what is checked is exactly what is read later. With `unpackTo`, a signed archive's `app/`
+ * files are unpacked there. Anything that is not a package of ours reads as unsigned and
+ * without a record; it never fails.
+ */
+export async function readReleasePackage(
+  file: string,
+  publicKey: KeyObject | null,
+  unpackTo?: string,
+): Promise<PackageReading> {
+  const copy = `${file}.${randomBytes(6).toString('hex')}.archive`;
+  try {
+    let signature: Promise<Buffer | null> = Promise.resolve(null);
+    let digest: Promise<Buffer> | null = null;
+    await listArchive({
+      file,
+      strict: true,
+      onReadEntry: (entry) => {
+        if (entry.path === SIGNATURE_ENTRY) signature = collect(entry, MAX_SIGNATURE_BYTES);
+        else if (entry.path === ARCHIVE_ENTRY && digest === null) digest = extractArchive(entry, copy);
+        else entry.resume();
+      },
+    });
+    if (digest === null) return NOT_OURS;
+    const [signatureBytes, archiveDigest] = await Promise.all([signature, digest as Promise<Buffer>]);
+    const signed =
+      publicKey !== null &&
+      signatureBytes !== null &&
+      signatureBytes.length > 0 &&
+      verify(null, archiveDigest, publicKey, signatureBytes);
+    const record = await readRecord(copy);
+    if (signed && record !== null && unpackTo !== undefined) {
+      await extract({ file: copy, cwd: unpackTo, strip: 1, strict: true, filter: plainEntry });
+    }
+    return { record, signed };
+  } catch {
+    return NOT_OURS;
+  } finally {
+    await rm(copy, { force: true });
+  }
+}
