@@ -81,11 +81,12 @@ describe('HttpTransfers', () => {
   it('stops saving with the chunk that passes the limit, however fast the bytes come', async () => {
     const opened = await transfers.open(`${server.origin}/big`, 5000);
     const target = path.join(root, 'capped.part');
-    const { bytes } = await transfers.save(opened.id, target, 5000, call, 100_000);
-    expect(bytes).toBeGreaterThan(100_000);
-    // One chunk of the socket at most passes: far below what a 100 ms progress tick would let through.
-    expect(bytes).toBeLessThanOrEqual(100_000 + 65_536);
-    expect((await readFile(target)).length).toBe(bytes);
+    await expect(transfers.save(opened.id, target, 5000, call, 100_000)).rejects.toMatchObject({
+      code: 'size_exceeded',
+    });
+    // The chunk that passes the limit is refused before it is written, far below what a 100 ms progress tick let through.
+    const written = existsSync(target) ? (await readFile(target)).length : 0;
+    expect(written).toBeLessThanOrEqual(100_000);
   });
 
   it('fails with a time-out when no response arrives', async () => {
