@@ -7,7 +7,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makePicture, makeMp3WithCover, makeVideo } from '../tests/support/cover_media';
 import { makeMedia } from '../tests/support/media_files';
 import { AppSettings } from '../src/domain/models';
+import sharp from 'sharp';
 import { openHarness, type Harness } from './harness';
+import { openApp } from './ui_fixture';
+import { audioItem } from './ui_texts';
 
 let harness: Harness | null = null;
 
@@ -89,5 +92,40 @@ describe('covers and categories after a first scan', () => {
       artist: 'مشاري راشد العفاسي',
       edited: true,
     });
+  });
+});
+
+describe('a cover the user picks', () => {
+  it('is stored as a JPEG of at most 1024 pixels and shown for the item', async () => {
+    const app = await openApp({ tracks: (mediaDir) => [audioItem(mediaDir, { title: 'Picked cover' })] });
+    harness = app;
+    const { page, pickDir, dataDir } = app;
+    const picture = await makePicture(path.join(pickDir, 'photo.png'), 2400, 1200);
+    await page
+      .locator('.tv-tile')
+      .filter({ hasText: 'Picked cover' })
+      .getByRole('button', { name: 'Track options' })
+      .click();
+    await page.getByRole('menuitem', { name: 'Edit details & lyrics' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose cover image' }).click();
+    await (await chooser).setFiles([picture]);
+    await expect.poll(() => page.locator('.tv-layer-page [data-art]').first().getAttribute('data-art')).toBe('image');
+    await page.getByRole('button', { name: 'Save' }).click();
+    let cover = '';
+    await expect
+      .poll(() => {
+        const db = new Database(path.join(dataDir, 'databases', 'tavrelo.db'), { readonly: true });
+        try {
+          const row = db.prepare('SELECT data FROM tracks').get() as { data: string };
+          return (cover = JSON.parse(row.data).coverPath as string);
+        } finally {
+          db.close();
+        }
+      })
+      .toMatch(/\/documents\/covers\/[0-9a-f]{64}-\d+\.jpg$/);
+    const { format, width, height } = await sharp(cover).metadata();
+    expect({ format, width, height }).toEqual({ format: 'jpeg', width: 1024, height: 512 });
+    await expect.poll(() => artOf(page, 'Picked cover')).toBe('image');
   });
 });
