@@ -32,6 +32,9 @@ function storedItems(dataDir: string): Array<{ title: string; category: string; 
   }
 }
 
+// Covers are made in the background (tags, sharp, ffmpeg): on a loaded machine that takes seconds.
+const COVER_WAIT = { timeout: 15_000 };
+
 const artOf = (page: Harness['page'], title: string) =>
   page.locator('.tv-tile').filter({ hasText: title }).locator('[data-art]').getAttribute('data-art');
 
@@ -57,11 +60,11 @@ describe('covers and categories after a first scan', () => {
     await page.getByText('Scan device media', { exact: true }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Scan complete: 6 files.');
 
-    await expect.poll(() => artOf(page, 'with-picture')).toBe('image');
-    await expect.poll(() => artOf(page, 'album-song')).toBe('image');
-    await expect.poll(() => artOf(page, 'Plain song')).toBe('fallback');
+    await expect.poll(() => artOf(page, 'with-picture'), COVER_WAIT).toBe('image');
+    await expect.poll(() => artOf(page, 'album-song'), COVER_WAIT).toBe('image');
+    await expect.poll(() => artOf(page, 'Plain song'), COVER_WAIT).toBe('fallback');
     await page.getByRole('button', { name: 'Videos' }).first().click();
-    await expect.poll(() => artOf(page, 'clip')).toBe('image');
+    await expect.poll(() => artOf(page, 'clip'), COVER_WAIT).toBe('image');
 
     expect(storedItems(dataDir).filter((item) => item.category === 'quran')).toEqual([
       { title: 'track-07', category: 'quran', artist: 'سعد الغامدي', edited: false },
@@ -110,7 +113,9 @@ describe('a cover the user picks', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose cover image' }).click();
     await (await chooser).setFiles([picture]);
-    await expect.poll(() => page.locator('.tv-layer-page [data-art]').first().getAttribute('data-art')).toBe('image');
+    await expect
+      .poll(() => page.locator('.tv-layer-page [data-art]').first().getAttribute('data-art'), COVER_WAIT)
+      .toBe('image');
     await page.getByRole('button', { name: 'Save' }).click();
     let cover = '';
     await expect
@@ -126,6 +131,6 @@ describe('a cover the user picks', () => {
       .toMatch(/\/documents\/covers\/[0-9a-f]{64}-\d+\.jpg$/);
     const { format, width, height } = await sharp(cover).metadata();
     expect({ format, width, height }).toEqual({ format: 'jpeg', width: 1024, height: 512 });
-    await expect.poll(() => artOf(page, 'Picked cover')).toBe('image');
+    await expect.poll(() => artOf(page, 'Picked cover'), COVER_WAIT).toBe('image');
   });
 });
