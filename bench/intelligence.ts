@@ -75,6 +75,9 @@ try {
     const intelligence = new LibraryIntelligence();
     let changed = 0;
     const loop = timed(15, () => (changed = organizedChanges(intelligence, tracks).length));
+    // A later start-up: the library as organised, so nothing changes.
+    const organised = tracks.map((track) => intelligence.organize(track));
+    const settledLoop = timed(15, () => organizedChanges(intelligence, organised));
 
     const builds: number[] = [];
     let fingerprint: InstanceType<typeof QuranFingerprint> | null = null;
@@ -103,6 +106,7 @@ try {
     const coverageProse = timed(101, () => fingerprint!.coverage(prose));
     return {
       loop,
+      settledLoop,
       changed,
       build: median(builds),
       buildFirst: builds[0]!,
@@ -116,7 +120,7 @@ try {
   });
   console.log('library intelligence in Chromium (412×915)');
   console.log(
-    `organizeLibrary classification loop over 20000 items: median ${figures.loop.toFixed(1)} ms (${figures.changed} would change; target ≤ 100 ms)`,
+    `organizeLibrary classification loop over 20000 items: median ${figures.loop.toFixed(1)} ms with ${figures.changed} changing, ${figures.settledLoop.toFixed(1)} ms on the organised library (target ≤ 100 ms)`,
   );
   console.log(
     `Quran fingerprint from the served asset (fetch + build, ${figures.referenceBytes} characters, ${figures.grams} grams): median ${figures.build.toFixed(1)} ms, first ${figures.buildFirst.toFixed(1)} ms (target ≤ 300 ms)`,

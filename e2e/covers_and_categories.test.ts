@@ -7,7 +7,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makePicture, makeMp3WithCover, makeVideo } from '../tests/support/cover_media';
 import { makeMedia } from '../tests/support/media_files';
 import { AppSettings } from '../src/domain/models';
+import sharp from 'sharp';
 import { openHarness, type Harness } from './harness';
+import { openApp } from './ui_fixture';
+import { audioItem } from './ui_texts';
 
 let harness: Harness | null = null;
 
@@ -28,6 +31,9 @@ function storedItems(dataDir: string): Array<{ title: string; category: string; 
     db.close();
   }
 }
+
+// Covers are made in the background (tags, sharp, ffmpeg): on a loaded machine that takes seconds.
+const COVER_WAIT = { timeout: 15_000 };
 
 const artOf = (page: Harness['page'], title: string) =>
   page.locator('.tv-tile').filter({ hasText: title }).locator('[data-art]').getAttribute('data-art');
@@ -54,11 +60,11 @@ describe('covers and categories after a first scan', () => {
     await page.getByText('Scan device media', { exact: true }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Scan complete: 6 files.');
 
-    await expect.poll(() => artOf(page, 'with-picture')).toBe('image');
-    await expect.poll(() => artOf(page, 'album-song')).toBe('image');
-    await expect.poll(() => artOf(page, 'Plain song')).toBe('fallback');
+    await expect.poll(() => artOf(page, 'with-picture'), COVER_WAIT).toBe('image');
+    await expect.poll(() => artOf(page, 'album-song'), COVER_WAIT).toBe('image');
+    await expect.poll(() => artOf(page, 'Plain song'), COVER_WAIT).toBe('fallback');
     await page.getByRole('button', { name: 'Videos' }).first().click();
-    await expect.poll(() => artOf(page, 'clip')).toBe('image');
+    await expect.poll(() => artOf(page, 'clip'), COVER_WAIT).toBe('image');
 
     expect(storedItems(dataDir).filter((item) => item.category === 'quran')).toEqual([
       { title: 'track-07', category: 'quran', artist: 'سعد الغامدي', edited: false },
@@ -89,5 +95,42 @@ describe('covers and categories after a first scan', () => {
       artist: 'مشاري راشد العفاسي',
       edited: true,
     });
+  });
+});
+
+describe('a cover the user picks', () => {
+  it('is stored as a JPEG of at most 1024 pixels and shown for the item', async () => {
+    const app = await openApp({ tracks: (mediaDir) => [audioItem(mediaDir, { title: 'Picked cover' })] });
+    harness = app;
+    const { page, pickDir, dataDir } = app;
+    const picture = await makePicture(path.join(pickDir, 'photo.png'), 2400, 1200);
+    await page
+      .locator('.tv-tile')
+      .filter({ hasText: 'Picked cover' })
+      .getByRole('button', { name: 'Track options' })
+      .click();
+    await page.getByRole('menuitem', { name: 'Edit details & lyrics' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose cover image' }).click();
+    await (await chooser).setFiles([picture]);
+    await expect
+      .poll(() => page.locator('.tv-layer-page [data-art]').first().getAttribute('data-art'), COVER_WAIT)
+      .toBe('image');
+    await page.getByRole('button', { name: 'Save' }).click();
+    let cover = '';
+    await expect
+      .poll(() => {
+        const db = new Database(path.join(dataDir, 'databases', 'tavrelo.db'), { readonly: true });
+        try {
+          const row = db.prepare('SELECT data FROM tracks').get() as { data: string };
+          return (cover = JSON.parse(row.data).coverPath as string);
+        } finally {
+          db.close();
+        }
+      })
+      .toMatch(/\/documents\/covers\/[0-9a-f]{64}-\d+\.jpg$/);
+    const { format, width, height } = await sharp(cover).metadata();
+    expect({ format, width, height }).toEqual({ format: 'jpeg', width: 1024, height: 512 });
+    await expect.poll(() => artOf(page, 'Picked cover'), COVER_WAIT).toBe('image');
   });
 });

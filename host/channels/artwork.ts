@@ -22,23 +22,27 @@ function invalid(message: string): never {
   throw new PlatformError('invalid_argument', message);
 }
 
-/** The first source that gives a decodable picture, as a cover-sized JPEG: tags, then folder, then a frame. */
-async function makeCover(file: string, video: boolean): Promise<Buffer | null> {
-  const sources: Array<() => Promise<Uint8Array | null>> = [
-    () => embeddedPicture(file),
-    ...(await folderCovers(file)).map((cover) => () => readBounded(cover, MAX_PICTURE_BYTES)),
-    ...(video ? [() => videoFrame(file)] : []),
-  ];
-  for (const source of sources) {
-    const picture = await source();
-    if (picture === null) continue;
-    try {
-      return await jpegOf(picture, AUTOMATIC_COVER_SIDE);
-    } catch (error) {
-      if (!(error instanceof ImageDecodeError)) throw error;
-    }
+/** The picture as a cover-sized JPEG, or null when it cannot be decoded. */
+async function coverOf(picture: Uint8Array | null): Promise<Buffer | null> {
+  if (picture === null) return null;
+  try {
+    return await jpegOf(picture, AUTOMATIC_COVER_SIDE);
+  } catch (error) {
+    if (error instanceof ImageDecodeError) return null;
+    throw error;
   }
-  return null;
+}
+
+/** The first source that gives a decodable picture: tags, then pictures beside the file, then a frame. */
+async function makeCover(file: string, video: boolean): Promise<Buffer | null> {
+  const embedded = await coverOf(await embeddedPicture(file));
+  if (embedded) return embedded;
+  // The folder is listed only when the file itself has no picture.
+  for (const picture of await folderCovers(file)) {
+    const cover = await coverOf(await readBounded(picture, MAX_PICTURE_BYTES));
+    if (cover) return cover;
+  }
+  return video ? coverOf(await videoFrame(file)) : null;
 }
 
 /** The host side of "com.quenfar.tavrelo/artwork": finds or makes covers and keeps their cache. */

@@ -26,8 +26,12 @@ const UNKNOWN_ARTIST = '<unknown>';
 const QURAN_COVERAGE = 0.65;
 const ORGANIZE_CONFIDENCE = 0.8;
 
+// What normalizeSearch changes besides the letter case; most texts hold none of it.
+const FOLDED = /[\u064B-\u065F\u0670\u0640أإآٱىة]/;
+
 function words(text: string): string {
-  return normalizeSearch(text).replace(SEPARATORS, ' ').trim();
+  const lower = text.toLowerCase();
+  return (FOLDED.test(lower) ? normalizeSearch(lower) : lower).replace(SEPARATORS, ' ').trim();
 }
 
 function joinWords(first: string, second: string): string {
