@@ -1,16 +1,16 @@
 // Transcription: the host's overhead around the speech engine for a 60 s file (decode, channel, draft), the
 // tab's main thread while progress arrives, and, with a real model (TAVRELO_BENCH_MODEL=path), the real-time
-// factor. The tiny model is written here; its words are meaningless, its work is real whisper.cpp work.
+// factor. The tiny model is written here; its words are fixed, its work is real whisper.cpp work.
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { MODEL_FILE } from '../host/channels/ai';
 import { contentUriFor } from '../host/media_uris';
 import { decodeSpeechAudio } from '../host/services/speech_audio';
 import { WhisperEngine } from '../host/services/whisper';
 import { openApp } from '../e2e/ui_fixture';
-import { audioItem } from '../e2e/ui_texts';
 import { LocalAiService } from '../src/data/local_ai_service';
 import { QuranReference } from '../src/data/quran_reference';
 import { MediaTrack } from '../src/domain/models';
@@ -20,7 +20,9 @@ import { makeMedia } from '../tests/support/media_files';
 import { writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
 
 const SECONDS = 60;
-const RUNS = 3;
+const RUNS = 5;
+// Twenty windows of the tiny model, so progress keeps arriving for a while.
+const STREAM_SECONDS = 600;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -62,48 +64,69 @@ async function hostOverhead(model: string): Promise<void> {
     console.log(`  decode to 16 kHz PCM (ffmpeg)              ${median(decode).toFixed(0)} ms`);
     console.log(`  engine alone (process + model + recognise) ${median(engine).toFixed(0)} ms`);
     console.log(`  whole call (tab service → host → draft)    ${median(whole).toFixed(0)} ms`);
-    console.log(`  host overhead around the engine             ${overhead.toFixed(0)} ms`);
+    console.log(`  host overhead around the engine (per run)   ${overhead.toFixed(0)} ms`);
   } finally {
     await fixture.close();
   }
 }
 
-/** Long tasks (over 50 ms) on the tab's main thread from the tap on "Transcribe audio" to the result. */
+/** Long tasks (over 50 ms) on the tab's main thread while progress events arrive, and after the result. */
 async function mainThread(model: string): Promise<void> {
   const app = await openApp({
     prepareData: (dataDir) => {
       mkdirSync(path.join(dataDir, 'models'), { recursive: true });
       copyFileSync(model, path.join(dataDir, 'models', MODEL_FILE));
     },
-    tracks: (media) => [audioItem(media, { title: 'Bench minute' }, SECONDS)],
+    tracks: (media) => [
+      new MediaTrack({
+        id: 'b'.repeat(64),
+        uri: pathToFileURL(makeMedia(path.join(media, 'long.flac'), { seconds: STREAM_SECONDS })).href,
+        title: 'Bench talk',
+      }),
+    ],
   });
   try {
     const { page } = app;
-    let events = 0;
+    const progressAt: number[] = [];
     page.on('websocket', (socket) =>
       socket.on('framereceived', (frame) => {
-        if (String(frame.payload).includes('ai_progress')) events += 1;
+        if (String(frame.payload).includes('ai_progress')) progressAt.push(Date.now());
       }),
     );
+    // The listener sees only sockets opened after it: the app connects again.
+    await page.reload();
+    await page.locator('.tv-shell').waitFor();
     await page.evaluate(() => {
-      const scope = globalThis as unknown as { longTasks: number[] };
+      const scope = globalThis as unknown as { longTasks: Array<[number, number]> };
       scope.longTasks = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) scope.longTasks.push(entry.duration);
+        for (const entry of list.getEntries())
+          scope.longTasks.push([performance.timeOrigin + entry.startTime, entry.duration]);
       }).observe({ type: 'longtask' });
     });
     await page.getByRole('button', { name: 'Library assistant' }).click();
     await page.getByTestId('assistant-page').getByRole('listitem').first().click();
-    const started = Date.now();
-    await page.getByRole('button', { name: 'Transcribe audio' }).click();
     const lyrics = page.getByTestId('ai-track-page').getByRole('textbox', { name: 'Lyrics / LRC' });
     await lyrics.waitFor();
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Transcribe audio' }).click();
     while (!/^\[/.test(await lyrics.inputValue())) await page.waitForTimeout(100);
     const seconds = (Date.now() - started) / 1000;
-    const longTasks = await page.evaluate(() => (globalThis as unknown as { longTasks: number[] }).longTasks);
-    const longest = longTasks.length ? Math.max(...longTasks).toFixed(0) : '0';
-    console.log(`tab while transcribing ${SECONDS} s in the app (${seconds.toFixed(1)} s, ${events} progress events):`);
-    console.log(`  main-thread tasks over 50 ms: ${longTasks.length} (longest ${longest} ms)`);
+    await page.waitForTimeout(300);
+    const tasks = await page.evaluate(
+      () => (globalThis as unknown as { longTasks: Array<[number, number]> }).longTasks,
+    );
+    const first = progressAt[0] ?? Infinity;
+    const last = progressAt.at(-1) ?? -Infinity;
+    const during = tasks.filter(([at]) => at >= first && at <= last).map(([, duration]) => duration);
+    const after = tasks.filter(([at]) => at > last).map(([, duration]) => duration);
+    const describe = (list: number[]) =>
+      `${list.length}${list.length ? ` (longest ${Math.max(...list).toFixed(0)} ms)` : ''}`;
+    console.log(
+      `tab while transcribing ${STREAM_SECONDS} s in the app (${seconds.toFixed(1)} s, ${progressAt.length} progress events):`,
+    );
+    console.log(`  main-thread tasks over 50 ms while progress arrives: ${describe(during)}`);
+    console.log(`  after the result (applying it, first Quran fingerprint): ${describe(after)}`);
   } finally {
     await app.close();
   }
@@ -131,7 +154,7 @@ async function realTimeFactor(model: string): Promise<void> {
 const scratch = await mkdtemp(path.join(tmpdir(), 'tavrelo-bench-model-'));
 try {
   const tiny = writeTinyWhisperModel(path.join(scratch, MODEL_FILE));
-  console.log('tiny model (random weights, 1 layer, state 64):');
+  console.log('tiny model (1 layer each way, state 64, decoder chained to four known segments per window):');
   await hostOverhead(tiny);
   await mainThread(tiny);
   const real = process.env.TAVRELO_BENCH_MODEL;
