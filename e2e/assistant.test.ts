@@ -125,6 +125,25 @@ describe('library assistant', () => {
       .toEqual(TINY_MODEL_WINDOW.map(({ words }) => words.join(' ')));
   });
 
+  it('offers the last draft again after leaving without saving, and restores it', async () => {
+    const { page } = await open({
+      prepareData: withModel,
+      tracks: (media) => [audioItem(media, { title: 'Evening track', lyrics: 'Typed by hand' }, 8)],
+    });
+    await openAssistant(page);
+    await rows(page).first().click();
+    const item = page.getByTestId('ai-track-page');
+    await item.getByRole('button', { name: 'Transcribe audio' }).click();
+    const lyrics = item.getByRole('textbox', { name: 'Lyrics / LRC' });
+    await expect.poll(() => lyrics.inputValue(), { timeout: 30000 }).toBe(TINY_MODEL_LRC);
+    await page.keyboard.press('Escape');
+    await rows(page).first().click();
+    expect(await item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe('Typed by hand');
+    await item.getByRole('button', { name: 'Restore last draft' }).click();
+    await expect.poll(() => item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe(TINY_MODEL_LRC);
+    await expect.poll(() => item.getByRole('button', { name: 'Restore last draft' }).count()).toBe(0);
+  });
+
   it('is offered by the empty lyrics panel, which opens the item page', async () => {
     const { page } = await open({ tracks: (media) => [audioItem(media, { title: 'No words yet' }, 2)] });
     await openPlayer(page, 'No words yet');
