@@ -1,5 +1,6 @@
 // The real path: a tab's call over the wire, ffmpeg decoding, whisper.cpp in its own process, on a tiny
 // model written by the test that reads every window of audio as the same four known segments.
+import { execFileSync } from 'node:child_process';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +24,16 @@ beforeAll(async () => {
     makeMedia(path.join(mediaDir, 'short.wav'), { seconds: 8 });
     // Long enough (twenty windows) to be cancelled while it runs.
     makeMedia(path.join(mediaDir, 'long.flac'), { seconds: 600 });
+    await writeFile(path.join(mediaDir, 'notes.txt'), 'not audio');
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=duration=1:size=64x64',
+      path.join(mediaDir, 'mute.mp4'),
+    ]);
   });
   connection = await fixture.connect();
 }, 60000);
@@ -102,10 +113,10 @@ describe('transcription on the host', () => {
   });
 
   it.each([
-    ['a file without sound', 'silent.txt', 'ai_no_audio'],
+    ['a video without a sound track', 'mute.mp4', 'ai_no_audio'],
+    ['a file that is not media', 'notes.txt', 'ai_no_audio'],
     ['a missing file', 'gone.wav', 'not_found'],
   ])('fails %s with "%s"', async (_case, file, code) => {
-    if (file === 'silent.txt') await writeFile(path.join(fixture.mediaDir, file), 'not audio');
     await expect(transcribe(file, 'job-5')).rejects.toMatchObject({ code });
   });
 
