@@ -1,14 +1,18 @@
 // The library assistant in the browser: its list, a real transcription on a tiny model, cancelling, no model.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MODEL_FILE } from '../host/channels/ai';
 import { MediaTrack } from '../src/domain/models';
-import { writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
+import { makeMedia } from '../tests/support/media_files';
+import { TINY_MODEL_WINDOW, writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
 import { appPerTest, type UiApp } from './ui_fixture';
 import { audioItem } from './ui_texts';
 
 const open = appPerTest();
+const TINY_MODEL_LRC =
+  '[00:00.00]بسم الله الرحمن\n[00:02.50]الرحيم الحمد لله\n[00:04.50]رب العالمين مالك\n[00:06.50]يوم الدين إياك';
 
 function withModel(dataDir: string): void {
   mkdirSync(path.join(dataDir, 'models'), { recursive: true });
@@ -64,7 +68,15 @@ describe('library assistant', () => {
   it('shows the running job and reports the cancellation, keeping the lyrics field as it was', async () => {
     const { page } = await open({
       prepareData: withModel,
-      tracks: (media) => [audioItem(media, { title: 'Long talk', lyrics: 'Earlier words' }, 120)],
+      // Twenty windows of the tiny model: long enough to be cancelled while it runs.
+      tracks: (media) => [
+        new MediaTrack({
+          id: 'a'.repeat(64),
+          uri: pathToFileURL(makeMedia(path.join(media, 'long.flac'), { seconds: 600 })).href,
+          title: 'Long talk',
+          lyrics: 'Earlier words',
+        }),
+      ],
     });
     await openAssistant(page);
     await rows(page).first().click();
@@ -82,16 +94,20 @@ describe('library assistant', () => {
     expect(await page.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe('Earlier words');
   });
 
-  it('transcribes an item into a draft LRC that is saved to the item and shown by the lyrics view', async () => {
+  it('transcribes an item into a draft LRC, reclassifies it, saves it and the lyrics view follows it', async () => {
     const { page } = await open({
       prepareData: withModel,
-      tracks: (media) => [audioItem(media, { title: 'Short nasheed' }, 3)],
+      tracks: (media) => [audioItem(media, { title: 'Morning track', category: 'lesson' }, 8)],
     });
     await openAssistant(page);
     await rows(page).first().click();
     await page.getByRole('button', { name: 'Transcribe audio' }).click();
     const lyrics = page.getByRole('textbox', { name: 'Lyrics / LRC' });
-    await expect.poll(() => lyrics.inputValue(), { timeout: 30000 }).toMatch(/^\[\d{2}:\d{2}\.\d{2}\]/);
+    const category = (name: string) => page.getByTestId('ai-track-page').getByRole('radio', { name });
+    expect(await category('Lessons').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => lyrics.inputValue(), { timeout: 30000 }).toBe(TINY_MODEL_LRC);
+    // The words are the opening of the Quran's first sura: the fingerprint overrides the set category.
+    expect(await category('Quran').getAttribute('aria-checked')).toBe('true');
     expect(await page.getByRole('checkbox', { name: 'I reviewed and corrected these lyrics' }).isChecked()).toBe(false);
     await page.getByRole('button', { name: 'Save lyrics & classification' }).click();
     await page.getByRole('heading', { name: 'Library assistant' }).waitFor();
@@ -102,9 +118,30 @@ describe('library assistant', () => {
     expect(await page.getByRole('button', { name: 'Restore last draft' }).count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    await openPlayer(page, 'Short nasheed');
+    await openPlayer(page, 'Morning track');
     await page.getByRole('tab', { name: 'Lyrics' }).click();
-    await expect.poll(() => page.locator('[data-testid=lyrics] [data-line]').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('[data-testid=lyrics] [data-line]').allTextContents())
+      .toEqual(TINY_MODEL_WINDOW.map(({ words }) => words.join(' ')));
+  });
+
+  it('offers the last draft again after leaving without saving, and restores it', async () => {
+    const { page } = await open({
+      prepareData: withModel,
+      tracks: (media) => [audioItem(media, { title: 'Evening track', lyrics: 'Typed by hand' }, 8)],
+    });
+    await openAssistant(page);
+    await rows(page).first().click();
+    const item = page.getByTestId('ai-track-page');
+    await item.getByRole('button', { name: 'Transcribe audio' }).click();
+    const lyrics = item.getByRole('textbox', { name: 'Lyrics / LRC' });
+    await expect.poll(() => lyrics.inputValue(), { timeout: 30000 }).toBe(TINY_MODEL_LRC);
+    await page.keyboard.press('Escape');
+    await rows(page).first().click();
+    expect(await item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe('Typed by hand');
+    await item.getByRole('button', { name: 'Restore last draft' }).click();
+    await expect.poll(() => item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe(TINY_MODEL_LRC);
+    await expect.poll(() => item.getByRole('button', { name: 'Restore last draft' }).count()).toBe(0);
   });
 
   it('is offered by the empty lyrics panel, which opens the item page', async () => {

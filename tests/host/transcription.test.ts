@@ -1,5 +1,6 @@
 // The real path: a tab's call over the wire, ffmpeg decoding, whisper.cpp in its own process, on a tiny
-// model written by the test (its words are meaningless, so only the shape of the answer is checked).
+// model written by the test that reads every window of audio as the same four known segments.
+import { execFileSync } from 'node:child_process';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +11,7 @@ import { PlatformError } from '../../src/core/errors';
 import { AI_CHANNEL, AI_PROGRESS_CHANNEL } from '../../src/platform/channel_hub';
 import type { HostConnection } from '../../src/platform/web/host_connection';
 import { makeMedia } from '../support/media_files';
-import { writeTinyWhisperModel } from '../support/tiny_whisper_model';
+import { TINY_MODEL_WINDOW, writeTinyWhisperModel } from '../support/tiny_whisper_model';
 import { startTestHost, type TestHost } from './host_fixture';
 
 let fixture: TestHost;
@@ -20,8 +21,19 @@ beforeAll(async () => {
   fixture = await startTestHost({}, async ({ dataDir, mediaDir }) => {
     await mkdir(path.join(dataDir, 'models'), { recursive: true });
     writeTinyWhisperModel(path.join(dataDir, 'models', MODEL_FILE));
-    makeMedia(path.join(mediaDir, 'short.wav'), { seconds: 3 });
-    makeMedia(path.join(mediaDir, 'long.ogg'), { seconds: 60 });
+    makeMedia(path.join(mediaDir, 'short.wav'), { seconds: 8 });
+    // Long enough (twenty windows) to be cancelled while it runs.
+    makeMedia(path.join(mediaDir, 'long.flac'), { seconds: 600 });
+    await writeFile(path.join(mediaDir, 'notes.txt'), 'not audio');
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=duration=1:size=64x64',
+      path.join(mediaDir, 'mute.mp4'),
+    ]);
   });
   connection = await fixture.connect();
 }, 60000);
@@ -65,13 +77,9 @@ describe('transcription on the host', () => {
     const progress = recordProgress();
     const { segments } = await transcribe('short.wav', 'job-1', 'auto');
     progress.stop();
-    expect(segments.length).toBeGreaterThan(0);
-    for (const segment of segments) {
-      expect(segment).toEqual({ startMs: expect.any(Number), endMs: expect.any(Number), text: expect.any(String) });
-      const { startMs, endMs } = segment as { startMs: number; endMs: number };
-      expect(startMs).toBeGreaterThanOrEqual(0);
-      expect(endMs).toBeGreaterThanOrEqual(startMs);
-    }
+    expect(segments).toEqual(
+      TINY_MODEL_WINDOW.map(({ startMs, endMs, words }) => ({ startMs, endMs, text: ` ${words.join(' ')}` })),
+    );
     expect(progress.events.every((event) => event.jobId === 'job-1')).toBe(true);
     expect(progress.events[0]?.phase).toBe('loading');
     const values = progress.events.filter((event) => event.phase === 'transcribing').map((event) => event.progress);
@@ -82,13 +90,15 @@ describe('transcription on the host', () => {
 
   it('refuses a second job, and cancelling ends the first with "ai_cancelled" and leaves no audio behind', async () => {
     const progress = recordProgress();
-    const first = transcribe('long.ogg', 'job-2');
+    const first = transcribe('long.flac', 'job-2');
     const outcome = first.then(
       () => 'finished',
       (error: unknown) => error,
     );
     // Cancelled once recognition runs, so it is the speech process that has to go.
-    await expect.poll(() => progress.events.some((event) => event.phase === 'transcribing')).toBe(true);
+    await expect
+      .poll(() => progress.events.some((event) => event.phase === 'transcribing'), { timeout: 15000 })
+      .toBe(true);
     await expect(transcribe('short.wav', 'job-3')).rejects.toMatchObject({ code: 'ai_busy' });
     await connection.request(AI_CHANNEL, 'cancel', null);
     const error = await outcome;
@@ -103,10 +113,10 @@ describe('transcription on the host', () => {
   });
 
   it.each([
-    ['a file without sound', 'silent.txt', 'ai_no_audio'],
+    ['a video without a sound track', 'mute.mp4', 'ai_no_audio'],
+    ['a file that is not media', 'notes.txt', 'ai_no_audio'],
     ['a missing file', 'gone.wav', 'not_found'],
   ])('fails %s with "%s"', async (_case, file, code) => {
-    if (file === 'silent.txt') await writeFile(path.join(fixture.mediaDir, file), 'not audio');
     await expect(transcribe(file, 'job-5')).rejects.toMatchObject({ code });
   });
 

@@ -10,6 +10,7 @@ import { AppBar, Icon } from '../widgets/controls';
 import { TextField } from '../widgets/metadata_editor';
 import { categoryName } from '../widgets/track_actions';
 import { TrackArt } from '../widgets/track_art';
+import { lyricsDraft } from '../widgets/track_edit';
 import './assistant.css';
 
 // A suggestion at least this sure replaces the category; below it the user's choice stands.
@@ -87,14 +88,13 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
     setSaving(true);
     try {
       const current = controller.snapshot.tracks.find((item) => item.id === track.id) ?? track;
-      const trimmed = lyrics.trim();
       await controller.updateTrack(
         current.copyWith({
           artist: artist.trim(),
           category,
-          lyrics: trimmed,
+          lyrics: lyrics.trim(),
           lyricsSource: source,
-          lyricsAreDraft: draft && trimmed !== '',
+          lyricsAreDraft: lyricsDraft(!draft, lyrics),
           edited: true,
         }),
       );
