@@ -11,7 +11,7 @@ import { MediaTrack } from '../src/domain/models';
 import { RemoteLibraryRepository } from '../src/platform/web/remote_library_repository';
 import { startHostProcess } from './_host_process';
 
-const SIZES = (process.env.BENCH_SIZES ?? "20000,100000").split(",").map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '20000,100000').split(',').map(Number);
 const ROUNDS = 20;
 const ROW = '[data-testid=library-page] [role=listitem]';
 const TARGETS: Record<number, { write: number; start: number }> = {
