@@ -25,15 +25,12 @@ export interface LibraryRepository {
 export function firstSnapshot(repository: LibraryRepository): Promise<LibrarySnapshot> {
   return new Promise((resolve, reject) => {
     let done = false;
-    const subscription = repository.watch().listen(
-      (snapshot) => {
-        if (done) return;
-        done = true;
-        resolve(snapshot);
-        queueMicrotask(() => subscription.dispose());
-      },
-      reject,
-    );
+    const subscription = repository.watch().listen((snapshot) => {
+      if (done) return;
+      done = true;
+      resolve(snapshot);
+      queueMicrotask(() => subscription.dispose());
+    }, reject);
   });
 }
 
