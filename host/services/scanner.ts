@@ -58,6 +58,7 @@ export class MediaScanner {
   private cache: TagCache | null = null;
   private last: Promise<unknown> = Promise.resolve();
   private queued: Promise<ScannedFile[]> | null = null;
+  private readonly closing = new AbortController();
 
   constructor(
     private readonly folders: readonly string[],
@@ -78,7 +79,9 @@ export class MediaScanner {
     return this.queued;
   }
 
+  /** Stops a first scan's threads at their next batch and closes the tag cache. */
   close(): void {
+    this.closing.abort();
     this.cache?.close();
     this.cache = null;
   }
@@ -97,6 +100,7 @@ export class MediaScanner {
       return !(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs);
     });
     const answers = await this.readAll(missing);
+    if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The host closed during the scan');
     missing.forEach((item, index) =>
       changed.set(item.file, { size: item.size, modifiedMs: item.modifiedMs, tags: answers[index] ?? null }),
     );
@@ -107,7 +111,9 @@ export class MediaScanner {
 
   private readAll(files: readonly Found[]): Promise<TagAnswer[]> {
     const jobs = files.map(({ file, size }) => ({ file, size }));
-    if (jobs.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)) return readTagsInWorkers(jobs);
+    if (jobs.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)) {
+      return readTagsInWorkers(jobs, { signal: this.closing.signal });
+    }
     return readTagJobs(jobs, PARALLEL_READS);
   }
 
