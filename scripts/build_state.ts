@@ -6,6 +6,7 @@ import path from 'node:path';
 export const BUILD_OUTPUTS = [
   'dist/index.html',
   'assets/fonts/OFL.txt',
+  'assets/fonts/cairo.css',
   'assets/reference/quran-simple-clean.txt',
   'assets/demo/player-test.wav',
   'assets/licences/licences.json',

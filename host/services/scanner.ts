@@ -1,5 +1,6 @@
 import type { Dirent } from 'node:fs';
-import { access, constants, readdir, realpath, stat } from 'node:fs/promises';
+import { readdirSync, realpathSync, statSync } from 'node:fs';
+import { access, constants, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../src/core/errors';
 import { contentUriFor } from '../media_uris';
@@ -36,6 +37,7 @@ export interface MediaScannerOptions {
 }
 
 const PARALLEL_READS = 16;
+const WALK_SLICE = 256;
 const WORKER_THRESHOLD = 256;
 const noTags: MediaTags = { title: '', artist: '', album: '', durationMs: 0 };
 
@@ -50,13 +52,13 @@ function byName(a: Dirent, b: Dirent): number {
 /**
  * Walks the media folders for the supported files and reads their tags. Tags are kept per file
  * (on disk, across restarts) until its size or modification time changes, so a rescan reads only
- * what changed. Each file is stat'ed once, the stats of a walk run together, and a first scan reads
- * tags on worker threads. Scans run one at a time; callers that come while one runs share the next.
+ * what changed. Each file is stat'ed once, and a first scan reads tags on worker threads. Scans run one at a time; callers that come while one runs share the next.
  */
 export class MediaScanner {
   private cache: TagCache | null = null;
   private last: Promise<unknown> = Promise.resolve();
   private queued: Promise<ScannedFile[]> | null = null;
+  private readonly closing = new AbortController();
 
   constructor(
     private readonly folders: readonly string[],
@@ -77,17 +79,19 @@ export class MediaScanner {
     return this.queued;
   }
 
+  /** Stops a first scan's threads at their next batch and closes the tag cache. */
   close(): void {
+    this.closing.abort();
     this.cache?.close();
     this.cache = null;
   }
 
   private async scanNow(): Promise<ScannedFile[]> {
     const roots = await Promise.all(this.folders.map((folder) => this.checkedRoot(folder)));
-    const walked = (await Promise.all(roots.map((root) => this.walk(root, roots, new Set())))).flat();
-    // A file reached twice (through links) is listed where it was first reached.
-    const present = new Set<string>();
-    const found = walked.filter((item) => !present.has(item.file) && present.add(item.file));
+    const seen = new Set<string>();
+    const found: Found[] = [];
+    for (const root of roots) found.push(...(await this.walk(root, roots, seen)));
+    const present = new Set(found.map((item) => item.file));
     this.cache ??= TagCache.open(this.options.cacheFile ?? null);
     const cache = this.cache;
     const changed = new Map<string, CachedTags>();
@@ -96,6 +100,7 @@ export class MediaScanner {
       return !(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs);
     });
     const answers = await this.readAll(missing);
+    if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The host closed during the scan');
     missing.forEach((item, index) =>
       changed.set(item.file, { size: item.size, modifiedMs: item.modifiedMs, tags: answers[index] ?? null }),
     );
@@ -106,7 +111,9 @@ export class MediaScanner {
 
   private readAll(files: readonly Found[]): Promise<TagAnswer[]> {
     const jobs = files.map(({ file, size }) => ({ file, size }));
-    if (jobs.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)) return readTagsInWorkers(jobs);
+    if (jobs.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)) {
+      return readTagsInWorkers(jobs, { signal: this.closing.signal });
+    }
     return readTagJobs(jobs, PARALLEL_READS);
   }
 
@@ -122,41 +129,58 @@ export class MediaScanner {
     }
   }
 
-  /** Every supported file under `directory`, in name order; `ancestors` stops link cycles. */
-  private async walk(directory: string, roots: readonly string[], ancestors: ReadonlySet<string>): Promise<Found[]> {
-    if (ancestors.has(directory)) return [];
-    const within = new Set(ancestors).add(directory);
-    let entries: Dirent[];
-    try {
-      entries = await readdir(directory, { withFileTypes: true });
-    } catch {
-      return []; // an unreadable subfolder is left out, like the platform's media store does
-    }
-    entries.sort(byName);
-    const parts = await Promise.all(entries.map((entry) => this.visit(directory, entry, roots, within)));
-    return parts.flat();
+  /**
+   * Every supported file under `root`, in name order. The calls are synchronous, in slices between
+   * which other work runs: on this kind of machine 10,000 synchronous stats take a third of the time
+   * the same stats take through the thread pool, and a slice keeps the host answering.
+   */
+  private async walk(root: string, roots: readonly string[], seen: Set<string>): Promise<Found[]> {
+    const found: Found[] = [];
+    let calls = 0;
+    const pause = async () => {
+      if (++calls % WALK_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const visit = async (directory: string): Promise<void> => {
+      if (seen.has(directory)) return;
+      seen.add(directory);
+      let entries: Dirent[];
+      try {
+        entries = readdirSync(directory, { withFileTypes: true });
+      } catch {
+        return; // an unreadable subfolder is left out, like the platform's media store does
+      }
+      entries.sort(byName);
+      for (const entry of entries) {
+        await pause();
+        const item = this.entryOf(directory, entry, roots);
+        if (item === null) continue;
+        if ('directory' in item) await visit(item.directory);
+        else if (!seen.has(item.file)) {
+          seen.add(item.file);
+          found.push(item);
+        }
+      }
+    };
+    await visit(root);
+    return found;
   }
 
-  private async visit(
-    directory: string,
-    entry: Dirent,
-    roots: readonly string[],
-    ancestors: ReadonlySet<string>,
-  ): Promise<Found[]> {
+  /** A media file with its stat, a folder to walk, or null for anything else (or a link leaving the folders). */
+  private entryOf(directory: string, entry: Dirent, roots: readonly string[]): Found | { directory: string } | null {
     let file = path.join(directory, entry.name);
     try {
+      if (entry.isDirectory()) return { directory: file };
       if (entry.isSymbolicLink()) {
         // Links are followed only while they stay inside the media folders.
-        file = await realpath(file);
-        if (!roots.some((root) => isInside(file, root))) return [];
-      } else if (entry.isDirectory()) return this.walk(file, roots, ancestors);
-      else if (!entry.isFile() || !isMediaFile(file)) return [];
-      const info = await stat(file);
-      if (info.isDirectory()) return this.walk(file, roots, ancestors);
-      if (!info.isFile() || !isMediaFile(file)) return [];
-      return [{ file, size: info.size, modifiedMs: info.mtimeMs }];
+        file = realpathSync(file);
+        if (!roots.some((root) => isInside(file, root))) return null;
+      } else if (!entry.isFile() || !isMediaFile(file)) return null;
+      const info = statSync(file);
+      if (info.isDirectory()) return { directory: file };
+      if (!info.isFile() || !isMediaFile(file)) return null;
+      return { file, size: info.size, modifiedMs: info.mtimeMs };
     } catch {
-      return []; // vanished while walking, or a broken link
+      return null; // vanished while walking, or a broken link
     }
   }
 }

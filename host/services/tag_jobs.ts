@@ -9,8 +9,14 @@ export interface TagJob {
 /** null: the file could not be read as media. */
 export type TagAnswer = MediaTags | null;
 
-/** Reads the jobs' tags, `parallel` files at a time, answers in job order. */
-export async function readTagJobs(jobs: readonly TagJob[], parallel: number): Promise<TagAnswer[]> {
+/** Reads the jobs' tags, `parallel` files at a time (or one by one with blocking reads), answers in job order. */
+export async function readTagJobs(jobs: readonly TagJob[], parallel: number | 'blocking'): Promise<TagAnswer[]> {
+  if (parallel === 'blocking') {
+    const answers: TagAnswer[] = [];
+    for (const job of jobs)
+      answers.push(await readTags(job.file, { size: job.size, blocking: true }).catch(() => null));
+    return answers;
+  }
   const answers = new Array<TagAnswer>(jobs.length);
   let next = 0;
   const reader = async () => {

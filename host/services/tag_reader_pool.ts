@@ -1,59 +1,94 @@
-import { createRequire } from 'node:module';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { build } from 'esbuild';
 import { readTagJobs, type TagAnswer, type TagJob } from './tag_jobs';
 
 const BATCH = 32;
 // Half the cores at most: the host's own thread and the tabs' work keep room while a large first scan runs.
 const MAX_THREADS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
-const WORKER_FILE = new URL('./tag_worker.ts', import.meta.url).href;
-// Workers load the TypeScript module through tsx, as the host itself is run.
-const BOOT = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/esm/api'))})
-  .tsImport(${JSON.stringify(WORKER_FILE)}, ${JSON.stringify(import.meta.url)});`;
+const WORKER_SOURCE = fileURLToPath(new URL('./tag_worker.ts', import.meta.url));
+// Beside the packages it imports, so that they resolve from there.
+const WORKER_BUNDLE = fileURLToPath(new URL('../../node_modules/.cache/tavrelo/tag-worker.mjs', import.meta.url));
+let bundled: Promise<string | null> | null = null;
 
-const readHere = (jobs: readonly TagJob[]) => readTagJobs(jobs, BATCH);
+/**
+ * The worker as one plain JavaScript module, made once per host run. Under the TypeScript loader
+ * every `import()` costs a round trip to the loader's own thread, and the tag reader makes one per
+ * file: measured, that triples the cost of reading a file's tags. Written under a name of its own,
+ * then moved in place, so hosts starting together never load a half-written file. null when it
+ * cannot be made (the host's own thread reads then).
+ */
+function workerBundle(): Promise<string | null> {
+  bundled ??= (async () => {
+    const { outputFiles } = await build({
+      entryPoints: [WORKER_SOURCE],
+      bundle: true,
+      packages: 'external',
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      write: false,
+      logLevel: 'silent',
+    });
+    await mkdir(path.dirname(WORKER_BUNDLE), { recursive: true });
+    const partial = `${WORKER_BUNDLE}.${process.pid}.part`;
+    await writeFile(partial, outputFiles[0]!.contents);
+    await rename(partial, WORKER_BUNDLE);
+    return WORKER_BUNDLE;
+  })().catch(() => null);
+  return bundled;
+}
+
+/** One thread's answers for a batch; rejects when the thread fails. */
+function askThread(worker: Worker, jobs: readonly TagJob[]): Promise<TagAnswer[]> {
+  return new Promise((resolve, reject) => {
+    const settle = (answer: () => void) => {
+      worker.off('message', onMessage).off('error', onError).off('exit', onExit);
+      answer();
+    };
+    const onMessage = (message: { answers: TagAnswer[] }) => settle(() => resolve(message.answers));
+    const onError = (error: Error) => settle(() => reject(error));
+    const onExit = () => settle(() => reject(new Error('The tag reader thread ended')));
+    worker.on('message', onMessage).on('error', onError).on('exit', onExit);
+    worker.postMessage({ jobs });
+  });
+}
 
 /**
  * Reads the tags of many files on worker threads, a batch at a time per thread; the threads end
- * when the work does. A thread that fails leaves its batch to be read on the host's own thread.
+ * when the work does, or at the next batch once `signal` aborts (the rest answer null). A thread
+ * that fails leaves its batches to the host's own thread.
  */
 export async function readTagsInWorkers(
   jobs: readonly TagJob[],
-  threads = Math.min(MAX_THREADS, Math.ceil(jobs.length / BATCH)),
+  {
+    threads = Math.min(MAX_THREADS, Math.ceil(jobs.length / BATCH)),
+    signal,
+  }: { threads?: number; signal?: AbortSignal } = {},
 ): Promise<TagAnswer[]> {
-  const answers = new Array<TagAnswer>(jobs.length);
+  const answers = new Array<TagAnswer>(jobs.length).fill(null);
+  const bundle = await workerBundle();
   let next = 0;
-  const take = () => {
-    const start = next;
-    next = Math.min(jobs.length, next + BATCH);
-    return { start, batch: jobs.slice(start, next) };
-  };
   const runThread = async () => {
-    let worker: Worker | null = new Worker(BOOT, { eval: true });
-    let failed: ((error: unknown) => void) | null = null;
-    worker.on('error', (error) => failed?.(error));
-    worker.on('exit', () => failed?.(new Error('Tag reader thread ended')));
+    // No inherited loader flags: the bundle needs none.
+    let worker: Worker | null = bundle === null ? null : new Worker(bundle, { execArgv: [] });
     try {
-      for (let { start, batch } = take(); batch.length > 0; { start, batch } = take()) {
-        let result: TagAnswer[];
-        if (worker === null) result = await readHere(batch);
-        else {
-          const thread: Worker = worker;
-          result = await new Promise<TagAnswer[]>((resolve, reject) => {
-            failed = reject;
-            thread.once('message', (message: { answers: TagAnswer[] }) => resolve(message.answers));
-            thread.postMessage({ jobs: batch });
-          }).catch(async () => {
-            worker = null;
-            return readHere(batch);
-          });
+      while (next < jobs.length && !signal?.aborted) {
+        const start = next;
+        const batch = jobs.slice(start, (next = Math.min(jobs.length, next + BATCH)));
+        let result: TagAnswer[] | null = null;
+        if (worker !== null) {
+          result = await askThread(worker, batch).catch(() => null);
+          if (result === null) worker = null;
         }
-        failed = null;
+        result ??= await readTagJobs(batch, BATCH);
         result.forEach((answer, index) => (answers[start + index] = answer));
       }
     } finally {
-      failed = null;
-      await (worker as Worker | null)?.terminate();
+      await worker?.terminate();
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, threads) }, runThread));

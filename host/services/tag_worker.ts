@@ -2,8 +2,6 @@
 import { parentPort } from 'node:worker_threads';
 import { readTagJobs, type TagJob } from './tag_jobs';
 
-const PARALLEL_READS = 4;
-
 parentPort?.on('message', (message: { jobs: TagJob[] }) => {
-  void readTagJobs(message.jobs, PARALLEL_READS).then((answers) => parentPort?.postMessage({ answers }));
+  void readTagJobs(message.jobs, 'blocking').then((answers) => parentPort?.postMessage({ answers }));
 });

@@ -1,4 +1,3 @@
-import { open, type FileHandle } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { parseFromTokenizer } from 'music-metadata';
 import {
@@ -8,6 +7,7 @@ import {
   type INormalizedReadChunkOptions,
   type IRandomAccessFileInfo,
 } from 'strtok3';
+import { openFileReader, type FileReader } from './file_reader';
 
 /** What the media channel tells about one file. */
 export interface MediaTags {
@@ -38,12 +38,14 @@ export interface ReadTagsOptions {
   /** The size the caller already knows (a folder walk stat'ed the file), so it is not stat'ed again. */
   size?: number;
   durationProbe?: DurationProbe;
+  /** Read with blocking calls (in a worker thread; see `openFileReader`). */
+  blocking?: boolean;
 }
 
 /** A file read at any position, for the tag parser. */
 class FileSource extends AbstractRandomAccessTokenizer {
   constructor(
-    private readonly handle: FileHandle,
+    private readonly file: FileReader,
     readonly fileInfo: IRandomAccessFileInfo,
   ) {
     super();
@@ -55,7 +57,7 @@ class FileSource extends AbstractRandomAccessTokenizer {
   ): Promise<number> {
     let done = 0;
     while (done < length) {
-      const { bytesRead } = await this.handle.read(target, done, length - done, position + done);
+      const bytesRead = await this.file.read(target, done, length - done, position + done);
       if (bytesRead === 0) break;
       done += bytesRead;
     }
@@ -64,7 +66,7 @@ class FileSource extends AbstractRandomAccessTokenizer {
   }
 
   protected override async closeOnce(): Promise<void> {
-    await this.handle.close();
+    await this.file.close();
     await super.closeOnce();
   }
 }
@@ -73,11 +75,11 @@ function text(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
-async function parse(path: string, handle: FileHandle, known: number | undefined, duration: boolean) {
+async function parse(path: string, handle: FileReader, known: number | undefined, duration: boolean) {
   const extension = extname(path).toLowerCase();
   let size: number;
   try {
-    size = known ?? (await handle.stat()).size;
+    size = known ?? (await handle.size());
   } catch (error) {
     await handle.close();
     throw error;
@@ -98,10 +100,10 @@ async function parse(path: string, handle: FileHandle, known: number | undefined
 }
 
 /** The granule position of the file's last Ogg page (0 when none is found in its tail). */
-async function lastOggGranule(path: string): Promise<number> {
-  const handle = await open(path, 'r');
+async function lastOggGranule(path: string, blocking: boolean): Promise<number> {
+  const handle = await openFileReader(path, blocking);
   try {
-    const { size } = await handle.stat();
+    const size = await handle.size();
     const length = Math.min(size, WINDOW_BYTES);
     const tail = Buffer.alloc(length);
     await handle.read(tail, 0, length, size - length);
@@ -137,11 +139,11 @@ function tagText(metadata: Metadata, value: string | undefined): string {
   return text(fromInfo ? infoText(value) : value);
 }
 
-async function readMetadata(path: string, size: number | undefined, duration: boolean): Promise<Metadata> {
+async function readMetadata(path: string, options: ReadTagsOptions, duration: boolean): Promise<Metadata> {
   // A file that cannot be opened is a file-system failure, not an unreadable media file.
-  const handle = await open(path, 'r');
+  const handle = await openFileReader(path, options.blocking);
   try {
-    return await parse(path, handle, size, duration);
+    return await parse(path, handle, options.size, duration);
   } catch (error) {
     throw new TagReadError(`Unreadable media file ${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -156,10 +158,10 @@ function milliseconds(seconds: number | undefined): number {
  * artwork service reads them on its own, and skipping keeps a scan fast. A length the
  * headers do not state is asked of the reader's own count, then of `durationProbe`.
  */
-export async function readTags(path: string, { size, durationProbe }: ReadTagsOptions = {}): Promise<MediaTags> {
+export async function readTags(path: string, options: ReadTagsOptions = {}): Promise<MediaTags> {
   const extension = extname(path).toLowerCase();
   const counted = COUNTED_LENGTH.has(extension);
-  let metadata = await readMetadata(path, size, counted);
+  let metadata = await readMetadata(path, options, counted);
   const { format } = metadata;
   if (!format.hasAudio && !format.hasVideo && format.container === undefined) {
     throw new TagReadError(`No audio or video stream in ${path}`);
@@ -167,13 +169,15 @@ export async function readTags(path: string, { size, durationProbe }: ReadTagsOp
   let durationMs = milliseconds(format.duration);
   if (durationMs === 0 && OGG.has(extension)) {
     const rate = format.codec?.toLowerCase().includes('opus') ? OPUS_GRANULE_RATE : format.sampleRate;
-    if (rate) durationMs = milliseconds((await lastOggGranule(path)) / rate);
+    if (rate) durationMs = milliseconds((await lastOggGranule(path, options.blocking === true)) / rate);
   }
   if (durationMs === 0 && !counted) {
-    metadata = await readMetadata(path, size, true);
+    metadata = await readMetadata(path, options, true);
     durationMs = milliseconds(metadata.format.duration);
   }
-  if (durationMs === 0 && durationProbe) durationMs = Math.max(0, Math.trunc((await durationProbe(path)) ?? 0));
+  if (durationMs === 0 && options.durationProbe) {
+    durationMs = Math.max(0, Math.trunc((await options.durationProbe(path)) ?? 0));
+  }
   const { common } = metadata;
   return {
     title: tagText(metadata, common.title),

@@ -19,6 +19,10 @@ export class BetterSqliteDatabase implements SqlDatabase {
     return this.prepare(sql).all(...params) as Array<Record<string, unknown>>;
   }
 
+  iterate(sql: string): Iterable<Record<string, unknown>> {
+    return this.prepare(sql).iterate() as Iterable<Record<string, unknown>>;
+  }
+
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
   }

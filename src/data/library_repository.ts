@@ -27,6 +27,8 @@ export function firstSnapshot(repository: LibraryRepository): Promise<LibrarySna
 export interface SqlDatabase {
   run(sql: string, params?: readonly unknown[]): void;
   all(sql: string, params?: readonly unknown[]): Array<Record<string, unknown>>;
+  /** The rows one at a time, so a large table is never held whole as rows. */
+  iterate(sql: string): Iterable<Record<string, unknown>>;
   /** Runs `work` in one transaction; a throw rolls everything back. */
   transaction<T>(work: () => T): T;
 }

@@ -36,10 +36,11 @@ export class LibraryTables {
   private constructor(private readonly rows: { readonly [T in Table]: Map<string, unknown> }) {}
 
   /** Selects and decodes every row; a malformed one fails the whole read. */
-  static read(db: { all(sql: string): Array<Record<string, unknown>> }): LibraryTables {
+  static read(db: { iterate(sql: string): Iterable<Record<string, unknown>> }): LibraryTables {
     const read = (table: Table) => {
       const rows = new Map<string, unknown>();
-      for (const row of db.all(`SELECT id, data FROM ${table}`)) rows.set(String(row.id), decodeRow(table, row.data));
+      for (const row of db.iterate(`SELECT id, data FROM ${table}`))
+        rows.set(String(row.id), decodeRow(table, row.data));
       return rows;
     };
     // Separate reads in this order, as the library has always been read.

@@ -1,9 +1,5 @@
 import { rowHeight, TILE_HEIGHT } from './widgets/media_tile';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/500.css';
-import '@fontsource/cairo/600.css';
-import '@fontsource/cairo/700.css';
-import '@fontsource/cairo/800.css';
+import '../../assets/fonts/cairo.css';
 import './styles.css';
 import { useLayoutEffect, useMemo } from 'react';
 import type { AppController } from '../core/app_controller';

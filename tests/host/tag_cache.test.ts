@@ -113,6 +113,16 @@ describe('a first scan on worker threads', () => {
   });
 });
 
+describe('closing the scanner', () => {
+  it('ends a first scan that is under way with "aborted", reading no more', async () => {
+    for (let n = 0; n < 3; n++) tone(path.join(music, `${n}.mp3`), 1);
+    const scanner = restarted({ workerThreshold: 1 });
+    const scanning = scanner.scan();
+    scanner.close();
+    await expect(scanning).rejects.toMatchObject({ code: 'aborted' });
+  });
+});
+
 /** A WAV file whose RIFF INFO title holds exactly these bytes. */
 async function wavWithInfoTitle(file: string, title: Buffer): Promise<string> {
   const plain = await readFile(tone(file, 1, {}, ['-map_metadata', '-1', '-fflags', '+bitexact']));
