@@ -1,4 +1,4 @@
-import { FormatError, HttpError, PlatformError, UpdateAccessException } from '../core/errors';
+import { FormatError, HttpError, PlatformError, UpdateAccessException } from '../domain/errors';
 import { parseManifestJson, secureAddress, UPDATE_PACKAGE_NAME, UpdateManifest } from '../domain/update_manifest';
 import { joinPath, type FileSystem } from '../platform/file_system';
 import type { HttpClient, HttpResponse } from '../platform/http_client';

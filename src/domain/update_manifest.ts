@@ -1,5 +1,5 @@
 import { parse as parseLossless } from 'lossless-json';
-import { FormatError } from '../core/errors';
+import { FormatError } from '../domain/errors';
 
 export const UPDATE_PACKAGE_NAME = 'com.quenfar.tavrelo';
 export const UPDATE_MAX_BYTES = 524_288_000;
