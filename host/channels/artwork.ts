@@ -4,6 +4,7 @@ import { PlatformError } from '../../src/core/errors';
 import { CallArgs } from '../args';
 import type { HostContext } from '../context';
 import { resolveMediaUri } from '../media_uris';
+import type { PathGuard } from '../paths';
 import type { ServiceMethods } from '../registry';
 import { ArtworkCache } from '../services/artwork_cache';
 import { embeddedPicture, folderCovers, MAX_PICTURE_BYTES, readBounded, videoFrame } from '../services/cover_sources';
@@ -34,12 +35,14 @@ async function coverOf(picture: Uint8Array | null): Promise<Buffer | null> {
 }
 
 /** The first source that gives a decodable picture: tags, then pictures beside the file, then a frame. */
-async function makeCover(file: string, video: boolean): Promise<Buffer | null> {
+async function makeCover(file: string, video: boolean, media: PathGuard): Promise<Buffer | null> {
   const embedded = await coverOf(await embeddedPicture(file));
   if (embedded) return embedded;
   // The folder is listed only when the file itself has no picture.
   for (const picture of await folderCovers(file)) {
-    const cover = await coverOf(await readBounded(picture, MAX_PICTURE_BYTES));
+    // A picture linked in from outside the media folders is not read.
+    const confined = await media.resolve(picture).catch(() => null);
+    const cover = confined === null ? null : await coverOf(await readBounded(confined, MAX_PICTURE_BYTES));
     if (cover) return cover;
   }
   return video ? coverOf(await videoFrame(file)) : null;
@@ -75,7 +78,7 @@ export function artworkChannel(context: HostContext, cache = new ArtworkCache(co
     }
     // Only regular files are read: a pipe or a device in a media folder would never end.
     const info = await stat(file).catch(() => null);
-    const cover = info?.isFile() ? await makeCover(file, video) : null;
+    const cover = info?.isFile() ? await makeCover(file, video, context.media) : null;
     if (cover === null) {
       rememberNothing(key);
       return null;

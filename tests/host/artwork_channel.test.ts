@@ -1,4 +1,4 @@
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -116,6 +116,11 @@ describe('resolve against hostile files', () => {
     ['a damaged JPEG named cover.jpg', (folder) => writeFile(path.join(folder, 'cover.jpg'), damagedJpeg)],
     ['a 100-megapixel cover.png', (folder) => makePicture(path.join(folder, 'cover.png'), 10_000)],
     ['a folder named cover.jpg', (folder) => mkdir(path.join(folder, 'cover.jpg'))],
+    [
+      'a cover.jpg linked to a picture outside the media folders',
+      async (folder) =>
+        symlink(await makePicture(path.join(fixture.root, 'elsewhere.jpg'), 40), path.join(folder, 'cover.jpg')),
+    ],
   ])('gives nothing for %s', async (_label, lay) => {
     const file = makeMedia(await inMedia('album', 'one.mp3'));
     await lay(path.dirname(file));
