@@ -1,5 +1,6 @@
-// `npm run release -- --key FILE --url BASE [--out DIR] [--notes-ar TEXT] [--notes-en TEXT]`: builds this
-// install into a signed release package and writes the "update.json" that offers it.
+// `npm run release -- --key FILE --url BASE [--out DIR] [--build N] [--notes-ar TEXT] [--notes-en TEXT]`: builds
+// this install into a signed release package and writes the "update.json" that offers it. The build number is
+// package.json's "buildNumber" unless --build gives another.
 // `npm run release -- --new-key FILE`: makes a signing key pair (FILE private, FILE.pub public).
 import { execFileSync } from 'node:child_process';
 import { createPrivateKey } from 'node:crypto';
@@ -41,6 +42,7 @@ async function run(): Promise<void> {
       'notes-ar': { type: 'string', default: '' },
       'notes-en': { type: 'string', default: '' },
       'new-key': { type: 'string' },
+      build: { type: 'string' },
     },
     strict: true,
   });
@@ -54,6 +56,7 @@ async function run(): Promise<void> {
   }
   if (values.key === undefined || values.url === undefined) fail('give --key FILE and --url BASE (or --new-key FILE)');
   if (!values.url.startsWith('https://')) fail('--url must be an HTTPS address');
+  if (values.build !== undefined && !/^[1-9]\d{0,14}$/.test(values.build)) fail('--build must be a whole number');
   if (!buildWhenStale(rootDir)) fail('the build failed');
   const packageJson = JSON.parse(readFileSync(path.join(rootDir, 'package.json'), 'utf8')) as {
     version: string;
@@ -66,7 +69,7 @@ async function run(): Promise<void> {
     record: {
       packageName: APP_ID,
       versionName: packageJson.version,
-      buildNumber: packageJson.buildNumber ?? 1,
+      buildNumber: values.build === undefined ? (packageJson.buildNumber ?? 1) : Number(values.build),
       node: packageJson.engines?.node ?? '*',
       platform: process.platform,
       arch: process.arch,

@@ -59,10 +59,6 @@ function recordOf(bytes: Buffer | null): ReleaseRecord | null {
   }
 }
 
-/**
- * Ends when `stream` has taken everything; a stream that fails is taken off `source`, so the
- * others still read it to its end, and the failure is raised then.
- */
 /** Only plain files and folders are unpacked: no links that could point anywhere. */
 const plainEntry = (_path: string, entry: unknown) => {
   const type = (entry as ReadEntry).type;

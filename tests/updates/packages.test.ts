@@ -1,4 +1,5 @@
-import { createPublicKey } from 'node:crypto';
+import { spawn } from 'node:child_process';
+import { createPublicKey, randomBytes } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, readlink, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { newerRelease } from '../../scripts/installed_release';
 import { fakeRelease, record, signingKey } from './release_fixture';
 
 const key = signingKey();
+const tsxCli = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cli.mjs');
 let root: string;
 let temporaryDir: string;
 let releasesDir: string;
@@ -122,6 +124,36 @@ describe('installApk', () => {
     expect(await readlink(path.join(releasesDir, 'current'))).toBe('2');
     expect((await readdir(releasesDir)).sort()).toEqual(['2', 'current']);
   });
+});
+
+describe('an install killed midway', () => {
+  it('leaves the running release current, and its leftovers go at the next clean-up', async () => {
+    expect(await packages().install(await downloaded())).toBe('installed');
+    const big = { key, record: record({ buildNumber: 3 }), extra: { 'dist/big.bin': randomBytes(80 * 1024 * 1024) } };
+    const file = await downloaded(big, 'tavrelo-3.apk');
+    const child = spawn(
+      process.execPath,
+      [tsxCli, path.join(import.meta.dirname, 'install_child.ts'), temporaryDir, releasesDir, key.publicPem, file],
+      { stdio: 'ignore' },
+    );
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    // Killed once the new release's files are being written.
+    await expect
+      .poll(
+        async () => {
+          const incoming = (await readdir(releasesDir)).find((name) => name.startsWith('.incoming-'));
+          return incoming !== undefined && (await readdir(path.join(releasesDir, incoming))).length > 0;
+        },
+        { timeout: 60_000, interval: 2 },
+      )
+      .toBe(true);
+    child.kill('SIGKILL');
+    expect(await exited).toBeNull();
+    expect(await readlink(path.join(releasesDir, 'current'))).toBe('2');
+    expect(newerRelease(path.dirname(releasesDir), root)).toBe(path.join(releasesDir, '2'));
+    await packages({ runningBuild: 2 }).cleanup();
+    expect((await readdir(releasesDir)).sort()).toEqual(['2', 'current']);
+  }, 120_000);
 });
 
 describe('cleanupInstalledUpdates', () => {

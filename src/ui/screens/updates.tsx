@@ -99,9 +99,13 @@ export function UpdatesPage() {
           {manifest !== null ? (
             <div className="tv-card" style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 10 }}>
               <div style={{ fontSize: '1.375rem', fontWeight: 800 }}>
-                {manifest.version} ({manifest.buildNumber})
+                <bdi dir="ltr">
+                  {manifest.version} ({manifest.buildNumber})
+                </bdi>
               </div>
-              <div>{(manifest.sizeBytes / 1048576).toFixed(1)} MB</div>
+              <div>
+                <bdi dir="ltr">{(manifest.sizeBytes / 1048576).toFixed(1)} MB</bdi>
+              </div>
               <div style={{ whiteSpace: 'pre-line' }}>{controller.arabic ? manifest.notesAr : manifest.notesEn}</div>
               {model.downloading ? (
                 <>
