@@ -1,6 +1,8 @@
 import { AI_CHANNEL, MEDIA_CHANNEL } from '../src/platform/channel_hub';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
+import { ARTWORK_CHANNEL } from '../src/data/artwork_service';
 import { aiChannel } from './channels/ai';
+import { artworkChannel } from './channels/artwork';
 import { mediaChannel } from './channels/media';
 import type { HostContext } from './context';
 import { fsService } from './services/fs_service';
@@ -31,6 +33,7 @@ export async function registerHostServices(context: HostContext, rootDir: string
   context.onClose(() => store.close());
   registry.register(MEDIA_CHANNEL, mediaChannel(context));
   registry.register(AI_CHANNEL, aiChannel(context, new WhisperEngine()));
+  registry.register(ARTWORK_CHANNEL, artworkChannel(context));
   await removeStalePartials(context.dirs.temporary);
   const transfers = new HttpTransfers(context.files, { extraCa: context.httpCa });
   registry.register('http', transfers.methods());

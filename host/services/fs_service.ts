@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { access, copyFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { access, copyFile, mkdir, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { FormatError, PlatformError } from '../../src/core/errors';
@@ -8,6 +8,7 @@ import type { FileStat } from '../../src/platform/file_system';
 import { CallArgs } from '../args';
 import type { HostContext } from '../context';
 import type { ServiceMethods } from '../registry';
+import { writeWhole } from './whole_file';
 
 // Text travels inside one JSON message; larger files are streamed over HTTP instead.
 const DEFAULT_TEXT_LIMIT = 64 * 1024 * 1024;
@@ -44,17 +45,9 @@ async function readLimitedText(filePath: string, maxBytes: number): Promise<stri
   }
 }
 
-/** Writes through a temporary sibling so a failed write never leaves half a file. */
 async function writeTextSafely(filePath: string, text: string): Promise<void> {
   await mkdir(path.dirname(filePath), { recursive: true });
-  const partial = `${filePath}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    await writeFile(partial, text, 'utf8');
-    await rename(partial, filePath);
-  } catch (error) {
-    await rm(partial, { force: true });
-    throw error;
-  }
+  await writeWhole(filePath, text);
 }
 
 /** The app's file operations, every path confined to the data directory. */

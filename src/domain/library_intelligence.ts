@@ -26,21 +26,38 @@ const UNKNOWN_ARTIST = '<unknown>';
 const QURAN_COVERAGE = 0.65;
 const ORGANIZE_CONFIDENCE = 0.8;
 
+// What normalizeSearch changes besides the letter case; most texts hold none of it.
+const FOLDED = /[\u064B-\u065F\u0670\u0640أإآٱىة]/;
+
 function words(text: string): string {
-  return normalizeSearch(text).replace(SEPARATORS, ' ').trim();
+  const lower = text.toLowerCase();
+  return (FOLDED.test(lower) ? normalizeSearch(lower) : lower).replace(SEPARATORS, ' ').trim();
+}
+
+function joinWords(first: string, second: string): string {
+  return first === '' ? second : second === '' ? first : `${first} ${second}`;
 }
 
 // The table is constant: its words are worked out once.
-const ALIAS_WORDS = ARTIST_ALIASES.map((entry) => ({ canonical: entry.canonical, words: entry.aliases.map(words) }));
+const ALIAS_WORDS = ARTIST_ALIASES.map((entry) => {
+  const aliasWords = entry.aliases.map(words);
+  return { canonical: entry.canonical, words: aliasWords, padded: aliasWords.map((alias) => ` ${alias} `) };
+});
 
 function keywordCategory(words: string): MediaCategory | null {
   for (const [category, rule] of KEYWORD_RULES) if (rule.test(words)) return category;
   return null;
 }
 
-/** The canonical name of the first alias entry that `accepts` one of its aliases' words. */
-function aliasFor(accepts: (aliasWords: string) => boolean): string | null {
-  for (const entry of ALIAS_WORDS) if (entry.words.some(accepts)) return entry.canonical;
+/** The canonical name of the first entry with an alias whose words are `own`. */
+function aliasNamed(own: string): string | null {
+  for (const entry of ALIAS_WORDS) if (entry.words.includes(own)) return entry.canonical;
+  return null;
+}
+
+/** The canonical name of the first entry with an alias standing as whole words in `context` (space-padded). */
+function aliasInside(context: string): string | null {
+  for (const entry of ALIAS_WORDS) if (entry.padded.some((alias) => context.includes(alias))) return entry.canonical;
   return null;
 }
 
@@ -55,14 +72,16 @@ export class LibraryIntelligence {
     track: MediaTrack,
     { quran, transcript = '' }: { quran?: QuranFingerprint; transcript?: string } = {},
   ): ClassificationSuggestion {
-    const context = ` ${words(`${track.title} ${track.album} ${track.folder}`)} `;
-    const artist = this.artistOf(track, context);
-    const fromTitle = keywordCategory(words(`${track.title} ${track.album}`));
+    // words(a + " " + b) is words(a) and words(b) joined by a space, so each field is worked out once.
+    const titleAndAlbum = joinWords(words(track.title), words(track.album));
+    const folder = words(track.folder);
+    const artist = this.artistOf(track, ` ${joinWords(titleAndAlbum, folder)} `);
+    const fromTitle = keywordCategory(titleAndAlbum);
     if (fromTitle) return new ClassificationSuggestion(fromTitle, artist, 0.97);
     if (quran && quran.coverage(transcript === '' ? track.lyrics : transcript) >= QURAN_COVERAGE) {
       return new ClassificationSuggestion('quran', artist, 0.95);
     }
-    const fromFolder = keywordCategory(words(track.folder));
+    const fromFolder = keywordCategory(folder);
     if (fromFolder) return new ClassificationSuggestion(fromFolder, artist, 0.85);
     // A reciter's name alone never gives a category.
     if (NASHEED_ARTISTS.includes(artist)) return new ClassificationSuggestion('nasheed', artist, 0.84);
@@ -76,16 +95,15 @@ export class LibraryIntelligence {
     const artist = suggestion.artist !== '' ? suggestion.artist : track.artist === UNKNOWN_ARTIST ? '' : track.artist;
     const category =
       track.category === 'other' && suggestion.confidence >= ORGANIZE_CONFIDENCE ? suggestion.category : track.category;
-    return track.copyWith({ artist, category });
+    return artist === track.artist && category === track.category ? track : track.copyWith({ artist, category });
   }
 
   /** A known alias gives its canonical name; without an artist, a name inside title, album or folder does. */
   private artistOf(track: MediaTrack, context: string): string {
     const raw = track.artist.trim();
     if (raw !== '' && raw !== UNKNOWN_ARTIST) {
-      const own = words(raw);
-      return aliasFor((aliasWords) => aliasWords === own) ?? raw;
+      return aliasNamed(words(raw)) ?? raw;
     }
-    return aliasFor((aliasWords) => context.includes(` ${aliasWords} `)) ?? '';
+    return aliasInside(context) ?? '';
   }
 }

@@ -1,9 +1,12 @@
 import Database from 'better-sqlite3';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../src/core/app_controller';
 import { FormatError, PlatformError } from '../../src/core/errors';
 import { ReleaseConfig } from '../../src/core/release_config';
+import { ArtworkService } from '../../src/data/artwork_service';
 import { SqliteLibraryRepository } from '../../src/data/library_repository';
 import { AppSettings, MediaTrack } from '../../src/domain/models';
 import { TavreloAudioHandler } from '../../src/playback/audio_handler';
@@ -13,6 +16,8 @@ import { buildPlatform } from '../../src/platform/web/web_platform';
 import { openLibraryDatabase } from '../../host/store/sqlite_database';
 import { startTestHost, type TestHost } from '../host/host_fixture';
 import { SimulatedPlayer } from '../playback/simulated_player';
+import { makePicture } from '../support/cover_media';
+import { makeMedia } from '../support/media_files';
 
 const song = new MediaTrack({
   id: 'a'.repeat(64),
@@ -212,5 +217,34 @@ describe('operations', () => {
     expect([controller.section, controller.query, controller.view, controller.categoryFilter, controller.sort]).toEqual(
       [1, '', 'all', null, 'title'],
     );
+  });
+});
+
+describe('classification and covers', () => {
+  const kahf = new MediaTrack({ id: 'd'.repeat(64), uri: 'file:///music/k.mp3', title: 'Surat Al-Kahf' });
+
+  it('organises the library silently at start-up', async () => {
+    const { controller } = await start((dataDir) => seed(dataDir, [kahf, song], { language: 'en' }));
+    await controller.initialize();
+    await vi.waitFor(() => expect(controller.snapshot.tracks.find((t) => t.id === kahf.id)?.category).toBe('quran'));
+    expect(controller.message).toBeNull();
+    expect(await controller.organizeLibrary()).toBe(0);
+    expect(controller.message).toBe('Updated 0 items. Unknown files remain for review.');
+  });
+
+  it('gives an edited item the cover beside its file as it is saved', async () => {
+    let file = '';
+    const { controller } = await start(async (dataDir) => {
+      file = path.join(path.dirname(dataDir), 'media', 'album', 'one.mp3');
+      await mkdir(path.dirname(file), { recursive: true });
+      makeMedia(file);
+      await makePicture(path.join(path.dirname(file), 'cover.jpg'), 64);
+    });
+    await controller.initialize();
+    const track = new MediaTrack({ id: 'e'.repeat(64), uri: pathToFileURL(file).href, title: 'One' });
+    await controller.updateTrack(track.copyWith({ favorite: true }));
+    const stored = controller.snapshot.tracks.find((t) => t.id === track.id)!;
+    expect(stored.favorite).toBe(true);
+    expect(stored.coverPath).toBe(path.join(host!.dataDir, 'artwork', `auto-${ArtworkService.identity(stored)}.jpg`));
   });
 });

@@ -1,6 +1,7 @@
 import { ChoiceChips } from './choice_chips';
 import { documentTextOutline, imageOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { ArtworkService } from '../../data/artwork_service';
 import { copyPickedFile, readPickedText } from '../../data/picked_files';
 import { MEDIA_CATEGORIES, type MediaTrack } from '../../domain/models';
 import { joinPath } from '../../platform/file_system';
@@ -34,6 +35,7 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
   }));
   const [saving, setSaving] = useState(false);
   const change = (changes: Partial<MetadataDraft>) => setDraft((current) => ({ ...current, ...changes }));
+  const shownCover = useMemo(() => track.copyWith({ coverPath: draft.cover }), [track, draft.cover]);
 
   const save = async () => {
     if (draft.title.trim() === '') return;
@@ -49,12 +51,16 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
       const fs = controller.platform.fs;
       const folder = joinPath(fs.documentsDir, 'covers');
       await fs.createDirectory(folder);
-      const destination = joinPath(folder, `${track.id}-${Date.now()}${extensionOf(picked.name)}`);
+      const destination = joinPath(
+        folder,
+        `${ArtworkService.identity(track)}-${Date.now()}${extensionOf(picked.name)}`,
+      );
       // Picked bytes can only land in the temporary directory; the finished copy moves from there.
       const partial = joinPath(fs.temporaryDir, `cover-${Date.now()}.part`);
       await copyPickedFile(fs, picked, partial, { maxBytes: COVER_MAX_BYTES });
       await fs.rename(partial, destination);
-      if (ui.page.isShown()) change({ cover: destination });
+      const cover = await ArtworkService.shared.optimizeCover(destination);
+      if (ui.page.isShown()) change({ cover });
     });
 
   const importLyrics = () =>
@@ -99,7 +105,7 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
             render={(category) => categoryName(ui, category)}
           />
           <div style={{ display: 'flex', alignItems: 'center', gap: 14, margin: '8px 0' }}>
-            <TrackArt track={track.copyWith({ coverPath: draft.cover })} size={64} radius={18} />
+            <TrackArt track={shownCover} size={64} radius={18} />
             <button type="button" className="tv-button tonal" onClick={() => void chooseCover()}>
               <Icon icon={imageOutline} size={20} />
               {t('اختيار صورة الغلاف', 'Choose cover image')}

@@ -6,6 +6,7 @@ import { mediaUrl } from '../../platform/web/media_url';
 import { GeometryPainter } from '../brand';
 import { decodeImage } from '../image_cache';
 import { decodeWidth, fallbackColour } from './art_rules';
+import { useCoverPath } from './cover_path';
 import { CREAM, GOLD } from '../theme';
 import { Icon } from './controls';
 
@@ -52,7 +53,7 @@ export const TrackArt = memo(function TrackArt({
   size: number;
   radius: number;
 }) {
-  const path = track.coverPath;
+  const path = useCoverPath(track);
   const [failedPath, setFailedPath] = useState<string | null>(null);
   const showImage = path !== '' && failedPath !== path;
   const fail = useCallback(() => setFailedPath(path), [path]);

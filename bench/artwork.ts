@@ -1,0 +1,197 @@
+// Covers: the host's "resolve" throughput on 1,000 files with embedded pictures, and the library
+// page's frame rate while the start-up artwork pass runs over them. Run: npx tsx bench/artwork.ts
+import Database from 'better-sqlite3';
+import { writeFileSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { contentUriFor } from '../host/media_uris';
+import type { Page } from 'playwright-core';
+import { openApp } from '../e2e/ui_fixture';
+import { ArtworkService } from '../src/data/artwork_service';
+import { MediaTrack } from '../src/domain/models';
+import { buildPlatform } from '../src/platform/web/web_platform';
+import { startTestHost } from '../tests/host/host_fixture';
+import { withId3Picture } from '../tests/support/cover_media';
+import { makeMedia } from '../tests/support/media_files';
+
+const FILES = 1000;
+const PICTURES = 40;
+const PASS_LIMIT_S = 90;
+
+/** Photo-like album pictures: smooth noise in a 1000-pixel square, as JPEG. */
+async function pictures(): Promise<Buffer[]> {
+  return Promise.all(
+    Array.from({ length: PICTURES }, (_, i) =>
+      sharp({
+        create: {
+          width: 1000,
+          height: 1000,
+          channels: 3,
+          background: '#000000',
+          noise: { type: 'gaussian', mean: 60 + i * 4, sigma: 30 },
+        },
+      })
+        .blur(3)
+        .jpeg({ quality: 90 })
+        .toBuffer(),
+    ),
+  );
+}
+
+/** The same short tone behind each file's own picture tag. */
+async function mediaFiles(): Promise<Buffer[]> {
+  const scratch = await mkdtemp(path.join(tmpdir(), 'tavrelo-bench-tone-'));
+  try {
+    const audio = await readFile(makeMedia(path.join(scratch, 'tone.mp3'), { seconds: 1 }));
+    const covers = await pictures();
+    return Array.from({ length: FILES }, (_, i) => withId3Picture(audio, covers[i % PICTURES]!));
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+async function writeFiles(mediaDir: string, files: readonly Buffer[]): Promise<string[]> {
+  const paths = files.map((_, i) => path.join(mediaDir, `song-${String(i).padStart(4, '0')}.mp3`));
+  await Promise.all(paths.map((file, i) => writeFile(file, files[i]!)));
+  return paths;
+}
+
+const itemFor = (file: string, i: number) =>
+  new MediaTrack({
+    id: i.toString(16).padStart(64, '0'),
+    uri: contentUriFor(file),
+    title: `Song ${i}`,
+    size: 1000 + i,
+    addedAt: 1_700_000_000_000 + i,
+  });
+
+async function throughput(files: readonly Buffer[]): Promise<void> {
+  let paths: string[] = [];
+  const host = await startTestHost({}, async ({ mediaDir }) => {
+    paths = await writeFiles(mediaDir, files);
+  });
+  try {
+    const platform = await buildPlatform(await host.connect());
+    const artwork = new ArtworkService(platform.channels, platform.fs);
+    const items = paths.map(itemFor);
+    for (const parallel of [1, 4]) {
+      await artwork.clearCache();
+      const started = performance.now();
+      let next = 0;
+      let made = 0;
+      await Promise.all(
+        Array.from({ length: parallel }, async () => {
+          while (next < items.length) if ((await artwork.resolve(items[next++]!)) !== null) made++;
+        }),
+      );
+      const seconds = (performance.now() - started) / 1000;
+      console.log(
+        `"resolve" on ${FILES} files with embedded 1000×1000 pictures, ${parallel} at a time: ${(FILES / seconds).toFixed(0)} files/s (${made} covers made in ${seconds.toFixed(1)} s)`,
+      );
+    }
+    const cacheBytes = await artwork.storageBytes();
+    const started = performance.now();
+    for (const item of items) await artwork.resolve(item);
+    const seconds = (performance.now() - started) / 1000;
+    console.log(
+      `the same ${FILES} items again, with ${(cacheBytes / 1024 / 1024).toFixed(1)} MB of covers in the cache (limit 48 MB): ${(FILES / seconds).toFixed(0)} files/s`,
+    );
+  } finally {
+    await host.close();
+  }
+}
+
+function coveredNewest(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'databases', 'tavrelo.db'), { readonly: true });
+  try {
+    const rows = db.prepare('SELECT data FROM tracks').all() as Array<{ data: string }>;
+    const tracks = rows.map((row) => JSON.parse(row.data) as { addedAt: number; coverPath: string });
+    tracks.sort((a, b) => b.addedAt - a.addedAt);
+    return tracks.slice(0, 200).filter((track) => track.coverPath !== '').length;
+  } finally {
+    db.close();
+  }
+}
+
+/** Scrolls the library list 60 px a frame, back and forth, until the page's stop flag is set. */
+function scrollUntilStopped(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const state = globalThis as { stopScrolling?: boolean };
+    state.stopScrolling = false;
+    const scroller = document.querySelector<HTMLElement>('[data-testid=library-page]')!;
+    const frames: number[] = [];
+    let step = 60;
+    await new Promise<void>((resolve) => {
+      const tick = (now: number) => {
+        frames.push(now);
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) step = -60;
+        if (scroller.scrollTop <= 0) step = 60;
+        scroller.scrollTop += step;
+        if (state.stopScrolling) resolve();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    return frames;
+  });
+}
+
+function frameFigures(frames: readonly number[]): string {
+  const windows: number[] = [];
+  for (let from = frames[0]!; from + 1000 <= frames.at(-1)!; from += 1000) {
+    windows.push(frames.filter((time) => time >= from && time < from + 1000).length);
+  }
+  const fps = (frames.length - 1) / ((frames.at(-1)! - frames[0]!) / 1000);
+  const worstFrame = Math.max(...frames.slice(1).map((time, i) => time - frames[i]!));
+  const smooth = windows.filter((count) => count >= 55).length;
+  return `${fps.toFixed(1)} fps, worst 1-s window ${Math.min(...windows)} fps, worst frame ${worstFrame.toFixed(0)} ms, ≥ 55 fps in ${smooth} of ${windows.length} seconds`;
+}
+
+async function frameRateDuringPass(files: readonly Buffer[]): Promise<void> {
+  let paths: string[] = [];
+  const app = await openApp({
+    width: 412,
+    height: 915,
+    language: 'ar',
+    prepareMedia: (mediaDir) => {
+      // Written before the host starts; openApp's preparation step is synchronous.
+      paths = files.map((_, i) => path.join(mediaDir, `song-${String(i).padStart(4, '0')}.mp3`));
+      for (const [i, file] of paths.entries()) writeFileSync(file, files[i]!);
+    },
+    tracks: () => paths.map(itemFor),
+  });
+  try {
+    const { page, dataDir } = app;
+    await page.evaluate('globalThis.__name = (target) => target');
+    const scrolling = scrollUntilStopped(page);
+    const started = Date.now();
+    while (coveredNewest(dataDir) < 200 && Date.now() - started < PASS_LIMIT_S * 1000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const passSeconds = (Date.now() - started) / 1000;
+    const covered = coveredNewest(dataDir);
+    await page.evaluate(() => ((globalThis as { stopScrolling?: boolean }).stopScrolling = true));
+    const during = frameFigures(await scrolling);
+    // The same scrolling once the pass is over, covers shown, for comparison on this machine.
+    const after = scrollUntilStopped(page);
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    await page.evaluate(() => ((globalThis as { stopScrolling?: boolean }).stopScrolling = true));
+    const quiet = frameFigures(await after);
+    console.log(
+      `library page (412×915, Arabic, ${FILES} items) scrolling while the start-up artwork pass covers the 200 newest: pass ${passSeconds.toFixed(1)} s (${covered} of 200 covered)`,
+    );
+    console.log(`  during the pass: ${during} (target ≥ 55 fps)`);
+    console.log(`  after the pass, same scrolling: ${quiet}`);
+  } finally {
+    await app.close();
+  }
+}
+
+const files = await mediaFiles();
+console.log(
+  `${FILES} mp3 files, ${(files.reduce((sum, file) => sum + file.length, 0) / 1024 / 1024).toFixed(0)} MB with their pictures`,
+);
+await throughput(files);
+await frameRateDuringPass(files);

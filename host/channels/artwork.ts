@@ -1,0 +1,121 @@
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import { PlatformError } from '../../src/core/errors';
+import { CallArgs } from '../args';
+import type { HostContext } from '../context';
+import { resolveMediaUri } from '../media_uris';
+import type { ServiceMethods } from '../registry';
+import { ArtworkCache } from '../services/artwork_cache';
+import { embeddedPicture, folderCovers, MAX_PICTURE_BYTES, readBounded, videoFrame } from '../services/cover_sources';
+import { ImageDecodeError, jpegOf } from '../services/images';
+import { writeWhole } from '../services/whole_file';
+
+/** Longest side of an automatic cover and of a cover the user picked. */
+export const AUTOMATIC_COVER_SIDE = 512;
+export const PICKED_COVER_SIDE = 1024;
+const IDENTITY = /^[0-9a-f]{64}$/;
+// An item without a picture is not searched again for a while: its pictures are drawn on every build.
+const NOTHING_FOUND_MS = 5 * 60_000;
+const NOTHING_FOUND_MAX = 20_000;
+
+function invalid(message: string): never {
+  throw new PlatformError('invalid_argument', message);
+}
+
+/** The picture as a cover-sized JPEG, or null when it cannot be decoded. */
+async function coverOf(picture: Uint8Array | null): Promise<Buffer | null> {
+  if (picture === null) return null;
+  try {
+    return await jpegOf(picture, AUTOMATIC_COVER_SIDE);
+  } catch (error) {
+    if (error instanceof ImageDecodeError) return null;
+    throw error;
+  }
+}
+
+/** The first source that gives a decodable picture: tags, then pictures beside the file, then a frame. */
+async function makeCover(file: string, video: boolean): Promise<Buffer | null> {
+  const embedded = await coverOf(await embeddedPicture(file));
+  if (embedded) return embedded;
+  // The folder is listed only when the file itself has no picture.
+  for (const picture of await folderCovers(file)) {
+    const cover = await coverOf(await readBounded(picture, MAX_PICTURE_BYTES));
+    if (cover) return cover;
+  }
+  return video ? coverOf(await videoFrame(file)) : null;
+}
+
+/** The host side of "com.quenfar.tavrelo/artwork": finds or makes covers and keeps their cache. */
+export function artworkChannel(context: HostContext, cache = new ArtworkCache(context.dirs.artwork)): ServiceMethods {
+  const making = new Map<string, Promise<string | null>>();
+  const nothingFound = new Map<string, number>();
+
+  const remembersNothing = (key: string) => {
+    const since = nothingFound.get(key);
+    if (since !== undefined && Date.now() - since < NOTHING_FOUND_MS) return true;
+    nothingFound.delete(key);
+    return false;
+  };
+
+  const rememberNothing = (key: string) => {
+    nothingFound.set(key, Date.now());
+    if (nothingFound.size > NOTHING_FOUND_MAX) nothingFound.delete(nothingFound.keys().next().value as string);
+  };
+
+  const resolve = async (key: string, uri: string, video: boolean): Promise<string | null> => {
+    const known = await cache.lookup(key);
+    if (known !== null || remembersNothing(key)) return known;
+    let file: string;
+    try {
+      file = await resolveMediaUri(uri, context);
+    } catch (error) {
+      // Remote and refused addresses have no cover here.
+      if (error instanceof PlatformError) return null;
+      throw error;
+    }
+    // Only regular files are read: a pipe or a device in a media folder would never end.
+    const info = await stat(file).catch(() => null);
+    const cover = info?.isFile() ? await makeCover(file, video) : null;
+    if (cover === null) {
+      rememberNothing(key);
+      return null;
+    }
+    return cache.store(key, cover);
+  };
+
+  return {
+    resolve: (args) => {
+      const call = CallArgs.of(args);
+      const key = call.text('key');
+      if (!IDENTITY.test(key)) invalid('"key" must be 64 lower-case hexadecimal digits');
+      const uri = call.text('uri');
+      const video = call.raw('kind') === 'video';
+      const pending = making.get(key);
+      if (pending) return pending;
+      const request = resolve(key, uri, video).finally(() => making.delete(key));
+      making.set(key, request);
+      return request;
+    },
+    storageBytes: () => cache.bytes(),
+    clearCache: async () => {
+      await cache.clear();
+      nothingFound.clear();
+    },
+    optimizeCover: async (args) => {
+      const picked = await context.files.resolve(CallArgs.of(args).text('path'));
+      const bytes = await readBounded(picked, MAX_PICTURE_BYTES);
+      if (bytes === null) throw new PlatformError('image_unreadable', 'The picture cannot be read');
+      let jpeg: Buffer;
+      try {
+        jpeg = await jpegOf(bytes, PICKED_COVER_SIDE);
+      } catch (error) {
+        if (error instanceof ImageDecodeError) throw new PlatformError('image_unreadable', error.message);
+        throw error;
+      }
+      const parsed = path.parse(picked);
+      const optimized = path.join(parsed.dir, `${parsed.name}.jpg`);
+      await writeWhole(optimized, jpeg);
+      return optimized;
+    },
+  };
+}
