@@ -19,7 +19,10 @@ import { StoreHost, type OpenedRepository } from './store/store_service';
 async function openStore(databasesDir: string): Promise<OpenedRepository> {
   const database = openLibraryDatabase(databasesDir);
   try {
-    return { repository: await SqliteLibraryRepository.open(database), close: () => database.close() };
+    const repository = await SqliteLibraryRepository.open(database);
+    // Read while the first tab is still loading the app, without holding up the requests it makes.
+    await repository.warmUp(() => new Promise((resolve) => setImmediate(resolve)));
+    return { repository, close: () => database.close() };
   } catch (error) {
     database.close();
     throw error;
@@ -34,6 +37,7 @@ export async function registerHostServices(context: HostContext, rootDir: string
   registry.register('info', infoService(info));
   const store = new StoreHost(() => openStore(context.dirs.databases), context.broadcast);
   registry.register('store', store.methods());
+  store.openAhead();
   context.onClose(() => store.close());
   registry.register(MEDIA_CHANNEL, mediaChannel(context));
   registry.register(ARTWORK_CHANNEL, artworkChannel(context));

@@ -83,6 +83,11 @@ export class StoreHost {
     };
   }
 
+  /** Opens the store ahead of its first use; a failure is left to the first request to report. */
+  openAhead(): void {
+    this.repository().catch(() => undefined);
+  }
+
   async close(): Promise<void> {
     this.watching?.dispose();
     this.watching = null;

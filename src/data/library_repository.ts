@@ -85,6 +85,21 @@ export class SqliteLibraryRepository implements LibraryRepository {
     return this.readLibrary();
   }
 
+  /**
+   * Reads the library ahead of its first use, letting other work run in between (`pause`); nothing
+   * else may use the database until it settles. A read that fails is left to fail again when asked.
+   */
+  async warmUp(pause: () => Promise<void>): Promise<void> {
+    if (this.tables !== null) return;
+    const state = this.fileState();
+    try {
+      this.tables = await LibraryTables.readInSlices(this.db, pause);
+      this.known = state;
+    } catch {
+      this.tables = null;
+    }
+  }
+
   watch(): Stream<LibrarySnapshot> {
     return { listen: (onValue, onError) => this.listenFromCurrent(onValue, onError) };
   }

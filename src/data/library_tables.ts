@@ -25,6 +25,23 @@ export function decodeRow(table: Table, data: unknown): unknown {
   return DECODERS[table](parseJson(data));
 }
 
+type RowSource = { iterate(sql: string): Iterable<Record<string, unknown>> };
+const ROWS_PER_SLICE = 2000;
+
+/** Reads the four tables, in this order, as separate reads (as the library has always been read). */
+function* readSteps(db: RowSource): Generator<void, LibraryTables> {
+  const tables = {} as { [T in Table]: Map<string, unknown> };
+  for (const table of TABLES) {
+    const rows = new Map<string, unknown>();
+    for (const row of db.iterate(`SELECT id, data FROM ${table}`)) {
+      rows.set(String(row.id), decodeRow(table, row.data));
+      if (rows.size % ROWS_PER_SLICE === 0) yield;
+    }
+    tables[table] = rows;
+  }
+  return new LibraryTables(tables);
+}
+
 /**
  * The decoded rows of the four tables, in the database's natural (rowid) order, which a
  * JavaScript Map keeps the same way: a key set anew keeps its place, one deleted and set
@@ -33,22 +50,21 @@ export function decodeRow(table: Table, data: unknown): unknown {
 export class LibraryTables {
   private snapshotCache: LibrarySnapshot | null = null;
 
-  private constructor(private readonly rows: { readonly [T in Table]: Map<string, unknown> }) {}
+  constructor(private readonly rows: { readonly [T in Table]: Map<string, unknown> }) {}
 
   /** Selects and decodes every row; a malformed one fails the whole read. */
-  static read(db: { iterate(sql: string): Iterable<Record<string, unknown>> }): LibraryTables {
-    const read = (table: Table) => {
-      const rows = new Map<string, unknown>();
-      for (const row of db.iterate(`SELECT id, data FROM ${table}`))
-        rows.set(String(row.id), decodeRow(table, row.data));
-      return rows;
-    };
-    // Separate reads in this order, as the library has always been read.
-    const tracks = read('tracks');
-    const playlists = read('playlists');
-    const bookmarks = read('bookmarks');
-    const settings = read('settings');
-    return new LibraryTables({ tracks, playlists, bookmarks, settings });
+  static read(db: RowSource): LibraryTables {
+    const steps = readSteps(db);
+    for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+  }
+
+  /** The same read, letting other work run (`pause`) every few thousand rows. */
+  static async readInSlices(db: RowSource, pause: () => Promise<void>): Promise<LibraryTables> {
+    const steps = readSteps(db);
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done) return step.value;
+      await pause();
+    }
   }
 
   /** Decodes only the changed rows; a row that does not decode throws (the tables are then unusable). */

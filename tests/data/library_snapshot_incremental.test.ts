@@ -109,6 +109,26 @@ describe('the snapshot the store keeps in memory', () => {
     expect((await repository.read()).tracks.map((item) => item.id)).toEqual(['a']);
   });
 
+  it('reads ahead in slices the same library a plain read gives, and leaves a malformed row to fail the read', async () => {
+    const seeded = await SqliteLibraryRepository.open(connect());
+    const tracks = Array.from(
+      { length: 4500 },
+      (_, n) => new MediaTrack({ id: `t${n}`, uri: `content://m/${n}`, title: `T${n}` }),
+    );
+    await seeded.upsertTracks(tracks);
+    await seeded.putSettings(AppSettings.defaults.withValues({ speed: 1.25 }));
+    const warmed = await SqliteLibraryRepository.open(connect());
+    let pauses = 0;
+    await warmed.warmUp(async () => void (pauses += 1));
+    expect(pauses).toBe(2);
+    expect(await warmed.read()).toEqual(await freshRead());
+
+    connect().run('INSERT INTO bookmarks (id, data) VALUES (?, ?)', ['bad', '{}']);
+    const broken = await SqliteLibraryRepository.open(connect());
+    await expect(broken.warmUp(async () => undefined)).resolves.toBeUndefined();
+    await expect(broken.read()).rejects.toThrow(FormatError);
+  });
+
   it('decodes only the rows a write changed: other items keep their records', async () => {
     const repository = await SqliteLibraryRepository.open(connect());
     const a = new MediaTrack({ id: 'a', uri: 'content://m/a', title: 'A' });
