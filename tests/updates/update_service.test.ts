@@ -92,6 +92,8 @@ beforeAll(async () => {
   await build('good', { key, extra: { 'dist/filler.bin': Buffer.alloc(200_000, 3) } });
   await build('strange', { key: signingKey() });
   await build('old', { key, record: record({ buildNumber: 3 }) });
+  await build('other', { key, record: record({ packageName: 'com.other.app' }) });
+  await build('future', { key, record: record({ node: '>=99' }) });
   host = await startTestHost({ httpCa: server.ca, releasePublicKey: key.publicPem });
   platform = await buildPlatform(await host.connect());
 });
@@ -180,6 +182,8 @@ describe('download', () => {
     ['another digest', () => offer('good', { sha256: 'f'.repeat(64) }), 'APK integrity check failed'],
     ['a package signed by another key', () => offer('strange'), INCOMPATIBLE],
     ['a package of another build', () => offer('old', { buildNumber: 2 }), INCOMPATIBLE],
+    ['a package of another app', () => offer('other', { packageName: 'com.quenfar.tavrelo' }), INCOMPATIBLE],
+    ['a package for a Node this is not', () => offer('future'), INCOMPATIBLE],
   ])('fails on %s and leaves no package behind', async (_name, manifest, message) => {
     await expect(withService((updates) => updates.download(manifest(), () => undefined))).rejects.toThrow(
       new FormatError(message),
