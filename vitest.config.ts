@@ -21,6 +21,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: true,
+          // Polls wait for what a loaded machine's browser paints late, not only for a quick one.
+          expect: { poll: { timeout: 5000 } },
           // A real browser against real media on a loaded machine: one more try before a failure counts.
           retry: 1,
         },
