@@ -5,6 +5,7 @@ import { PlatformError } from './core/errors';
 import { registerLicence } from './core/licence_registry';
 import { connectPlatform } from './platform/web/web_platform';
 import { TavreloApp } from './ui/app';
+import { preloadLaterScreens } from './ui/later_screens';
 import { StartupErrorScreen } from './ui/startup_error_screen';
 
 async function main(): Promise<void> {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     const controller = new AppController(handler, repository, platform);
     await controller.initialize();
     root.render(<TavreloApp controller={controller} />);
+    preloadLaterScreens();
   } catch (error) {
     root.render(<StartupErrorScreen signedOut={error instanceof PlatformError && error.code === 'host_signed_out'} />);
   }

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useMemo,
   useSyncExternalStore,
+  Suspense,
   type ReactNode,
 } from 'react';
 import type { AppController } from '../core/app_controller';
@@ -175,7 +176,7 @@ export function NavigatorView({
       {layers.map((layer, index) => (
         <HandleContext.Provider key={layer.key} value={layer.handle}>
           <div inert={index < layers.length - 1} style={{ display: 'contents' }}>
-            {frame(layer.kind, layer.handle, layer.render(layer.handle))}
+            {frame(layer.kind, layer.handle, <Suspense fallback={null}>{layer.render(layer.handle)}</Suspense>)}
           </div>
         </HandleContext.Provider>
       ))}
