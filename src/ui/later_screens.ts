@@ -1,10 +1,13 @@
 import { lazy, type ComponentType } from 'react';
 import type { MediaTrack } from '../domain/models';
 import type { UiContext } from './navigation';
+import { openVideoEditor } from './screens/video_editor_page';
+import { EqualizerPage, showSegmentSheet, showSleepSheet, showSpeedSheet } from './screens/sound_tools';
 
 /**
- * Screens away from the library and the player. Each loads on first use, so the first paint
- * carries only what it shows; once the app is idle they are fetched ahead of use.
+ * Screens away from the library and the player. Pages load on first use, so the first paint
+ * carries only what it shows; once the app is idle they are fetched ahead of use. Actions that
+ * open a sheet stay in the first load: a key pressed right after must find the sheet there.
  */
 interface LaterScreens {
   VideoPlayerPage?: ComponentType<{ track: MediaTrack; position?: number }>;
@@ -23,10 +26,8 @@ type Module = Record<string, unknown>;
 
 const modules = {
   video: () => import('./screens/video_page'),
-  editor: () => import('./screens/video_editor_page'),
   assistant: () => import('./screens/assistant_page'),
   aiTrack: () => import('./screens/assistant_track_page'),
-  sound: () => import('./screens/sound_tools'),
   notifications: () => import('./screens/notifications_page'),
   updates: () => import('./screens/updates'),
 } satisfies Record<string, () => Promise<Module>>;
@@ -35,19 +36,15 @@ function page<P extends object>(load: () => Promise<Module>, name: string): Comp
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-function action<A extends unknown[]>(load: () => Promise<Module>, name: string): (...args: A) => Promise<void> {
-  return async (...args) => ((await load())[name] as (...args: A) => Promise<void>)(...args);
-}
-
 export const later: LaterScreens = {
   VideoPlayerPage: page(modules.video, 'VideoPlayerPage'),
-  openVideoEditor: action(modules.editor, 'openVideoEditor'),
+  openVideoEditor,
   AiTrackPage: page(modules.aiTrack, 'AiTrackPage'),
   LocalAiPage: page(modules.assistant, 'LocalAiPage'),
-  showSpeedSheet: action(modules.sound, 'showSpeedSheet'),
-  showSegmentSheet: action(modules.sound, 'showSegmentSheet'),
-  showSleepSheet: action(modules.sound, 'showSleepSheet'),
-  EqualizerPage: page(modules.sound, 'EqualizerPage'),
+  showSpeedSheet,
+  showSegmentSheet,
+  showSleepSheet,
+  EqualizerPage,
   PlaybackNotificationsPage: page(modules.notifications, 'PlaybackNotificationsPage'),
   UpdatesPage: page(modules.updates, 'UpdatesPage'),
 };
