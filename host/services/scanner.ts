@@ -52,7 +52,8 @@ function byName(a: Dirent, b: Dirent): number {
 /**
  * Walks the media folders for the supported files and reads their tags. Tags are kept per file
  * (on disk, across restarts) until its size or modification time changes, so a rescan reads only
- * what changed. Each file is stat'ed once, and a first scan reads tags on worker threads. Scans run one at a time; callers that come while one runs share the next.
+ * what changed. Each file is stat'ed once, and a first scan reads tags on worker threads. Scans run
+ * one at a time; callers that come while one runs share the next.
  */
 export class MediaScanner {
   private cache: TagCache | null = null;
@@ -87,6 +88,7 @@ export class MediaScanner {
   }
 
   private async scanNow(): Promise<ScannedFile[]> {
+    if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The scanner is closed');
     const roots = await Promise.all(this.folders.map((folder) => this.checkedRoot(folder)));
     const seen = new Set<string>();
     const found: Found[] = [];

@@ -52,10 +52,6 @@ export class TagCache {
     return this.entries.get(file);
   }
 
-  get size(): number {
-    return this.entries.size;
-  }
-
   /** Records the changed entries and forgets the files no longer present, in one transaction. */
   update(changed: ReadonlyMap<string, CachedTags>, present: ReadonlySet<string>): void {
     const gone = [...this.entries.keys()].filter((file) => !present.has(file));

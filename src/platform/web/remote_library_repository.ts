@@ -90,14 +90,13 @@ export class RemoteLibraryRepository implements LibraryRepository {
       let next = ask(0);
       while (tracks.length < total) {
         const part = await next;
+        if (part.tracks.length === 0) throw new FormatError('The library ended before all its items arrived');
         const end = tracks.length + part.tracks.length;
         if (end < total) next = ask(end);
-        if (part.tracks.length === 0) throw new FormatError('The library ended before all its items arrived');
         for (const json of part.tracks) {
-          const track = MediaTrack.fromJson(json);
           // The rows on screen keep their records.
-          const shown = known.get(track.id);
-          tracks.push(shown !== undefined && sameJson(shown, json) ? shown : track);
+          const shown = known.get(String((json as { id?: unknown }).id));
+          tracks.push(shown !== undefined && sameJson(shown, json) ? shown : MediaTrack.fromJson(json));
         }
       }
       return this.adopt({ version, snapshot: new LibrarySnapshot({ ...head, tracks }) });
@@ -108,10 +107,18 @@ export class RemoteLibraryRepository implements LibraryRepository {
     }
   }
 
-  /** Holds `read` unless a newer snapshot is held already; announces it to watchers that started. */
+  /**
+   * Holds `read` unless a newer snapshot is held already; announces it to watchers that started. A
+   * head is held only while nothing is: a tab that holds a whole library keeps showing it until the
+   * next whole one has arrived.
+   */
   private adopt(read: HeldSnapshot, held?: () => void): LibrarySnapshot {
     const current = this.held;
-    if (current === null || current.version < read.version || (current.partial && !read.partial)) {
+    const newer =
+      current === null ||
+      (current.partial === true && !read.partial) ||
+      (current.version < read.version && (!read.partial || current.partial === true));
+    if (newer) {
       this.held = read;
       if (current !== null) this.snapshots.emit(read.snapshot);
     }
