@@ -67,14 +67,20 @@ export async function runExport(
 ): Promise<void> {
   const sourceAudio = request.audioOnly ? await probeAudioCodec(request.source, signal) : null;
   const lengthMs = request.endMs - request.startMs;
+  let writtenMs = 0;
   await runTool('ffmpeg', exportArguments(request, sourceAudio), {
     signal,
     maxOutputBytes: 16 * 1024 * 1024,
     onLine: (line) => {
       const doneMs = progressTimeMs(line);
-      if (doneMs !== null) onProgress(Math.min(doneMs / lengthMs, 1));
+      if (doneMs === null) return;
+      writtenMs = Math.max(writtenMs, doneMs);
+      onProgress(Math.min(doneMs / lengthMs, 1));
     },
   });
-  if ((await probeDurationMs(request.output, signal)) === null) throw new EmptyExportError('Nothing was exported');
+  // ffmpeg reports how much it wrote; only when that is nothing is the file worth a look.
+  if (writtenMs <= 0 && (await probeDurationMs(request.output, signal)) === null) {
+    throw new EmptyExportError('Nothing was exported');
+  }
   onProgress(1);
 }

@@ -1,14 +1,14 @@
 import { musicalNotesOutline, pause, play, shieldCheckmarkOutline, cutOutline } from 'ionicons/icons';
 import { IonProgressBar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { editTime, parseMediaTime } from '../../domain/media_edit';
+import { editTime } from '../../domain/media_edit';
 import type { MediaTrack } from '../../domain/models';
-import { MIN_SEGMENT_MS } from '../../data/media_export_service';
 import { WebVideoPlayer } from '../../platform/web/web_video_player';
 import type { UiContext } from '../navigation';
 import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { RangeSlider } from '../video/range_slider';
+import { segmentFromFields } from '../video/segment_input';
 import { enterVideoScreen, leaveVideoScreen, VideoElement } from '../video/video_element';
 import { AppBar, Icon, Spinner } from '../widgets/controls';
 import { showActionNotice } from '../widgets/action_notice';
@@ -84,16 +84,14 @@ export function VideoEditorPage({ track, audioOnly: preselected = false }: { tra
   }, []);
 
   const applyInputs = (): [number, number] | null => {
-    const start = parseMediaTime(startText);
-    const end = parseMediaTime(endText);
-    const duration = ready ? player.value.value.durationMs : 0;
-    if (start === null || end === null || end - start < MIN_SEGMENT_MS || Math.trunc(end) > duration) {
+    const segment = segmentFromFields(startText, endText, ready ? player.value.value.durationMs : 0);
+    if (segment === null) {
       setError(t(...INPUT_ERROR));
       return null;
     }
     setError(null);
-    chooseRange(start, end);
-    return [start, end];
+    chooseRange(...segment);
+    return segment;
   };
 
   const preview = () => {
