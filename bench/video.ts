@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { probeAudioCodec, runTool } from '../host/services/ffmpeg';
+import { runTool } from '../host/services/ffmpeg';
 import { exportArguments } from '../host/services/video_export';
 import { openApp } from '../e2e/ui_fixture';
 import { MediaTrack } from '../src/domain/models';
@@ -57,8 +57,14 @@ try {
   for (const audioOnly of [false, true]) {
     const ours: number[] = [];
     const direct: number[] = [];
-    const sourceAudio = audioOnly ? await probeAudioCodec(source) : null;
-    for (let round = 0; round < ROUNDS; round++) {
+    const rounds = audioOnly ? ROUNDS * 3 : ROUNDS;
+    for (let round = 0; round < rounds; round++) {
+      const output = path.join(scratch, `direct-${round}.${audioOnly ? 'm4a' : 'mp4'}`);
+      // The test video's sound is AAC: the direct command is the copy ours ends with.
+      const args = exportArguments({ source, output, startMs: START_MS, endMs: END_MS, audioOnly }, true);
+      const runDirect = async () => direct.push(await timed(() => runTool('ffmpeg', args)));
+      // Turns alternate which goes first, so neither always meets a warmer cache.
+      if (round % 2 === 1) await runDirect();
       ours.push(
         await timed(() =>
           connection.request(EXPORT_CHANNEL, 'export', {
@@ -69,14 +75,12 @@ try {
           }),
         ),
       );
-      const output = path.join(scratch, `direct-${round}.${audioOnly ? 'm4a' : 'mp4'}`);
-      const args = exportArguments({ source, output, startMs: START_MS, endMs: END_MS, audioOnly }, sourceAudio);
-      direct.push(await timed(() => runTool('ffmpeg', args)));
+      if (round % 2 === 0) await runDirect();
     }
     const label = audioOnly ? 'extracted audio (M4A)' : 'clip (H.264/AAC MP4)';
     console.log(
       `export of 60 s from 10 min 720p, ${label}: ours ${median(ours).toFixed(0)} ms, ffmpeg directly ${median(direct).toFixed(0)} ms, ` +
-        `ratio ${(median(ours) / median(direct)).toFixed(2)}× (target ≤ 1.2×; median of ${ROUNDS})`,
+        `ratio ${(median(ours) / median(direct)).toFixed(2)}× (target ≤ 1.2×; median of ${rounds})`,
     );
   }
 } finally {
