@@ -170,6 +170,27 @@ describe('video player', () => {
     expect(await page.evaluate(() => document.pictureInPictureElement)).toBeNull();
   });
 
+  it('goes picture-in-picture with the browser API and shows only the video area meanwhile', async () => {
+    const { page } = await openLesson();
+    await page.getByRole('button', { name: TEXTS.en.pip }).click();
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null)).toBe('VIDEO');
+    await expect.poll(() => page.getByRole('button', { name: TEXTS.en.trim }).count()).toBe(0);
+    expect(await page.getByTestId('video-area').getByRole('button').count()).toBe(0);
+    await page.evaluate(() => document.exitPictureInPicture());
+    await page.getByRole('button', { name: TEXTS.en.trim }).waitFor();
+  });
+
+  it('enters and leaves full screen with the Fullscreen API', async () => {
+    const { page } = await openLesson();
+    await page.getByRole('button', { name: 'Fullscreen' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid')))
+      .toBe('video-area');
+    await page.getByRole('button', { name: 'Exit fullscreen' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await page.getByRole('button', { name: TEXTS.en.trim }).waitFor();
+  });
+
   it('answers the keys of desktop players', async () => {
     const { page } = await openLesson('en', 1280);
     await pauseAt(page, 60);

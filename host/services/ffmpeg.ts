@@ -129,17 +129,3 @@ export function progressTimeMs(line: string): number | null {
   const match = /^out_time_us=(\d+)$/.exec(line.trim());
   return match ? Math.trunc(Number(match[1]) / 1000) : null;
 }
-
-/** The codec name of the first audio stream ("aac", "opus", …), or null when there is none. */
-export async function probeAudioCodec(file: string, signal?: AbortSignal): Promise<string | null> {
-  const output = await runTool(
-    'ffprobe',
-    [
-      ...['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name'],
-      ...['-of', 'default=noprint_wrappers=1:nokey=1', inputArg(file)],
-    ],
-    signal ? { signal } : {},
-  );
-  const name = output.toString('utf8').trim().split('\n')[0]?.trim() ?? '';
-  return /^[a-z0-9_]+$/.test(name) ? name : null;
-}

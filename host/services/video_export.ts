@@ -1,4 +1,7 @@
-import { probeAudioCodec, probeDurationMs, progressTimeMs, runTool, inputArg } from './ffmpeg';
+import { open } from 'node:fs/promises';
+import { inputArg, probeDurationMs, progressTimeMs, runTool, ToolCancelledError } from './ffmpeg';
+
+const HEAD_BYTES = 64 * 1024;
 
 export interface ExportRequest {
   /** The source file, already confined. */
@@ -31,9 +34,9 @@ function segmentArguments({ source, startMs, endMs }: ExportRequest, copy: boole
   return ['-ss', seconds(startMs - lead), '-i', inputArg(source), '-ss', seconds(lead), ...length];
 }
 
-/** The ffmpeg arguments of one export: an H.264/AAC MP4, or AAC in M4A (copied when it is AAC). */
-export function exportArguments(request: ExportRequest, sourceAudio: string | null): string[] {
-  const copy = request.audioOnly && sourceAudio === 'aac';
+/** The ffmpeg arguments of one export: an H.264/AAC MP4, or AAC in M4A (the source's sound copied, or encoded). */
+export function exportArguments(request: ExportRequest, copyAudio: boolean): string[] {
+  const copy = request.audioOnly && copyAudio;
   const sound = copy ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', request.audioOnly ? '192k' : '160k'];
   const streams = request.audioOnly
     ? ['-map', '0:a:0', '-vn', '-sn', '-dn']
@@ -56,6 +59,48 @@ export class EmptyExportError extends Error {
   override readonly name = 'EmptyExportError';
 }
 
+/** One ffmpeg run of the export; its progress is told only while `tell` says so. */
+class ExportRun {
+  writtenMs = 0;
+  tell = true;
+  readonly done: Promise<void>;
+
+  constructor(
+    request: ExportRequest,
+    copyAudio: boolean,
+    signal: AbortSignal,
+    private readonly onProgress: (fraction: number) => void,
+  ) {
+    const lengthMs = request.endMs - request.startMs;
+    this.done = runTool('ffmpeg', exportArguments(request, copyAudio), {
+      signal,
+      maxOutputBytes: 16 * 1024 * 1024,
+      onLine: (line) => {
+        const doneMs = progressTimeMs(line);
+        if (doneMs === null) return;
+        this.writtenMs = Math.max(this.writtenMs, doneMs);
+        if (this.tell) this.onProgress(Math.min(doneMs / lengthMs, 1));
+      },
+    }).then(() => undefined);
+    // The outcome is read later (or never, for a discarded run); a failure until then is no crash.
+    this.done.catch(() => undefined);
+  }
+}
+
+/** The format of the first sample entry of an MP4 written with its index first ("mp4a" for AAC), or null. */
+export async function firstSampleEntry(file: string): Promise<string | null> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(HEAD_BYTES);
+    const { bytesRead } = await handle.read(head, 0, HEAD_BYTES, 0);
+    // "stsd", version and flags, entry count, entry size, then the entry's format.
+    const at = head.subarray(0, bytesRead).indexOf('stsd', 0, 'latin1');
+    return at >= 0 && at + 20 <= bytesRead ? head.toString('latin1', at + 16, at + 20) : null;
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * Writes the segment to `request.output`, telling the fraction done as ffmpeg reports it.
  * Fails with the adapter's errors, or `EmptyExportError` when nothing playable came out
@@ -65,16 +110,29 @@ export async function runExport(
   request: ExportRequest,
   { signal, onProgress }: { signal: AbortSignal; onProgress: (fraction: number) => void },
 ): Promise<void> {
-  const sourceAudio = request.audioOnly ? await probeAudioCodec(request.source, signal) : null;
-  const lengthMs = request.endMs - request.startMs;
-  await runTool('ffmpeg', exportArguments(request, sourceAudio), {
-    signal,
-    maxOutputBytes: 16 * 1024 * 1024,
-    onLine: (line) => {
-      const doneMs = progressTimeMs(line);
-      if (doneMs !== null) onProgress(Math.min(doneMs / lengthMs, 1));
-    },
-  });
-  if ((await probeDurationMs(request.output, signal)) === null) throw new EmptyExportError('Nothing was exported');
+  let run: ExportRun | null = null;
+  if (request.audioOnly) {
+    // Most sound is AAC already and is copied. M4A takes only AAC, AC-3 and ALAC as they are,
+    // so a copy that succeeds tells the codec in its sample entry; asking ffprobe first would
+    // cost a process start, as long as the whole copy.
+    const copy = new ExportRun(request, true, signal, onProgress);
+    copy.tell = false;
+    const copied = await copy.done.then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof ToolCancelledError) throw error;
+        return false;
+      },
+    );
+    if (copied && (await firstSampleEntry(request.output)) === 'mp4a') run = copy;
+  }
+  if (run === null) {
+    run = new ExportRun(request, false, signal, onProgress);
+    await run.done;
+  }
+  // ffmpeg reports how much it wrote; only when that is nothing is the file worth a look.
+  if (run.writtenMs <= 0 && (await probeDurationMs(request.output, signal)) === null) {
+    throw new EmptyExportError('Nothing was exported');
+  }
   onProgress(1);
 }

@@ -19,6 +19,7 @@ beforeAll(async () => {
   fixture = await startTestHost({}, async ({ mediaDir }) => {
     makeVideo(path.join(mediaDir, 'counter.mp4'), { seconds: 20 });
     makeVideo(path.join(mediaDir, 'mp3 sound.mkv'), { seconds: 8, audioCodec: 'libmp3lame' });
+    makeVideo(path.join(mediaDir, 'ac3 sound.mkv'), { seconds: 8, audioCodec: 'ac3' });
     makeVideo(path.join(mediaDir, 'silent.mp4'), { seconds: 4, audio: false });
     makeVideo(path.join(mediaDir, 'long.mp4'), { seconds: 40, width: 640, height: 360, picture: 'pattern' });
   });
@@ -39,6 +40,28 @@ function streamsOf(file: string): string[] {
     ...['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'csv=p=0', file],
   ]);
   return output.toString('utf8').trim().split('\n').sort();
+}
+
+/** A digest of each audio packet as it is stored, so copied sound can be told from re-encoded sound. */
+function audioPackets(file: string): string[] {
+  const output = execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-i',
+    file,
+    '-map',
+    '0:a:0',
+    '-c',
+    'copy',
+    '-f',
+    'framemd5',
+    '-',
+  ]);
+  return output
+    .toString('utf8')
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => line.split(',').at(-1)!.trim());
 }
 
 /** Decodes the whole file; ffmpeg writes nothing on stderr for a sound file. */
@@ -74,10 +97,12 @@ describe('export of a clip', () => {
 
 describe('export of audio', () => {
   it.each([
-    ['an AAC source, copied', 'counter.mp4', 2000, 7000],
-    ['an MP3 source, encoded', 'mp3 sound.mkv', 1000, 6000],
-  ])('writes an M4A as long as the segment from %s', async (_label, name, startMs, endMs) => {
-    const { path: output } = await exportSegment(fileUri(path.join(fixture.mediaDir, name)), startMs, endMs, true);
+    ['an AAC source, copied', 'counter.mp4', 2000, 7000, true],
+    ['an MP3 source, encoded', 'mp3 sound.mkv', 1000, 6000, false],
+    ['an AC-3 source, which M4A could carry, encoded', 'ac3 sound.mkv', 1000, 6000, false],
+  ])('writes an M4A as long as the segment from %s', async (_label, name, startMs, endMs, copied) => {
+    const source = path.join(fixture.mediaDir, name);
+    const { path: output } = await exportSegment(fileUri(source), startMs, endMs, true);
 
     expect(output).toMatch(/\.m4a$/);
     expect(streamsOf(output)).toEqual(['aac,audio']);
@@ -85,6 +110,8 @@ describe('export of audio', () => {
     expect(decodeErrors(output)).toBe('');
     // M4A is MP4 with the brand players look for.
     expect((await readFile(output)).subarray(4, 12).toString('latin1')).toBe('ftypM4A ');
+    const sourcePackets = new Set(audioPackets(source));
+    expect(audioPackets(output).every((packet) => sourcePackets.has(packet))).toBe(copied);
   });
 
   it('tells the media channel the real length of the new file', async () => {

@@ -1,13 +1,13 @@
 import { musicalNotesOutline, pause, play, shieldCheckmarkOutline, cutOutline } from '../icons';
 import { useEffect, useRef, useState } from 'react';
-import { editTime, parseMediaTime } from '../../domain/media_edit';
+import { editTime } from '../../domain/media_edit';
 import type { MediaTrack } from '../../domain/models';
-import { MIN_SEGMENT_MS } from '../../data/media_export_service';
 import { WebVideoPlayer } from '../../platform/web/web_video_player';
 import type { UiContext } from '../navigation';
 import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { RangeSlider } from '../video/range_slider';
+import { segmentFromFields } from '../video/segment_input';
 import { enterVideoScreen, leaveVideoScreen, VideoElement } from '../video/video_element';
 import { AppBar, Icon, Spinner, ProgressBar } from '../widgets/controls';
 import { showActionNotice } from '../widgets/action_notice';
@@ -83,16 +83,14 @@ export function VideoEditorPage({ track, audioOnly: preselected = false }: { tra
   }, []);
 
   const applyInputs = (): [number, number] | null => {
-    const start = parseMediaTime(startText);
-    const end = parseMediaTime(endText);
-    const duration = ready ? player.value.value.durationMs : 0;
-    if (start === null || end === null || end - start < MIN_SEGMENT_MS || Math.trunc(end) > duration) {
+    const segment = segmentFromFields(startText, endText, ready ? player.value.value.durationMs : 0);
+    if (segment === null) {
       setError(t(...INPUT_ERROR));
       return null;
     }
     setError(null);
-    chooseRange(start, end);
-    return [start, end];
+    chooseRange(...segment);
+    return segment;
   };
 
   const preview = () => {
@@ -130,7 +128,7 @@ export function VideoEditorPage({ track, audioOnly: preselected = false }: { tra
         <AppBar title={title} />
       )}
       <div style={{ flex: 1, overflowY: 'auto' }} data-testid="video-editor">
-        <div style={{ padding: 20, display: 'grid', gap: 14, maxWidth: 760, marginInline: 'auto' }}>
+        <div className="tv-editor">
           {loading ? (
             <div style={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
               <Spinner size={36} />
@@ -138,99 +136,107 @@ export function VideoEditorPage({ track, audioOnly: preselected = false }: { tra
           ) : null}
           {ready ? (
             <>
-              <VideoElement
-                element={player.element}
-                className="tv-editor-preview"
-                style={{ aspectRatio: String(value.aspectRatio > 0 ? value.aspectRatio : 16 / 9) }}
-              />
-              <h2 style={{ margin: 0, fontSize: '1.35rem' }}>{track.title}</h2>
-              <ChoiceChips
-                label={t('نوع الناتج', 'Output')}
-                options={['clip', 'audio'] as const}
-                value={audioOnly ? 'audio' : 'clip'}
-                onChoose={(option) => !working && setAudioOnly(option === 'audio')}
-                render={(option) => (
-                  <>
-                    <Icon icon={option === 'audio' ? musicalNotesOutline : cutOutline} />
-                    {option === 'audio' ? t('استخراج صوت', 'Extract audio') : t('قص فيديو', 'Trim video')}
-                  </>
-                )}
-              />
-              <h3 style={{ margin: '6px 0 0' }}>{t('اختر الجزء المطلوب', 'Choose your segment')}</h3>
-              <RangeSlider
-                max={value.durationMs}
-                start={range[0]}
-                end={range[1]}
-                disabled={working}
-                labels={[t('من', 'From'), t('إلى', 'To')]}
-                onChange={(start, end) => {
-                  chooseRange(start, end);
-                  setError(null);
-                  syncInputs(start, end);
-                }}
-              />
-              <form
-                style={{ display: 'flex', gap: 12 }}
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  applyInputs();
-                }}
-              >
-                {(
-                  [
-                    [t('من', 'From'), startText, setStartText],
-                    [t('إلى', 'To'), endText, setEndText],
-                  ] as const
-                ).map(([label, text, setText]) => (
-                  <label key={label} className="tv-field" style={{ flex: 1, display: 'grid', padding: '6px 14px' }}>
-                    <span className="tv-muted" style={{ fontSize: '0.75rem' }}>
-                      {label}
-                    </span>
-                    <input
-                      dir="ltr"
-                      inputMode="decimal"
-                      enterKeyHint="done"
-                      value={text}
-                      disabled={working}
-                      onChange={(event) => setText(event.target.value)}
-                    />
-                  </label>
-                ))}
-                <button type="submit" hidden />
-              </form>
-              <button type="button" className="tv-button tonal" disabled={working} onClick={preview}>
-                <Icon icon={value.isPlaying ? pause : play} />
-                {t('معاينة الجزء المحدد', 'Preview selection')}
-              </button>
-              <div className="tv-card" style={{ display: 'flex', gap: 12, padding: 16, alignItems: 'flex-start' }}>
-                <Icon icon={shieldCheckmarkOutline} size={24} color="var(--tv-primary)" />
-                <span style={{ lineHeight: 1.6 }}>
-                  {t(
-                    'نحفظ الناتج داخل التطبيق كملف جديد. يبقى الفيديو الأصلي كما هو. الصوت المستخرج بصيغة M4A، والمقطع بصيغة MP4.',
-                    'Output is saved in the app as a new file. Your original stays intact. Audio uses M4A; video clips use MP4.',
-                  )}
-                </span>
+              <div className="tv-editor-column">
+                <VideoElement
+                  element={player.element}
+                  className="tv-editor-preview"
+                  style={{ aspectRatio: String(value.aspectRatio > 0 ? value.aspectRatio : 16 / 9) }}
+                />
+                <h2 style={{ margin: 0, fontSize: '1.35rem' }}>{track.title}</h2>
               </div>
-              {working ? (
-                <div style={{ display: 'grid', gap: 10 }} data-testid="export-progress">
-                  {controller.workProgress === null ? <ProgressBar /> : <ProgressBar value={controller.workProgress} />}
-                  <span>{t('جارٍ تجهيز ملفك… أبق التطبيق مفتوحًا.', 'Preparing your file… keep the app open.')}</span>
-                  <button
-                    type="button"
-                    className="tv-button text"
-                    onClick={() => void controller.run(() => controller.exporter.cancel())}
-                  >
-                    {t('إلغاء المعالجة', 'Cancel export')}
-                  </button>
-                </div>
-              ) : (
-                <button type="button" className="tv-button" onClick={() => void save()}>
-                  <Icon icon={audioOnly ? musicalNotesOutline : cutOutline} />
-                  {audioOnly
-                    ? t('حفظ الصوت داخل التطبيق', 'Save audio in app')
-                    : t('حفظ الجزء المحدد', 'Save selected clip')}
+              <div className="tv-editor-column">
+                <ChoiceChips
+                  label={t('نوع الناتج', 'Output')}
+                  options={['clip', 'audio'] as const}
+                  value={audioOnly ? 'audio' : 'clip'}
+                  onChoose={(option) => !working && setAudioOnly(option === 'audio')}
+                  render={(option) => (
+                    <>
+                      <Icon icon={option === 'audio' ? musicalNotesOutline : cutOutline} />
+                      {option === 'audio' ? t('استخراج صوت', 'Extract audio') : t('قص فيديو', 'Trim video')}
+                    </>
+                  )}
+                />
+                <h3 style={{ margin: '6px 0 0' }}>{t('اختر الجزء المطلوب', 'Choose your segment')}</h3>
+                <RangeSlider
+                  max={value.durationMs}
+                  start={range[0]}
+                  end={range[1]}
+                  disabled={working}
+                  labels={[t('من', 'From'), t('إلى', 'To')]}
+                  onChange={(start, end) => {
+                    chooseRange(start, end);
+                    setError(null);
+                    syncInputs(start, end);
+                  }}
+                />
+                <form
+                  style={{ display: 'flex', gap: 12 }}
+                  onSubmit={(event) => {
+                    event.preventDefault();
+                    applyInputs();
+                  }}
+                >
+                  {(
+                    [
+                      [t('من', 'From'), startText, setStartText],
+                      [t('إلى', 'To'), endText, setEndText],
+                    ] as const
+                  ).map(([label, text, setText]) => (
+                    <label key={label} className="tv-field tv-time-field">
+                      <span className="tv-muted" style={{ fontSize: '0.75rem' }}>
+                        {label}
+                      </span>
+                      <input
+                        dir="ltr"
+                        inputMode="decimal"
+                        enterKeyHint="done"
+                        value={text}
+                        disabled={working}
+                        onChange={(event) => setText(event.target.value)}
+                      />
+                    </label>
+                  ))}
+                  <button type="submit" hidden />
+                </form>
+                <button type="button" className="tv-button tonal" disabled={working} onClick={preview}>
+                  <Icon icon={value.isPlaying ? pause : play} />
+                  {t('معاينة الجزء المحدد', 'Preview selection')}
                 </button>
-              )}
+                <div className="tv-card" style={{ display: 'flex', gap: 12, padding: 16, alignItems: 'flex-start' }}>
+                  <Icon icon={shieldCheckmarkOutline} size={24} color="var(--tv-primary)" />
+                  <span style={{ lineHeight: 1.6 }}>
+                    {t(
+                      'نحفظ الناتج داخل التطبيق كملف جديد. يبقى الفيديو الأصلي كما هو. الصوت المستخرج بصيغة M4A، والمقطع بصيغة MP4.',
+                      'Output is saved in the app as a new file. Your original stays intact. Audio uses M4A; video clips use MP4.',
+                    )}
+                  </span>
+                </div>
+                {working ? (
+                  <div style={{ display: 'grid', gap: 10 }} data-testid="export-progress">
+                    {controller.workProgress === null ? (
+                      <ProgressBar />
+                    ) : (
+                      <ProgressBar value={controller.workProgress} />
+                    )}
+                    <span>{t('جارٍ تجهيز ملفك… أبق التطبيق مفتوحًا.', 'Preparing your file… keep the app open.')}</span>
+                    <button
+                      type="button"
+                      className="tv-button text"
+                      onClick={() => void controller.run(() => controller.exporter.cancel())}
+                    >
+                      {t('إلغاء المعالجة', 'Cancel export')}
+                    </button>
+                  </div>
+                ) : (
+                  <button type="button" className="tv-button" onClick={() => void save()}>
+                    <Icon icon={audioOnly ? musicalNotesOutline : cutOutline} />
+                    {audioOnly
+                      ? t('حفظ الصوت داخل التطبيق', 'Save audio in app')
+                      : t('حفظ الجزء المحدد', 'Save selected clip')}
+                  </button>
+                )}
+              </div>
             </>
           ) : null}
           {error !== null ? (

@@ -129,11 +129,7 @@ export function VideoSurface({
     >
       <VideoElement element={player.element} className="tv-video-holder" />
       {value.caption !== null && !inPip ? (
-        <div
-          className="tv-video-caption"
-          style={{ bottom: controlsVisible && !locked ? 100 : 26 }}
-          data-testid="caption"
-        >
+        <div className="tv-video-caption" style={{ bottom: controlsVisible ? 100 : 26 }} data-testid="caption">
           <span>{value.caption}</span>
         </div>
       ) : null}
