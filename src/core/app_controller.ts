@@ -59,6 +59,9 @@ export class AppController extends ChangeNotifier {
   readonly exporter: MediaExportService;
   private readonly exchange: ExchangeContext;
   snapshot: LibrarySnapshot = LibrarySnapshot.empty;
+  /** False while a large library's items after its first screenful are still arriving. */
+  libraryComplete = true;
+  private libraryWhole: Promise<void> = Promise.resolve();
   initialized = false;
   working = false;
   workProgress: number | null = null;
@@ -112,10 +115,20 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private markLibraryComplete(): void {
+    this.libraryComplete = true;
+    this.notify();
+  }
+
   async initialize(): Promise<void> {
     // A large library shows its first screenful at once; work over all of it waits for the rest.
     this.snapshot = await firstSnapshot(this.repository);
     const whole = this.repository.read();
+    this.libraryComplete = false;
+    this.libraryWhole = whole.then(
+      () => this.markLibraryComplete(),
+      () => this.markLibraryComplete(),
+    );
     await this.normalizeManifestAddress();
     this.initialized = true;
     this.openSubscriptions();
@@ -204,6 +217,8 @@ export class AppController extends ChangeNotifier {
 
   async run(action: () => Promise<unknown>): Promise<void> {
     try {
+      // What a user starts may read or rewrite the whole library, never only its first screenful.
+      await this.libraryWhole;
       await action();
     } catch (error) {
       this.report(error);

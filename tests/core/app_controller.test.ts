@@ -151,6 +151,29 @@ describe('start-up', () => {
     expect(controller.message).toBe('Unable to play this file. Choose another file or try again.');
   });
 
+  it('holds user actions until a library that arrives in parts is whole', async () => {
+    const { controller, repository } = await start((dataDir) => seed(dataDir, [song], {}));
+    let arrive = () => {};
+    const rest = new Promise<void>((resolve) => (arrive = resolve));
+    const read = repository.read.bind(repository);
+    vi.spyOn(repository, 'read').mockImplementation(async () => {
+      await rest;
+      return read();
+    });
+    await controller.initialize();
+    expect(controller.libraryComplete).toBe(false);
+    let ran = false;
+    const action = controller.run(async () => {
+      ran = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ran).toBe(false);
+    arrive();
+    await action;
+    expect(ran).toBe(true);
+    expect(controller.libraryComplete).toBe(true);
+  });
+
   it('fails when a stored item row is malformed', async () => {
     const { controller } = await start(async (dataDir) => {
       await seed(dataDir, [song], {});

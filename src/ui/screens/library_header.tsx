@@ -193,7 +193,7 @@ export function TitleRow({ ui, count }: { ui: UiContext; count: number }) {
           {controller.section === 1 ? t('مكتبة الفيديو', 'Video library') : t('مكتبتك الخاصة', 'Your library')}
         </h2>
         <div className="tv-muted" data-testid="item-count" style={{ fontSize: '0.875rem' }}>
-          {t(`${count} ملف`, englishCount(count, 'item', 'items'))}
+          {controller.libraryComplete ? t(`${count} ملف`, englishCount(count, 'item', 'items')) : '\u00a0'}
         </div>
       </div>
       <button
