@@ -216,8 +216,10 @@ describe('channels', () => {
   it('answers a method served in the tab there and every other one at the host', async () => {
     const host = await started();
     const platform = await buildPlatform(await host.connect());
-    platform.channels.handle(MEDIA_CHANNEL, { isInPip: () => true });
-    expect(await platform.channels.invoke(MEDIA_CHANNEL, 'isInPip')).toBe(true);
+    platform.channels.handle(MEDIA_CHANNEL, { tabOnly: () => true });
+    expect(await platform.channels.invoke(MEDIA_CHANNEL, 'tabOnly')).toBe(true);
+    // The host has no picture-in-picture: the tab answers it, with no video shown.
+    expect(await platform.channels.invoke(MEDIA_CHANNEL, 'isInPip')).toBe(false);
     expect(await platform.channels.invoke(MEDIA_CHANNEL, 'hasLibraryAccess')).toBe(false);
   });
 
