@@ -231,3 +231,40 @@ describe.each(LANGUAGES)('video editor in %s', (language) => {
     expect(tile).toContain('00:03');
   });
 });
+
+describe('track menu of a video', () => {
+  it('extracts the audio into an item of the Library section with its real length', async () => {
+    const app = await open({
+      language: 'en',
+      prepareMedia: (dir) => copyFileSync(lesson, path.join(dir, 'lesson.mp4')),
+      tracks: (dir) => [
+        new MediaTrack({
+          id: '1'.repeat(64),
+          uri: pathToFileURL(path.join(dir, 'lesson.mp4')).href,
+          title: 'Lesson one',
+          kind: 'video',
+          durationMs: 180_000,
+        }),
+      ],
+    });
+    const { page } = app;
+    await page.getByRole('navigation').first().getByRole('button', { name: TEXTS.en.videos }).click();
+    const tiles = page.locator('[data-testid=library-page] [role=listitem]');
+    await tiles.first().getByRole('button', { name: 'Track options' }).click();
+    await page.getByRole('menuitem', { name: 'Extract audio M4A' }).click();
+    const editor = page.getByTestId('video-editor');
+    await page.getByRole('heading', { name: 'Extract audio', exact: true }).waitFor();
+    await editor.getByLabel(TEXTS.en.from, { exact: true }).last().fill('1:00');
+    await editor.getByLabel(TEXTS.en.to, { exact: true }).last().fill('1:07');
+    await editor.getByRole('button', { name: 'Save audio in app' }).click();
+    await page.getByTestId('action-notice').getByRole('button', { name: TEXTS.en.view }).click({ timeout: 30_000 });
+    const chip = page.getByRole('button', { name: TEXTS.en.creations, exact: true });
+    await expect(chip.getAttribute('aria-pressed')).resolves.toBe('true');
+    const library = page.getByRole('navigation').first().getByRole('button', { name: 'Library', exact: true });
+    await expect(library.getAttribute('aria-current')).resolves.toBe('page');
+    await expect.poll(() => tiles.allTextContents()).toHaveLength(1);
+    const [tile] = await tiles.allTextContents();
+    expect(tile).toContain('Lesson one — Extracted audio');
+    expect(tile).toContain('00:07');
+  });
+});
