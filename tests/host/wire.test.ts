@@ -7,7 +7,7 @@ import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
 import { LIBRARY_CHANGES_CHANNEL, MEDIA_CHANNEL } from '../../src/platform/channel_hub';
 import { HostConnection, type SocketLike } from '../../src/platform/web/host_connection';
 import { buildPlatform } from '../../src/platform/web/web_platform';
-import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
+import { CHANNEL_READY, STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
 import { SqliteLibraryRepository } from '../../src/data/library_repository';
 import { openLibraryDatabase } from '../../host/store/sqlite_database';
 import { startTestHost, type TestHost } from './host_fixture';
@@ -44,18 +44,20 @@ function rawSocket(host: TestHost): Promise<{ send(text: string): void; next(): 
     const waiting: Array<(message: unknown) => void> = [];
     socket.on('message', (data) => {
       const message = JSON.parse(String(data)) as unknown;
+      if (JSON.stringify(message) === JSON.stringify(CHANNEL_READY)) return;
       const waiter = waiting.shift();
       if (waiter) waiter(message);
       else inbox.push(message);
     });
     socket.on('error', reject);
-    socket.on('open', () =>
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ key: host.channelKey }));
       resolve({
         send: (text) => socket.send(text),
         next: () => (inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise((done) => waiting.push(done))),
         close: () => socket.close(),
-      }),
-    );
+      });
+    });
   });
 }
 
@@ -68,6 +70,7 @@ describe('requests and replies', () => {
     const info = await connection.request<Record<string, unknown>>('info', 'get');
     expect(info).toMatchObject({ packageName: 'com.quenfar.tavrelo', version: '0.1.0' });
     expect(typeof info.osVersion).toBe('string');
+    expect(info.platform).toBe(process.platform);
   });
 
   it.each([
@@ -126,6 +129,7 @@ describe('connecting', () => {
     if (!running) await host.host.close();
     const error = await failure(
       HostConnection.connect(
+        host.channelKey,
         `ws://127.0.0.1:${host.host.port}/channel`,
         (url) => new WebSocket(url) as unknown as SocketLike,
       ),
