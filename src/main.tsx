@@ -5,7 +5,7 @@ import { PlatformError } from './core/errors';
 import { registerLicence } from './core/licence_registry';
 import { connectPlatform } from './platform/web/web_platform';
 import { TavreloApp } from './ui/app';
-import { preloadLaterScreens } from './ui/later_screens';
+import { preloadLaterScreens } from './ui/later_screen_table';
 import { StartupErrorScreen } from './ui/startup_error_screen';
 
 async function main(): Promise<void> {

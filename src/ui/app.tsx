@@ -8,6 +8,8 @@ import { brandIconSvg } from './brand';
 import { HomeShell } from './home_shell';
 import { useMediaQuery } from './media_query';
 import { definePages } from './named_pages';
+import { defineLaterScreens } from './later_screens';
+import { laterScreenTable } from './later_screen_table';
 import { Navigator, NavigatorView } from './navigation';
 import { PlayerPage } from './screens/player';
 import { MetadataEditor } from './widgets/metadata_editor';
@@ -15,6 +17,7 @@ import { layerFrame } from './widgets/dialogs';
 import { tavreloTheme, themeBrightness, themeVariables } from './theme';
 
 definePages({ player: PlayerPage, metadataEditor: MetadataEditor });
+defineLaterScreens(laterScreenTable);
 
 const darkQuery = '(prefers-color-scheme: dark)';
 const themes = { light: themeVariables(tavreloTheme('light')), dark: themeVariables(tavreloTheme('dark')) };

@@ -1,15 +1,12 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { MediaTrack } from '../domain/models';
 import type { UiContext } from './navigation';
-import { openVideoEditor } from './screens/video_editor_page';
-import { EqualizerPage, showSegmentSheet, showSleepSheet, showSpeedSheet } from './screens/sound_tools';
 
 /**
- * Screens away from the library and the player. Pages load on first use, so the first paint
- * carries only what it shows; once the app is idle they are fetched ahead of use. Actions that
- * open a sheet stay in the first load: a key pressed right after must find the sheet there.
+ * Screens away from the library and the player, which widgets open without importing them: the
+ * app's root fills this in once (see later_screen_table.ts), so no screen file imports another in a circle.
  */
-interface LaterScreens {
+export interface LaterScreens {
   VideoPlayerPage?: ComponentType<{ track: MediaTrack; position?: number }>;
   openVideoEditor?: (ui: UiContext, track: MediaTrack, options?: { audioOnly?: boolean }) => Promise<void>;
   AiTrackPage?: ComponentType<{ track: MediaTrack }>;
@@ -22,37 +19,9 @@ interface LaterScreens {
   UpdatesPage?: ComponentType;
 }
 
-type Module = Record<string, unknown>;
+export const later: LaterScreens = {};
 
-const modules = {
-  video: () => import('./screens/video_page'),
-  assistant: () => import('./screens/assistant_page'),
-  aiTrack: () => import('./screens/assistant_track_page'),
-  notifications: () => import('./screens/notifications_page'),
-  updates: () => import('./screens/updates'),
-} satisfies Record<string, () => Promise<Module>>;
-
-function page<P extends object>(load: () => Promise<Module>, name: string): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-}
-
-export const later: LaterScreens = {
-  VideoPlayerPage: page(modules.video, 'VideoPlayerPage'),
-  openVideoEditor,
-  AiTrackPage: page(modules.aiTrack, 'AiTrackPage'),
-  LocalAiPage: page(modules.assistant, 'LocalAiPage'),
-  showSpeedSheet,
-  showSegmentSheet,
-  showSleepSheet,
-  EqualizerPage,
-  PlaybackNotificationsPage: page(modules.notifications, 'PlaybackNotificationsPage'),
-  UpdatesPage: page(modules.updates, 'UpdatesPage'),
-};
-
-/** Fetches every later screen while nothing else happens, so opening one does not wait. */
-export function preloadLaterScreens(): void {
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000));
-  idle(() => {
-    for (const load of Object.values(modules)) void load().catch(() => undefined);
-  });
+/** Called once by the app's root, which is the one module that knows every screen. */
+export function defineLaterScreens(screens: Required<LaterScreens>): void {
+  Object.assign(later, screens);
 }
