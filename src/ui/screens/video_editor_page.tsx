@@ -1,17 +1,17 @@
 import { musicalNotesOutline, pause, play, shieldCheckmarkOutline, cutOutline } from '../icons';
 import { useEffect, useRef, useState } from 'react';
 import { editTime } from '../../domain/media_edit';
-import type { MediaTrack } from '../../domain/models';
+import { clock, type MediaTrack } from '../../domain/models';
 import { WebVideoPlayer } from '../../platform/web/web_video_player';
 import type { UiContext } from '../navigation';
 import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';
-import { RangeSlider } from '../video/range_slider';
 import { segmentFromFields } from '../video/segment_input';
 import { enterVideoScreen, leaveVideoScreen, VideoElement } from '../video/video_element';
 import { AppBar, Icon, Spinner, ProgressBar } from '../widgets/controls';
 import { showActionNotice } from '../widgets/action_notice';
 import { ChoiceChips } from '../widgets/choice_chips';
+import { RangeSlider } from '../widgets/slider';
 import '../video/video.css';
 
 const INPUT_ERROR: [string, string] = [
@@ -164,6 +164,8 @@ export function VideoEditorPage({ track, audioOnly: preselected = false }: { tra
                   end={range[1]}
                   disabled={working}
                   labels={[t('من', 'From'), t('إلى', 'To')]}
+                  keyStep={1000}
+                  valueTexts={[clock(range[0]), clock(range[1])]}
                   onChange={(start, end) => {
                     chooseRange(start, end);
                     setError(null);
