@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makePicture, makeMp3WithCover, makeVideo } from '../tests/support/cover_media';
+import { makePicture, makeMp3WithCover } from '../tests/support/cover_media';
+import { makeVideo } from '../tests/support/media_files';
 import { makeMedia } from '../tests/support/media_files';
 import { AppSettings } from '../src/domain/models';
 import sharp from 'sharp';
@@ -51,7 +52,7 @@ describe('covers and categories after a first scan', () => {
         makeMedia(path.join(mediaDir, 'kahf.mp3'), { title: 'سورة الكهف', artist: 'Mishary Alafasy' });
         mkdirSync(path.join(mediaDir, 'Quran'));
         makeMedia(path.join(mediaDir, 'Quran', 'track-07.mp3'), { artist: 'SAAD AL-GHAMDI' });
-        makeVideo(path.join(mediaDir, 'clip.mp4'), 4);
+        makeVideo(path.join(mediaDir, 'clip.mp4'), { seconds: 4, width: 640, height: 360, picture: 'pattern' });
       },
       seed: (repository) => repository.putSettings(AppSettings.defaults.withValues({ language: 'en' })),
     });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { chmod, mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../src/core/errors';
 import { EXPORT_PROGRESS_CHANNEL } from '../../src/platform/channel_hub';
@@ -9,6 +9,7 @@ import { CONTENT_URI_PREFIX, resolveMediaUri } from '../media_uris';
 import type { CallContext, ServiceMethods } from '../registry';
 import { ToolCancelledError, ToolFailedError, ToolMissingError } from '../services/ffmpeg';
 import { EmptyExportError, runExport } from '../services/video_export';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../file_modes';
 
 /** Folder of exported clips and audio in the documents directory. */
 export const EXPORTS_FOLDER = 'exports';
@@ -85,11 +86,13 @@ export class VideoExports {
     const final = path.join(folder, `${audioOnly ? 'audio' : 'clip'}-${Date.now()}-${id}.${audioOnly ? 'm4a' : 'mp4'}`);
     try {
       const source = await resolveMediaUri(uri, this.context);
-      await mkdir(folder, { recursive: true });
+      await mkdir(folder, { recursive: true, mode: PRIVATE_DIR_MODE });
       await runExport(
         { source, output: partial, startMs, endMs, audioOnly },
         { signal: controller.signal, onProgress: (fraction) => call.emit(EXPORT_PROGRESS_CHANNEL, fraction) },
       );
+      // ffmpeg creates the file with the process's umask; the export is the user's alone.
+      await chmod(partial, PRIVATE_FILE_MODE);
       await rename(partial, final);
       return { path: final };
     } catch (error) {

@@ -7,7 +7,8 @@ import { PlatformError } from '../../src/core/errors';
 import { ARTWORK_CHANNEL, ArtworkService } from '../../src/data/artwork_service';
 import { MediaTrack, type MediaKind } from '../../src/domain/models';
 import { buildPlatform, type WebPlatform } from '../../src/platform/web/web_platform';
-import { makePicture, makeMp3WithCover, makeMp3WithPictureBytes, makeVideo } from '../support/cover_media';
+import { makePicture, makeMp3WithCover, makeMp3WithPictureBytes } from '../support/cover_media';
+import { makeVideo } from '../support/media_files';
 import { makeMedia } from '../support/media_files';
 import { rawGet, startTestHost, type TestHost } from './host_fixture';
 
@@ -69,7 +70,9 @@ describe('resolve against real files', () => {
       ['long.mp4', 5],
       ['short.mp4', 1],
     ] as const) {
-      const cover = await artwork.resolve(itemFor(makeVideo(await inMedia(name), seconds), 'video'));
+      const cover = await artwork.resolve(
+        itemFor(makeVideo(await inMedia(name), { seconds, width: 640, height: 360, picture: 'pattern' }), 'video'),
+      );
       expect(await imageOf(cover!)).toEqual({ format: 'jpeg', width: 512, height: 288 });
     }
   });

@@ -5,7 +5,9 @@ import { demoSoundBytes } from '../../scripts/make-demo-sound';
 import { download } from '../../src/core/intake/download';
 import { importFiles } from '../../src/core/intake/import_files';
 import { scan } from '../../src/core/intake/scan';
+import { MediaExportService } from '../../src/data/media_export_service';
 import { MediaTrack } from '../../src/domain/models';
+import { makeVideo } from '../support/media_files';
 import { responseHead, startTestHttpsServer, type TestHttpsServer } from '../support/test_https';
 import { startIntake, type IntakeHarness } from './intake_fixture';
 
@@ -19,6 +21,7 @@ beforeAll(async () => {
   );
   harness = await startIntake({ httpCa: server.ca });
   await writeFile(path.join(harness.host.mediaDir, 'device.wav'), wav, { mode: 0o644 });
+  makeVideo(path.join(harness.host.mediaDir, 'clip.mp4'), { seconds: 2 });
 });
 
 afterAll(async () => {
@@ -39,7 +42,7 @@ async function notPrivate(folder: string): Promise<string[]> {
 }
 
 describe('the data folder is private', () => {
-  it('after a scan, an import, a download and a written document', async () => {
+  it('after a scan, an import, a download, an export and a written document', async () => {
     expect(process.umask() & 0o077).not.toBe(0o077);
     await scan(harness.context);
     harness.nextPick([harness.picked('picked.wav', wav)]);
@@ -47,6 +50,9 @@ describe('the data folder is private', () => {
     const remote = new MediaTrack({ id: 'remote', uri: `${server.origin}/lesson.wav`, title: 'lesson' });
     await harness.repository.upsertTracks([remote]);
     expect(await download(harness.context, remote)).not.toBeNull();
+    const video = harness.context.snapshot.tracks.find((track) => track.kind === 'video');
+    expect(video).toBeDefined();
+    await new MediaExportService(harness.channels).export(video!, 0, 1000, false);
     const fs = harness.context.platform.fs;
     await fs.writeText(path.join(fs.documentsDir, 'exports', 'list.m3u'), '#EXTM3U\n');
     expect(harness.context.snapshot.tracks.length).toBeGreaterThanOrEqual(3);

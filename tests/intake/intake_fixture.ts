@@ -8,11 +8,13 @@ import type { PickedFile } from '../../src/platform/file_picker';
 import { BrowserPickedFile } from '../../src/platform/web/web_file_picker';
 import { buildPlatform } from '../../src/platform/web/web_platform';
 import { startTestHost, type TestHost } from '../host/host_fixture';
+import type { ChannelHub } from '../../src/platform/channel_hub';
 
 export interface IntakeHarness {
   host: TestHost;
   context: IntakeContext;
   repository: LibraryRepository;
+  channels: ChannelHub;
   /** What each notify saw: the work flag and the progress. */
   notifications: Array<{ working: boolean; progress: number | null }>;
   played: MediaTrack[];
@@ -64,6 +66,7 @@ export async function startIntake(options: Parameters<typeof startTestHost>[0] =
     host,
     context,
     repository,
+    channels: platform.channels,
     notifications,
     played,
     nextPick: (files) => picks.push(files),

@@ -51,15 +51,3 @@ export function makeMp3WithPictureBytes(file: string, picture: Uint8Array, mime 
   rmSync(plain);
   return file;
 }
-
-/** A short test-pattern video with sound. */
-export function makeVideo(file: string, seconds = 5): string {
-  execFileSync('ffmpeg', [
-    ...['-hide_banner', '-loglevel', 'error', '-y'],
-    ...['-f', 'lavfi', '-i', `testsrc=size=640x360:rate=25:duration=${seconds}`],
-    ...['-f', 'lavfi', '-i', `sine=duration=${seconds}`],
-    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'],
-    file,
-  ]);
-  return file;
-}
