@@ -33,7 +33,8 @@ async function pageBundle(): Promise<string> {
 const harness = await openHarness({ viewport: { width: 412, height: 915 } });
 try {
   const { page } = harness;
-  await page.addScriptTag({ content: await pageBundle() });
+  // Evaluated rather than added as a script tag: the app's page allows no inline script.
+  await page.evaluate(await pageBundle());
   // tsx keeps function names with a helper that the page does not have.
   await page.evaluate('globalThis.__name = (target) => target');
   const figures = await page.evaluate(async () => {
