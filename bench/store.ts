@@ -19,6 +19,8 @@ const TARGETS: Record<number, { write: number; start: number }> = {
   100_000: { write: 100, start: 1500 },
 };
 
+// Seeded as the app keeps a library after its first organisation (a recitation is filed under Quran), so
+// the figures are the store's own and not the one-time rewrite of a never-organised library.
 function item(n: number): MediaTrack {
   return new MediaTrack({
     id: n.toString(16).padStart(64, '0'),
@@ -30,6 +32,7 @@ function item(n: number): MediaTrack {
     durationMs: 60_000 + n,
     size: 1_000_000 + n,
     addedAt: 1_700_000_000_000 + n,
+    category: 'quran',
   });
 }
 

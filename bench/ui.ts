@@ -46,7 +46,7 @@ try {
 
   // Each trial types one character that narrows the full list to one item, then clears it again.
   const search = await page.evaluate(async (trials) => {
-    const input = document.querySelector<HTMLInputElement>('input[type=search]')!;
+    const input = document.querySelector<HTMLInputElement>('input[role=searchbox]')!;
     const count = document.querySelector('[data-testid=item-count]')!;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const type = (value: string) => {
