@@ -10,7 +10,7 @@ import { makeMedia } from '../tests/support/media_files';
 import { AppSettings } from '../src/domain/models';
 import sharp from 'sharp';
 import { openHarness, type Harness } from './harness';
-import { openApp } from './ui_fixture';
+import { openApp, reloadApp } from './ui_fixture';
 import { audioItem } from './ui_texts';
 
 let harness: Harness | null = null;
@@ -86,7 +86,7 @@ describe('covers and categories after a first scan', () => {
       .toMatchObject({ category: 'other', edited: true });
 
     // A new start organises the library again; the edited item stays as the user left it.
-    await page.reload();
+    await reloadApp(page);
     await page.locator('.tv-shell').waitFor();
     await page.getByRole('button', { name: 'Add & scan' }).first().click();
     await page.getByText('Scan device media', { exact: true }).click();

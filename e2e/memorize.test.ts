@@ -1,7 +1,7 @@
 // Memorising in the app: a lyric line on repeat with a pause between passes, the marks and
 // nudges, and a cumulative repetition, measured on the page's audio element.
 import { describe, expect, it } from 'vitest';
-import { appPerTest, type UiApp } from './ui_fixture';
+import { appPerTest, type UiApp, reloadApp } from './ui_fixture';
 import { audioItem, TEXTS } from './ui_texts';
 
 const open = appPerTest();
@@ -36,7 +36,7 @@ async function recordMediaCalls(app: UiApp): Promise<void> {
       } as never;
     }
   });
-  await app.page.reload();
+  await reloadApp(app.page);
   await app.page.locator('.tv-shell').waitFor();
 }
 

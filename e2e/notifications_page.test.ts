@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appPerTest, type UiApp } from './ui_fixture';
+import { appPerTest, type UiApp, reloadApp } from './ui_fixture';
 import { LANGUAGES } from './ui_texts';
 
 const open = appPerTest();
@@ -65,7 +65,7 @@ describe('notification permission states', () => {
     await app.page.addInitScript(() => {
       delete (globalThis as { Notification?: unknown }).Notification;
     });
-    await app.page.reload();
+    await reloadApp(app.page);
     await app.page.locator('.tv-shell').waitFor();
     const view = await openNotificationsPage(app, 'en');
     await view.getByText(TEXT.en.enabled, { exact: true }).waitFor();

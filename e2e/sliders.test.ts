@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appPerTest } from './ui_fixture';
+import { appPerTest, reloadApp } from './ui_fixture';
 import { audioItem, LANGUAGES, TEXTS } from './ui_texts';
 
 const open = appPerTest();
@@ -48,7 +48,7 @@ describe('the text-size slider', () => {
     for (let press = 0; press < 6; press++) await page.keyboard.press('ArrowRight');
     await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('130%');
     await expect.poll(() => rootFontSize(page)).toBe('20.8px');
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
     await expect
       .poll(() => page.getByRole('slider', { name: 'Text size' }).getAttribute('aria-valuetext'))

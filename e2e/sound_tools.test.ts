@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appPerTest, type UiApp } from './ui_fixture';
+import { appPerTest, type UiApp, reloadApp } from './ui_fixture';
 import { audioItem, LANGUAGES, TEXTS } from './ui_texts';
 
 const open = appPerTest();
@@ -123,7 +123,7 @@ describe.each(LANGUAGES)('sound tools in %s', (language) => {
     await expect.poll(() => switchRow.isChecked()).toBe(true);
     expect(await studio.getByRole('slider', { name: '3.6 kHz' }).isEnabled()).toBe(true);
     // The next start binds the effect with the stored switch and gains.
-    await page.reload();
+    await reloadApp(page);
     await openPlayer(page, 'Voice');
     await tool(page, text.sound).click();
     await studio.getByTestId('equalizer-controls').waitFor();
@@ -194,7 +194,7 @@ describe('sound tool edge cases', () => {
     await page.addInitScript(() => {
       delete (globalThis as { AudioContext?: unknown }).AudioContext;
     });
-    await page.reload();
+    await reloadApp(page);
     await openPlayer(page, 'Plain');
     await tool(page, SOUND.en.sound).click();
     await page.getByText(SOUND.en.unavailable).waitFor();

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach } from 'vitest';
@@ -62,4 +63,16 @@ export function appPerTest(): (options?: OpenOptions) => Promise<UiApp> {
     app = null;
   });
   return async (options) => (app = await openApp(options));
+}
+
+/**
+ * Reloads the app once its history entries are level with its open layers: a closed page's entry
+ * is taken back asynchronously, and that traversal would abort a reload started meanwhile.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const depth = (history.state as { tavreloDepth?: number } | null)?.tavreloDepth ?? 0;
+    return document.querySelectorAll('[data-layer]').length === depth;
+  });
+  await page.reload();
 }
