@@ -53,11 +53,10 @@ const TEXTS = {
   },
 } as const;
 
-async function openLesson(language: 'en' | 'ar' = 'en', width = 412): Promise<UiApp> {
-  const app = await open({
-    language,
-    width,
-    height: width > 600 ? 800 : 915,
+/** The app with the lesson video as its one item. */
+function withLesson(options: { language: 'en' | 'ar'; width?: number; height?: number }): Promise<UiApp> {
+  return open({
+    ...options,
     prepareMedia: (dir) => copyFileSync(lesson, path.join(dir, 'lesson.mp4')),
     tracks: (dir) => [
       new MediaTrack({
@@ -70,6 +69,10 @@ async function openLesson(language: 'en' | 'ar' = 'en', width = 412): Promise<Ui
       }),
     ],
   });
+}
+
+async function openLesson(language: 'en' | 'ar' = 'en', width = 412): Promise<UiApp> {
+  const app = await withLesson({ language, width, height: width > 600 ? 800 : 915 });
   const { page } = app;
   await page.getByRole('navigation').first().getByRole('button', { name: TEXTS[language].videos }).click();
   await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Lesson one' }).click();
@@ -234,19 +237,7 @@ describe.each(LANGUAGES)('video editor in %s', (language) => {
 
 describe('track menu of a video', () => {
   it('extracts the audio into an item of the Library section with its real length', async () => {
-    const app = await open({
-      language: 'en',
-      prepareMedia: (dir) => copyFileSync(lesson, path.join(dir, 'lesson.mp4')),
-      tracks: (dir) => [
-        new MediaTrack({
-          id: '1'.repeat(64),
-          uri: pathToFileURL(path.join(dir, 'lesson.mp4')).href,
-          title: 'Lesson one',
-          kind: 'video',
-          durationMs: 180_000,
-        }),
-      ],
-    });
+    const app = await withLesson({ language: 'en' });
     const { page } = app;
     await page.getByRole('navigation').first().getByRole('button', { name: TEXTS.en.videos }).click();
     const tiles = page.locator('[data-testid=library-page] [role=listitem]');
