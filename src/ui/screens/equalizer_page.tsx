@@ -4,7 +4,7 @@ import { applyEqualizerPreset, persistEqualizerGains, setEqualizerEnabled } from
 import { EQUALIZER_PRESETS } from '../../playback/equalizer_presets';
 import type { SafeEqualizer, SafeEqualizerBand } from '../../playback/safe_equalizer';
 import { useController } from '../app_scope';
-import { AppBar, Icon, Spinner } from '../widgets/controls';
+import { AppBar, Icon, Spinner, SwitchRow } from '../widgets/controls';
 import { Slider } from '../widgets/slider';
 import { frequencyLabel } from './sound_values';
 import './pages.css';
@@ -102,19 +102,13 @@ function EqualizerSection() {
   const enabled = controller.settings.equalizerEnabled;
   return (
     <div data-testid="equalizer-controls">
-      <label className="tv-switch-row tv-card" style={{ marginBottom: 14 }}>
-        <span>{t('تفعيل معادل الصوت', 'Enable equalizer')}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          className="tv-switch"
-          checked={enabled}
-          onChange={(event) => {
-            const value = event.target.checked;
-            void controller.run(() => setEqualizerEnabled(controller, value));
-          }}
-        />
-      </label>
+      <SwitchRow
+        className="tv-card"
+        style={{ marginBottom: 14 }}
+        label={t('تفعيل معادل الصوت', 'Enable equalizer')}
+        checked={enabled}
+        onChange={(value) => void controller.run(() => setEqualizerEnabled(controller, value))}
+      />
       <div className="tv-chip-row wrap" style={{ marginBottom: 10 }}>
         {EQUALIZER_PRESETS.map((preset) => (
           <button

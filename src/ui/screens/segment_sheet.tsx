@@ -5,7 +5,7 @@ import { chooseLoop } from '../../playback/memorize';
 import { useController } from '../app_scope';
 import { usePage, type UiContext } from '../navigation';
 import { useValue } from '../playback_hooks';
-import { Icon } from '../widgets/controls';
+import { Icon, SwitchRow } from '../widgets/controls';
 import { RangeSlider, Slider } from '../widgets/slider';
 import { CumulativeSection } from './cumulative_section';
 import { GapChoice, NudgeRows } from './segment_tuning';
@@ -94,16 +94,12 @@ function SegmentSheet() {
         </button>
       </div>
       <NudgeRows range={range} duration={duration > 0 ? duration : null} onChange={setRange} />
-      <label className="tv-switch-row" style={{ padding: 0 }}>
-        <span>{t('تكرار مستمر', 'Repeat continuously')}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          className="tv-switch"
-          checked={continuous}
-          onChange={(event) => choose(event.target.checked, passes)}
-        />
-      </label>
+      <SwitchRow
+        style={{ padding: 0 }}
+        label={t('تكرار مستمر', 'Repeat continuously')}
+        checked={continuous}
+        onChange={(checked) => choose(checked, passes)}
+      />
       {continuous ? null : (
         <div>
           <div data-testid="pass-count">{`${Math.round(passes)} ${t('مرات ثم إيقاف مؤقت', 'plays, then pause')}`}</div>

@@ -21,7 +21,7 @@ import { APP_THEMES, type AppSettingsJson, type AppTheme } from '../../domain/mo
 import { BrandMark } from '../brand';
 import { later } from '../later_screens';
 import { useUi, type UiContext } from '../navigation';
-import { Icon } from '../widgets/controls';
+import { Icon, SwitchRow } from '../widgets/controls';
 import { confirm } from '../widgets/dialogs';
 import { SteppedSlider } from '../widgets/stepped_slider';
 import { LicencesPage } from './licences';
@@ -76,16 +76,12 @@ export function SettingsPage() {
         <Heading text={t('ميزة بميزة', 'Feature controls')} />
         <div className="tv-card" style={{ padding: '6px 0' }}>
           {SWITCHES.map(([label, key]) => (
-            <label key={key} className="tv-switch-row">
-              <span>{t(...label)}</span>
-              <input
-                type="checkbox"
-                role="switch"
-                className="tv-switch"
-                checked={controller.settings[key]}
-                onChange={(event) => change(controller, { [key]: event.target.checked })}
-              />
-            </label>
+            <SwitchRow
+              key={key}
+              label={t(...label)}
+              checked={controller.settings[key]}
+              onChange={(checked) => change(controller, { [key]: checked })}
+            />
           ))}
         </div>
         <LibraryManagement ui={ui} />

@@ -148,3 +148,31 @@ export function activateOnKey(action: () => void): (event: KeyboardEvent<HTMLEle
     action();
   };
 }
+
+/** A labelled on/off switch, the whole row its target. */
+export function SwitchRow({
+  label,
+  checked,
+  onChange,
+  className = '',
+  style,
+}: {
+  label: ReactNode;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <label className={`tv-switch-row ${className}`.trim()} style={style}>
+      <span>{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="tv-switch"
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+    </label>
+  );
+}
