@@ -1,6 +1,6 @@
+import { parseQuranVerses } from './quran_verses';
 import { normalizeSearch } from './text';
 
-const VERSE_LINE = /^\d+\|\d+\|/;
 // Non-speech markers the speech model writes between square brackets.
 const BRACKETED = /\[[^\]]*\]/g;
 const NOT_ARABIC_LETTER = /[^\u0621-\u063A\u0641-\u064A ]/g;
@@ -19,16 +19,14 @@ export class QuranFingerprint {
   constructor(text: string) {
     const grams = new Set<string>();
     let window: string[] = [];
-    let sura: string | null = null;
-    for (const line of text.split('\n')) {
-      if (!VERSE_LINE.test(line)) continue;
-      const fields = line.split('|');
+    let sura: number | null = null;
+    for (const verse of parseQuranVerses(text)) {
       // A gram never spans two suras.
-      if (fields[0] !== sura) {
-        sura = fields[0] as string;
+      if (verse.surah !== sura) {
+        sura = verse.surah;
         window = [];
       }
-      window.push(...QuranFingerprint._tokens(fields.slice(2).join('|')));
+      window.push(...QuranFingerprint._tokens(verse.text));
       for (let j = 0; j + GRAM_LENGTH <= window.length; j++) grams.add(window.slice(j, j + GRAM_LENGTH).join(' '));
       if (window.length > GRAM_LENGTH - 1) window = window.slice(-(GRAM_LENGTH - 1));
     }

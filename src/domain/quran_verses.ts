@@ -1,0 +1,22 @@
+const VERSE_LINE = /^\d+\|\d+\|/;
+
+/** One verse of the reference text, its words exactly as published. */
+export interface QuranVerse {
+  readonly surah: number;
+  readonly verse: number;
+  readonly text: string;
+}
+
+/**
+ * The verses of the reference text in its line format ("sura|verse|text"), in file order. Other lines
+ * (comments, the licence, blanks) are skipped; a "|" inside the verse text is kept.
+ */
+export function parseQuranVerses(text: string): QuranVerse[] {
+  const verses: QuranVerse[] = [];
+  for (const line of text.split('\n')) {
+    if (!VERSE_LINE.test(line)) continue;
+    const fields = line.split('|');
+    verses.push({ surah: Number(fields[0]), verse: Number(fields[1]), text: fields.slice(2).join('|') });
+  }
+  return verses;
+}

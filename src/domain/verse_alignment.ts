@@ -1,0 +1,221 @@
+import { gapPlaces, similarWords } from './gap_alignment';
+import { heardWords, retime, timeAt, type Heard, type TimedSegment } from './heard_words';
+import type { QuranVerse } from './quran_verses';
+import { referenceIndex, type ReferenceIndex } from './verse_reference_index';
+import { bestChain, exactRuns, type Link } from './verse_runs';
+
+export type { TimedSegment, TimedWord } from './heard_words';
+
+/** One verse as recited: its reference text and when it was heard. */
+export interface VerseLine {
+  readonly surah: number;
+  readonly verse: number;
+  readonly startMs: number;
+  readonly endMs: number;
+  readonly text: string;
+}
+
+export interface VerseAlignment {
+  readonly surah: number;
+  readonly lines: readonly VerseLine[];
+}
+
+// The share of heard words that must fall on the passage, as the fingerprint asks of a recitation.
+const MIN_COVERAGE = 0.65;
+const MIN_MATCHED = 7;
+const SURAHS_TRIED = 3;
+// A verse whose first few words were misheard still starts where they were heard.
+const MAX_LEAD = 3;
+const MAX_MISHEARD_START = 12;
+const MIN_VERSE_WORDS = 3;
+const ISTIADHA = ['اعوذ بالله من الشيطان الرجيم', 'اعوذ بالله السميع العليم من الشيطان الرجيم'];
+const BASMALA = 'بسم الله الرحمن الرحيم';
+
+/** Heard words that are a phrase said before reciting (one slip allowed in a long phrase). */
+function preambleMask(keys: readonly string[], phrases: readonly string[]): Uint8Array {
+  const mask = new Uint8Array(keys.length);
+  for (const phrase of phrases.map((text) => text.split(' '))) {
+    const allowed = phrase.length >= 4 ? 1 : 0;
+    for (let at = 0; at + phrase.length <= keys.length; at++) {
+      let misses = 0;
+      for (let k = 0; k < phrase.length && misses <= allowed; k++) if (keys[at + k] !== phrase[k]) misses++;
+      if (misses <= allowed) mask.fill(1, at, at + phrase.length);
+    }
+  }
+  return mask;
+}
+
+/** A stretch of the chain without jumps: the reference words from `from`, each placed among the heard words. */
+interface Pass {
+  from: number;
+  places: number[];
+  hFrom: number;
+  hTo: number;
+  matched: number;
+}
+
+/**
+ * Splits the chain where it jumps. In a gap between runs, words stand for words in order (substitutions),
+ * spread over the heard ones when the counts differ, or in the silence between runs when none was heard.
+ */
+function passesOf(chain: readonly Link[], heard: Heard, index: ReferenceIndex): Pass[] {
+  const passes: Pass[] = [];
+  let pass: Pass | null = null;
+  let last = { h: 0, r: 0 };
+  for (const { run, cut, jump } of chain) {
+    const h = run.h + cut;
+    const r = run.r + cut;
+    const length = run.length - cut;
+    if (jump || !pass) {
+      pass = { from: r, places: [], hFrom: h, hTo: h, matched: 0 };
+      passes.push(pass);
+    } else {
+      const dh = h - last.h;
+      const dr = r - last.r;
+      const places = gapPlaces(heard.keys.slice(last.h, h), index.keys.slice(last.r, r), last.h);
+      pass.places.push(...places);
+      pass.matched += places.filter(Number.isInteger).length;
+    }
+    for (let k = 0; k < length; k++) pass.places.push(h + k);
+    pass.matched += length;
+    pass.hTo = h + length;
+    last = { h: h + length, r: r + length };
+  }
+  return passes;
+}
+
+/** A line before its times: where among the heard words it starts and ends. */
+interface LinePlace {
+  verse: number;
+  start: number;
+  /** Either the start of the next verse's place, or the end of a heard word. */
+  end: { place: number } | { wordEnd: number };
+}
+
+/** The verses of one pass; a pass that starts a few words into a verse is taken back to its start. */
+function passLines(
+  pass: Pass,
+  heard: Heard,
+  floor: number,
+  ceiling: number,
+  blocked: Uint8Array,
+  index: ReferenceIndex,
+): LinePlace[] {
+  const { verseOf, firstWord } = index;
+  let from = pass.from;
+  const places = [...pass.places];
+  // Heard words just before that read as the reference words before belong to the pass, a preamble never.
+  let hFrom = pass.hFrom;
+  while (
+    from > 0 &&
+    hFrom > floor &&
+    pass.hFrom - hFrom < MAX_LEAD &&
+    blocked[hFrom - 1] === 0 &&
+    similarWords(index.keys[from - 1]!, heard.keys[hFrom - 1]!)
+  ) {
+    places.unshift(--hFrom);
+    from--;
+  }
+  // A pass that starts a few words into a verse began at its start, misheard: the unmatched heard words just
+  // before are matched to the verse's first words. Further in, some of them must read as those words.
+  const lead = from - firstWord[verseOf[from]!]!;
+  if (lead > 0 && lead <= MAX_MISHEARD_START) {
+    let earliest = hFrom;
+    while (earliest > floor && hFrom - earliest < lead + MAX_LEAD && blocked[earliest - 1] === 0) earliest--;
+    const before = gapPlaces(heard.keys.slice(earliest, hFrom), index.keys.slice(from - lead, from), earliest);
+    const read = before.filter(
+      (place, k) => Number.isInteger(place) && similarWords(heard.keys[place]!, index.keys[from - lead + k]!),
+    ).length;
+    if (lead <= MAX_LEAD || read * 3 >= lead) {
+      places.unshift(...before);
+      from -= lead;
+    }
+  }
+  const to = from + places.length;
+  const lines: LinePlace[] = [];
+  for (let v = verseOf[from]!; v < firstWord.length - 1 && firstWord[v]! < to; v++) {
+    const first = firstWord[v]!;
+    const verseEnd = firstWord[v + 1]!;
+    if (first < from || to - first < Math.min(MIN_VERSE_WORDS, verseEnd - first)) continue;
+    // A verse whose last words were not matched ends with the heard words that follow, as many as it lacks.
+    const tail = Math.min(Math.max(0, verseEnd - to), ceiling - pass.hTo);
+    const end = verseEnd < to ? { place: places[verseEnd - from]! } : { wordEnd: pass.hTo - 1 + tail };
+    lines.push({ verse: v, start: places[first - from]!, end });
+  }
+  return lines;
+}
+
+interface Candidate {
+  surah: number;
+  lines: VerseLine[];
+  coverage: number;
+  matched: number;
+}
+
+function alignInSurah(
+  surah: number,
+  heard: Heard,
+  segments: readonly TimedSegment[],
+  masks: { fatiha: Uint8Array; other: Uint8Array },
+  index: ReferenceIndex,
+  verses: readonly QuranVerse[],
+): Candidate {
+  const range = index.surahs.get(surah)!;
+  // The basmala is the first verse of the opening surah and a preamble everywhere else.
+  const blocked = surah === 1 ? masks.fatiha : masks.other;
+  const passes = passesOf(bestChain(exactRuns(heard, blocked, index, range.from, range.to)), heard, index);
+  const places = passes.flatMap((pass, at) =>
+    passLines(
+      pass,
+      heard,
+      at > 0 ? passes[at - 1]!.hTo : 0,
+      passes[at + 1]?.hFrom ?? heard.keys.length,
+      blocked,
+      index,
+    ),
+  );
+  retime(heard, segments, new Set(places.map((line) => line.start).filter(Number.isInteger)));
+  const lines = places.map(({ verse, start, end }) => ({
+    surah: verses[verse]!.surah,
+    verse: verses[verse]!.verse,
+    startMs: Math.round(timeAt(heard, start)),
+    endMs: Math.round('place' in end ? timeAt(heard, end.place) : heard.end[end.wordEnd]!),
+    text: verses[verse]!.text,
+  }));
+  const matched = passes.reduce((sum, pass) => sum + pass.matched, 0);
+  const words = heard.keys.length - blocked.reduce((sum, flag) => sum + flag, 0);
+  return { surah, lines, matched, coverage: words > 0 ? matched / words : 0 };
+}
+
+/** Surahs ranked by how many heard word triples they hold, each triple's weight shared among its places. */
+function likelySurahs(heard: Heard, index: ReferenceIndex, verses: readonly QuranVerse[]): number[] {
+  const votes = new Map<number, number>();
+  for (const list of heard.places) {
+    if (!list) continue;
+    for (const r of list) {
+      const surah = verses[index.verseOf[r]!]!.surah;
+      votes.set(surah, (votes.get(surah) ?? 0) + 1 / list.length);
+    }
+  }
+  return [...votes.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0]).map(([surah]) => surah);
+}
+
+/**
+ * Which passage of the reference a transcript recites, each verse timed from when its first word was heard;
+ * null when the transcript is not a recitation. `verses` is the whole reference in order.
+ */
+export function alignVerses(segments: readonly TimedSegment[], verses: readonly QuranVerse[]): VerseAlignment | null {
+  const index = referenceIndex(verses);
+  const heard = heardWords(segments, index);
+  const masks = {
+    fatiha: preambleMask(heard.keys, ISTIADHA),
+    other: preambleMask(heard.keys, [...ISTIADHA, BASMALA]),
+  };
+  let best: Candidate | null = null;
+  for (const surah of likelySurahs(heard, index, verses).slice(0, SURAHS_TRIED)) {
+    const candidate = alignInSurah(surah, heard, segments, masks, index, verses);
+    if (!best || candidate.coverage > best.coverage) best = candidate;
+  }
+  if (!best || best.lines.length === 0 || best.matched < MIN_MATCHED || best.coverage < MIN_COVERAGE) return null;
+  return { surah: best.surah, lines: best.lines };
+}

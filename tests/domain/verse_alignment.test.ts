@@ -1,0 +1,140 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { QuranVerse } from '../../src/domain/quran_verses';
+import { alignVerses, type TimedSegment } from '../../src/domain/verse_alignment';
+import { recite, referenceVerses, type RecitationPlan } from '../support/recitation';
+
+let verses: QuranVerse[];
+
+beforeAll(() => {
+  verses = referenceVerses();
+});
+
+const range = (surah: number, from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, at) => `${surah}:${from + at}`);
+
+function verseText(surah: number, verse: number): string {
+  return verses.find((item) => item.surah === surah && item.verse === verse)!.text;
+}
+
+describe('alignVerses on recitations', () => {
+  it.each<[string, RecitationPlan]>([
+    ['a short surah after the isti‘adha and basmala', { verses: range(112, 1, 4), istiadha: true, basmala: true }],
+    ['the opening surah, whose first verse is the basmala', { verses: range(1, 1, 7), istiadha: true }],
+    ['a passage from the middle of a surah, 15 % slips', { verses: range(2, 255, 257), slips: 0.15, basmala: true }],
+    [
+      'segments of 4–12 s cut across verses, 20 % slips and music marks',
+      { verses: range(18, 10, 20), slips: 0.2, music: true, seed: 2 },
+    ],
+    ['a verse recited twice', { verses: ['2:284', '2:285', '2:285', '2:286'], slips: 0.15, seed: 3 }],
+    ['short verses with a refrain heard many times over', { verses: range(55, 10, 25), slips: 0.1, seed: 5 }],
+    ['word times from the engine, 15 % slips', { verses: range(19, 1, 15), slips: 0.15, wordTimes: true, seed: 7 }],
+    ['one long segment per verse group', { verses: range(36, 1, 12), slips: 0.1, segmentSeconds: [20, 30] }],
+  ])('%s: every verse in order, in the reference text, starting within 1 s', (_label, plan) => {
+    const { segments, expected } = recite(verses, plan);
+    const result = alignVerses(segments, verses);
+    expect(result?.surah).toBe(expected[0]!.surah);
+    expect(result!.lines.map(({ surah, verse, text }) => ({ surah, verse, text }))).toEqual(
+      expected.map(({ surah, verse, text }) => ({ surah, verse, text })),
+    );
+    result!.lines.forEach((line, at) => {
+      expect(Math.abs(line.startMs - expected[at]!.startMs)).toBeLessThanOrEqual(1000);
+      expect(line.endMs).toBeGreaterThan(line.startMs);
+    });
+  });
+
+  // Every word of 2:255 written with the slip, where the word allows it.
+  it.each<[string, (word: string) => string]>([
+    ['hamza seats and the bare hamza', (word) => word.replace('ئ', 'ي').replace('ؤ', 'و').replace('ء', '')],
+    ['alef forms', (word) => word.replace(/^ا/, 'أ').replace(/^إ/, 'ا')],
+    ['ta marbuta', (word) => word.replace(/ه$/, 'ة')],
+    ['alif maqsura', (word) => word.replace(/ي$/, 'ى')],
+  ])('reads %s written the recogniser’s way', (_label, slip) => {
+    const text = verseText(2, 255).split(' ').map(slip).join(' ');
+    const result = alignVerses([{ startMs: 1000, endMs: 40_000, text }], verses);
+    expect(result?.lines.map((line) => [line.verse, line.text, line.startMs])).toEqual([
+      [255, verseText(2, 255), 1000],
+    ]);
+  });
+
+  it('takes the engine’s word times as they are', () => {
+    const words = ['قل', 'هو', 'الله', 'أحد', 'الله', 'الصمد', 'لم', 'يلد', 'ولم', 'يولد'].map((text, at) => ({
+      text,
+      startMs: 500 + at * 700,
+      endMs: 1100 + at * 700,
+    }));
+    const result = alignVerses(
+      [{ startMs: 500, endMs: 7400, text: words.map((word) => word.text).join(' '), words }],
+      verses,
+    );
+    expect(result?.lines.map((line) => [line.verse, line.startMs])).toEqual([
+      [1, 500],
+      [2, 500 + 4 * 700],
+      [3, 500 + 6 * 700],
+    ]);
+  });
+
+  it('places a verse that starts inside a segment within that segment, after the verse before', () => {
+    const segments: TimedSegment[] = [
+      { startMs: 2000, endMs: 9000, text: 'قل هو الله احد الله الصمد لم يلد' },
+      { startMs: 9500, endMs: 13_000, text: 'ولم يولد ولم يكن له كفوا احد' },
+    ];
+    const starts = alignVerses(segments, verses)!.lines.map((line) => line.startMs);
+    expect(starts[0]).toBe(2000);
+    expect(starts[1]).toBeGreaterThan(4000);
+    expect(starts[2]).toBeGreaterThan(starts[1]!);
+    expect(starts[2]).toBeLessThan(9000);
+    expect(starts[3]).toBeGreaterThan(9500);
+  });
+
+  it('starts a verse whose first word was misheard where that word was heard', () => {
+    // "قل" heard as "قال", in a segment of its own.
+    const segments: TimedSegment[] = [
+      { startMs: 0, endMs: 3000, text: 'بسم الله الرحمن الرحيم' },
+      { startMs: 3500, endMs: 4000, text: 'قال' },
+      { startMs: 4100, endMs: 9000, text: 'هو الله أحد الله الصمد لم يلد ولم يولد' },
+    ];
+    expect(alignVerses(segments, verses)?.lines[0]).toMatchObject({ surah: 112, verse: 1, startMs: 3500 });
+  });
+});
+
+describe('alignVerses on what is not a recitation', () => {
+  it.each<[string, TimedSegment[]]>([
+    ['an empty transcript', []],
+    ['only music marks', [{ startMs: 0, endMs: 5000, text: '[موسيقى]' }]],
+    [
+      'a nasheed',
+      [
+        { startMs: 0, endMs: 6000, text: 'طلع البدر علينا من ثنيات الوداع' },
+        { startMs: 6000, endMs: 12_000, text: 'وجب الشكر علينا ما دعا لله داع' },
+        { startMs: 12_000, endMs: 18_000, text: 'أيها المبعوث فينا جئت بالأمر المطاع' },
+        { startMs: 18_000, endMs: 24_000, text: 'جئت شرفت المدينة مرحبا يا خير داع' },
+      ],
+    ],
+    [
+      'a lesson quoting one verse',
+      [
+        { startMs: 0, endMs: 9000, text: 'أيها الإخوة الكرام حديثنا اليوم عن الصبر وفضله في حياة المؤمن' },
+        {
+          startMs: 9000,
+          endMs: 16_000,
+          text: 'وقد قال الله تعالى يا أيها الذين آمنوا استعينوا بالصبر والصلاة إن الله مع الصابرين',
+        },
+        {
+          startMs: 16_000,
+          endMs: 25_000,
+          text: 'فالصبر مفتاح الفرج والمؤمن يصبر على البلاء ويشكر على النعماء في كل حال',
+        },
+        { startMs: 25_000, endMs: 33_000, text: 'ونسأل الله أن يجعلنا من الصابرين الشاكرين وأن يرزقنا حسن الخاتمة' },
+      ],
+    ],
+    // Six words of one verse are too few, as for the fingerprint.
+    ['six words of a recitation', [{ startMs: 0, endMs: 4000, text: 'الحمد لله رب العالمين الرحمن الرحيم' }]],
+  ])('answers null for %s', (_label, segments) => {
+    expect(alignVerses(segments, verses)).toBeNull();
+  });
+
+  it('aligns seven words of a recitation, one more than too few', () => {
+    const result = alignVerses([{ startMs: 0, endMs: 4000, text: 'الحمد لله رب العالمين الرحمن الرحيم مالك' }], verses);
+    expect(result?.lines.map((line) => `${line.surah}:${line.verse}`)).toEqual(['1:2', '1:3']);
+  });
+});
