@@ -54,10 +54,7 @@ interface Pass {
   matched: number;
 }
 
-/**
- * Splits the chain where it jumps. In a gap between runs, words stand for words in order (substitutions),
- * spread over the heard ones when the counts differ, or in the silence between runs when none was heard.
- */
+/** Splits the chain where it jumps; the words between two runs of a pass are placed by `gapPlaces`. */
 function passesOf(chain: readonly Link[], heard: Heard, index: ReferenceIndex): Pass[] {
   const passes: Pass[] = [];
   let pass: Pass | null = null;
@@ -70,8 +67,6 @@ function passesOf(chain: readonly Link[], heard: Heard, index: ReferenceIndex): 
       pass = { from: r, places: [], hFrom: h, hTo: h, matched: 0 };
       passes.push(pass);
     } else {
-      const dh = h - last.h;
-      const dr = r - last.r;
       const places = gapPlaces(heard.keys.slice(last.h, h), index.keys.slice(last.r, r), last.h);
       pass.places.push(...places);
       pass.matched += places.filter(Number.isInteger).length;
