@@ -1,5 +1,6 @@
 import { FormatError } from '../domain/errors';
 import { ownValue } from '../domain/json_fields';
+import { lrcTimeTag } from '../domain/lyrics';
 
 /** The one model the host runs; recorded with every transcript and draft. */
 export const TRANSCRIPT_MODEL = 'base-q5_1';
@@ -11,11 +12,12 @@ const LINE_BREAKS = /[\r\n]+/g;
 // A non-speech label the model writes in square brackets: "[Music]".
 const MARKER = /^\[[^\]]+\]$/;
 
-/** One line of a transcript: when it begins and its words. */
+/** One line of a transcript: when it begins and ends, and its words. */
 export class TranscriptSegment {
   constructor(
     readonly startMs: number,
     readonly text: string,
+    readonly endMs: number,
   ) {}
 }
 
@@ -34,10 +36,6 @@ function textOf(map: Record<string, unknown>): string {
   const value = ownValue(map, 'text');
   if (typeof value !== 'string') throw new TypeError('Transcript segment: "text" must be a text');
   return value;
-}
-
-function two(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /** A recognised recording as timed lines, checked and cleaned from what the host answered. */
@@ -63,7 +61,7 @@ export class AiTranscript {
       if (text === '' || MARKER.test(text)) continue;
       const recent = kept.slice(-REPEATS_KEPT);
       if (recent.length === REPEATS_KEPT && recent.every((segment) => segment.text === text)) continue;
-      kept.push(new TranscriptSegment(startMs, text));
+      kept.push(new TranscriptSegment(startMs, text, endMs));
     }
     return new AiTranscript(kept.sort((a, b) => a.startMs - b.startMs));
   }
@@ -74,13 +72,6 @@ export class AiTranscript {
 
   /** "[mm:ss.cc]text" per line, the form the lyrics parser reads. */
   get lrc(): string {
-    return this.segments
-      .map(({ startMs, text }) => {
-        const minutes = Math.floor(startMs / 60_000);
-        const seconds = Math.floor((startMs % 60_000) / 1000);
-        const hundredths = Math.floor((startMs % 1000) / 10);
-        return `[${two(minutes)}:${two(seconds)}.${two(hundredths)}]${text}`;
-      })
-      .join('\n');
+    return this.segments.map(({ startMs, text }) => `${lrcTimeTag(startMs)}${text}`).join('\n');
   }
 }

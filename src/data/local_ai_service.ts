@@ -4,6 +4,8 @@ import { sha256Hex } from '../domain/digest';
 import { ownValue } from '../domain/json_fields';
 import type { QuranFingerprint } from '../domain/library_intelligence';
 import type { MediaTrack } from '../domain/models';
+import { alignVerses } from '../domain/verse_alignment';
+import { verseLyrics } from '../domain/verse_lyrics';
 import { AI_CHANNEL, AI_PROGRESS_CHANNEL, type ChannelHub } from '../platform/channel_hub';
 import { joinPath, type FileSystem } from '../platform/file_system';
 import { ChangeNotifier, type Disposable } from '../platform/streams';
@@ -129,6 +131,15 @@ export class LocalAiService extends ChangeNotifier {
   /** The shared Quran fingerprint, built from the reference text on first use. */
   reference(): Promise<QuranFingerprint> {
     return this.quran.load();
+  }
+
+  /**
+   * The transcript as the Quran's own text, one LRC line per recited verse timed where it was heard; null
+   * when the transcript is not a recitation.
+   */
+  async verseLyrics(transcript: AiTranscript): Promise<string | null> {
+    const alignment = alignVerses(transcript.segments, await this.quran.verses());
+    return alignment ? verseLyrics(alignment.lines) : null;
   }
 
   /** Whether the host has the speech model, and where it belongs; null when the host cannot tell. */

@@ -1,24 +1,34 @@
 import { QuranFingerprint } from '../domain/library_intelligence';
+import { parseQuranVerses, type QuranVerse } from '../domain/quran_verses';
 import type { AppAssets } from '../platform/assets';
 
 export const QURAN_REFERENCE_ASSET = 'assets/reference/quran-simple-clean.txt';
 
-/**
- * The Quran fingerprint of the reference asset, built on the first request and kept. A failed
- * load keeps nothing, so the next request tries again.
- */
-export class QuranReference {
-  private fingerprint: Promise<QuranFingerprint> | null = null;
-
-  constructor(private readonly assets: AppAssets) {}
-
-  load(): Promise<QuranFingerprint> {
-    if (this.fingerprint) return this.fingerprint;
-    const loading = this.assets.loadText(QURAN_REFERENCE_ASSET).then((text) => new QuranFingerprint(text));
-    this.fingerprint = loading;
-    loading.catch(() => {
-      if (this.fingerprint === loading) this.fingerprint = null;
+/** A value made on the first request and kept; a failure keeps nothing, so the next request tries again. */
+function keptOnSuccess<T>(make: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () => {
+    if (kept) return kept;
+    const making = make();
+    kept = making;
+    making.catch(() => {
+      if (kept === making) kept = null;
     });
-    return loading;
+    return making;
+  };
+}
+
+/** The reference asset's Quran fingerprint and its verses, each built on first request and kept. */
+export class QuranReference {
+  private readonly text: () => Promise<string>;
+  /** The fingerprint of the whole reference. */
+  readonly load: () => Promise<QuranFingerprint>;
+  /** All verses of the reference, in order. */
+  readonly verses: () => Promise<readonly QuranVerse[]>;
+
+  constructor(assets: AppAssets) {
+    this.text = keptOnSuccess(() => assets.loadText(QURAN_REFERENCE_ASSET));
+    this.load = keptOnSuccess(async () => new QuranFingerprint(await this.text()));
+    this.verses = keptOnSuccess(async () => parseQuranVerses(await this.text()));
   }
 }

@@ -33,6 +33,18 @@ export function parseLrc(text: string, offsetMs: number): LyricLine[] {
   return lines.sort((a, b) => a.time - b.time);
 }
 
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "[mm:ss.cc]" of a time: minutes with at least two digits, hundredths rounded down. */
+export function lrcTimeTag(ms: number): string {
+  const minutes = Math.floor(ms / 60_000);
+  const seconds = Math.floor((ms % 60_000) / 1000);
+  const hundredths = Math.floor((ms % 1000) / 10);
+  return `[${two(minutes)}:${two(seconds)}.${two(hundredths)}]`;
+}
+
 /** Index of the last line at or before `position`; -1 before the first line. */
 export function activeLyric(lines: readonly LyricLine[], position: number): number {
   let lo = 0;

@@ -1,7 +1,7 @@
 // The app's transcription service against a scripted speech channel, with drafts on a real host's files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormatError, PlatformError } from '../../src/core/errors';
-import { LocalAiService } from '../../src/data/local_ai_service';
+import { AiTranscript, LocalAiService } from '../../src/data/local_ai_service';
 import { QuranReference } from '../../src/data/quran_reference';
 import { sha256Hex } from '../../src/domain/digest';
 import { MediaTrack } from '../../src/domain/models';
@@ -166,6 +166,31 @@ describe('LocalAiService.reference', () => {
     const first = await ai.reference();
     expect(await ai.reference()).toBe(first);
     expect(first.size).toBeGreaterThan(0);
+  });
+});
+
+describe('LocalAiService.verseLyrics', () => {
+  const ikhlas = '112|1|قل هو الله أحد\n112|2|الله الصمد\n112|3|لم يلد ولم يولد\n112|4|ولم يكن له كفوا أحد\n';
+  const service = () =>
+    new LocalAiService(new ScriptedSpeechHub(), fs, new QuranReference({ loadText: async () => ikhlas }));
+  const transcript = (texts: string[]) =>
+    AiTranscript.fromNative({
+      segments: texts.map((text, at) => ({ startMs: at * 3000, endMs: at * 3000 + 2500, text })),
+    });
+
+  it('writes a recitation as the reference text with its verse numbers, each line timed where it was heard', async () => {
+    const lrc = await service().verseLyrics(
+      transcript(['قل هو الله احد', 'الله الصمد', 'لم يلد ولم يولد', 'ولم يكن له كفوا احد']),
+    );
+    expect(lrc).toBe(
+      '[00:00.00]قل هو الله أحد ﴿١﴾\n[00:03.00]الله الصمد ﴿٢﴾\n[00:06.00]لم يلد ولم يولد ﴿٣﴾\n[00:09.00]ولم يكن له كفوا أحد ﴿٤﴾',
+    );
+  });
+
+  it('gives null for a transcript that is not a recitation', async () => {
+    expect(
+      await service().verseLyrics(transcript(['طلع البدر علينا من ثنيات الوداع', 'وجب الشكر علينا ما دعا لله داع'])),
+    ).toBeNull();
   });
 });
 

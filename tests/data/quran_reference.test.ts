@@ -49,4 +49,23 @@ describe('QuranReference', () => {
     expect(fingerprint.size).toBeGreaterThan(70_000);
     expect(requested).toHaveLength(2);
   });
+
+  it('reads every verse from the same one request as the fingerprint', async () => {
+    const { assets, requested } = assetsIn(root);
+    const reference = new QuranReference(assets);
+    const [verses] = await Promise.all([reference.verses(), reference.load()]);
+    expect(await reference.verses()).toBe(verses);
+    expect(requested).toEqual([QURAN_REFERENCE_ASSET]);
+    expect(verses).toHaveLength(6236);
+    expect(verses[0]).toEqual({ surah: 1, verse: 1, text: 'بسم الله الرحمن الرحيم' });
+    expect(verses.at(-1)).toEqual({ surah: 114, verse: 6, text: 'من الجنة والناس' });
+  });
+
+  it('tries the verses again after a failed load', async () => {
+    const { assets, requested } = assetsIn(root, 1);
+    const reference = new QuranReference(assets);
+    await expect(reference.verses()).rejects.toThrow(PlatformError);
+    expect(await reference.verses()).toHaveLength(6236);
+    expect(requested).toHaveLength(2);
+  });
 });

@@ -1,4 +1,4 @@
-import { refreshOutline, sparklesOutline } from '../icons';
+import { bookOutline, refreshOutline, sparklesOutline } from '../icons';
 import { useEffect, useState } from 'react';
 import { friendlyFailure } from '../../core/failure_messages';
 import { MEDIA_CATEGORIES, type MediaCategory, type MediaTrack } from '../../domain/models';
@@ -38,6 +38,8 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
   const [saving, setSaving] = useState(false);
   const [draftAvailable, setDraftAvailable] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The last transcript as the Quran's text with verse timings, when it was a recitation.
+  const [verseOffer, setVerseOffer] = useState<{ lyrics: string; source: string } | null>(null);
 
   useEffect(() => {
     controller.ai.draft(track).then(
@@ -50,11 +52,13 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
 
   const transcribe = async () => {
     setError(null);
+    setVerseOffer(null);
     try {
       await controller.handler.pause();
       const transcript = await controller.ai.transcribe(track, controller.settings.aiLanguage);
       const quran = await controller.ai.reference();
       const suggestion = controller.intelligence.suggest(track, { quran, transcript: transcript.plainText });
+      const verses = await controller.ai.verseLyrics(transcript);
       if (!page.isShown()) return;
       if (transcript.segments.length === 0) {
         setError(t('لم تُلتقط كلمات واضحة. جرّب تسجيلًا أوضح.', 'No clear words detected. Try a clearer recording.'));
@@ -66,8 +70,29 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
       setDraftAvailable(false);
       if (suggestion.confidence >= SURE) setCategory(suggestion.category);
       setArtist((current) => (current === '' ? suggestion.artist : current));
+      if (verses !== null) setVerseOffer({ lyrics: verses, source: `Whisper ${transcript.model} · Tanzil` });
     } catch (failure) {
       if (page.isShown()) setError(friendlyFailure(failure, controller.arabic));
+    }
+  };
+
+  // Stored at once as the item's draft lyrics, as the offer says; the rest of the page waits for Save.
+  const applyVerses = async (offer: { lyrics: string; source: string }) => {
+    setSaving(true);
+    try {
+      const current = controller.snapshot.tracks.find((item) => item.id === track.id) ?? track;
+      await controller.updateTrack(
+        current.copyWith({ lyrics: offer.lyrics, lyricsSource: offer.source, lyricsAreDraft: true }),
+      );
+      if (!page.isShown()) return;
+      setLyrics(offer.lyrics);
+      setSource(offer.source);
+      setDraft(true);
+      setVerseOffer(null);
+    } catch (failure) {
+      if (page.isShown()) setError(friendlyFailure(failure, controller.arabic));
+    } finally {
+      if (page.isShown()) setSaving(false);
     }
   };
 
@@ -130,6 +155,17 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
             <p className="tv-error" role="alert" style={{ fontSize: '0.9375rem' }}>
               {error}
             </p>
+          ) : null}
+          {verseOffer !== null ? (
+            <button
+              type="button"
+              className="tv-button tonal"
+              disabled={saving || ai.busy}
+              onClick={() => void applyVerses(verseOffer)}
+            >
+              <Icon icon={bookOutline} size={20} />
+              {t('استخدام نص المصحف بتوقيت الآيات', 'Use the Quran text with verse timings')}
+            </button>
           ) : null}
           {draftAvailable ? (
             <button type="button" className="tv-button text" onClick={() => void restoreDraft()}>
