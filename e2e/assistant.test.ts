@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { MODEL_FILE } from '../host/channels/ai';
 import { MediaTrack } from '../src/domain/models';
 import { makeMedia } from '../tests/support/media_files';
-import { TINY_MODEL_WINDOW, writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
+import { TINY_MODEL_WINDOW, type TinyModelWindow, writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
 import { appPerTest, type UiApp } from './ui_fixture';
 import { audioItem } from './ui_texts';
 
@@ -14,10 +14,19 @@ const open = appPerTest();
 const TINY_MODEL_LRC =
   '[00:00.00]بسم الله الرحمن\n[00:02.50]الرحيم الحمد لله\n[00:04.50]رب العالمين مالك\n[00:06.50]يوم الدين إياك';
 
-function withModel(dataDir: string): void {
+function withModel(dataDir: string, window?: TinyModelWindow): void {
   mkdirSync(path.join(dataDir, 'models'), { recursive: true });
-  writeTinyWhisperModel(path.join(dataDir, 'models', MODEL_FILE));
+  writeTinyWhisperModel(path.join(dataDir, 'models', MODEL_FILE), window);
 }
+
+// Surah 112 after the isti'adha and the basmala, as a recogniser hears it: one segment runs across two verses.
+const RECITATION: TinyModelWindow = [
+  { startMs: 0, endMs: 2500, words: ['أعوذ', 'بالله', 'من', 'الشيطان', 'الرجيم'] },
+  { startMs: 3000, endMs: 5000, words: ['بسم', 'الله', 'الرحمن', 'الرحيم'] },
+  { startMs: 5500, endMs: 9000, words: ['قل', 'هو', 'الله', 'احد', 'الله', 'الصمد'] },
+  { startMs: 9500, endMs: 14000, words: ['لم', 'يلد', 'ولم', 'يولد', 'ولم', 'يكن', 'له', 'كفوا', 'احد'] },
+];
+const RECITED_VERSES = ['قل هو الله أحد ﴿١﴾', 'الله الصمد ﴿٢﴾', 'لم يلد ولم يولد ﴿٣﴾', 'ولم يكن له كفوا أحد ﴿٤﴾'];
 
 async function openAssistant(page: UiApp['page']): Promise<void> {
   await page.getByRole('button', { name: 'Library assistant' }).click();
@@ -123,6 +132,48 @@ describe('library assistant', () => {
     await expect
       .poll(() => page.locator('[data-testid=lyrics] [data-line]').allTextContents())
       .toEqual(TINY_MODEL_WINDOW.map(({ words }) => words.join(' ')));
+  });
+
+  it('turns a recitation into verse-timed Quran text, stored as a draft, that the lyrics view follows and loops', async () => {
+    const { page } = await open({
+      prepareData: (dataDir) => withModel(dataDir, RECITATION),
+      tracks: (media) => [audioItem(media, { title: 'Surah recitation' }, 16)],
+    });
+    await openAssistant(page);
+    await rows(page).first().click();
+    const item = page.getByTestId('ai-track-page');
+    const offer = item.getByRole('button', { name: 'Use the Quran text with verse timings' });
+    expect(await offer.count()).toBe(0);
+    await item.getByRole('button', { name: 'Transcribe audio' }).click();
+    const lyrics = item.getByRole('textbox', { name: 'Lyrics / LRC' });
+    // The raw transcript comes first, the offer beside it.
+    await expect.poll(() => lyrics.inputValue(), { timeout: 30000 }).toMatch(/^\[00:00\.00\]أعوذ بالله/);
+    await offer.click();
+    await expect
+      .poll(() => lyrics.inputValue())
+      .toMatch(/^\[00:05\.50\]قل هو الله أحد ﴿١﴾\n\[00:0[6-8]\.\d\d\]الله الصمد ﴿٢﴾\n/);
+    expect((await lyrics.inputValue()).split('\n').slice(2)).toEqual([
+      `[00:09.50]${RECITED_VERSES[2]}`,
+      expect.stringMatching(/^\[00:1[0-2]\.\d\d\]ولم يكن له كفوا أحد ﴿٤﴾$/),
+    ]);
+    await expect.poll(() => offer.count()).toBe(0);
+    expect(await item.getByRole('checkbox', { name: 'I reviewed and corrected these lyrics' }).isChecked()).toBe(false);
+    // Stored on choosing it: leaving without Save keeps the verses.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => rows(page).first().textContent()).toContain('Review lyrics');
+    await page.keyboard.press('Escape');
+    await openPlayer(page, 'Surah recitation');
+    await page.getByRole('tab', { name: 'Lyrics' }).click();
+    const lines = page.locator('[data-testid=lyrics] [data-line]');
+    await expect.poll(() => lines.allTextContents()).toEqual(RECITED_VERSES);
+    const current = page.locator('[data-testid=lyrics] [aria-current=true]');
+    await expect.poll(() => current.textContent(), { timeout: 15000 }).toBe(RECITED_VERSES[0]);
+    await expect.poll(() => current.textContent(), { timeout: 15000 }).toBe(RECITED_VERSES[1]);
+    // A line loop repeats the second verse alone: from its start to the third verse's.
+    await lines.nth(1).focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menuitem', { name: 'Repeat this line' }).click();
+    await expect.poll(() => page.getByTestId('segment-line').textContent()).toMatch(/^A 00:07 {2}→ {2}B 00:09 /);
   });
 
   it('offers the last draft again after leaving without saving, and restores it', async () => {

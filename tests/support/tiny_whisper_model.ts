@@ -1,7 +1,7 @@
 // A Whisper model written from scratch in the legacy ggml format: one layer each way, a state of 64, the real
 // vocabulary size and 1500 audio positions. The encoder's weights are random; the decoder is set so that greedy
-// decoding maps each token to a chosen next one, so every 30 s window of audio reads as the same four known
-// segments in its first 8 s, whatever it holds. whisper.cpp loads and runs it as it would a real model, fast.
+// decoding maps each token to a chosen next one, so every 30 s window of audio reads as the same known
+// segments (four in its first 8 s unless others are chosen), whatever it holds. whisper.cpp loads and runs it as it would a real model, fast.
 import { writeFileSync } from 'node:fs';
 
 const MAGIC = 0x67676d6c;
@@ -22,6 +22,9 @@ const ARABIC = 50272;
 const TRANSCRIBE = 50359;
 const timestamp = (ms: number) => 50364 + ms / 20;
 
+/** Segments the model reads in every window: times from the window's start, within 30 s, in order, apart. */
+export type TinyModelWindow = ReadonlyArray<{ startMs: number; endMs: number; words: readonly string[] }>;
+
 /** The four segments of every window, times from the window's start. */
 export const TINY_MODEL_WINDOW = [
   { startMs: 0, endMs: 2000, words: ['بسم', 'الله', 'الرحمن'] },
@@ -33,10 +36,10 @@ export const TINY_MODEL_WINDOW_MS = 30_000;
 const FIRST_WORD = 1000;
 
 /** The token sequence after "transcribe": each token leads to the next, the last to the end. */
-function chain(): number[] {
+function chain(window: TinyModelWindow): number[] {
   const tokens: number[] = [];
   let word = FIRST_WORD;
-  for (const segment of TINY_MODEL_WINDOW) {
+  for (const segment of window) {
     tokens.push(timestamp(segment.startMs));
     for (let index = 0; index < segment.words.length; index += 1) tokens.push(word++);
     tokens.push(timestamp(segment.endMs));
@@ -90,10 +93,12 @@ function normalised(row: Float32Array): Float32Array {
  * unit i of the MLP fires only for source token a_i (its weights are a_i's normalised embedding) and pushes the
  * state towards the embedding of the token that follows it, which then wins the logits by a wide margin.
  */
-function decoderTables(random: () => number) {
+function decoderTables(random: () => number, window: TinyModelWindow) {
   const embedding = new Float32Array(N_VOCAB * STATE).map(() => (random() - 0.5) * 3.4);
   const row = (token: number) => normalised(embedding.subarray(token * STATE, (token + 1) * STATE));
-  const sequence = [TRANSCRIBE, ...chain()];
+  const sequence = [TRANSCRIBE, ...chain(window)];
+  // One hidden unit per step of the chain.
+  if (sequence.length > HIDDEN) throw new Error(`A window of at most ${HIDDEN - 1} words and stamps fits the model`);
   const pairs: Array<[number, number]> = [[START, ARABIC]];
   for (let index = 0; index + 1 < sequence.length; index += 1) pairs.push([sequence[index]!, sequence[index + 1]!]);
   const up = new Float32Array(HIDDEN * STATE);
@@ -144,11 +149,11 @@ function layerTensors(prefix: string, random: () => number, mlp?: ReturnType<typ
   ];
 }
 
-function tensors(random: () => number): Tensor[] {
+function tensors(random: () => number, window: TinyModelWindow): Tensor[] {
   const small = () => (random() - 0.5) * 0.2;
   const zero = () => 0;
   const one = () => 1;
-  const decoder = decoderTables(random);
+  const decoder = decoderTables(random, window);
   return [
     { name: 'encoder.positional_embedding', dims: [STATE, AUDIO_CTX], type: F32, values: small },
     { name: 'encoder.conv1.weight', dims: [3, MELS, STATE], type: F16, values: small },
@@ -184,8 +189,8 @@ function tensorBytes(tensor: Tensor): Buffer {
   return Buffer.concat([header, data]);
 }
 
-function vocabulary(): Buffer {
-  const words = TINY_MODEL_WINDOW.flatMap((segment) => segment.words);
+function vocabulary(window: TinyModelWindow): Buffer {
+  const words = window.flatMap((segment) => segment.words);
   const parts: Buffer[] = [int32s(BYTE_TOKENS)];
   for (let token = 0; token < BYTE_TOKENS; token += 1) {
     const word = words[token - FIRST_WORD];
@@ -197,7 +202,7 @@ function vocabulary(): Buffer {
 }
 
 /** The model's bytes (about 8 MB). */
-export function tinyWhisperModel(seed = 7): Buffer {
+export function tinyWhisperModel(seed = 7, window: TinyModelWindow = TINY_MODEL_WINDOW): Buffer {
   const random = seeded(seed);
   const hparams = int32s(N_VOCAB, AUDIO_CTX, STATE, 1, 1, TEXT_CTX, STATE, 1, 1, MELS, F16);
   const filters = Buffer.alloc(MELS * N_FFT * 4);
@@ -209,13 +214,13 @@ export function tinyWhisperModel(seed = 7): Buffer {
     hparams,
     int32s(MELS, N_FFT),
     filters,
-    vocabulary(),
-    ...tensors(random).map(tensorBytes),
+    vocabulary(window),
+    ...tensors(random, window).map(tensorBytes),
   ]);
 }
 
-/** Writes the model to `file` and returns `file`. */
-export function writeTinyWhisperModel(file: string): string {
-  writeFileSync(file, tinyWhisperModel());
+/** Writes the model, reading `window`, to `file` and returns `file`. */
+export function writeTinyWhisperModel(file: string, window?: TinyModelWindow): string {
+  writeFileSync(file, tinyWhisperModel(7, window));
   return file;
 }
