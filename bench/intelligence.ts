@@ -1,12 +1,11 @@
 // Library intelligence in the browser (the built app's Chromium): the classification loop of
 // organizeLibrary over 20,000 items, building the Quran fingerprint from the served asset, and
 // coverage of a 2,000-word transcript. Run: npx tsx bench/intelligence.ts
-import path from 'node:path';
-import { build } from 'vite';
 import { openHarness } from '../e2e/harness';
 import type { organizedChanges } from '../src/core/organize_library';
 import type { LibraryIntelligence, QuranFingerprint } from '../src/domain/library_intelligence';
 import type { MediaTrack } from '../src/domain/models';
+import { pageBundle } from './_page_bundle';
 
 declare const benchIntelligence: {
   organizedChanges: typeof organizedChanges;
@@ -15,26 +14,11 @@ declare const benchIntelligence: {
   MediaTrack: typeof MediaTrack;
 };
 
-async function pageBundle(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: path.join(import.meta.dirname, '_intelligence_page.ts'), formats: ['iife'], name: 'bench' },
-    },
-  });
-  const [result] = Array.isArray(output) ? output : [output];
-  const chunk = (result as { output: Array<{ type: string; code?: string }> }).output.find((o) => o.type === 'chunk');
-  return chunk!.code!;
-}
-
 const harness = await openHarness({ viewport: { width: 412, height: 915 } });
 try {
   const { page } = harness;
   // Evaluated rather than added as a script tag: the app's page allows no inline script.
-  await page.evaluate(await pageBundle());
+  await page.evaluate(await pageBundle('_intelligence_page.ts'));
   // tsx keeps function names with a helper that the page does not have.
   await page.evaluate('globalThis.__name = (target) => target');
   const figures = await page.evaluate(async () => {

@@ -1,4 +1,4 @@
-import { GRAM, keysOf, tripleOf, type ReferenceIndex } from './verse_reference_index';
+import { GRAM, keysOf, placesOf, tripleOf, type ReferenceIndex } from './verse_reference_index';
 
 /** A word the engine timed itself. */
 export interface TimedWord {
@@ -64,7 +64,7 @@ export function heardWords(segments: readonly TimedSegment[], index: ReferenceIn
   const ids = Int32Array.from(keys, (key) => index.idOf.get(key) ?? -1);
   for (let h = 0; h + GRAM <= keys.length; h++) {
     const known = ids[h]! >= 0 && ids[h + 1]! >= 0 && ids[h + 2]! >= 0;
-    places.push(known ? index.grams.get(tripleOf(ids[h]!, ids[h + 1]!, ids[h + 2]!)) : undefined);
+    places.push(known ? placesOf(index, tripleOf(ids[h]!, ids[h + 1]!, ids[h + 2]!)) : undefined);
   }
   const heard = { keys, ids, start, end, weights, segmentOf, places };
   retime(heard, segments, new Set());

@@ -55,7 +55,16 @@ export interface ReferenceIndex {
   readonly firstWord: Int32Array;
   /** Word range of each surah by its number. */
   readonly surahs: ReadonlyMap<number, { from: number; to: number }>;
-  readonly grams: ReadonlyMap<number, readonly number[]>;
+  /** The last place of each triple, by its number; `earlier` leads from each place to the one before. */
+  readonly lastPlace: ReadonlyMap<number, number>;
+  readonly earlier: Int32Array;
+}
+
+/** Where the reference holds the triple `code`, in order. */
+export function placesOf(index: ReferenceIndex, code: number): number[] {
+  const places: number[] = [];
+  for (let at = index.lastPlace.get(code) ?? -1; at >= 0; at = index.earlier[at]!) places.push(at);
+  return places.reverse();
 }
 
 const indexes = new WeakMap<readonly QuranVerse[], ReferenceIndex>();
@@ -87,16 +96,16 @@ export function referenceIndex(verses: readonly QuranVerse[]): ReferenceIndex {
     idOf.set(key, idOf.size);
     return idOf.size - 1;
   });
-  const grams = new Map<number, number[]>();
+  const lastPlace = new Map<number, number>();
+  const earlier = new Int32Array(keys.length).fill(-1);
   for (const { from, to } of surahs.values()) {
     for (let at = from; at + GRAM <= to; at++) {
-      const gram = tripleOf(ids[at]!, ids[at + 1]!, ids[at + 2]!);
-      const list = grams.get(gram);
-      if (list) list.push(at);
-      else grams.set(gram, [at]);
+      const code = tripleOf(ids[at]!, ids[at + 1]!, ids[at + 2]!);
+      earlier[at] = lastPlace.get(code) ?? -1;
+      lastPlace.set(code, at);
     }
   }
-  const index = { keys, ids, idOf, verseOf: Int32Array.from(verseOf), firstWord, surahs, grams };
+  const index = { keys, ids, idOf, verseOf: Int32Array.from(verseOf), firstWord, surahs, lastPlace, earlier };
   indexes.set(verses, index);
   return index;
 }
