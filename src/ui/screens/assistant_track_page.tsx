@@ -157,15 +157,17 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
             </p>
           ) : null}
           {verseOffer !== null ? (
-            <button
-              type="button"
-              className="tv-button tonal"
-              disabled={saving || ai.busy}
-              onClick={() => void applyVerses(verseOffer)}
-            >
-              <Icon icon={bookOutline} size={20} />
-              {t('استخدام نص المصحف بتوقيت الآيات', 'Use the Quran text with verse timings')}
-            </button>
+            <div style={{ marginTop: 8 }}>
+              <button
+                type="button"
+                className="tv-button tonal"
+                disabled={saving || ai.busy}
+                onClick={() => void applyVerses(verseOffer)}
+              >
+                <Icon icon={bookOutline} size={20} />
+                {t('استخدام نص المصحف بتوقيت الآيات', 'Use the Quran text with verse timings')}
+              </button>
+            </div>
           ) : null}
           {draftAvailable ? (
             <button type="button" className="tv-button text" onClick={() => void restoreDraft()}>
