@@ -91,7 +91,8 @@ export function VideoSurface({
   const [speedOpen, setSpeedOpen] = useState(false);
   const controls = useControlsFade(value.isPlaying, speedOpen || locked);
   const gestures = useVideoGestures(!locked, {
-    onTap: controls.toggle,
+    // A tap beside the open speed choices closes them, as a tap beside any menu does.
+    onTap: () => (speedOpen ? setSpeedOpen(false) : controls.toggle()),
     onDoubleTap: (x, width) => {
       const skip = doubleTapSkipMs(x, width);
       session.seek(value.positionMs + skip);
