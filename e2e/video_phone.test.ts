@@ -58,12 +58,36 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
-/** The boxes of every control drawn over the picture. */
-async function controlBoxes(page: Page): Promise<Box[]> {
-  const controls = page.getByTestId('video-controls').locator('button, input');
-  const boxes: Box[] = [];
-  for (const control of await controls.all()) boxes.push(await boxOf(control));
-  return boxes;
+interface Layout {
+  notice: { box: Box };
+  caption: Box | null;
+  controls: Box[];
+  play: Box | null;
+}
+
+/**
+ * Waits for `text` as the notice over the picture, then reads where it, the caption and every
+ * control are, all in one frame: a notice is only shown for a moment.
+ */
+async function layoutWithNotice(page: Page, text: string): Promise<Layout> {
+  const handle = await page.waitForFunction((expected) => {
+    const area = document.querySelector('[data-testid=video-area]');
+    const notice = area?.querySelector('[role=status] span');
+    if (!area || !notice || notice.textContent !== expected) return null;
+    const box = (element: Element): Box => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const caption = area.querySelector('[data-testid=caption] span');
+    const play = area.querySelector('.tv-video-play');
+    return {
+      notice: { box: box(notice) },
+      caption: caption ? box(caption) : null,
+      controls: [...area.querySelectorAll('[data-testid=video-controls] :is(button, input)')].map(box),
+      play: play ? box(play) : null,
+    };
+  }, text);
+  return (await handle.jsonValue()) as Layout;
 }
 
 const controlsShown = (page: Page) => page.getByTestId('video-controls').count();
@@ -108,22 +132,21 @@ describe.each(CASES)('video page in %s at width %i', (language, width) => {
     const { page } = app;
     const file = path.join(app.pickDir, 'lesson.vtt');
     writeFileSync(file, 'WEBVTT\n\n00:00.000 --> 03:00.000\nفي الجزء السفلي\nin the lower part\n');
+    // Paused, so the controls stay for the whole measure.
+    await pauseAt(page, 20);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: text.subtitles }).click();
     await (await chooser).setFiles(file);
-    await pauseAt(page, 20);
-    const notice = page.getByTestId('video-area').getByRole('status');
-    await expect.poll(() => notice.textContent()).toBe(text.loaded);
-    const caption = await boxOf(page.getByTestId('caption').locator('span'));
+    const layout = await layoutWithNotice(page, text.loaded);
+    const caption = layout.caption!;
+    expect(caption).not.toBeNull();
     const area = await areaBox(page);
     expect(caption.y + caption.height / 2).toBeGreaterThan(area.y + area.height / 2);
-    const noticeBox = await boxOf(notice.locator('span'));
-    expect(overlap(noticeBox, caption)).toBe(false);
-    const controls = await controlBoxes(page);
-    expect(controls.length).toBeGreaterThan(4);
-    for (const control of controls) {
+    expect(overlap(layout.notice.box, caption)).toBe(false);
+    expect(layout.controls.length).toBeGreaterThan(4);
+    for (const control of layout.controls) {
       expect(overlap(control, caption)).toBe(false);
-      expect(overlap(control, noticeBox)).toBe(false);
+      expect(overlap(control, layout.notice.box)).toBe(false);
     }
     // Above the controls while they show, lower still once they step aside.
     const band = await boxOf(page.locator('.tv-video-band'));
@@ -143,10 +166,10 @@ describe.each(CASES)('video page in %s at width %i', (language, width) => {
     await page.mouse.move(box.x + box.width * 0.1, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.9, y, { steps: 10 });
-    const notice = page.getByTestId('video-area').getByRole('status');
-    await expect.poll(() => notice.textContent()).toBe('03:00');
-    const play = page.getByTestId('video-controls').getByRole('button', { name: text.play });
-    if ((await play.count()) > 0) expect(overlap(await boxOf(notice.locator('span')), await boxOf(play))).toBe(false);
+    // Never a time past the end of the 180 s video.
+    const layout = await layoutWithNotice(page, '03:00');
+    expect(layout.play).not.toBeNull();
+    expect(overlap(layout.notice.box, layout.play!)).toBe(false);
     await page.mouse.up();
     await expect.poll(() => videoTime(page)).toBeCloseTo(180, 0);
   });
@@ -162,10 +185,10 @@ describe.each(LANGUAGES)('video page controls in %s', (language) => {
     const box = await areaBox(page);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2);
-    expect(await controlsShown(page)).toBe(1);
+    await expect.poll(() => controlsShown(page)).toBe(1);
     await expect.poll(() => controlsShown(page), { timeout: 6000 }).toBe(0);
     await page.keyboard.press('Shift');
-    expect(await controlsShown(page)).toBe(1);
+    await expect.poll(() => controlsShown(page)).toBe(1);
   });
 
   it.each([
