@@ -1,112 +1,10 @@
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
-import { MediaTrack } from '../src/domain/models';
-import { makeVideo } from '../tests/support/media_files';
-import { appPerTest, type UiApp } from './ui_fixture';
+import { describe, expect, it } from 'vitest';
+import { areaBox, freeRowY, lessonApp, pauseAt, TEXTS, videoTime } from './video_fixture';
 import { LANGUAGES } from './ui_texts';
 
-const source = mkdtempSync(path.join(tmpdir(), 'tavrelo-video-e2e-'));
-const lesson = makeVideo(path.join(source, 'lesson.mp4'), {
-  seconds: 180,
-  width: 320,
-  height: 180,
-  fps: 10,
-  picture: 'pattern',
-});
-afterAll(() => rmSync(source, { recursive: true, force: true }));
-
-const open = appPerTest();
-
-const TEXTS = {
-  en: {
-    videos: 'Videos',
-    lock: 'Lock controls',
-    unlock: 'Unlock controls',
-    subtitles: 'SRT / VTT subtitles',
-    loaded: 'Subtitles loaded',
-    pip: 'Picture in picture',
-    pipUnavailable: 'Picture in picture unavailable',
-    trim: 'Trim video',
-    from: 'From',
-    to: 'To',
-    saveClip: 'Save selected clip',
-    view: 'View in library',
-    creations: 'My creations',
-  },
-  ar: {
-    videos: 'الفيديو',
-    lock: 'قفل اللمس',
-    unlock: 'فتح القفل',
-    subtitles: 'ترجمة SRT / VTT',
-    loaded: 'تم تحميل الترجمة',
-    pip: 'نافذة عائمة',
-    pipUnavailable: 'الميزة غير متاحة على هذا الجهاز',
-    trim: 'قص الفيديو',
-    from: 'من',
-    to: 'إلى',
-    saveClip: 'حفظ الجزء المحدد',
-    view: 'عرض بالمكتبة',
-    creations: 'ملفاتي الناتجة',
-  },
-} as const;
-
-/** The app with the lesson video as its one item. */
-function withLesson(options: { language: 'en' | 'ar'; width?: number; height?: number }): Promise<UiApp> {
-  return open({
-    ...options,
-    prepareMedia: (dir) => copyFileSync(lesson, path.join(dir, 'lesson.mp4')),
-    tracks: (dir) => [
-      new MediaTrack({
-        id: '1'.repeat(64),
-        uri: pathToFileURL(path.join(dir, 'lesson.mp4')).href,
-        title: 'Lesson one',
-        kind: 'video',
-        durationMs: 180_000,
-        addedAt: 1,
-      }),
-    ],
-  });
-}
-
-async function openLesson(language: 'en' | 'ar' = 'en', width = 412): Promise<UiApp> {
-  const app = await withLesson({ language, width, height: width > 600 ? 800 : 915 });
-  const { page } = app;
-  await page.getByRole('navigation').first().getByRole('button', { name: TEXTS[language].videos }).click();
-  await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Lesson one' }).click();
-  await page.getByTestId('video-area').waitFor();
-  await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
-  return app;
-}
-
-function videoTime(page: UiApp['page']): Promise<number> {
-  return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
-}
-
-/** Pauses at `seconds` so gestures can be measured from there. */
-async function pauseAt(page: UiApp['page'], seconds: number): Promise<void> {
-  await page.evaluate(async (at) => {
-    const video = document.querySelector('video')!;
-    video.pause();
-    video.currentTime = at;
-    await new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
-  }, seconds);
-}
-
-async function areaBox(page: UiApp['page']) {
-  const box = await page.getByTestId('video-area').boundingBox();
-  if (!box) throw new Error('The video area is not laid out');
-  return box;
-}
-
-/** A tap toggles the controls only once the double-tap time has passed. */
-async function hideControls(page: UiApp['page'], language: 'en' | 'ar'): Promise<void> {
-  const box = await areaBox(page);
-  await page.mouse.click(box.x + box.width * 0.15, box.y + box.height * 0.3);
-  await page.getByRole('button', { name: TEXTS[language].lock }).waitFor({ state: 'detached' });
-}
+const { withLesson, openLesson } = lessonApp();
 
 describe.each(LANGUAGES)('video player in %s', (language) => {
   const text = TEXTS[language];
@@ -114,9 +12,8 @@ describe.each(LANGUAGES)('video player in %s', (language) => {
   it('skips forward on a double tap at exactly half the width and seeks 60 s with a half-width drag', async () => {
     const { page } = await openLesson(language);
     await pauseAt(page, 60);
-    await hideControls(page, language);
     const box = await areaBox(page);
-    const y = box.y + box.height / 2;
+    const y = await freeRowY(page);
     await page.mouse.click(box.x + box.width / 2, y, { clickCount: 2, delay: 20 });
     await expect.poll(() => videoTime(page)).toBeCloseTo(70, 1);
     await expect.poll(() => page.getByTestId('video-area').textContent()).toContain('+10s');
@@ -173,12 +70,15 @@ describe('video player', () => {
     expect(await page.evaluate(() => document.pictureInPictureElement)).toBeNull();
   });
 
-  it('goes picture-in-picture with the browser API and shows only the video area meanwhile', async () => {
+  it('goes picture-in-picture with the browser API and shows only the video area and its window controls meanwhile', async () => {
     const { page } = await openLesson();
     await page.getByRole('button', { name: TEXTS.en.pip }).click();
     await expect.poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null)).toBe('VIDEO');
     await expect.poll(() => page.getByRole('button', { name: TEXTS.en.trim }).count()).toBe(0);
-    expect(await page.getByTestId('video-area').getByRole('button').count()).toBe(0);
+    const area = page.getByTestId('video-area');
+    // Only what still makes sense: the play state and the way back.
+    await expect(area.getByRole('button').allTextContents()).resolves.toHaveLength(2);
+    expect(await area.getByTestId('pip-panel').getByRole('button').count()).toBe(2);
     await page.evaluate(() => document.exitPictureInPicture());
     await page.getByRole('button', { name: TEXTS.en.trim }).waitFor();
   });

@@ -1,23 +1,13 @@
-/** One timed caption of a subtitle file; text lines joined with "\n", markup removed. */
-export interface Caption {
-  readonly startMs: number;
-  readonly endMs: number;
-  readonly text: string;
-}
+import { decodeHTMLStrict } from 'entities';
+import { byStart, captionOf, type Caption } from './caption';
+import { parseWebVtt } from './webvtt';
 
-// "01:02:03,456", "1:02:03.4", "02:03.456" (WebVTT leaves the hours out), spaces tolerated.
+export type { Caption } from './caption';
+export { parseWebVtt } from './webvtt';
+
+// SubRip has no standard: "01:02:03,456", "1:02:03.4", "02:03.456", spaces tolerated.
 const TIME = String.raw`(?:(\d{1,4}):)?(\d{1,2}):(\d{1,2})(?:[,.](\d{1,3}))?`;
 const TIMING = new RegExp(String.raw`^\s*${TIME}\s*-->\s*${TIME}(?:\s|$)`);
-const ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  lrm: '\u200e',
-  rlm: '\u200f',
-};
 
 function timeMs(
   hours: string | undefined,
@@ -47,25 +37,19 @@ function decodeEntity(entity: string, name: string): string {
       ? String.fromCodePoint(code)
       : entity;
   }
-  return ENTITIES[name.toLowerCase()] ?? entity;
+  return decodeHTMLStrict(entity);
 }
 
-/** Plain text of a cue: tags (<i>, <v Name>, <00:01.000>), ASS overrides ({\an8}) and entities undone. */
+/** Plain text of a cue: tags (<i>, <font>), ASS overrides ({\an8}) and entities undone. */
 function plainText(lines: readonly string[]): string {
   return lines
     .map((line) =>
       line
         .replace(/<[^>]*>/g, '')
         .replace(/\{\\[^}]*\}/g, '')
-        .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, decodeEntity)
-        .trim(),
+        .replace(/&(#x[0-9a-f]+|#\d+|[a-z][a-z\d]*);/gi, decodeEntity),
     )
-    .filter((line) => line !== '')
     .join('\n');
-}
-
-function lines(text: string): string[] {
-  return text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
 }
 
 interface Block {
@@ -74,54 +58,32 @@ interface Block {
   lines: string[];
 }
 
-/**
- * Cues from lines: a timing line opens a cue, its text runs to the next blank line or timing
- * line. `skipBlock` names blocks without cues (WebVTT's NOTE, STYLE, REGION).
- */
-function cues(all: readonly string[], skipBlock: (line: string) => boolean): Caption[] {
+/** Cues of a SubRip (.srt) text: a timing line opens a cue, its text runs to the next blank or timing line. */
+export function parseSubRip(text: string): Caption[] {
   const found: Caption[] = [];
   let current: Block | null = null;
-  let skipping = false;
   const close = (dropIndex: boolean) => {
     if (current === null) return;
     // Files that leave out the blank line put the next cue's number last.
     if (dropIndex && /^\s*\d+\s*$/.test(current.lines.at(-1) ?? '')) current.lines.pop();
-    const text = plainText(current.lines);
-    if (text !== '' && current.endMs > current.startMs)
-      found.push({ startMs: current.startMs, endMs: current.endMs, text });
+    const caption = captionOf(current.startMs, current.endMs, plainText(current.lines));
+    if (caption) found.push(caption);
     current = null;
   };
-  for (const line of all) {
+  for (const line of text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/)) {
     if (line.trim() === '') {
       close(false);
-      skipping = false;
       continue;
     }
-    if (skipping) continue;
     const times = timing(line);
-    if (times !== null) {
+    if (times === null) current?.lines.push(line);
+    else {
       close(true);
       current = { ...times, lines: [] };
-    } else if (current !== null) {
-      current.lines.push(line);
-    } else if (skipBlock(line)) {
-      skipping = true;
     }
   }
   close(false);
-  return found.sort((a, b) => a.startMs - b.startMs);
-}
-
-/** Cues of a SubRip (.srt) text; malformed cues are left out. */
-export function parseSubRip(text: string): Caption[] {
-  return cues(lines(text), () => false);
-}
-
-/** Cues of a WebVTT (.vtt) text; the header, notes, styles, regions and malformed cues are left out. */
-export function parseWebVtt(text: string): Caption[] {
-  const all = lines(text);
-  if (/^WEBVTT(?:[ \t]|$)/.test(all[0] ?? '')) all[0] = '';
-  return cues(all, (line) => /^(NOTE|STYLE|REGION)(?:[ \t]|$)/.test(line));
+  return byStart(found);
 }
 
 /** WebVTT when the file name says so (in any case), else SubRip. */

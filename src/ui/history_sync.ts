@@ -2,8 +2,8 @@
 export interface LayerStack {
   /** How many layers are open. */
   readonly depth: number;
-  /** Closes the topmost layer. */
-  popTop(): boolean;
+  /** The back action on the topmost layer, which may keep it open. */
+  back(): boolean;
   addListener(listener: () => void): { dispose(): void };
 }
 
@@ -54,7 +54,11 @@ export function bindHistory(stack: LayerStack, win: Window = window): () => void
     }
     const closing = depth - reached;
     depth = reached;
-    for (let index = 0; index < closing; index++) stack.popTop();
+    for (let index = 0; index < closing; index++) {
+      const before = stack.depth;
+      stack.back();
+      if (stack.depth === before) break;
+    }
     level();
   };
 

@@ -43,6 +43,8 @@ export class Navigator extends ChangeNotifier {
   private nextKey = 1;
   /** The opener of a top layer that closed, until focus has gone back to it. */
   private returnFocus: HTMLElement | null = null;
+  /** Per layer, what answers the back action first; true keeps the layer open. */
+  private readonly backHolders = new Map<PageHandle, () => boolean>();
 
   get stack(): readonly Layer[] {
     return this.layers;
@@ -87,11 +89,28 @@ export class Navigator extends ChangeNotifier {
     return element;
   }
 
-  /** Closes the topmost layer, as the system back action does. */
+  /** Closes the topmost layer. */
   popTop(): boolean {
     const top = this.layers.at(-1);
     top?.handle.pop();
     return top !== undefined;
+  }
+
+  /**
+   * While `hold` is set for `page`, the back action (Escape, the browser's Back) asks it first:
+   * true means it handled the action (left full screen, or refused while work runs) and the page stays.
+   */
+  holdBack(page: PageHandle, hold: () => boolean): { dispose(): void } {
+    this.backHolders.set(page, hold);
+    return { dispose: () => this.backHolders.get(page) === hold && this.backHolders.delete(page) };
+  }
+
+  /** The system back action: closes the topmost layer unless it holds Back; false with no layer open. */
+  back(): boolean {
+    const top = this.layers.at(-1);
+    if (top === undefined) return false;
+    if (this.backHolders.get(top.handle)?.() !== true) top.handle.pop();
+    return true;
   }
 }
 
@@ -158,7 +177,7 @@ export function NavigatorView({
   );
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && navigator.popTop()) event.preventDefault();
+      if (event.key === 'Escape' && navigator.back()) event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     const unbind = bindHistory(navigator);

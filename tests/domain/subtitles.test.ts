@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captionAt, parseSubRip, parseSubtitles, parseWebVtt, type Caption } from '../../src/domain/subtitles';
+import { WEBVTT_CASES } from './webvtt_cases';
 
 const cue = (startMs: number, endMs: number, text: string): Caption => ({ startMs, endMs, text });
 
@@ -99,20 +100,25 @@ describe('parseWebVtt', () => {
     ],
     ['direction marks', 'WEBVTT\n\n00:01.000 --> 00:02.000\n&rlm;نص&lrm;', [cue(1000, 2000, '\u200fنص\u200e')]],
     ['a byte order mark and CRLF', '\uFEFFWEBVTT\r\n\r\n00:01.000 --> 00:02.000\r\nA\r\n', [cue(1000, 2000, 'A')]],
-    ['no header', '00:01.000 --> 00:02.000\nA', [cue(1000, 2000, 'A')]],
+    ['no header', '00:01.000 --> 00:02.000\nA', []],
   ])('reads %s', (_label, text, expected) => {
+    expect(parseWebVtt(text)).toEqual(expected);
+  });
+
+  it.each(WEBVTT_CASES)('reads %s as a browser does', (_label, text, expected) => {
     expect(parseWebVtt(text)).toEqual(expected);
   });
 });
 
 describe('parseSubtitles', () => {
-  const vttOnly = 'WEBVTT\n\nNOTE\n00:01.000 --> 00:02.000\nhidden in a note\n';
+  // WebVTT wants three fraction digits; SubRip reads one.
+  const vttOnly = 'WEBVTT\n\n00:01.5 --> 00:02.000\nshort fraction\n';
   it.each([
     ['talk.vtt', []],
     ['TALK.VTT', []],
-    ['talk.srt', [cue(1000, 2000, 'hidden in a note')]],
-    ['talk.vtt.txt', [cue(1000, 2000, 'hidden in a note')]],
-    ['talk', [cue(1000, 2000, 'hidden in a note')]],
+    ['talk.srt', [cue(1500, 2000, 'short fraction')]],
+    ['talk.vtt.txt', [cue(1500, 2000, 'short fraction')]],
+    ['talk', [cue(1500, 2000, 'short fraction')]],
   ])('reads %s by its name', (name, expected) => {
     expect(parseSubtitles(name, vttOnly)).toEqual(expected);
   });

@@ -21,7 +21,7 @@ const INPUT_ERROR: [string, string] = [
 
 /** Cuts a segment of a local video into a clip or its sound; answers the new item, or none. */
 export function VideoEditorPage({ track, audioOnly: preselected = false }: { track: MediaTrack; audioOnly?: boolean }) {
-  const { controller, page } = useUi();
+  const { controller, navigator, page } = useUi();
   const t = controller.t.bind(controller);
   const [player] = useState(() => new WebVideoPlayer(track.uri));
   const [ready, setReady] = useState(false);
@@ -68,12 +68,9 @@ export function VideoEditorPage({ track, audioOnly: preselected = false }: { tra
       }
     })();
     // The system back action waits while an export runs.
-    const refuseBack = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && controller.working && page.isShown()) event.stopImmediatePropagation();
-    };
-    window.addEventListener('keydown', refuseBack, true);
+    const backHold = navigator.holdBack(page, () => controller.working);
     return () => {
-      window.removeEventListener('keydown', refuseBack, true);
+      backHold.dispose();
       leaveVideoScreen(controller, previousVideoActive);
       listening.dispose();
       player.dispose();
@@ -149,7 +146,8 @@ export function VideoEditorPage({ track, audioOnly: preselected = false }: { tra
                   label={t('نوع الناتج', 'Output')}
                   options={['clip', 'audio'] as const}
                   value={audioOnly ? 'audio' : 'clip'}
-                  onChoose={(option) => !working && setAudioOnly(option === 'audio')}
+                  onChoose={(option) => setAudioOnly(option === 'audio')}
+                  disabled={working}
                   render={(option) => (
                     <>
                       <Icon icon={option === 'audio' ? musicalNotesOutline : cutOutline} />

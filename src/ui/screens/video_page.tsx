@@ -25,7 +25,6 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
   const area = useRef<HTMLDivElement>(null);
   const session = useVideoSession(ui, track, position, area);
   const [locked, setLocked] = useState(false);
-  const [controlsVisible, setControlsVisible] = useState(true);
   const { player, value } = session;
   const toggleLoop = useCallback(() => player.setLooping(!player.value.value.isLooping), [player]);
   useVideoKeys(page, session, locked, toggleLoop);
@@ -60,15 +59,7 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
     );
   }
   const surface = (
-    <VideoSurface
-      controller={controller}
-      session={session}
-      area={area}
-      locked={locked}
-      setLocked={setLocked}
-      controlsVisible={controlsVisible}
-      setControlsVisible={setControlsVisible}
-    />
+    <VideoSurface controller={controller} session={session} area={area} locked={locked} setLocked={setLocked} />
   );
   // One tree in every mode: the area must stay the same element while it is full screen.
   const bare = session.fullscreen || session.inPip;

@@ -12,7 +12,7 @@ export function doubleTapSkipMs(x: number, width: number): number {
   return x < width / 2 ? -SKIP_MS : SKIP_MS;
 }
 
-/** Where a horizontal drag points, unclamped (the feedback shows it as it is). */
+/** Where a horizontal drag points, before it is held inside the video. */
 export function dragTargetMs(startMs: number, distance: number, width: number): number {
   return width > 0 ? startMs + Math.round((distance / width) * SEEK_PER_WIDTH_MS) : startMs;
 }

@@ -30,6 +30,8 @@ export interface VideoSession {
   toggleFull(): void;
   captions(): Promise<void>;
   enterPip(): Promise<void>;
+  /** Brings the picture back from its own window into the page. */
+  leavePip(): void;
   /** Runs `step` with picture-in-picture off for the screen, then offers it again. */
   withoutPip(step: () => Promise<unknown>): Promise<void>;
 }
@@ -59,7 +61,7 @@ export function useVideoSession(
   position: number | undefined,
   area: RefObject<HTMLElement | null>,
 ): VideoSession {
-  const { controller, page } = ui;
+  const { controller, navigator, page } = ui;
   const [player] = useState(() => new WebVideoPlayer(track.uri));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -97,6 +99,12 @@ export function useVideoSession(
     };
     document.addEventListener('visibilitychange', onVisibility);
     document.addEventListener('fullscreenchange', onFullscreen);
+    // The first Escape or Back leaves full screen; only the next one closes the page.
+    const backHold = navigator.holdBack(page, () => {
+      if (document.fullscreenElement === null) return false;
+      void document.exitFullscreen().catch(() => undefined);
+      return true;
+    });
     void (async () => {
       try {
         await controller.handler.pause();
@@ -132,6 +140,7 @@ export function useVideoSession(
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       document.removeEventListener('fullscreenchange', onFullscreen);
+      backHold.dispose();
       if (running.saveTimer !== null) clearInterval(running.saveTimer);
       if (flashTimer.current !== null) clearTimeout(flashTimer.current);
       leaveVideoScreen(controller, false);
@@ -190,6 +199,10 @@ export function useVideoSession(
     if (!entered) flash(t('الميزة غير متاحة على هذا الجهاز', 'Picture in picture unavailable'));
   }, [controller, player, flash, t]);
 
+  const leavePip = useCallback(() => {
+    if (document.pictureInPictureElement) void document.exitPictureInPicture().catch(() => undefined);
+  }, []);
+
   const withoutPip = useCallback(
     async (step: () => Promise<unknown>) => {
       player.pause();
@@ -215,6 +228,7 @@ export function useVideoSession(
     toggleFull,
     captions,
     enterPip,
+    leavePip,
     withoutPip,
   };
 }

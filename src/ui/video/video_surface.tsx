@@ -1,6 +1,7 @@
 import {
   arrowBack,
   arrowForward,
+  browsersOutline,
   contract,
   expand,
   lockClosed,
@@ -14,8 +15,9 @@ import {
 import { useRef, useState, type RefObject } from 'react';
 import { clock } from '../../domain/models';
 import type { AppController } from '../../core/app_controller';
-import { IconButton, Spinner } from '../widgets/controls';
-import { doubleTapSkipMs, dragTargetMs, SKIP_MS, verticalLevel, volumeAfter } from './gesture_rules';
+import { Icon, IconButton, Spinner } from '../widgets/controls';
+import { clampSeekMs, doubleTapSkipMs, dragTargetMs, SKIP_MS, verticalLevel, volumeAfter } from './gesture_rules';
+import { useControlsFade } from './use_controls_fade';
 import { useVideoGestures } from './use_video_gestures';
 import type { VideoSession } from './use_video_session';
 import { VideoElement } from './video_element';
@@ -39,14 +41,14 @@ function SpeedMenu({
 }) {
   const current = session.value.playbackSpeed;
   return (
-    <div role="menu" aria-label={controller.t('السرعة', 'Speed')} className="tv-menu tv-video-speed-menu">
+    <div role="menu" aria-label={controller.t('السرعة', 'Speed')} className="tv-video-speed-menu">
       {SPEEDS.map((speed) => (
         <button
           key={speed}
           type="button"
           role="menuitemradio"
           aria-checked={speed === current}
-          className="tv-menu-item"
+          className="tv-chip"
           autoFocus={speed === current}
           onClick={() => {
             session.player.setPlaybackSpeed(speed);
@@ -76,23 +78,21 @@ export function VideoSurface({
   area,
   locked,
   setLocked,
-  controlsVisible,
-  setControlsVisible,
 }: {
   controller: AppController;
   session: VideoSession;
   area: RefObject<HTMLDivElement | null>;
   locked: boolean;
   setLocked: (locked: boolean) => void;
-  controlsVisible: boolean;
-  setControlsVisible: (visible: boolean) => void;
 }) {
   const t = controller.t.bind(controller);
   const { player, value, inPip, fullscreen } = session;
   const dragStart = useRef(0);
   const [speedOpen, setSpeedOpen] = useState(false);
+  const controls = useControlsFade(value.isPlaying, speedOpen || locked);
   const gestures = useVideoGestures(!locked, {
-    onTap: () => setControlsVisible(!controlsVisible),
+    // A tap beside the open speed choices closes them, as a tap beside any menu does.
+    onTap: () => (speedOpen ? setSpeedOpen(false) : controls.toggle()),
     onDoubleTap: (x, width) => {
       const skip = doubleTapSkipMs(x, width);
       session.seek(value.positionMs + skip);
@@ -102,9 +102,9 @@ export function VideoSurface({
       dragStart.current = player.value.value.positionMs;
     },
     onHorizontalUpdate: (distance, width) => {
-      const target = dragTargetMs(dragStart.current, distance, width);
+      const target = clampSeekMs(dragTargetMs(dragStart.current, distance, width), player.value.value.durationMs);
       session.seek(target);
-      session.flash(clock(Math.max(target, 0)));
+      session.flash(clock(target));
     },
     onVerticalUpdate: (dy, x, width) => {
       if (verticalLevel(x, width) === 'volume') {
@@ -118,7 +118,13 @@ export function VideoSurface({
     },
   });
   const ratio = value.aspectRatio > 0 ? value.aspectRatio : 16 / 9;
-  const showOverlay = !inPip && controlsVisible && !locked;
+  const showOverlay = !inPip && controls.visible && !locked;
+  const caption =
+    value.caption !== null && !inPip ? (
+      <div className={`tv-video-caption${showOverlay ? '' : ' floating'}`} data-testid="caption">
+        <span>{value.caption}</span>
+      </div>
+    ) : null;
   return (
     <div
       ref={area}
@@ -126,27 +132,25 @@ export function VideoSurface({
       style={fullscreen ? undefined : { aspectRatio: String(ratio) }}
       data-testid="video-area"
       {...gestures}
+      onPointerMove={(event) => {
+        controls.show();
+        gestures.onPointerMove(event);
+      }}
     >
       <VideoElement element={player.element} className="tv-video-holder" />
-      {value.caption !== null && !inPip ? (
-        <div className="tv-video-caption" style={{ bottom: controlsVisible ? 100 : 26 }} data-testid="caption">
-          <span>{value.caption}</span>
-        </div>
-      ) : null}
+      {showOverlay ? null : caption}
       {value.isBuffering ? (
         <div className="tv-video-centre">
           <Spinner size={40} color="#fff" />
         </div>
       ) : null}
       {session.flashText !== null && !inPip ? (
-        <div className="tv-video-centre">
-          <div className="tv-video-flash" role="status">
-            {session.flashText}
-          </div>
+        <div className="tv-video-notice" role="status">
+          <span>{session.flashText}</span>
         </div>
       ) : null}
       {showOverlay ? (
-        <div className="tv-video-overlay">
+        <div className="tv-video-overlay" data-testid="video-controls">
           <div className="tv-video-top">
             {fullscreen ? (
               <IconButton
@@ -163,43 +167,48 @@ export function VideoSurface({
               onClick={() => setLocked(true)}
             />
           </div>
-          <div className="tv-video-transport">
-            <IconButton
-              icon={playBack}
-              tooltip={t('رجوع 10 ثوانٍ', 'Rewind 10 seconds')}
-              onClick={() => session.seek(value.positionMs - SKIP_MS)}
-            />
-            <IconButton
-              icon={value.isPlaying ? pause : play}
-              tooltip={value.isPlaying ? t('إيقاف مؤقت', 'Pause') : t('تشغيل', 'Play')}
-              className="tv-video-play"
-              iconSize={40}
-              size={72}
-              onClick={() => (value.isPlaying ? player.pause() : void player.play().catch(() => undefined))}
-            />
-            <IconButton
-              icon={playForward}
-              tooltip={t('تقديم 10 ثوانٍ', 'Forward 10 seconds')}
-              onClick={() => session.seek(value.positionMs + SKIP_MS)}
-            />
-          </div>
-          <div className="tv-video-band">
-            <input
-              type="range"
-              className="tv-video-scrub"
-              aria-label={t('الموضع', 'Position')}
-              aria-valuetext={clock(value.positionMs)}
-              min={0}
-              max={Math.max(value.durationMs, 1)}
-              step={1000}
-              value={Math.min(value.positionMs, Math.max(value.durationMs, 1))}
-              onChange={(event) => session.seek(Number(event.target.value))}
-            />
-            <div className="tv-video-band-row">
+          {/* The speed choices take the transport's place, so every one is inside the picture. */}
+          {speedOpen ? (
+            <SpeedMenu controller={controller} session={session} onClose={() => setSpeedOpen(false)} />
+          ) : (
+            <div className="tv-video-transport">
+              <IconButton
+                icon={playBack}
+                tooltip={t('رجوع 10 ثوانٍ', 'Rewind 10 seconds')}
+                onClick={() => session.seek(value.positionMs - SKIP_MS)}
+              />
+              <IconButton
+                icon={value.isPlaying ? pause : play}
+                tooltip={value.isPlaying ? t('إيقاف مؤقت', 'Pause') : t('تشغيل', 'Play')}
+                className="tv-video-play"
+                iconSize={40}
+                onClick={() => (value.isPlaying ? player.pause() : void player.play().catch(() => undefined))}
+              />
+              <IconButton
+                icon={playForward}
+                tooltip={t('تقديم 10 ثوانٍ', 'Forward 10 seconds')}
+                onClick={() => session.seek(value.positionMs + SKIP_MS)}
+              />
+            </div>
+          )}
+          <div className="tv-video-bottom">
+            {caption}
+            {/* One row, so a two-line caption and the transport still fit a phone's picture. */}
+            <div className="tv-video-band">
               <span className="tv-video-time" dir="ltr" data-testid="video-time">
                 {`${clock(value.positionMs)} / ${clock(value.durationMs)}`}
               </span>
-              <span style={{ flex: 1 }} />
+              <input
+                type="range"
+                className="tv-video-scrub"
+                aria-label={t('الموضع', 'Position')}
+                aria-valuetext={clock(value.positionMs)}
+                min={0}
+                max={Math.max(value.durationMs, 1)}
+                step={1000}
+                value={Math.min(value.positionMs, Math.max(value.durationMs, 1))}
+                onChange={(event) => session.seek(Number(event.target.value))}
+              />
               <IconButton
                 icon={speedometerOutline}
                 tooltip={t('السرعة', 'Speed')}
@@ -216,9 +225,22 @@ export function VideoSurface({
               />
             </div>
           </div>
-          {speedOpen ? (
-            <SpeedMenu controller={controller} session={session} onClose={() => setSpeedOpen(false)} />
-          ) : null}
+        </div>
+      ) : null}
+      {inPip ? (
+        <div className="tv-video-pip" data-testid="pip-panel">
+          <Icon icon={browsersOutline} size={36} />
+          <p>{t('يُعرض الفيديو في نافذة عائمة', 'The video is playing in a floating window')}</p>
+          <div className="tv-video-pip-actions">
+            <IconButton
+              icon={value.isPlaying ? pause : play}
+              tooltip={value.isPlaying ? t('إيقاف مؤقت', 'Pause') : t('تشغيل', 'Play')}
+              onClick={() => (value.isPlaying ? player.pause() : void player.play().catch(() => undefined))}
+            />
+            <button type="button" className="tv-button tonal" onClick={session.leavePip}>
+              {t('العودة إلى الصفحة', 'Back to the page')}
+            </button>
+          </div>
         </div>
       ) : null}
       {locked && !inPip ? (

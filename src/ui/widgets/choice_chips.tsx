@@ -8,6 +8,7 @@ export function ChoiceChips<T extends string>({
   onChoose,
   render,
   style,
+  disabled = false,
 }: {
   label?: string;
   options: readonly T[];
@@ -15,6 +16,7 @@ export function ChoiceChips<T extends string>({
   onChoose: (option: T) => void;
   render: (option: T) => ReactNode;
   style?: CSSProperties;
+  disabled?: boolean;
 }) {
   return (
     <div className="tv-chip-row" role="radiogroup" aria-label={label} style={style}>
@@ -25,6 +27,7 @@ export function ChoiceChips<T extends string>({
           role="radio"
           className="tv-chip"
           aria-checked={value === option}
+          disabled={disabled}
           onClick={() => onChoose(option)}
         >
           {render(option)}
