@@ -4,7 +4,7 @@ import './styles.css';
 import { useLayoutEffect, useMemo } from 'react';
 import type { AppController } from '../core/app_controller';
 import { AppScope, useController } from './app_scope';
-import { brandIconSvg } from './brand';
+import { brandIconSvg } from './brand_icon';
 import { HomeShell } from './home_shell';
 import { useMediaQuery } from './media_query';
 import { definePages } from './named_pages';
