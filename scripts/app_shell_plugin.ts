@@ -4,10 +4,10 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { brandIconSvg } from '../src/ui/brand_icon';
+import { manifestAddress, SHELL_WORKER } from '../src/platform/web/app_shell_names';
 import { BRAND_ROLES } from '../src/ui/brand_colours';
 
-export const SHELL_WORKER = 'sw.js';
-export const manifestFile = (language: 'ar' | 'en') => `manifest-${language}.webmanifest`;
+const manifestFile = (language: 'ar' | 'en') => manifestAddress(language).slice(1);
 
 const ICONS: ReadonlyArray<{ file: string; size: number; maskable: boolean }> = [
   { file: 'icons/icon-192.png', size: 192, maskable: false },
@@ -94,7 +94,7 @@ export function appShell(): Plugin {
       const page = bundle['index.html'];
       const pageSource = page?.type === 'asset' ? String(page.source) : '';
       const version = createHash('sha256').update(JSON.stringify(shell)).update(pageSource).digest('hex').slice(0, 16);
-      this.emitFile({ type: 'asset', fileName: SHELL_WORKER, source: workerSource(version, shell) });
+      this.emitFile({ type: 'asset', fileName: SHELL_WORKER.slice(1), source: workerSource(version, shell) });
     },
   };
 }
