@@ -31,7 +31,8 @@ async function trade(body: { token?: string; browser?: string; remember?: string
  * This tab's channel key. Opened from the printed address, the page trades its token for a
  * key (the host remembers the browser on the way) and takes the token out of the address bar
  * and the history. Otherwise a remembered browser trades its credential, which also renews the
- * session after a restart of the host; a tab that has neither keeps the key it has, if any.
+ * session after a restart of the host; a refused credential means signed out. A tab that has
+ * neither keeps the key it has, if any.
  */
 export async function channelKey(): Promise<string> {
   const url = new URL(location.href);
@@ -44,8 +45,11 @@ export async function channelKey(): Promise<string> {
     answer = await trade({ token, browser: credential, remember: browserName(navigator.userAgent) });
   } else if (credential !== undefined) {
     answer = await trade({ browser: credential });
-    // Forgotten by the host, or unused too long: the credential is worth nothing now.
-    if (answer === null) localStorage.removeItem(BROWSER_ITEM);
+    if (answer === null) {
+      // Forgotten by the host, or unused too long: this browser must sign in with the printed address.
+      localStorage.removeItem(BROWSER_ITEM);
+      throw signedOut();
+    }
   }
   if (answer?.browser !== undefined) localStorage.setItem(BROWSER_ITEM, answer.browser);
   if (answer !== null) sessionStorage.setItem(KEY_ITEM, answer.key);
