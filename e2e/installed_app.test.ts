@@ -9,7 +9,8 @@ import { startHost, type RunningHost } from '../host/main';
 import { SIGNED_OUT_TEXT, STARTUP_ERROR_TEXT } from '../src/ui/startup_error_screen';
 import { openSection } from './exchange_fixture';
 import { chromiumArgs, chromiumPath, launchChromium, requireBuiltApp } from './harness';
-import { reloadApp } from './ui_fixture';
+import { appPerTest, reloadApp } from './ui_fixture';
+import { audioItem } from './ui_texts';
 
 let root: string;
 let host: RunningHost | null = null;
@@ -134,5 +135,26 @@ describe('the installed app', () => {
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.innerText()).toBe(SIGNED_OUT_TEXT);
+  });
+});
+
+describe('the window', () => {
+  const open = appPerTest();
+
+  it('takes the title of the playing item, for the installed window and the tab alike', async () => {
+    const { page } = await open({
+      language: 'en',
+      tracks: (media) => [
+        audioItem(media, { title: 'Alpha', addedAt: 2 }),
+        audioItem(media, { title: 'Beta', addedAt: 1 }),
+      ],
+    });
+    expect(await page.title()).toBe('Tavrelo');
+    await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Alpha' }).click();
+    await page.getByTestId('player-page').waitFor();
+    await expect.poll(() => page.title()).toBe('Alpha — Tavrelo');
+    await page.getByTestId('player-page').getByRole('button', { name: 'Next', exact: true }).click();
+    await expect.poll(() => page.title()).toBe('Beta — Tavrelo');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Beta');
   });
 });
