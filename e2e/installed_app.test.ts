@@ -82,6 +82,8 @@ describe('the installed app', () => {
     })) as Record<string, unknown>;
     expect(manifest).toMatchObject({ display: 'standalone', start_url: '/', scope: '/', lang: 'ar', dir: 'rtl' });
 
+    // Chromium may call the app installable before the worker has kept the shell.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     await reloadApp(page);
     await appShown(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${running.origin}/sw.js`);
