@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { UNKNOWN_BROWSER } from '../src/platform/web/browser_name';
 import { PRIVATE_FILE_MODE } from './file_modes';
 
 /** Where the host keeps the browsers it remembers, in the data folder. */
@@ -44,7 +45,7 @@ function isEntry(value: unknown): value is Entry {
 export function cleanBrowserName(name: string): string {
   // eslint-disable-next-line no-control-regex
   const clean = name.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return clean.slice(0, MAX_NAME_LENGTH) || 'unknown browser';
+  return clean.slice(0, MAX_NAME_LENGTH) || UNKNOWN_BROWSER;
 }
 
 /**

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppController } from '../../core/app_controller';
 import type { RememberedBrowser } from '../../platform/remembered_browsers';
 import { appWindow, type InstallState } from '../../platform/web/app_window';
+import { UNKNOWN_BROWSER } from '../../platform/web/browser_name';
 import { browsersOutline, cloudDownloadOutline, trashOutline } from '../icons';
 import type { UiContext } from '../navigation';
 import { useValue } from '../playback_hooks';
@@ -55,12 +56,14 @@ function BrowserRow({ ui, browser, onForget }: { ui: UiContext; browser: Remembe
   const { controller } = ui;
   const t = controller.t.bind(controller);
   const times = browserTimes(t, controller.arabic, browser);
+  // The name the host falls back to when a browser does not say which it is.
+  const name = browser.name === UNKNOWN_BROWSER ? t('متصفح غير معروف', 'unknown browser') : browser.name;
   return (
     <div className="tv-row" data-testid="remembered-browser">
       <Icon icon={browsersOutline} size={22} color="var(--tv-primary)" />
       <span className="tv-row-text">
         <span style={{ display: 'block', fontWeight: 600 }}>
-          {browser.current ? t(`${browser.name} (هذا المتصفح)`, `${browser.name} (this browser)`) : browser.name}
+          {browser.current ? t(`${name} (هذا المتصفح)`, `${name} (this browser)`) : name}
         </span>
         <span className="tv-tile-subtitle">{times}</span>
       </span>
