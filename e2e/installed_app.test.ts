@@ -152,6 +152,8 @@ describe('the window', () => {
       ],
     });
     expect(await page.title()).toBe('Tavrelo');
+    // An install from this window takes the interface language's names.
+    expect(await page.locator('link[rel=manifest]').getAttribute('href')).toBe('/manifest-en.webmanifest');
     await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Alpha' }).click();
     await page.getByTestId('player-page').waitFor();
     await expect.poll(() => page.title()).toBe('Alpha — Tavrelo');

@@ -13,7 +13,7 @@ interface InstallPromptEvent extends Event {
  * The app as an installed app: the browser's install offer (caught as soon as the page loads,
  * since it comes once) and the state settings shows.
  */
-class AppWindow {
+export class AppWindow {
   readonly install: ValueStream<InstallState>;
   private offer: InstallPromptEvent | null = null;
 
