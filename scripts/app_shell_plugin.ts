@@ -44,8 +44,9 @@ function manifest(language: 'ar' | 'en'): string {
 }
 
 /**
- * Only what the build made is kept: the page and its content-named files. Media, the channel,
- * sign-in and every other address of the host pass through untouched.
+ * Only what the build made is kept: the page and its content-named files, which never change
+ * under their names. Media, the channel, sign-in and every other address of the host pass
+ * through untouched.
  */
 function workerSource(version: string, shell: readonly string[]): string {
   return `const CACHE = 'tavrelo-shell-${version}';
@@ -64,7 +65,18 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin || url.search !== '') return;
   if (!SHELL.includes(url.pathname)) return;
-  event.respondWith(caches.open(CACHE).then((cache) => cache.match(url.pathname)).then((kept) => kept ?? fetch(request)));
+  const kept = () => caches.open(CACHE).then((cache) => cache.match(url.pathname));
+  if (url.pathname === '/') {
+    // The page comes from the host when it answers, so an updated host never runs an older app;
+    // the kept one starts the app while the host cannot answer.
+    event.respondWith(
+      fetch(request)
+        .then((answer) => (answer.ok ? answer : kept().then((page) => page ?? answer)))
+        .catch(() => kept().then((page) => page ?? Response.error())),
+    );
+    return;
+  }
+  event.respondWith(kept().then((file) => file ?? fetch(request)));
 });
 `;
 }
