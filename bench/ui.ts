@@ -1,31 +1,13 @@
 // Library page with 20,000 items in the real app: keystroke-to-result time of the search
 // field (median) and the frame rate while the list scrolls. Run: npx tsx bench/ui.ts
 import { openApp } from '../e2e/ui_fixture';
-import { MediaTrack } from '../src/domain/models';
+import { benchLibrary } from './_library';
 
 const ITEMS = 20_000;
+const library = () => benchLibrary(ITEMS);
 const SEARCH_TRIALS = 25;
 const SCROLL_MS = 4000;
 const SCROLL_STEP_PX = 60;
-
-const words = ['نشيد', 'تلاوة', 'درس', 'Morning', 'Evening', 'Reflection', 'قصيدة', 'Lesson'];
-const artists = ['المنشد الأول', 'القارئ الثاني', 'Teacher', 'Choir', ''];
-
-function library(): MediaTrack[] {
-  return Array.from({ length: ITEMS }, (_, i) => {
-    const serial = String(i).padStart(5, '0');
-    return new MediaTrack({
-      id: i.toString(16).padStart(64, '0'),
-      uri: `file:///bench/${serial}.mp3`,
-      title: `${words[i % words.length]} ${serial}`,
-      artist: artists[i % artists.length],
-      album: `Album ${i % 300}`,
-      folder: `/bench/${i % 40}`,
-      durationMs: 60_000 + (i % 600) * 1000,
-      addedAt: 1_700_000_000_000 + i,
-    });
-  });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -112,11 +112,16 @@ describe('the host in a real browser', () => {
     await page.close();
   });
 
-  it('shows how to sign in to a tab opened without the token', async () => {
-    const page = await harness.context.newPage();
-    await page.goto(harness.host.origin + '/');
-    await expect(page.getByRole('alert').innerText()).resolves.toContain('Open the address that Tavrelo printed');
-    await page.close();
+  it('shows how to sign in to a browser that is not remembered, opened without the token', async () => {
+    // The harness's own context opened the printed address, so it is remembered.
+    const stranger = await harness.browser.newContext();
+    try {
+      const page = await stranger.newPage();
+      await page.goto(harness.host.origin + '/');
+      await expect(page.getByRole('alert').innerText()).resolves.toContain('Open the address that npm start printed');
+    } finally {
+      await stranger.close();
+    }
   });
 });
 

@@ -17,7 +17,11 @@ function keyOf(data: RawData): string | null {
  * Waits for the tab's first message, `{"key": …}`: with a key the host issued, the socket is
  * told it is ready and handed on; with anything else it is closed as signed out.
  */
-export function awaitChannelKey(socket: WebSocket, accepts: (key: string) => boolean, onReady: () => void): void {
+export function awaitChannelKey(
+  socket: WebSocket,
+  accepts: (key: string) => boolean,
+  onReady: (key: string) => void,
+): void {
   const timer = setTimeout(() => socket.close(CHANNEL_SIGNED_OUT_CODE, 'No channel key'), KEY_WAIT_MS);
   socket.once('close', () => clearTimeout(timer));
   socket.once('message', (data) => {
@@ -27,7 +31,7 @@ export function awaitChannelKey(socket: WebSocket, accepts: (key: string) => boo
       socket.close(CHANNEL_SIGNED_OUT_CODE, 'Sign in again');
       return;
     }
-    onReady();
+    onReady(key);
     socket.send(JSON.stringify(CHANNEL_READY));
   });
 }

@@ -13,6 +13,7 @@ import { defaultDataDir, defaultMediaDirs, mediaDirCandidates, missingMediaNote 
 import { registerHostServices } from './host_services';
 import { writeOpenPage } from './open_page';
 import { PathGuard } from './paths';
+import { RememberedBrowsers } from './remembered_browsers';
 import { ServiceRegistry } from './registry';
 import { hostWithPort, isWildcardAddress } from './security';
 import { HostServer } from './server';
@@ -111,6 +112,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       distDir: options.distDir ?? path.join(ROOT_DIR, 'dist'),
       context,
       clients,
+      browsers: new RememberedBrowsers(dirs.root),
     });
   } catch (error) {
     await runAll(closers);
@@ -144,6 +146,7 @@ const USAGE = `Usage: npm start -- [options]
   --host ADDR        address to listen on (default ${DEFAULT_ADDRESS})
   --open             open the address in the browser
   --allow-updates    let the app install verified updates of itself (from the App updates screen)
+  --forget-browsers  forget every remembered browser (each must open the printed address again), then exit
   --help             show this text`;
 
 async function runCli(argv: string[]): Promise<void> {
@@ -158,12 +161,19 @@ async function runCli(argv: string[]): Promise<void> {
       host: { type: 'string' },
       open: { type: 'boolean', default: false },
       'allow-updates': { type: 'boolean', default: false },
+      'forget-browsers': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
     strict: true,
   });
   if (values.help) {
     console.log(USAGE);
+    return;
+  }
+  if (values['forget-browsers']) {
+    const dirs = await prepareDataDirs(values['data-dir'] ?? defaultDataDir());
+    const count = new RememberedBrowsers(dirs.root).forgetAll();
+    console.log(count === 1 ? 'Forgot 1 remembered browser.' : `Forgot ${count} remembered browsers.`);
     return;
   }
   const host = await startHost({
@@ -192,8 +202,11 @@ async function runCli(argv: string[]): Promise<void> {
 }
 
 function describe(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code === 'EADDRINUSE') return 'The port is already in use; choose another with --port N (0 = any free port).';
+  const { code, port } = error as NodeJS.ErrnoException & { port?: number };
+  if (code === 'EADDRINUSE') {
+    // Another port would be another origin: the installed app and remembered browsers belong to this one.
+    return `${port === undefined ? 'The port' : `Port ${port}`} is already in use (is Tavrelo already running?). The app's address stays on one port, so the host does not pick another; stop what uses it, or choose a port with --port N.`;
+  }
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -84,7 +84,16 @@ export class Routes {
         () => OUTSIDE_BYTES_HEADERS,
       );
     }
-    return this.sendApp(request, response, pathname);
+    await this.serveAppFile(request, response, url);
+  }
+
+  /** Serves the app's own files (the page, its bundle, manifest and icons); false for anything else. */
+  async serveAppFile(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
+    const { pathname } = url;
+    const other = [UPLOAD_PATH, '/media', REMOTE_STREAM_PATH].includes(pathname) || pathname.startsWith('/asset/');
+    if (other || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
+    await this.sendApp(request, response, pathname);
+    return true;
   }
 
   /** The app's page; `headers` adds what signing in sets (the session cookie). */

@@ -40,16 +40,26 @@ export function isWildcardAddress(address: string): boolean {
  * timing observer nothing about the value's characters.
  */
 class IssuedSecrets {
-  private readonly digests = new Set<string>();
+  /** Each value's digest, with the remembered browser it was issued to (null: none). */
+  private readonly digests = new Map<string, string | null>();
 
-  issue(): string {
+  issue(browser: string | null = null): string {
     const value = newSecret();
-    this.digests.add(digest(value).toString('hex'));
+    this.digests.set(digest(value).toString('hex'), browser);
     return value;
   }
 
   has(value: string | undefined): boolean {
     return value !== undefined && value !== '' && this.digests.has(digest(value).toString('hex'));
+  }
+
+  browserOf(value: string): string | null {
+    return this.digests.get(digest(value).toString('hex')) ?? null;
+  }
+
+  revokeBrowser(browser: string | null): void {
+    for (const [key, owner] of this.digests)
+      if (owner !== null && (browser === null || owner === browser)) this.digests.delete(key);
   }
 }
 
@@ -106,11 +116,22 @@ export class HostSecurity {
     return `${this.cookieName}=${this.sessions.issue()}; HttpOnly; SameSite=Strict; Path=/`;
   }
 
-  issueChannelKey(): string {
-    return this.channelKeys.issue();
+  /** A channel key for one tab; `browser` names the remembered browser it was issued to. */
+  issueChannelKey(browser: string | null = null): string {
+    return this.channelKeys.issue(browser);
   }
 
   channelKeyMatches(key: string): boolean {
     return this.channelKeys.has(key);
+  }
+
+  /** The remembered browser a channel key was issued to, or null. */
+  browserOfKey(key: string): string | null {
+    return this.channelKeys.browserOf(key);
+  }
+
+  /** A forgotten browser's tabs cannot open the channel again (null: every remembered browser's). */
+  revokeBrowser(browser: string | null): void {
+    this.channelKeys.revokeBrowser(browser);
   }
 }

@@ -9,6 +9,8 @@ import type { HostContext } from './context';
 import { sendText } from './file_response';
 import { Routes, sendFailure } from './routes';
 import { HostSecurity } from './security';
+import { BROWSERS_SERVICE, browsersService } from './browsers_service';
+import type { RememberedBrowsers } from './remembered_browsers';
 import { SIGN_IN_HINT, SignIn } from './sign_in';
 
 export const CHANNEL_PATH = '/channel';
@@ -19,6 +21,7 @@ export interface HostServerOptions {
   distDir: string;
   context: HostContext;
   clients: ChannelClients;
+  browsers: RememberedBrowsers;
 }
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
@@ -41,6 +44,8 @@ export class HostServer {
   private readonly routes: Routes;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly server: Server;
+  /** The remembered browser of each open channel (whose key was issued to one). */
+  private readonly browserOfChannel = new WeakMap<object, string>();
 
   private constructor(private readonly options: HostServerOptions) {
     this.routes = new Routes(options.context, options.distDir);
@@ -58,7 +63,13 @@ export class HostServer {
       });
     });
     host.security = new HostSecurity(options.address, host.port);
-    host.signIn = new SignIn(host.security, host.routes);
+    host.signIn = new SignIn(host.security, host.routes, options.browsers);
+    options.context.registry.register(
+      BROWSERS_SERVICE,
+      browsersService(options.browsers, host.security, (caller) =>
+        caller === undefined ? null : (host.browserOfChannel.get(caller) ?? null),
+      ),
+    );
     return host;
   }
 
@@ -84,8 +95,9 @@ export class HostServer {
       const url = targetOf(request);
       if (url === null) return sendText(response, 400, 'Invalid address');
       if (await this.signIn.handle(request, response, url)) return;
-      if (!this.security.hasSession(request)) return sendText(response, 401, SIGN_IN_HINT);
-      await this.routes.handle(request, response, url);
+      if (this.security.hasSession(request)) await this.routes.handle(request, response, url);
+      // The app's own files hold no secret: a remembered browser loads them before it signs in.
+      else if (!(await this.routes.serveAppFile(request, response, url))) sendText(response, 401, SIGN_IN_HINT);
     } catch (error) {
       if (!response.headersSent) sendFailure(response, error);
       else response.destroy();
@@ -107,8 +119,10 @@ export class HostServer {
       awaitChannelKey(
         webSocket,
         (key) => this.security.channelKeyMatches(key),
-        () => {
+        (key) => {
           const channel = new ChannelSocket(webSocket, this.options.context.registry);
+          const browser = this.security.browserOfKey(key);
+          if (browser !== null) this.browserOfChannel.set(channel, browser);
           this.options.clients.add(channel);
           webSocket.on('close', () => this.options.clients.delete(channel));
         },

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText } from './file_response';
+import type { RememberedBrowsers } from './remembered_browsers';
 import type { Routes } from './routes';
 import type { HostSecurity } from './security';
 
@@ -26,25 +27,47 @@ function readSmallBody(request: IncomingMessage): Promise<string | null> {
   });
 }
 
-function tokenOf(body: string | null): string | null {
-  if (body === null) return null;
+interface SignInBody {
+  /** The printed secret. */
+  token?: string;
+  /** The credential of a remembered browser, from the page's origin storage. */
+  browser?: string;
+  /** With the token: the name to remember this browser under, when it is not remembered yet. */
+  remember?: string;
+}
+
+function bodyOf(text: string | null): SignInBody | null {
+  if (text === null) return null;
+  let parsed: unknown;
   try {
-    const token = (JSON.parse(body) as { token?: unknown } | null)?.token;
-    return typeof token === 'string' ? token : null;
+    parsed = JSON.parse(text);
   } catch {
     return null;
   }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const fields = parsed as Record<string, unknown>;
+  const body: SignInBody = {};
+  for (const name of ['token', 'browser', 'remember'] as const) {
+    const value = fields[name];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return null;
+    body[name] = value;
+  }
+  return body;
 }
 
 /**
  * The two requests that need the printed secret instead of a session: the address itself
  * (`/?token=…`, which sets the session cookie and serves the page) and the page's
- * `POST /session` with that token, answered with a channel key for this tab alone.
+ * `POST /session` with that token, answered with a channel key for this tab alone. The first
+ * such sign-in of a browser also remembers it: its credential, kept in the page's origin
+ * storage and never in a cookie, then buys a session and a channel key in the token's place.
  */
 export class SignIn {
   constructor(
     private readonly security: HostSecurity,
     private readonly routes: Routes,
+    private readonly browsers: RememberedBrowsers,
   ) {}
 
   /** Answers `request` when it is a sign-in request; false lets other handlers answer it. */
@@ -64,8 +87,8 @@ export class SignIn {
       const body = await readSmallBody(request);
       // The rest of an oversized body is not worth reading.
       if (body === null) response.setHeader('Connection', 'close');
-      const given = tokenOf(body);
-      if (given === null || !this.security.tokenMatches(given)) {
+      const answer = this.trade(bodyOf(body));
+      if (answer === null) {
         sendText(response, 401, SIGN_IN_HINT);
       } else {
         response.writeHead(200, {
@@ -73,10 +96,24 @@ export class SignIn {
           'Cache-Control': 'no-store',
           ...this.cookieHeader(request),
         });
-        response.end(JSON.stringify({ key: this.security.issueChannelKey() }));
+        response.end(JSON.stringify(answer));
       }
     }
     return true;
+  }
+
+  /** The channel key (and a new browser credential) a sign-in buys, or null when it buys nothing. */
+  private trade(body: SignInBody | null): { key: string; browser?: string } | null {
+    if (body === null) return null;
+    if (body.token === undefined) {
+      const browser = body.browser === undefined ? null : this.browsers.use(body.browser);
+      return browser === null ? null : { key: this.security.issueChannelKey(browser) };
+    }
+    if (!this.security.tokenMatches(body.token)) return null;
+    const known = body.browser === undefined ? null : this.browsers.use(body.browser);
+    if (known !== null || body.remember === undefined) return { key: this.security.issueChannelKey(known) };
+    const { id, credential } = this.browsers.remember(body.remember);
+    return { key: this.security.issueChannelKey(id), browser: credential };
   }
 
   private cookieHeader(request: IncomingMessage): Record<string, string> {

@@ -5,6 +5,7 @@ import type { ChannelHub } from './channel_hub';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
+import type { RememberedBrowsers } from './remembered_browsers';
 import type { SaveDialog } from './save_dialog';
 import type { ShareSheet } from './share_sheet';
 
@@ -24,4 +25,6 @@ export interface Platform {
   saveDialog: SaveDialog;
   /** The system share sheet. */
   share: ShareSheet;
+  /** The browsers that open the app without the printed address. */
+  browsers: RememberedBrowsers;
 }

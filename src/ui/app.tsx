@@ -4,7 +4,9 @@ import './styles.css';
 import { useLayoutEffect, useMemo } from 'react';
 import type { AppController } from '../core/app_controller';
 import { AppScope, useController } from './app_scope';
-import { brandIconSvg } from './brand';
+import { showManifestLanguage } from '../platform/web/app_window';
+import { brandIconSvg } from './brand_icon';
+import { useWindowTitle } from './window_title';
 import { HomeShell } from './home_shell';
 import { useMediaQuery } from './media_query';
 import { definePages } from './named_pages';
@@ -45,8 +47,9 @@ function Frame({ navigator }: { navigator: Navigator }) {
     root.style.setProperty('--tv-tile-height', `${rowHeight(TILE_HEIGHT, textScale)}px`);
     root.style.colorScheme = brightness;
     for (const [name, value] of Object.entries(themes[brightness])) root.style.setProperty(name, value);
-    document.title = 'Tavrelo';
+    showManifestLanguage(language);
   }, [language, textScale, brightness]);
+  useWindowTitle(controller.handler);
   useLayoutEffect(() => {
     const icon = document.querySelector<HTMLLinkElement>('link[rel=icon]');
     if (icon) icon.href = `data:image/svg+xml,${encodeURIComponent(brandIconSvg())}`;

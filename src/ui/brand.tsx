@@ -1,4 +1,5 @@
 import { memo, useId, type CSSProperties } from 'react';
+import { ARCH, TRIANGLE } from './brand_icon';
 import { CREAM, GOLD, SEED } from './theme';
 
 const LATTICE_STEP = 72;
@@ -53,9 +54,6 @@ export const GeometryPainter = memo(function GeometryPainter({ color = GOLD }: {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
-const ARCH = 'M133 368 L133 237 C133 166 203 128 256 95 C309 128 379 166 379 237 L379 368';
-const TRIANGLE = 'M222 208 L318 267 L222 326 Z';
-
 /** The arch with the play triangle, in a 512 × 512 design space stretched over the box. */
 export const BrandGlyph = memo(function BrandGlyph() {
   return (
@@ -65,18 +63,6 @@ export const BrandGlyph = memo(function BrandGlyph() {
     </svg>
   );
 });
-
-/** The brand mark as an SVG document for the browser tab's icon (the lattice is too fine at that size). */
-export function brandIconSvg(): string {
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">`,
-    `<rect width="512" height="512" rx="143" fill="${SEED}"/>`,
-    // Thicker than in the large mark, so the arch still shows at 16 px.
-    `<path d="${ARCH}" fill="none" stroke="${GOLD}" stroke-width="34" stroke-linecap="round"/>`,
-    `<path d="${TRIANGLE}" fill="${CREAM}"/>`,
-    `</svg>`,
-  ].join('');
-}
 
 /** The square brand mark: green rounded square, lattice behind, glyph in front. */
 export function BrandMark({ size }: { size: number }) {

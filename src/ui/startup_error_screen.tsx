@@ -2,7 +2,7 @@ export const STARTUP_ERROR_TEXT =
   'تعذّر بدء التطبيق. أغلقه وافتحه مجددًا.\nUnable to start the app. Please close it and try again.';
 
 export const SIGNED_OUT_TEXT =
-  'افتح العنوان الذي طبعه Tavrelo عند بدء تشغيله (مع رمزه) لتسجيل الدخول.\nOpen the address that Tavrelo printed when it started (with its token) to sign in.';
+  'هذا المتصفح لا يعرفه Tavrelo بعد. افتح فيه العنوان الذي طبعه npm start (مع رمزه) مرة واحدة، وسيتذكّره.\nThis browser is not remembered. Open the address that npm start printed (with its token) in it once, and it will be.';
 
 /**
  * Shown instead of the app when start-up fails; the user restarts, there is no retry. A tab

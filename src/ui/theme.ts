@@ -5,12 +5,11 @@ import {
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
+import { BRAND_ROLES, SEED } from './brand_colours';
 
 export type Brightness = 'light' | 'dark';
 
-export const SEED = '#26745B';
-export const GOLD = '#CCAD6C';
-export const CREAM = '#F5F2E9';
+export { CREAM, GOLD, SEED } from './brand_colours';
 
 /** The colour roles the screens use, as CSS colours. */
 export interface TavreloTheme {
@@ -38,10 +37,7 @@ export interface TavreloTheme {
   inverseOnSurface: string;
 }
 
-const explicit: Record<Brightness, Partial<TavreloTheme>> = {
-  light: { primary: SEED, secondary: GOLD, surface: '#FFFFFF', background: CREAM, navigationBar: '#FFFFFF' },
-  dark: { primary: '#91D5B6', secondary: GOLD, surface: '#12231E', background: '#0C1916', navigationBar: '#10201B' },
-};
+const explicit: Record<Brightness, Partial<TavreloTheme>> = BRAND_ROLES;
 
 /** The seed's tonal-spot scheme with the brand's roles laid over it. */
 export function tavreloTheme(brightness: Brightness): TavreloTheme {

@@ -103,8 +103,12 @@ describe('signing in', () => {
 });
 
 describe('the session cookie', () => {
+  // The app's own files need no session; the media bytes do.
   const withCookie = (value: string) =>
-    rawGet(fixture.host.port, '/', { Host: `127.0.0.1:${fixture.host.port}`, Cookie: value });
+    rawGet(fixture.host.port, `/media?uri=${encodeURIComponent(contentUriFor(path.join(fixture.mediaDir, 'a.wav')))}`, {
+      Host: `127.0.0.1:${fixture.host.port}`,
+      Cookie: value,
+    });
   const sessionId = () => fixture.cookie.split('=')[1]!;
 
   it.each(NEAR_MISSES)('refuses a session id that is %s', async (_name, miss) => {
@@ -129,7 +133,7 @@ describe('the session cookie', () => {
     const next = await startTestHost({ port });
     try {
       expect(next.host.port).toBe(port);
-      const answer = await rawGet(port, '/', { Host: `127.0.0.1:${port}`, Cookie: old.cookie });
+      const answer = await rawGet(port, '/media?uri=x', { Host: `127.0.0.1:${port}`, Cookie: old.cookie });
       expect(answer.status).toBe(401);
       expect(await channelAnswer(next, next.cookie, old.key)).toBe(CHANNEL_SIGNED_OUT_CODE);
     } finally {
@@ -140,9 +144,10 @@ describe('the session cookie', () => {
 
 describe('HTTP access', () => {
   it.each([
-    ['no cookie', '/', {}, 401],
     ['no cookie on media', 'MEDIA', {}, 401],
-    ['a wrong cookie', '/', { Cookie: 'tavrelo-session-PORT=guess' }, 401],
+    ['no cookie on an asset of the app', '/asset/demo/player-test.wav', {}, 401],
+    ['no cookie on a remote stream', '/remote?url=https%3A%2F%2Fexample.com%2F', {}, 401],
+    ['a wrong cookie', 'MEDIA', { Cookie: 'tavrelo-session-PORT=guess' }, 401],
     ['a wrong token', '/?token=guess', {}, 401],
     ['a foreign Host', '/', { Cookie: 'COOKIE', Host: 'evil.example:PORT' }, 421],
     ['a rebound name on the right port', 'MEDIA', { Cookie: 'COOKIE', Host: 'attacker.test:PORT' }, 421],
@@ -160,6 +165,18 @@ describe('HTTP access', () => {
     const filled = Object.entries({ Host: '127.0.0.1:PORT', ...headers }).map(([key, value]) => [key, fill(value)]);
     const response = await rawGet(fixture.host.port, fill(target), Object.fromEntries(filled));
     expect(response.status).toBe(status);
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+  ])('serves the app file %s without a session, since it holds no secret', async (target, type) => {
+    await buildApp();
+    await writeFile(path.join(fixture.distDir, 'sw.js'), 'self;');
+    const response = await rawGet(fixture.host.port, target, { Host: `127.0.0.1:${fixture.host.port}` });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers['set-cookie']).toBeUndefined();
   });
 
   it.each(['127.0.0.1', 'localhost'])('serves the app with the cookie under %s', async (name) => {

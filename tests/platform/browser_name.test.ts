@@ -16,6 +16,10 @@ describe('browserName', () => {
       'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Safari/605.1.15',
       'Safari 18',
     ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/140.0.0.0 Safari/537.36',
+      'Headless Chrome 140',
+    ],
     ['Node.js/22', 'Node.js 22'],
     ['NotChrome/140', 'unknown browser'],
     ['', 'unknown browser'],

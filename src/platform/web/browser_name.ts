@@ -3,10 +3,14 @@ const BROWSERS: ReadonlyArray<[token: string, name: string]> = [
   ['Firefox', 'Firefox'],
   ['Edg', 'Edge'],
   ['OPR', 'Opera'],
+  ['HeadlessChrome', 'Headless Chrome'],
   ['Chrome', 'Chrome'],
   ['Version', 'Safari'],
   ['Node.js', 'Node.js'],
 ];
+
+/** What a user agent text that names no known browser is called. */
+export const UNKNOWN_BROWSER = 'unknown browser';
 
 /** The browser and its major version as a user agent text names them ("Chrome 140"), or "unknown browser". */
 export function browserName(userAgent: string): string {
@@ -14,5 +18,5 @@ export function browserName(userAgent: string): string {
     const version = new RegExp(`\\b${token.replace('.', '\\.')}/(\\d+)`).exec(userAgent)?.[1];
     if (version !== undefined) return `${name} ${version}`;
   }
-  return 'unknown browser';
+  return UNKNOWN_BROWSER;
 }

@@ -1,36 +1,58 @@
+import { browserName } from './browser_name';
 import { signedOut } from './host_connection';
 
 // Per tab and per origin: a new tab signs in with the printed address, a reload keeps its key.
 const KEY_ITEM = 'tavrelo.channelKey';
+// Per origin, across restarts of the host; origin storage, unlike a cookie, stays with this port.
+const BROWSER_ITEM = 'tavrelo.browser';
 
-/** Trades the printed token for a channel key of this tab; null when the host refused it. */
-async function tradeToken(token: string): Promise<string | null> {
+interface SignInAnswer {
+  key: string;
+  /** A new credential of this browser, when the sign-in remembered it. */
+  browser?: string;
+}
+
+/** Trades a sign-in (the printed token or this browser's credential) for a channel key; null when refused. */
+async function trade(body: { token?: string; browser?: string; remember?: string }): Promise<SignInAnswer | null> {
   const response = await fetch('/session', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ token }),
+    body: JSON.stringify(body),
     credentials: 'same-origin',
     cache: 'no-store',
   });
   if (!response.ok) return null;
-  const { key } = (await response.json()) as { key?: unknown };
-  return typeof key === 'string' ? key : null;
+  const { key, browser } = (await response.json()) as { key?: unknown; browser?: unknown };
+  if (typeof key !== 'string') return null;
+  return typeof browser === 'string' ? { key, browser } : { key };
 }
 
 /**
  * This tab's channel key. Opened from the printed address, the page trades its token for a
- * key and takes the token out of the address bar and the history; later loads of the tab use
- * the key it keeps. Without either the tab is signed out.
+ * key (the host remembers the browser on the way) and takes the token out of the address bar
+ * and the history. Otherwise a remembered browser trades its credential, which also renews the
+ * session after a restart of the host; a refused credential means signed out. A tab that has
+ * neither keeps the key it has, if any.
  */
 export async function channelKey(): Promise<string> {
   const url = new URL(location.href);
   const token = url.searchParams.get('token');
+  const credential = localStorage.getItem(BROWSER_ITEM) ?? undefined;
+  let answer: SignInAnswer | null = null;
   if (token !== null) {
     url.searchParams.delete('token');
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-    const key = await tradeToken(token);
-    if (key !== null) sessionStorage.setItem(KEY_ITEM, key);
+    answer = await trade({ token, browser: credential, remember: browserName(navigator.userAgent) });
+  } else if (credential !== undefined) {
+    answer = await trade({ browser: credential });
+    if (answer === null) {
+      // Forgotten by the host, or unused too long: this browser must sign in with the printed address.
+      localStorage.removeItem(BROWSER_ITEM);
+      throw signedOut();
+    }
   }
+  if (answer?.browser !== undefined) localStorage.setItem(BROWSER_ITEM, answer.browser);
+  if (answer !== null) sessionStorage.setItem(KEY_ITEM, answer.key);
   const key = sessionStorage.getItem(KEY_ITEM);
   if (key === null) throw signedOut();
   return key;

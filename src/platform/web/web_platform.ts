@@ -13,6 +13,7 @@ import { WebFileSystem } from './web_file_system';
 import { WebHttpClient } from './web_http_client';
 import { browserNotificationSurface, notificationHandlers } from './web_notifications';
 import { WebSaveDialog } from './web_save_dialog';
+import { WebRememberedBrowsers } from './web_remembered_browsers';
 import { shareMediaHandler, WebShareSheet } from './web_share_sheet';
 import { handleVideoWindow } from './web_video_window';
 
@@ -45,6 +46,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
     createHttpClient: () => new WebHttpClient(connection),
     saveDialog: new WebSaveDialog(),
     share,
+    browsers: new WebRememberedBrowsers(connection),
   };
 }
 

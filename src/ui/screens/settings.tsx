@@ -24,6 +24,7 @@ import { useUi, type UiContext } from '../navigation';
 import { Icon, SwitchRow } from '../widgets/controls';
 import { confirm } from '../widgets/dialogs';
 import { SteppedSlider } from '../widgets/stepped_slider';
+import { AppWindowSettings } from './app_window_settings';
 import { LicencesPage } from './licences';
 import { LinkRow } from './list_row';
 import { FolderSettingsPage, HiddenFilesPage } from './settings_pages';
@@ -86,6 +87,7 @@ export function SettingsPage() {
         </div>
         <LibraryManagement ui={ui} />
         <DataTools ui={ui} isShown={() => shown.current && controller.section === 3} />
+        <AppWindowSettings ui={ui} />
         <About ui={ui} />
       </div>
     </div>

@@ -1,0 +1,20 @@
+import type { RememberedBrowser, RememberedBrowsers } from '../remembered_browsers';
+import type { HostConnection } from './host_connection';
+
+const SERVICE = 'browsers';
+
+export class WebRememberedBrowsers implements RememberedBrowsers {
+  constructor(private readonly connection: HostConnection) {}
+
+  list(): Promise<RememberedBrowser[]> {
+    return this.connection.request<RememberedBrowser[]>(SERVICE, 'list');
+  }
+
+  async forget(id: string): Promise<void> {
+    await this.connection.request(SERVICE, 'forget', { id });
+  }
+
+  async forgetAll(): Promise<void> {
+    await this.connection.request(SERVICE, 'forgetAll');
+  }
+}

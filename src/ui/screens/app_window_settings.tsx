@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AppController } from '../../core/app_controller';
+import type { RememberedBrowser } from '../../platform/remembered_browsers';
+import { appWindow, type InstallState } from '../../platform/web/app_window';
+import { UNKNOWN_BROWSER } from '../../platform/web/browser_name';
+import { browsersOutline, cloudDownloadOutline, trashOutline } from '../icons';
+import type { UiContext } from '../navigation';
+import { useValue } from '../playback_hooks';
+import { Icon } from '../widgets/controls';
+import { confirm } from '../widgets/dialogs';
+import { LinkRow } from './list_row';
+
+type Translate = AppController['t'];
+
+/** When a browser was first and last used, in the interface language (digits as elsewhere in the app). */
+function browserTimes(t: Translate, arabic: boolean, browser: RememberedBrowser): string {
+  const format = new Intl.DateTimeFormat(arabic ? 'ar' : 'en', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    numberingSystem: 'latn',
+  });
+  const first = format.format(browser.firstUsed);
+  const last = format.format(browser.lastUsed);
+  return t(`أول استخدام ${first} · آخر استخدام ${last}`, `First used ${first} · Last used ${last}`);
+}
+
+function InstallRow({ controller }: { controller: AppController }) {
+  const t = controller.t.bind(controller);
+  const state: InstallState = useValue(appWindow.install);
+  if (state === 'available') {
+    return (
+      <LinkRow
+        icon={cloudDownloadOutline}
+        label={t('تثبيت التطبيق', 'Install app')}
+        subtitle={t('في نافذته الخاصة وبأيقونته', 'In its own window, with its own icon')}
+        onClick={() => void controller.run(() => appWindow.promptInstall())}
+      />
+    );
+  }
+  const text =
+    state === 'installed'
+      ? t('Tavrelo مثبّت ويفتح في نافذته الخاصة.', 'Tavrelo is installed and opens in its own window.')
+      : t(
+          'لتثبيته افتح قائمة المتصفح واختر «تثبيت Tavrelo»، أو أيقونة التثبيت في شريط العنوان.',
+          'To install it, open the browser’s menu and choose “Install Tavrelo”, or the install icon in the address bar.',
+        );
+  return (
+    <div className="tv-row" data-testid="install-state">
+      <Icon icon={cloudDownloadOutline} size={22} color="var(--tv-primary)" />
+      <span className="tv-row-text">{text}</span>
+    </div>
+  );
+}
+
+function BrowserRow({ ui, browser, onForget }: { ui: UiContext; browser: RememberedBrowser; onForget(): void }) {
+  const { controller } = ui;
+  const t = controller.t.bind(controller);
+  const times = browserTimes(t, controller.arabic, browser);
+  // The name the host falls back to when a browser does not say which it is.
+  const name = browser.name === UNKNOWN_BROWSER ? t('متصفح غير معروف', 'unknown browser') : browser.name;
+  return (
+    <div className="tv-row" data-testid="remembered-browser">
+      <Icon icon={browsersOutline} size={22} color="var(--tv-primary)" />
+      <span className="tv-row-text">
+        <span style={{ display: 'block', fontWeight: 600 }}>
+          {browser.current ? t(`${name} (هذا المتصفح)`, `${name} (this browser)`) : name}
+        </span>
+        <span className="tv-tile-subtitle">{times}</span>
+      </span>
+      <button type="button" className="tv-button text" onClick={onForget}>
+        <Icon icon={trashOutline} />
+        {t('انسَه', 'Forget')}
+      </button>
+    </div>
+  );
+}
+
+/** The installed app and the browsers that open it without the printed address. */
+export function AppWindowSettings({ ui }: { ui: UiContext }) {
+  const { controller } = ui;
+  const t = controller.t.bind(controller);
+  const browsers = controller.platform.browsers;
+  const [list, setList] = useState<RememberedBrowser[] | null>(null);
+  const shown = useRef(true);
+  const reload = useCallback(async () => {
+    const next = await browsers.list();
+    if (shown.current) setList(next);
+  }, [browsers]);
+  useEffect(() => {
+    shown.current = true;
+    void controller.run(reload);
+    return () => {
+      shown.current = false;
+    };
+  }, [controller, reload]);
+  const forget = (browser: RememberedBrowser) =>
+    void controller.run(async () => {
+      await browsers.forget(browser.id);
+      await reload();
+    });
+  const forgetAll = () =>
+    void controller.run(async () => {
+      const question = t(
+        'سيحتاج كل متصفح، ومنها هذا، إلى فتح العنوان الذي يطبعه npm start من جديد.',
+        'Every browser, this one too, will need the address npm start prints again.',
+      );
+      if (!(await confirm(ui, t('نسيان كل المتصفحات؟', 'Forget all browsers?'), question))) return;
+      await browsers.forgetAll();
+      await reload();
+    });
+  return (
+    <>
+      <h2 className="tv-settings-heading">{t('التطبيق والمتصفحات', 'App & browsers')}</h2>
+      <div className="tv-card" style={{ overflow: 'hidden' }} data-testid="app-window-settings">
+        <InstallRow controller={controller} />
+        <h3 className="tv-settings-title" style={{ padding: '12px 16px 0' }}>
+          {t('المتصفحات المتذكَّرة', 'Remembered browsers')}
+        </h3>
+        {list !== null && list.length === 0 ? (
+          <p className="tv-muted" style={{ padding: '0 16px' }}>
+            {t('لا يتذكّر Tavrelo أي متصفح.', 'Tavrelo remembers no browser.')}
+          </p>
+        ) : null}
+        {(list ?? []).map((browser) => (
+          <BrowserRow key={browser.id} ui={ui} browser={browser} onForget={() => forget(browser)} />
+        ))}
+        {list !== null && list.length > 0 ? (
+          <div style={{ padding: '4px 16px 12px' }}>
+            <button type="button" className="tv-button text" onClick={forgetAll}>
+              {t('انسَ كل المتصفحات', 'Forget all')}
+            </button>
+          </div>
+        ) : null}
+      </div>
+    </>
+  );
+}
