@@ -190,9 +190,16 @@ describe('library assistant', () => {
     await page.keyboard.press('Escape');
     await rows(page).first().click();
     expect(await item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe('Typed by hand');
+    const offer = item.getByRole('button', { name: 'Use the Quran text with verse timings' });
+    expect(await offer.count()).toBe(0);
     await item.getByRole('button', { name: 'Restore last draft' }).click();
     await expect.poll(() => item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe(TINY_MODEL_LRC);
     await expect.poll(() => item.getByRole('button', { name: 'Restore last draft' }).count()).toBe(0);
+    // The draft is the opening surah's words: its verse-timed text is offered again.
+    await offer.click();
+    await expect
+      .poll(() => item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue())
+      .toMatch(/^\[00:00\.00\]بسم الله الرحمن الرحيم ﴿١﴾\n\[00:0[2-3]\.\d\d\]الحمد لله رب العالمين ﴿٢﴾\n/);
   });
 
   it('is offered by the empty lyrics panel, which opens the item page', async () => {

@@ -1,6 +1,6 @@
 import { FormatError } from '../domain/errors';
 import { ownValue } from '../domain/json_fields';
-import { lrcTimeTag } from '../domain/lyrics';
+import { lrcTimeTag, parseLrc } from '../domain/lyrics';
 
 /** The one model the host runs; recorded with every transcript and draft. */
 export const TRANSCRIPT_MODEL = 'base-q5_1';
@@ -11,6 +11,8 @@ const REPEATS_KEPT = 3;
 const LINE_BREAKS = /[\r\n]+/g;
 // A non-speech label the model writes in square brackets: "[Music]".
 const MARKER = /^\[[^\]]+\]$/;
+// How long the one line of a transcript read back from LRC is taken to last.
+const LONE_LINE_MS = 5000;
 
 /** One line of a transcript: when it begins and ends, and its words. */
 export class TranscriptSegment {
@@ -64,6 +66,19 @@ export class AiTranscript {
       kept.push(new TranscriptSegment(startMs, text, endMs));
     }
     return new AiTranscript(kept.sort((a, b) => a.startMs - b.startMs));
+  }
+
+  /**
+   * A transcript read back from its LRC form (a draft): each line runs until the next begins, and the last
+   * as long as the lines before it on average.
+   */
+  static fromLrc(text: string): AiTranscript {
+    const lines = parseLrc(text, 0).filter((line) => line.text !== '');
+    const last = lines.at(-1);
+    const average = last && lines.length > 1 ? (last.time - lines[0]!.time) / (lines.length - 1) : LONE_LINE_MS;
+    return new AiTranscript(
+      lines.map((line, at) => new TranscriptSegment(line.time, line.text, lines[at + 1]?.time ?? line.time + average)),
+    );
   }
 
   get plainText(): string {

@@ -102,3 +102,21 @@ describe('AiTranscript.lrc', () => {
     expect(AiTranscript.fromNative({ segments: [] }).lrc).toBe('');
   });
 });
+
+describe('AiTranscript.fromLrc', () => {
+  const times = (lrc: string) =>
+    AiTranscript.fromLrc(lrc).segments.map(({ startMs, endMs, text }) => [startMs, endMs, text]);
+
+  it('reads its own LRC back: each line runs until the next, the last as long as the others on average', () => {
+    const written = AiTranscript.fromNative({ segments: [seg(1000, 'أ'), seg(3500, 'ب'), seg(9000, 'ج')] }).lrc;
+    expect(times(written)).toEqual([
+      [1000, 3500, 'أ'],
+      [3500, 9000, 'ب'],
+      [9000, 13_000, 'ج'],
+    ]);
+  });
+
+  it('gives a lone line five seconds and skips lines without words or a time', () => {
+    expect(times('[ar:reciter]\nno time\n[00:02.00]\n[00:04.00]د')).toEqual([[4000, 9000, 'د']]);
+  });
+});

@@ -1,6 +1,7 @@
 import { bookOutline, refreshOutline, sparklesOutline } from '../icons';
 import { useEffect, useState } from 'react';
 import { friendlyFailure } from '../../core/failure_messages';
+import { AiTranscript } from '../../data/local_ai_service';
 import { MEDIA_CATEGORIES, type MediaCategory, type MediaTrack } from '../../domain/models';
 import { useNotifier } from '../notifier_hook';
 import { useUi } from '../navigation';
@@ -99,11 +100,13 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
   const restoreDraft = async () => {
     try {
       const text = await controller.ai.draft(track);
+      const verses = text === null ? null : await controller.ai.verseLyrics(AiTranscript.fromLrc(text));
       if (text === null || !page.isShown()) return;
       setLyrics(text);
       setDraft(true);
       setSource('Whisper');
       setDraftAvailable(false);
+      setVerseOffer(verses === null ? null : { lyrics: verses, source: 'Whisper · Tanzil' });
     } catch (failure) {
       if (page.isShown()) setError(friendlyFailure(failure, controller.arabic));
     }

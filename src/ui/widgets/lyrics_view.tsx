@@ -105,7 +105,8 @@ function TimedLyrics({ lines, durationMs }: { lines: readonly LyricLine[]; durat
                 transition: 'all 200ms',
               }}
             >
-              {line.text}
+              {/* A line takes its own direction: Arabic words with a verse number read right to left in either language. */}
+              <span dir="auto">{line.text}</span>
               {current ? menuButton(index) : null}
             </div>
           );
