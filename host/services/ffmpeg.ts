@@ -59,7 +59,38 @@ export interface RunOptions {
 
 const STDERR_TAIL = 4096;
 
-/** Runs `tool` with `args` (never through a shell) and resolves with its stdout once it exits with 0. */
+/**
+ * Demuxers of the containers the library holds. Formats that name further files (playlists such as
+ * hls or concat, image sequences, manifests) are left out, so a hostile file cannot make a run read
+ * anything but itself.
+ */
+export const MEDIA_DEMUXERS =
+  'mov,matroska,webm,mp3,aac,ac3,eac3,ogg,wav,w64,flac,aiff,caf,wv,ape,amr,asf,avi,flv,mpegts,mpeg';
+const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe', '-format_whitelist', MEDIA_DEMUXERS];
+
+/** ffprobe's input options are global; ffmpeg's go before each `-i` they apply to. */
+function guarded(tool: FfmpegTool, args: readonly string[]): string[] {
+  if (tool === 'ffprobe') return [...INPUT_GUARD, ...args];
+  return args.flatMap((arg) => (arg === '-i' ? [...INPUT_GUARD, arg] : [arg]));
+}
+
+/*
+ * Runs the tool in a process group of its own with a watchdog on a pipe from the host: when the
+ * host ends, however it ends, the pipe closes and the watchdog kills the group.
+ */
+const WATCHDOG = [
+  'exec 3<&0',
+  '"$@" </dev/null &',
+  'tool=$!',
+  '{ cat <&3; kill -KILL 0; } >/dev/null 2>&1 &',
+  'wait "$tool"',
+].join('\n');
+
+/**
+ * Runs `tool` with `args` (passed as arguments, never parsed by a shell) and resolves with its stdout
+ * once it exits with 0. Every input is read only through the file and pipe protocols and the media
+ * demuxers.
+ */
 export function runTool(tool: FfmpegTool, args: readonly string[], options: RunOptions = {}): Promise<Buffer> {
   const { signal, onLine, maxOutputBytes = 64 * 1024 * 1024 } = options;
   return new Promise((resolve, reject) => {
@@ -74,7 +105,12 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
       reject(error);
       return;
     }
-    const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('/bin/sh', ['-c', WATCHDOG, 'sh', binary, ...guarded(tool, args)], {
+      stdio: ['pipe', 'pipe', 'pipe'],
+      detached: true,
+    });
+    // The watchdog's pipe is never written; it only has to stay open while the host lives.
+    child.stdin.on('error', () => undefined);
     const chunks: Buffer[] = [];
     let size = 0;
     let stderr = '';
@@ -82,7 +118,7 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
     let failure: Error | undefined;
     const stop = (error: Error) => {
       failure ??= error;
-      child.kill('SIGKILL');
+      killGroup(child.pid);
     };
     const onAbort = () => stop(new ToolCancelledError(`${tool} cancelled`));
     signal?.addEventListener('abort', onAbort, { once: true });
@@ -108,8 +144,17 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
   });
 }
 
-/** An absolute path as an input argument that ffmpeg never reads as an option or another protocol. */
-export function inputArg(file: string): string {
+function killGroup(pid: number | undefined): void {
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // The group has already ended.
+  }
+}
+
+/** An absolute path as an argument that ffmpeg never reads as an option or another protocol. */
+export function fileArg(file: string): string {
   return `file:${file}`;
 }
 
@@ -117,7 +162,7 @@ export function inputArg(file: string): string {
 export async function probeDurationMs(file: string, signal?: AbortSignal): Promise<number | null> {
   const output = await runTool(
     'ffprobe',
-    ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', inputArg(file)],
+    ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', fileArg(file)],
     signal ? { signal } : {},
   );
   const seconds = Number.parseFloat(output.toString('utf8').trim());
