@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentUriFor } from '../host/media_uris';
+import { signedAddress } from '../src/platform/media_capability';
 import { responseHead, startTestHttpsServer, type TestHttpsServer } from '../tests/support/test_https';
 import { openHarness, type Harness } from './harness';
 
@@ -127,19 +128,18 @@ describe('a page on another local port', () => {
     await page.close();
   });
 
+  // Signed by the app's tab, as a page that learnt an address would hold it.
   it.each([
-    [
-      'an HTML media file',
-      () => `/media?uri=${encodeURIComponent(contentUriFor(path.join(harness.mediaDir, 'page.html')))}`,
-    ],
-    [
-      'an SVG media file',
-      () => `/media?uri=${encodeURIComponent(contentUriFor(path.join(harness.mediaDir, 'art.svg')))}`,
-    ],
-    ['a remote HTML page', () => `/remote?url=${encodeURIComponent(`${remote.origin}/page`)}`],
-  ])('cannot run script on the app origin by framing %s', async (_name, target) => {
+    ['an HTML media file', '/media', 'uri', () => contentUriFor(path.join(harness.mediaDir, 'page.html'))],
+    ['an SVG media file', '/media', 'uri', () => contentUriFor(path.join(harness.mediaDir, 'art.svg'))],
+    ['a remote HTML page', '/remote', 'url', () => `${remote.origin}/page`],
+  ])('cannot run script on the app origin by framing %s', async (_name, route, name, value) => {
+    const key = await harness.page.evaluate(() => sessionStorage.getItem('tavrelo.channelKey'));
+    const target = signedAddress(key!, route, name, value());
+    // The address is served (so what follows is the headers' doing, not a refusal).
+    expect(await harness.page.evaluate(async (address) => (await fetch(address)).status, target)).toBe(200);
     const page = await foreignPage();
-    expect(await page.evaluate(frame, harness.host.origin + target())).toBe('nothing');
+    expect(await page.evaluate(frame, harness.host.origin + target)).toBe('nothing');
     await page.close();
   });
 

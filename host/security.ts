@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { mediaSignature, SIGNATURE_PARAM, TAB_PARAM, tabIdOf } from '../src/platform/media_capability';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -53,6 +54,31 @@ class IssuedSecrets {
   }
 }
 
+/** The channel keys issued during one run, by tab id: a key signs its tab's media addresses. */
+class TabKeys {
+  private readonly keys = new Map<string, string>();
+
+  issue(): string {
+    const key = newSecret();
+    this.keys.set(tabIdOf(key), key);
+    return key;
+  }
+
+  has(key: string): boolean {
+    const known = this.keys.get(tabIdOf(key));
+    return known !== undefined && sameSecret(key, known);
+  }
+
+  signed(tab: string | null, route: string, value: string, signature: string | null): boolean {
+    const key = tab === null ? undefined : this.keys.get(tab);
+    return key !== undefined && signature !== null && sameSecret(signature, mediaSignature(key, route, value));
+  }
+}
+
+// The parameter each byte-reading route signs.
+const SIGNED_ROUTES: Readonly<Record<string, string>> = { '/media': 'uri', '/remote': 'url' };
+const WRITE_ROUTES = new Set(['/upload']);
+
 /**
  * The host's access rules. The printed secret is valid for the whole run, to open more tabs;
  * it is traded for a random session id in a cookie (which every port of this host name
@@ -65,7 +91,7 @@ export class HostSecurity {
   readonly cookieName: string;
   private readonly hosts: ReadonlySet<string>;
   private readonly sessions = new IssuedSecrets();
-  private readonly channelKeys = new IssuedSecrets();
+  private readonly channelKeys = new TabKeys();
 
   constructor(address: string, port: number) {
     // The port is part of the name, so hosts on other ports keep their own cookies.
@@ -112,5 +138,25 @@ export class HostSecurity {
 
   channelKeyMatches(key: string): boolean {
     return this.channelKeys.has(key);
+  }
+
+  /**
+   * What the cookie alone never reaches: media bytes need an address signed by a tab's key, and
+   * writes the key itself as `Authorization: Bearer <key>`.
+   */
+  capabilityHolds(request: IncomingMessage, url: URL): boolean {
+    if (WRITE_ROUTES.has(url.pathname)) {
+      const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+      return match !== null && this.channelKeys.has(match[1]!);
+    }
+    const param = SIGNED_ROUTES[url.pathname];
+    if (param === undefined) return true;
+    const value = url.searchParams.get(param) ?? '';
+    return this.channelKeys.signed(
+      url.searchParams.get(TAB_PARAM),
+      url.pathname,
+      value,
+      url.searchParams.get(SIGNATURE_PARAM),
+    );
   }
 }

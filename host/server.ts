@@ -12,6 +12,7 @@ import { HostSecurity } from './security';
 import { SIGN_IN_HINT, SignIn } from './sign_in';
 
 export const CHANNEL_PATH = '/channel';
+const CAPABILITY_HINT = 'This address is not signed by an open tab of this host.';
 
 export interface HostServerOptions {
   address: string;
@@ -85,6 +86,7 @@ export class HostServer {
       if (url === null) return sendText(response, 400, 'Invalid address');
       if (await this.signIn.handle(request, response, url)) return;
       if (!this.security.hasSession(request)) return sendText(response, 401, SIGN_IN_HINT);
+      if (!this.security.capabilityHolds(request, url)) return sendText(response, 403, CAPABILITY_HINT);
       await this.routes.handle(request, response, url);
     } catch (error) {
       if (!response.headersSent) sendFailure(response, error);

@@ -15,7 +15,9 @@ beforeAll(async () => {
   });
   song = path.join(fixture.mediaDir, 'نشيد', 'song #1.wav');
   await writeFile(song, BYTES);
-  await writeFile(path.join(fixture.dataDir, 'documents', 'clip.mp4'), BYTES.subarray(0, 10));
+  await mkdir(path.join(fixture.dataDir, 'documents', 'exports'), { recursive: true });
+  await writeFile(path.join(fixture.dataDir, 'documents', 'exports', 'clip.mp4'), BYTES.subarray(0, 10));
+  await writeFile(path.join(fixture.dataDir, 'documents', 'notes.mp4'), BYTES.subarray(0, 10));
   await writeFile(path.join(fixture.root, 'outside.wav'), 'secret');
   await symlink(path.join(fixture.root, 'outside.wav'), path.join(fixture.mediaDir, 'escape.wav'));
   await mkdir(path.join(fixture.root, 'assets', 'demo'), { recursive: true });
@@ -26,7 +28,7 @@ afterAll(async () => {
 });
 
 function media(uri: string, headers: Record<string, string> = {}) {
-  return rawGet(fixture.host.port, `/media?uri=${encodeURIComponent(uri)}`, { ...fixture.headers(), ...headers });
+  return rawGet(fixture.host.port, fixture.media(uri), { ...fixture.headers(), ...headers });
 }
 
 describe('GET /media ranges', () => {
@@ -61,9 +63,14 @@ describe('GET /media ranges', () => {
 describe('GET /media addresses', () => {
   it.each([
     [
-      'a file: URI in the data directory',
-      () => pathToFileURL(path.join(fixture.dataDir, 'documents', 'clip.mp4')).href,
+      'a file: URI of an export',
+      () => pathToFileURL(path.join(fixture.dataDir, 'documents', 'exports', 'clip.mp4')).href,
       200,
+    ],
+    [
+      'a file: URI elsewhere in the documents',
+      () => pathToFileURL(path.join(fixture.dataDir, 'documents', 'notes.mp4')).href,
+      403,
     ],
     ['a missing file in a media folder', () => contentUriFor(path.join(fixture.mediaDir, 'none.wav')), 404],
     ['a link out of the media folder', () => contentUriFor(path.join(fixture.mediaDir, 'escape.wav')), 403],
@@ -84,7 +91,7 @@ describe('GET /media addresses', () => {
       const direct = await rawGet(startedWithAssets.host.port, '/asset/demo/player-test.wav', headers);
       const viaMedia = await rawGet(
         startedWithAssets.host.port,
-        `/media?uri=${encodeURIComponent('asset:assets/demo/player-test.wav')}`,
+        startedWithAssets.media('asset:assets/demo/player-test.wav'),
         headers,
       );
       for (const response of [direct, viaMedia]) {
