@@ -46,11 +46,32 @@ describe('GET /media ranges', () => {
     ['an open range', 'bytes=900-', 900, 999],
     ['a suffix', 'bytes=-10', 990, 999],
     ['a range past the end', 'bytes=990-5000', 990, 999],
+    ['a unit in capitals', 'BYTES=0-99', 0, 99],
+    ['a unit in mixed case', 'Bytes=900-', 900, 999],
   ])('answers %s with 206 and that part', async (_name, range, start, end) => {
     const response = await media(contentUriFor(song), { Range: range });
     expect(response.status).toBe(206);
     expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
     expect(response.body.equals(BYTES.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each([
+    ['its entity tag', (etag: string) => etag, 206],
+    ['its modification date', (_etag: string, modified: string) => modified, 206],
+    ['another entity tag', (etag: string) => etag.replace(/.$/, '0"'), 200],
+    ['its entity tag as a weak one', (etag: string) => `W/${etag}`, 200],
+    [
+      'a date a second later',
+      (_etag: string, modified: string) => new Date(Date.parse(modified) + 1000).toUTCString(),
+      200,
+    ],
+  ])('answers a range whose If-Range names %s with %i', async (_name, condition, status) => {
+    const whole = await media(contentUriFor(song));
+    const etag = String(whole.headers.etag);
+    const modified = String(whole.headers['last-modified']);
+    const response = await media(contentUriFor(song), { Range: 'bytes=0-9', 'If-Range': condition(etag, modified) });
+    expect(response.status).toBe(status);
+    expect(response.body.length).toBe(status === 206 ? 10 : 1000);
   });
 
   it('answers a range beyond the file with 416 and the size', async () => {
