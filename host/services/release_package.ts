@@ -16,8 +16,11 @@ export const RECORD_ENTRY = 'app/release.json';
 const MAX_SIGNATURE_BYTES = 1024;
 const MAX_RECORD_BYTES = 64 * 1024;
 /** The most a release unpacks to, and in how many entries: several times a real install. */
-export const MAX_UNPACKED_BYTES = 2 * 1024 * 1024 * 1024;
-export const MAX_UNPACKED_ENTRIES = 200_000;
+export interface UnpackLimits {
+  bytes: number;
+  entries: number;
+}
+const UNPACK_LIMITS: UnpackLimits = { bytes: 2 * 1024 * 1024 * 1024, entries: 200_000 };
 /** The end of the name of the archive's copy beside the package while it is read. */
 export const ARCHIVE_COPY_SUFFIX = '.archive';
 const APP_FOLDER = 'app/';
@@ -69,7 +72,10 @@ function recordOf(bytes: Buffer | null): ReleaseRecord | null {
  * Only plain files and folders under `app/` are unpacked (no links that could point anywhere),
  * up to the caps; `exceeded` tells whether anything was left out for the caps.
  */
-function unpackFilter(): { filter: (path: string, entry: unknown) => boolean; exceeded: () => boolean } {
+function unpackFilter(limits: UnpackLimits): {
+  filter: (path: string, entry: unknown) => boolean;
+  exceeded: () => boolean;
+} {
   let bytes = 0;
   let count = 0;
   let over = false;
@@ -80,7 +86,7 @@ function unpackFilter(): { filter: (path: string, entry: unknown) => boolean; ex
       if (type !== 'File' && type !== 'OldFile' && type !== 'Directory') return false;
       count += 1;
       bytes += size ?? 0;
-      over ||= count > MAX_UNPACKED_ENTRIES || bytes > MAX_UNPACKED_BYTES;
+      over ||= count > limits.entries || bytes > limits.bytes;
       return !over;
     },
     exceeded: () => over,
@@ -134,6 +140,7 @@ export async function readReleasePackage(
   file: string,
   publicKey: KeyObject | null,
   unpackTo?: string,
+  limits: UnpackLimits = UNPACK_LIMITS,
 ): Promise<PackageReading> {
   const copy = `${file}.${randomBytes(6).toString('hex')}${ARCHIVE_COPY_SUFFIX}`;
   try {
@@ -160,7 +167,7 @@ export async function readReleasePackage(
     if (!signed) return NOT_OURS;
     const record = await readRecord(copy);
     if (record !== null && unpackTo !== undefined) {
-      const { filter, exceeded } = unpackFilter();
+      const { filter, exceeded } = unpackFilter(limits);
       await extract({ file: copy, cwd: unpackTo, strip: 1, strict: true, filter });
       if (exceeded()) return { record: null, signed };
     }

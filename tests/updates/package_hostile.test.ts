@@ -122,6 +122,22 @@ describe('a signed archive', () => {
   });
 });
 
+describe('the unpack caps', () => {
+  // The archive holds app/, app/dist/, app/dist/index.html, app/package.json and app/release.json.
+  it.each([
+    ['as many entries as allowed', { bytes: 10_000, entries: 5 }, true],
+    ['one entry more than allowed', { bytes: 10_000, entries: 4 }, false],
+    ['more bytes than allowed', { bytes: 50, entries: 100 }, false],
+  ])('an archive with %s is unpacked only within them', async (_name, limits, fits) => {
+    const file = await packageOf(await signedArchiveWith(async () => undefined), true);
+    const target = path.join(root, 'unpacked');
+    await mkdir(target);
+    const reading = await readReleasePackage(file, createPublicKey(key.publicPem), target, limits);
+    expect(reading.signed).toBe(true);
+    expect(reading.record !== null).toBe(fits);
+  });
+});
+
 describe('installing', () => {
   it('stages a reinstall of the current build under a fresh name and never touches the current one', async () => {
     const target = packages();
