@@ -1,6 +1,6 @@
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { onPath } from './executables';
+import { killWatched, spawnWatched } from './watched_child';
 
 /** The two programs of the ffmpeg suite the host runs. */
 export type FfmpegTool = 'ffmpeg' | 'ffprobe';
@@ -74,18 +74,6 @@ function guarded(tool: FfmpegTool, args: readonly string[]): string[] {
   return args.flatMap((arg) => (arg === '-i' ? [...INPUT_GUARD, arg] : [arg]));
 }
 
-/*
- * Runs the tool in a process group of its own with a watchdog on a pipe from the host: when the
- * host ends, however it ends, the pipe closes and the watchdog kills the group.
- */
-const WATCHDOG = [
-  'exec 3<&0',
-  '"$@" </dev/null &',
-  'tool=$!',
-  '{ cat <&3; kill -KILL 0; } >/dev/null 2>&1 &',
-  'wait "$tool"',
-].join('\n');
-
 /**
  * Runs `tool` with `args` (passed as arguments, never parsed by a shell) and resolves with its stdout
  * once it exits with 0. Every input is read only through the file and pipe protocols and the media
@@ -105,12 +93,7 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
       reject(error);
       return;
     }
-    const child = spawn('/bin/sh', ['-c', WATCHDOG, 'sh', binary, ...guarded(tool, args)], {
-      stdio: ['pipe', 'pipe', 'pipe'],
-      detached: true,
-    });
-    // The watchdog's pipe is never written; it only has to stay open while the host lives.
-    child.stdin.on('error', () => undefined);
+    const child = spawnWatched(binary, guarded(tool, args), ['pipe', 'pipe']);
     const chunks: Buffer[] = [];
     let size = 0;
     let stderr = '';
@@ -118,11 +101,11 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
     let failure: Error | undefined;
     const stop = (error: Error) => {
       failure ??= error;
-      killGroup(child.pid);
+      killWatched(child);
     };
     const onAbort = () => stop(new ToolCancelledError(`${tool} cancelled`));
     signal?.addEventListener('abort', onAbort, { once: true });
-    child.stdout.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > maxOutputBytes) return stop(new ToolFailedError(`${tool} wrote more than expected`, ''));
       chunks.push(chunk);
@@ -131,7 +114,7 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
       pendingLine = lines.pop() ?? '';
       for (const line of lines) onLine(line.trimEnd());
     });
-    child.stderr.on('data', (chunk: Buffer) => {
+    child.stderr!.on('data', (chunk: Buffer) => {
       stderr = (stderr + chunk.toString('utf8')).slice(-STDERR_TAIL);
     });
     child.on('error', (error) => stop(new ToolFailedError(`${tool} could not start`, error.message)));
@@ -142,15 +125,6 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
       else resolve(Buffer.concat(chunks));
     });
   });
-}
-
-function killGroup(pid: number | undefined): void {
-  if (pid === undefined) return;
-  try {
-    process.kill(-pid, 'SIGKILL');
-  } catch {
-    // The group has already ended.
-  }
 }
 
 /** An absolute path as an argument that ffmpeg never reads as an option or another protocol. */
