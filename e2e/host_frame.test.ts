@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -15,6 +16,8 @@ const HOSTILE_SVG =
 
 let harness: Harness;
 let foreign: Server;
+// What the browser sent the page on another port: every cookie of 127.0.0.1, the host's too.
+const foreignCookies: string[] = [];
 let remote: TestHttpsServer;
 
 // Opens the channel from a page with `key` as its first message: the first answer, or 'closed'.
@@ -55,6 +58,7 @@ beforeAll(async () => {
   });
   await harness.page.locator('.tv-shell').waitFor();
   foreign = createServer((request, response) => {
+    if (request.headers.cookie !== undefined) foreignCookies.push(request.headers.cookie);
     response.setHeader('Content-Type', 'text/html');
     response.end(request.url === '/hostile' ? HOSTILE_PAGE : '<!doctype html><title>other site</title>');
   });
@@ -141,6 +145,35 @@ describe('a page on another local port', () => {
     const page = await foreignPage();
     expect(await page.evaluate(frame, harness.host.origin + target)).toBe('nothing');
     await page.close();
+  });
+
+  it('receives the session cookie, and replaying it reads no file and writes none', async () => {
+    const page = await foreignPage();
+    await page.close();
+    const cookie = foreignCookies.find((header) => header.includes('tavrelo-session-'));
+    expect(cookie).toBeDefined();
+    const headers = { Host: new URL(harness.host.origin).host, Cookie: cookie! };
+    const data = (...parts: string[]) => `file://${path.join(harness.dataDir, ...parts)}`;
+    for (const uri of [
+      data('databases', 'tavrelo.db'),
+      data('tag-cache.db'),
+      contentUriFor(path.join(harness.mediaDir, 'page.html')),
+    ]) {
+      const response = await fetch(`${harness.host.origin}/media?uri=${encodeURIComponent(uri)}`, { headers });
+      expect([uri, response.status]).toEqual([uri, 403]);
+    }
+    const target = path.join(harness.dataDir, 'temporary', 'planted.bin');
+    const upload = await fetch(`${harness.host.origin}/upload?path=${encodeURIComponent(target)}`, {
+      method: 'PUT',
+      headers,
+      body: 'planted',
+    });
+    expect(upload.status).toBe(403);
+    expect(existsSync(target)).toBe(false);
+    // The tab itself still plays its media.
+    const key = await harness.page.evaluate(() => sessionStorage.getItem('tavrelo.channelKey'));
+    const own = signedAddress(key!, '/media', 'uri', contentUriFor(path.join(harness.mediaDir, 'page.html')));
+    expect(await harness.page.evaluate(async (address) => (await fetch(address)).status, own)).toBe(200);
   });
 
   it('cannot frame the app itself', async () => {
