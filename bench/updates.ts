@@ -19,6 +19,7 @@ import { buildPlatform } from '../src/platform/web/web_platform';
 import { responseHead, startTestHttpsServer } from '../tests/support/test_https';
 
 const SIZES_MB = [50, 200];
+const LATENCY_TARGET_MS = 50;
 const MB = 1024 * 1024;
 
 async function writeRandom(file: string, bytes: number): Promise<void> {
@@ -104,6 +105,33 @@ async function measure(root: string, sizeMb: number): Promise<void> {
     fs: platform.fs,
     native: new NativeMedia(platform.channels),
   });
+  // Another tab asks the host something small all along: how long it waits while the package is checked.
+  const other = JSON.parse(
+    (
+      await post(
+        port,
+        '/session',
+        { Host: `127.0.0.1:${port}`, Origin: origin, Cookie: signIn.cookie, 'Content-Type': 'application/json' },
+        JSON.stringify({ token }),
+      )
+    ).body,
+  ) as { key: string };
+  const otherTab = await HostConnection.connect(
+    other.key,
+    `ws://127.0.0.1:${port}/channel`,
+    (url) => new WebSocket(url, { headers: { Cookie: signIn.cookie }, origin }) as unknown as SocketLike,
+  );
+  const latencies: number[] = [];
+  let asking = true;
+  const ask = async () => {
+    while (asking) {
+      const sent = performance.now();
+      await otherTab.request('info', 'get');
+      latencies.push(performance.now() - sent);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  const asked = ask();
   const baseline = process.memoryUsage().rss;
   let tabPeak = baseline;
   const sampler = setInterval(() => (tabPeak = Math.max(tabPeak, process.memoryUsage().rss)), 20);
@@ -111,10 +139,17 @@ async function measure(root: string, sizeMb: number): Promise<void> {
   await service.download(UpdateManifest.fromJson(built.manifest), () => undefined);
   const seconds = (performance.now() - started) / 1000;
   clearInterval(sampler);
+  asking = false;
+  await asked;
+  otherTab.close();
+  latencies.sort((a, b) => a - b);
+  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
   const packageMb = statSync(packageFile).size / MB;
   console.log(
     `package ${packageMb.toFixed(0)} MB: ${(packageMb / seconds).toFixed(1)} MB/s (download, digest, signature check), ` +
-      `host peak ${(peakKb(host.pid!) / 1024).toFixed(0)} MB, tab side grew ${((tabPeak - baseline) / MB).toFixed(0)} MB`,
+      `host peak ${(peakKb(host.pid!) / 1024).toFixed(0)} MB, tab side grew ${((tabPeak - baseline) / MB).toFixed(0)} MB, ` +
+      `another tab's request p99 ${p99.toFixed(1)} ms of ${latencies.length} (target < ${LATENCY_TARGET_MS} ms)` +
+      (p99 < LATENCY_TARGET_MS ? '' : ' target missed'),
   );
   service.close();
   connection.close();

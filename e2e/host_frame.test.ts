@@ -1,9 +1,11 @@
 import { createServer, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentUriFor } from '../host/media_uris';
+import { signedAddress } from '../src/platform/media_capability';
 import { responseHead, startTestHttpsServer, type TestHttpsServer } from '../tests/support/test_https';
 import { openHarness, type Harness } from './harness';
 
@@ -14,6 +16,8 @@ const HOSTILE_SVG =
 
 let harness: Harness;
 let foreign: Server;
+// What the browser sent the page on another port: every cookie of 127.0.0.1, the host's too.
+const foreignCookies: string[] = [];
 let remote: TestHttpsServer;
 
 // Opens the channel from a page with `key` as its first message: the first answer, or 'closed'.
@@ -54,6 +58,7 @@ beforeAll(async () => {
   });
   await harness.page.locator('.tv-shell').waitFor();
   foreign = createServer((request, response) => {
+    if (request.headers.cookie !== undefined) foreignCookies.push(request.headers.cookie);
     response.setHeader('Content-Type', 'text/html');
     response.end(request.url === '/hostile' ? HOSTILE_PAGE : '<!doctype html><title>other site</title>');
   });
@@ -132,20 +137,48 @@ describe('a page on another local port', () => {
     await page.close();
   });
 
+  // Signed by the app's tab, as a page that learnt an address would hold it.
   it.each([
-    [
-      'an HTML media file',
-      () => `/media?uri=${encodeURIComponent(contentUriFor(path.join(harness.mediaDir, 'page.html')))}`,
-    ],
-    [
-      'an SVG media file',
-      () => `/media?uri=${encodeURIComponent(contentUriFor(path.join(harness.mediaDir, 'art.svg')))}`,
-    ],
-    ['a remote HTML page', () => `/remote?url=${encodeURIComponent(`${remote.origin}/page`)}`],
-  ])('cannot run script on the app origin by framing %s', async (_name, target) => {
+    ['an HTML media file', '/media', 'uri', () => contentUriFor(path.join(harness.mediaDir, 'page.html'))],
+    ['an SVG media file', '/media', 'uri', () => contentUriFor(path.join(harness.mediaDir, 'art.svg'))],
+    ['a remote HTML page', '/remote', 'url', () => `${remote.origin}/page`],
+  ])('cannot run script on the app origin by framing %s', async (_name, route, name, value) => {
+    const key = await harness.page.evaluate(() => sessionStorage.getItem('tavrelo.channelKey'));
+    const target = signedAddress(key!, route, name, value());
+    // The address is served (so what follows is the headers' doing, not a refusal).
+    expect(await harness.page.evaluate(async (address) => (await fetch(address)).status, target)).toBe(200);
     const page = await foreignPage();
-    expect(await page.evaluate(frame, harness.host.origin + target())).toBe('nothing');
+    expect(await page.evaluate(frame, harness.host.origin + target)).toBe('nothing');
     await page.close();
+  });
+
+  it('receives the session cookie, and replaying it reads no file and writes none', async () => {
+    const page = await foreignPage();
+    await page.close();
+    const cookie = foreignCookies.find((header) => header.includes('tavrelo-session-'));
+    expect(cookie).toBeDefined();
+    const headers = { Host: new URL(harness.host.origin).host, Cookie: cookie! };
+    const data = (...parts: string[]) => `file://${path.join(harness.dataDir, ...parts)}`;
+    for (const uri of [
+      data('databases', 'tavrelo.db'),
+      data('tag-cache.db'),
+      contentUriFor(path.join(harness.mediaDir, 'page.html')),
+    ]) {
+      const response = await fetch(`${harness.host.origin}/media?uri=${encodeURIComponent(uri)}`, { headers });
+      expect([uri, response.status]).toEqual([uri, 403]);
+    }
+    const target = path.join(harness.dataDir, 'temporary', 'planted.bin');
+    const upload = await fetch(`${harness.host.origin}/upload?path=${encodeURIComponent(target)}`, {
+      method: 'PUT',
+      headers,
+      body: 'planted',
+    });
+    expect(upload.status).toBe(403);
+    expect(existsSync(target)).toBe(false);
+    // The tab itself still plays its media.
+    const key = await harness.page.evaluate(() => sessionStorage.getItem('tavrelo.channelKey'));
+    const own = signedAddress(key!, '/media', 'uri', contentUriFor(path.join(harness.mediaDir, 'page.html')));
+    expect(await harness.page.evaluate(async (address) => (await fetch(address)).status, own)).toBe(200);
   });
 
   it('cannot frame the app itself', async () => {

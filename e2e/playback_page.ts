@@ -7,11 +7,14 @@ import { startCumulative } from '../src/playback/memorize';
 import { applyEqualizerPreset } from '../src/core/equalizer_settings';
 import { HostConnection } from '../src/platform/web/host_connection';
 import { channelKey } from '../src/platform/web/host_sign_in';
+import { holdTabKey } from '../src/platform/web/tab_credentials';
 import { WebChannelHub } from '../src/platform/web/web_channel_hub';
 import { gapsAndSteps, renderThroughEqualizer, toneGainDb } from './equalizer_probe';
 
 async function start() {
-  return startAudio(new WebChannelHub(await HostConnection.connect(await channelKey())));
+  const key = await channelKey();
+  holdTabKey(key);
+  return startAudio(new WebChannelHub(await HostConnection.connect(key)));
 }
 
 const playbackTest = {

@@ -25,6 +25,18 @@ function clampSuffixes(header: string, size: number): string | null {
   return /^bytes=\s*-0\s*$/.test(clamped) && clamped !== header ? null : clamped;
 }
 
+/**
+ * The Range header to honour (RFC 9110): its unit matched in any letter case, and none when an
+ * If-Range names another version of the file than `validators` (a weak tag never matches).
+ */
+function rangeToHonour(request: IncomingMessage, validators: { etag: string; lastModified: string }): string | null {
+  const range = request.headers.range;
+  if (range === undefined) return null;
+  const condition = request.headers['if-range'];
+  if (condition !== undefined && condition !== validators.etag && condition !== validators.lastModified) return null;
+  return range.replace(/^\s*bytes\s*=/i, 'bytes=');
+}
+
 export function sendText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -50,15 +62,22 @@ export async function sendFile(
     return;
   }
   const size = info.size;
+  const validators = {
+    etag: `"${size.toString(16)}-${Math.trunc(info.mtimeMs).toString(16)}"`,
+    lastModified: info.mtime.toUTCString(),
+  };
   const common: Record<string, string> = {
     'Accept-Ranges': 'bytes',
     'Content-Type': contentType(filePath),
+    ETag: validators.etag,
+    'Last-Modified': validators.lastModified,
     ...headers,
   };
   let start = 0;
   let end = size - 1;
   let status = 200;
-  const rangeHeader = request.headers.range === undefined ? null : clampSuffixes(request.headers.range, size);
+  const range = rangeToHonour(request, validators);
+  const rangeHeader = range === null ? null : clampSuffixes(range, size);
   if (rangeHeader !== null) {
     const ranges = parseRange(size, rangeHeader, { combine: true });
     if (ranges === -1) {

@@ -49,6 +49,7 @@ export async function registerHostServices(context: HostContext, rootDir: string
     runningBuild: info.buildNumber,
     allowUpdates: context.updates.allowed,
   });
+  await packages.removeStaging();
   registry.register(MEDIA_CHANNEL, packages.methods());
   await removeStalePartials(context.dirs.temporary);
   const transfers = new HttpTransfers(context.files, {

@@ -38,10 +38,14 @@ function pathOfAsset(uri: string, assetsDir: string): Promise<string> {
   return PathGuard.within(assetsDir, inApp.slice('assets/'.length));
 }
 
-/** The real, confined path of a file:, content: or asset: address. */
-export async function resolveMediaUri(uri: string, context: HostContext): Promise<string> {
-  if (uri.startsWith(CONTENT_URI_PREFIX)) return context.media.resolve(pathOfContentUri(uri));
-  if (uri.startsWith('file:')) return context.media.resolve(pathOfFileUri(uri));
+/** The real path of a file:, content: or asset: address, confined by `guard` (the host's media reads by default). */
+export async function resolveMediaUri(
+  uri: string,
+  context: HostContext,
+  guard: PathGuard = context.media,
+): Promise<string> {
+  if (uri.startsWith(CONTENT_URI_PREFIX)) return guard.resolve(pathOfContentUri(uri));
+  if (uri.startsWith('file:')) return guard.resolve(pathOfFileUri(uri));
   if (uri.startsWith(ASSET_PREFIX)) return pathOfAsset(uri, context.assetsDir);
   return unsupported(uri);
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { mediaSignature, SIGNATURE_PARAM, TAB_PARAM, tabIdOf } from '../src/platform/media_capability';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -40,28 +41,59 @@ export function isWildcardAddress(address: string): boolean {
  * timing observer nothing about the value's characters.
  */
 class IssuedSecrets {
-  /** Each value's digest, with the remembered browser it was issued to (null: none). */
-  private readonly digests = new Map<string, string | null>();
+  private readonly digests = new Set<string>();
 
-  issue(browser: string | null = null): string {
+  issue(): string {
     const value = newSecret();
-    this.digests.set(digest(value).toString('hex'), browser);
+    this.digests.add(digest(value).toString('hex'));
     return value;
   }
 
   has(value: string | undefined): boolean {
     return value !== undefined && value !== '' && this.digests.has(digest(value).toString('hex'));
   }
+}
 
-  browserOf(value: string): string | null {
-    return this.digests.get(digest(value).toString('hex')) ?? null;
+/**
+ * The channel keys issued during one run, by tab id: a key signs its tab's media addresses.
+ * Each remembers the browser it was issued to (null: none), so forgetting a browser takes its keys back.
+ */
+class TabKeys {
+  private readonly keys = new Map<string, { readonly key: string; readonly browser: string | null }>();
+
+  issue(browser: string | null): string {
+    const key = newSecret();
+    this.keys.set(tabIdOf(key), { key, browser });
+    return key;
+  }
+
+  private known(key: string): { readonly key: string; readonly browser: string | null } | undefined {
+    const known = this.keys.get(tabIdOf(key));
+    return known !== undefined && sameSecret(key, known.key) ? known : undefined;
+  }
+
+  has(key: string): boolean {
+    return this.known(key) !== undefined;
+  }
+
+  browserOf(key: string): string | null {
+    return this.known(key)?.browser ?? null;
   }
 
   revokeBrowser(browser: string | null): void {
-    for (const [key, owner] of this.digests)
-      if (owner !== null && (browser === null || owner === browser)) this.digests.delete(key);
+    for (const [tab, { browser: owner }] of this.keys)
+      if (owner !== null && (browser === null || owner === browser)) this.keys.delete(tab);
+  }
+
+  signed(tab: string | null, route: string, value: string, signature: string | null): boolean {
+    const key = tab === null ? undefined : this.keys.get(tab)?.key;
+    return key !== undefined && signature !== null && sameSecret(signature, mediaSignature(key, route, value));
   }
 }
+
+// The parameter each byte-reading route signs.
+const SIGNED_ROUTES: Readonly<Record<string, string>> = { '/media': 'uri', '/remote': 'url' };
+const WRITE_ROUTES = new Set(['/upload']);
 
 /**
  * The host's access rules. The printed secret is valid for the whole run, to open more tabs;
@@ -75,7 +107,7 @@ export class HostSecurity {
   readonly cookieName: string;
   private readonly hosts: ReadonlySet<string>;
   private readonly sessions = new IssuedSecrets();
-  private readonly channelKeys = new IssuedSecrets();
+  private readonly channelKeys = new TabKeys();
 
   constructor(address: string, port: number) {
     // The port is part of the name, so hosts on other ports keep their own cookies.
@@ -133,5 +165,25 @@ export class HostSecurity {
   /** A forgotten browser's tabs cannot open the channel again (null: every remembered browser's). */
   revokeBrowser(browser: string | null): void {
     this.channelKeys.revokeBrowser(browser);
+  }
+
+  /**
+   * What the cookie alone never reaches: media bytes need an address signed by a tab's key, and
+   * writes the key itself as `Authorization: Bearer <key>`.
+   */
+  capabilityHolds(request: IncomingMessage, url: URL): boolean {
+    if (WRITE_ROUTES.has(url.pathname)) {
+      const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+      return match !== null && this.channelKeys.has(match[1]!);
+    }
+    const param = SIGNED_ROUTES[url.pathname];
+    if (param === undefined) return true;
+    const value = url.searchParams.get(param) ?? '';
+    return this.channelKeys.signed(
+      url.searchParams.get(TAB_PARAM),
+      url.pathname,
+      value,
+      url.searchParams.get(SIGNATURE_PARAM),
+    );
   }
 }

@@ -14,6 +14,7 @@ import type { RememberedBrowsers } from './remembered_browsers';
 import { SIGN_IN_HINT, SignIn } from './sign_in';
 
 export const CHANNEL_PATH = '/channel';
+const CAPABILITY_HINT = 'This address is not signed by an open tab of this host.';
 
 export interface HostServerOptions {
   address: string;
@@ -95,9 +96,13 @@ export class HostServer {
       const url = targetOf(request);
       if (url === null) return sendText(response, 400, 'Invalid address');
       if (await this.signIn.handle(request, response, url)) return;
-      if (this.security.hasSession(request)) await this.routes.handle(request, response, url);
       // The app's own files hold no secret: a remembered browser loads them before it signs in.
-      else if (!(await this.routes.serveAppFile(request, response, url))) sendText(response, 401, SIGN_IN_HINT);
+      if (!this.security.hasSession(request)) {
+        if (!(await this.routes.serveAppFile(request, response, url))) sendText(response, 401, SIGN_IN_HINT);
+        return;
+      }
+      if (!this.security.capabilityHolds(request, url)) return sendText(response, 403, CAPABILITY_HINT);
+      await this.routes.handle(request, response, url);
     } catch (error) {
       if (!response.headersSent) sendFailure(response, error);
       else response.destroy();

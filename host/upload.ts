@@ -13,6 +13,7 @@ import { PATH_REFUSED, PathGuard } from './paths';
 
 export const UPLOAD_PATH = '/upload';
 const DEFAULT_IDLE_MS = 60_000;
+const REFUSAL_LINGER_MS = 2000;
 /** The most an upload may carry whatever the tab states: the app's largest picked-file copy. */
 export const UPLOAD_MAX_BYTES = 4 * 1024 * 1024 * 1024;
 
@@ -90,10 +91,13 @@ export async function receiveUpload(
       timer = setTimeout(() => counter.destroy(new UploadRefused(408, `No data for ${idleMs} ms`)), idleMs);
     };
     arm();
+    // Piped by hand: a pipeline would destroy the request, and with it the socket the refusal goes out on.
+    request.pipe(counter);
     try {
-      await pipeline(request, counter, createWriteStream(target, { mode: PRIVATE_FILE_MODE }));
+      await pipeline(counter, createWriteStream(target, { mode: PRIVATE_FILE_MODE }));
     } finally {
       clearTimeout(timer);
+      request.unpipe(counter);
     }
     sendJson(response, 200, { bytes: total });
   } catch (error) {
@@ -107,7 +111,11 @@ export async function receiveUpload(
     response.setHeader('Connection', 'close');
     // A refusal says why; another failure could carry the file's absolute path.
     sendJson(response, status, { error: status !== 500 && error instanceof Error ? error.message : 'Upload failed' });
-    // The rest of a refused body is not read.
-    response.once('finish', () => request.destroy());
+    // The rest of a refused body is read and dropped for a moment, so the client is not reset before it
+    // has read the answer; then the connection ends.
+    response.once('finish', () => {
+      request.resume();
+      setTimeout(() => request.destroy(), REFUSAL_LINGER_MS).unref();
+    });
   }
 }

@@ -63,6 +63,8 @@ async function modelSize(file: string): Promise<number | null> {
 /** The host side of "com.quenfar.tavrelo/ai": one transcription at a time, cancelled by "cancel". */
 export class AiChannel {
   private running: AbortController | null = null;
+  /** The tab whose job runs: only it may cancel it. */
+  private owner: unknown = null;
   private jobs = 0;
 
   constructor(
@@ -80,7 +82,9 @@ export class AiChannel {
   methods(): ServiceMethods {
     return {
       transcribe: (args, call) => this.transcribe(args, call),
-      cancel: () => this.cancel(),
+      cancel: (_args, call) => {
+        if (call.caller === this.owner) this.cancel();
+      },
       modelStatus: async () => ({
         installed: (await modelSize(this.modelPath)) !== null,
         file: MODEL_FILE,
@@ -97,6 +101,7 @@ export class AiChannel {
     if (this.running) throw new PlatformError('ai_busy', 'A transcription is running');
     const abort = new AbortController();
     this.running = abort;
+    this.owner = call.caller;
     call.onDisconnect?.(() => abort.abort());
     const pcmFile = path.join(this.context.dirs.temporary, `speech-${Date.now()}${(this.jobs += 1)}.part`);
     let progress: ProgressThrottle | null = null;

@@ -1,7 +1,7 @@
 import { open, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { parseFile, selectCover } from 'music-metadata';
-import { inputArg, runTool } from './ffmpeg';
+import { fileArg, runTool } from './ffmpeg';
 
 /** Most bytes of one source picture read into memory. */
 export const MAX_PICTURE_BYTES = 32 * 1024 * 1024;
@@ -69,7 +69,7 @@ export async function videoFrame(file: string): Promise<Uint8Array | null> {
         'ffmpeg',
         [
           ...['-hide_banner', '-loglevel', 'error', '-nostdin'],
-          ...['-ss', String(seconds), '-i', inputArg(file)],
+          ...['-ss', String(seconds), '-i', fileArg(file)],
           ...['-map', '0:v:0', '-frames:v', '1', '-an', '-sn', '-dn', '-vf', FRAME_SCALE],
           ...['-c:v', 'png', '-f', 'image2pipe', 'pipe:1'],
         ],

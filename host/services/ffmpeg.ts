@@ -1,6 +1,6 @@
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { onPath } from './executables';
+import { killWatched, spawnWatched } from './watched_child';
 
 /** The two programs of the ffmpeg suite the host runs. */
 export type FfmpegTool = 'ffmpeg' | 'ffprobe';
@@ -59,7 +59,26 @@ export interface RunOptions {
 
 const STDERR_TAIL = 4096;
 
-/** Runs `tool` with `args` (never through a shell) and resolves with its stdout once it exits with 0. */
+/**
+ * Demuxers of the containers the library holds. Formats that name further files (playlists such as
+ * hls or concat, image sequences, manifests) are left out, so a hostile file cannot make a run read
+ * anything but itself.
+ */
+export const MEDIA_DEMUXERS =
+  'mov,matroska,webm,mp3,aac,ac3,eac3,ogg,wav,w64,flac,aiff,caf,wv,ape,amr,asf,avi,flv,mpegts,mpeg';
+const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe', '-format_whitelist', MEDIA_DEMUXERS];
+
+/** ffprobe's input options are global; ffmpeg's go before each `-i` they apply to. */
+function guarded(tool: FfmpegTool, args: readonly string[]): string[] {
+  if (tool === 'ffprobe') return [...INPUT_GUARD, ...args];
+  return args.flatMap((arg) => (arg === '-i' ? [...INPUT_GUARD, arg] : [arg]));
+}
+
+/**
+ * Runs `tool` with `args` (passed as arguments, never parsed by a shell) and resolves with its stdout
+ * once it exits with 0. Every input is read only through the file and pipe protocols and the media
+ * demuxers.
+ */
 export function runTool(tool: FfmpegTool, args: readonly string[], options: RunOptions = {}): Promise<Buffer> {
   const { signal, onLine, maxOutputBytes = 64 * 1024 * 1024 } = options;
   return new Promise((resolve, reject) => {
@@ -74,7 +93,7 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
       reject(error);
       return;
     }
-    const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawnWatched(binary, guarded(tool, args), ['pipe', 'pipe']);
     const chunks: Buffer[] = [];
     let size = 0;
     let stderr = '';
@@ -82,11 +101,11 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
     let failure: Error | undefined;
     const stop = (error: Error) => {
       failure ??= error;
-      child.kill('SIGKILL');
+      killWatched(child);
     };
     const onAbort = () => stop(new ToolCancelledError(`${tool} cancelled`));
     signal?.addEventListener('abort', onAbort, { once: true });
-    child.stdout.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > maxOutputBytes) return stop(new ToolFailedError(`${tool} wrote more than expected`, ''));
       chunks.push(chunk);
@@ -95,7 +114,7 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
       pendingLine = lines.pop() ?? '';
       for (const line of lines) onLine(line.trimEnd());
     });
-    child.stderr.on('data', (chunk: Buffer) => {
+    child.stderr!.on('data', (chunk: Buffer) => {
       stderr = (stderr + chunk.toString('utf8')).slice(-STDERR_TAIL);
     });
     child.on('error', (error) => stop(new ToolFailedError(`${tool} could not start`, error.message)));
@@ -108,8 +127,8 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
   });
 }
 
-/** An absolute path as an input argument that ffmpeg never reads as an option or another protocol. */
-export function inputArg(file: string): string {
+/** An absolute path as an argument that ffmpeg never reads as an option or another protocol. */
+export function fileArg(file: string): string {
   return `file:${file}`;
 }
 
@@ -117,7 +136,7 @@ export function inputArg(file: string): string {
 export async function probeDurationMs(file: string, signal?: AbortSignal): Promise<number | null> {
   const output = await runTool(
     'ffprobe',
-    ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', inputArg(file)],
+    ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', fileArg(file)],
     signal ? { signal } : {},
   );
   const seconds = Number.parseFloat(output.toString('utf8').trim());

@@ -116,6 +116,10 @@ export class HttpTransfers {
       throw new PlatformError('invalid_argument', `Not an address: ${url}`);
     }
     if (target.protocol !== 'https:') throw new PlatformError('invalid_argument', 'Only HTTPS addresses are fetched');
+    // As for remote media: credentials in an address would travel to whoever it names.
+    if (target.username !== '' || target.password !== '') {
+      throw new PlatformError('invalid_argument', 'Addresses with a user name or password are not fetched');
+    }
     const publicChain = redirectOf !== undefined && this.redirects.get(redirectOf) === true;
     if (redirectOf !== undefined) this.redirects.delete(redirectOf);
     const scoped = this.scope.options(target, publicChain);
@@ -194,8 +198,14 @@ export class HttpTransfers {
     maxBytes = SAVE_MAX_BYTES,
   ): Promise<{ bytes: number }> {
     const space = new SpaceGuard(path.dirname(filePath), this.margin);
-    const announced = this.transfers.get(id)?.response.headers['content-length'];
-    await space.start(announced !== undefined && /^\d+$/.test(announced) ? Number(announced) : null);
+    const header = this.transfers.get(id)?.response.headers['content-length'];
+    const announced = header !== undefined && /^\d+$/.test(header) ? Number(header) : null;
+    // Refused before the file exists: not one byte of a body that says it is too large is written.
+    if (announced !== null && announced > maxBytes) {
+      this.abort(id);
+      throw tooLarge();
+    }
+    await space.start(announced);
     const file = createWriteStream(filePath, { mode: PRIVATE_FILE_MODE });
     const opened = new Promise<void>((resolve, reject) => {
       file.once('open', () => resolve());

@@ -8,7 +8,7 @@ import { CallArgs } from '../args';
 import { PRIVATE_DIR_MODE } from '../file_modes';
 import { PathGuard } from '../paths';
 import type { ServiceMethods } from '../registry';
-import { readReleasePackage, type PackageReading } from './release_package';
+import { ARCHIVE_COPY_SUFFIX, readReleasePackage, type PackageReading } from './release_package';
 
 /** Folder of downloaded update packages in the temporary directory. */
 export const UPDATES_FOLDER = 'updates';
@@ -16,7 +16,9 @@ export const UPDATES_FOLDER = 'updates';
 export const RELEASES_FOLDER = 'releases';
 /** The link in the releases folder that names the release `npm start` runs. */
 export const CURRENT_RELEASE = 'current';
-const RELEASE_FOLDER = /^\d+$/;
+// A release folder: its build, and a fresh suffix when that build's folder was taken.
+const RELEASE_FOLDER = /^(\d+)(-[0-9a-f]+)?$/;
+const STAGING = ['.incoming-', '.current-'];
 const PACKAGE_FILE = /^tavrelo-(\d+)\.apk(\.part)?$/;
 
 export interface PackageOptions {
@@ -72,6 +74,8 @@ async function entries(folder: string): Promise<string[]> {
  * running version as it was), and removing what installed updates left behind.
  */
 export class Packages {
+  private installing = false;
+
   constructor(private readonly options: PackageOptions) {}
 
   methods(): ServiceMethods {
@@ -89,36 +93,51 @@ export class Packages {
     return guard.resolve(CallArgs.of(args).text('path'), { allowRoot: false });
   }
 
+  /** One install at a time: a second press while one runs answers "busy". */
   async install(file: string): Promise<string> {
     if (!this.options.allowUpdates) return 'permission_required';
+    if (this.installing) return 'busy';
+    this.installing = true;
+    try {
+      return await this.installOnce(file);
+    } finally {
+      this.installing = false;
+    }
+  }
+
+  /**
+   * Stages the release under a fresh name and switches `current` to it with one rename, so a crash at
+   * any step leaves `current` naming a complete release; the release it names is never touched.
+   */
+  private async installOnce(file: string): Promise<string> {
     const { releasesDir } = this.options;
     await mkdir(releasesDir, { recursive: true, mode: PRIVATE_DIR_MODE });
     const incoming = await mkdtemp(path.join(releasesDir, '.incoming-'));
-    let build: number;
+    let folder: string;
     try {
       const answer = answerOf(await readReleasePackage(file, this.options.publicKey, incoming));
       const ok = answer.packageName === APP_ID && answer.sameSignature && answer.compatibleSdk;
       if (!ok || answer.buildNumber <= this.options.runningBuild) {
         throw new PlatformError('package_refused', 'The package is not a newer signed release of Tavrelo');
       }
-      build = answer.buildNumber;
-      const target = path.join(releasesDir, String(build));
-      // A release of the same build installed earlier is replaced, never merged.
-      await rm(target, { recursive: true, force: true });
-      await rename(incoming, target);
+      const build = answer.buildNumber;
+      const names = await entries(releasesDir);
+      folder = names.includes(String(build)) ? `${build}-${randomBytes(6).toString('hex')}` : String(build);
+      await rename(incoming, path.join(releasesDir, folder));
     } catch (error) {
       await rm(incoming, { recursive: true, force: true });
       throw error;
     }
     const link = path.join(releasesDir, `.current-${randomBytes(6).toString('hex')}`);
-    await symlink(String(build), link);
+    await symlink(folder, link);
     await rename(link, path.join(releasesDir, CURRENT_RELEASE));
     return 'installed';
   }
 
   /**
    * Removes packages of builds up to the running one, half-installed releases, and release
-   * folders older than the one before the current; answers how many entries went.
+   * folders older than the one before the current (and replaced ones of the current build);
+   * answers how many entries went.
    */
   async cleanup(): Promise<number> {
     const { temporaryDir, releasesDir, runningBuild } = this.options;
@@ -127,15 +146,32 @@ export class Packages {
       .filter((name) => Number(PACKAGE_FILE.exec(name)?.[1] ?? Infinity) <= runningBuild)
       .map((name) => path.join(updates, name));
     const names = await entries(releasesDir);
-    const current = Number(await readlink(path.join(releasesDir, CURRENT_RELEASE)).catch(() => String(runningBuild)));
-    const builds = names.filter((name) => RELEASE_FOLDER.test(name)).map(Number);
+    const currentFolder = await readlink(path.join(releasesDir, CURRENT_RELEASE)).catch(() => String(runningBuild));
+    const buildOf = (name: string) => Number(RELEASE_FOLDER.exec(name)?.[1] ?? NaN);
+    const current = buildOf(currentFolder);
+    const builds = names.filter((name) => RELEASE_FOLDER.test(name)).map(buildOf);
     const previous = Math.max(-1, ...builds.filter((build) => build < current));
     for (const name of names) {
-      const old = RELEASE_FOLDER.test(name) && Number(name) < previous;
-      if (old || name.startsWith('.incoming-') || name.startsWith('.current-'))
-        stale.push(path.join(releasesDir, name));
+      const build = buildOf(name);
+      const old = name !== currentFolder && (build < previous || build === current);
+      const staging = !this.installing && STAGING.some((prefix) => name.startsWith(prefix));
+      if (old || staging) stale.push(path.join(releasesDir, name));
     }
     for (const entry of stale) await rm(entry, { recursive: true, force: true });
     return stale.length;
+  }
+
+  /** What a crashed install left: archive copies beside the packages, and staging folders. */
+  async removeStaging(): Promise<void> {
+    const updates = path.join(this.options.temporaryDir, UPDATES_FOLDER);
+    for (const name of await entries(updates)) {
+      if (name.endsWith(ARCHIVE_COPY_SUFFIX)) await rm(path.join(updates, name), { force: true });
+    }
+    const { releasesDir } = this.options;
+    for (const name of await entries(releasesDir)) {
+      if (STAGING.some((prefix) => name.startsWith(prefix))) {
+        await rm(path.join(releasesDir, name), { recursive: true, force: true });
+      }
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, verify, type KeyObject } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { type ReadEntry, t as listArchive, x as extract } from 'tar';
 import { PRIVATE_FILE_MODE } from '../file_modes';
@@ -15,6 +15,15 @@ export const ARCHIVE_ENTRY = 'archive.tgz';
 export const RECORD_ENTRY = 'app/release.json';
 const MAX_SIGNATURE_BYTES = 1024;
 const MAX_RECORD_BYTES = 64 * 1024;
+/** The most a release unpacks to, and in how many entries: several times a real install. */
+export interface UnpackLimits {
+  bytes: number;
+  entries: number;
+}
+const UNPACK_LIMITS: UnpackLimits = { bytes: 2 * 1024 * 1024 * 1024, entries: 200_000 };
+/** The end of the name of the archive's copy beside the package while it is read. */
+export const ARCHIVE_COPY_SUFFIX = '.archive';
+const APP_FOLDER = 'app/';
 
 export interface ReleaseRecord {
   packageName: string;
@@ -59,11 +68,42 @@ function recordOf(bytes: Buffer | null): ReleaseRecord | null {
   }
 }
 
-/** Only plain files and folders are unpacked: no links that could point anywhere. */
-const plainEntry = (_path: string, entry: unknown) => {
-  const type = (entry as ReadEntry).type;
-  return type === 'File' || type === 'OldFile' || type === 'Directory';
-};
+/**
+ * Only plain files and folders under `app/` are unpacked (no links that could point anywhere),
+ * up to the caps; `exceeded` tells whether anything was left out for the caps.
+ */
+function unpackFilter(limits: UnpackLimits): {
+  filter: (path: string, entry: unknown) => boolean;
+  exceeded: () => boolean;
+} {
+  let bytes = 0;
+  let count = 0;
+  let over = false;
+  return {
+    filter: (entryPath, entry) => {
+      const { type, size } = entry as ReadEntry;
+      if (!entryPath.startsWith(APP_FOLDER)) return false;
+      if (type !== 'File' && type !== 'OldFile' && type !== 'Directory') return false;
+      count += 1;
+      bytes += size ?? 0;
+      over ||= count > limits.entries || bytes > limits.bytes;
+      return !over;
+    },
+    exceeded: () => over,
+  };
+}
+
+/** A plain (uncompressed) tar: a compressed outer layer would be inflated before any check. */
+async function isPlainTar(file: string): Promise<boolean> {
+  const handle = await open(file, 'r');
+  try {
+    const header = Buffer.alloc(512);
+    const { bytesRead } = await handle.read(header, 0, 512, 0);
+    return bytesRead === 512 && header.toString('latin1', 257, 262) === 'ustar';
+  } finally {
+    await handle.close();
+  }
+}
 
 /** Copies the archive entry out of the package, hashing it on the way. */
 async function extractArchive(entry: ReadEntry, copy: string): Promise<Buffer> {
@@ -100,9 +140,11 @@ export async function readReleasePackage(
   file: string,
   publicKey: KeyObject | null,
   unpackTo?: string,
+  limits: UnpackLimits = UNPACK_LIMITS,
 ): Promise<PackageReading> {
-  const copy = `${file}.${randomBytes(6).toString('hex')}.archive`;
+  const copy = `${file}.${randomBytes(6).toString('hex')}${ARCHIVE_COPY_SUFFIX}`;
   try {
+    if (!(await isPlainTar(file))) return NOT_OURS;
     let signature: Promise<Buffer | null> = Promise.resolve(null);
     let digest: Promise<Buffer> | null = null;
     await listArchive({
@@ -121,9 +163,13 @@ export async function readReleasePackage(
       signatureBytes !== null &&
       signatureBytes.length > 0 &&
       verify(null, archiveDigest, publicKey, signatureBytes);
+    // Nothing of an archive the key did not sign is inflated.
+    if (!signed) return NOT_OURS;
     const record = await readRecord(copy);
-    if (signed && record !== null && unpackTo !== undefined) {
-      await extract({ file: copy, cwd: unpackTo, strip: 1, strict: true, filter: plainEntry });
+    if (record !== null && unpackTo !== undefined) {
+      const { filter, exceeded } = unpackFilter(limits);
+      await extract({ file: copy, cwd: unpackTo, strip: 1, strict: true, filter });
+      if (exceeded()) return { record: null, signed };
     }
     return { record, signed };
   } catch {

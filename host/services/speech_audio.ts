@@ -1,6 +1,6 @@
 import { stat } from 'node:fs/promises';
 import { PlatformError } from '../../src/core/errors';
-import { inputArg, probeDurationMs, runTool, ToolFailedError } from './ffmpeg';
+import { fileArg, probeDurationMs, runTool, ToolFailedError } from './ffmpeg';
 
 /** The longest recording the recogniser takes: two hours. */
 export const MAX_SPEECH_MS = 7_200_000;
@@ -11,7 +11,7 @@ async function hasAudioStream(file: string, signal: AbortSignal): Promise<boolea
   try {
     const output = await runTool(
       'ffprobe',
-      ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0', inputArg(file)],
+      ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0', fileArg(file)],
       { signal },
     );
     return output.toString('utf8').trim() !== '';
@@ -39,8 +39,8 @@ export async function decodeSpeechAudio(file: string, pcmFile: string, signal: A
     await runTool(
       'ffmpeg',
       [
-        ...['-nostdin', '-v', 'error', '-i', inputArg(file), '-map', '0:a:0', '-vn', '-ac', '1'],
-        ...['-ar', String(SAMPLE_RATE), '-t', String(MAX_SPEECH_MS / 1000 + 1), '-f', 's16le', '-y', inputArg(pcmFile)],
+        ...['-nostdin', '-v', 'error', '-i', fileArg(file), '-map', '0:a:0', '-vn', '-ac', '1'],
+        ...['-ar', String(SAMPLE_RATE), '-t', String(MAX_SPEECH_MS / 1000 + 1), '-f', 's16le', '-y', fileArg(pcmFile)],
       ],
       { signal, maxOutputBytes: 1024 },
     );

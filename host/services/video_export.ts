@@ -1,5 +1,5 @@
 import { open } from 'node:fs/promises';
-import { inputArg, probeDurationMs, progressTimeMs, runTool, ToolCancelledError } from './ffmpeg';
+import { fileArg, probeDurationMs, progressTimeMs, runTool, ToolCancelledError } from './ffmpeg';
 
 const HEAD_BYTES = 64 * 1024;
 
@@ -29,9 +29,9 @@ const COPY_LEAD_MS = 5000;
  */
 function segmentArguments({ source, startMs, endMs }: ExportRequest, copy: boolean): string[] {
   const length = ['-t', seconds(endMs - startMs)];
-  if (!copy) return ['-ss', seconds(startMs), '-i', inputArg(source), ...length];
+  if (!copy) return ['-ss', seconds(startMs), '-i', fileArg(source), ...length];
   const lead = Math.min(startMs, COPY_LEAD_MS);
-  return ['-ss', seconds(startMs - lead), '-i', inputArg(source), '-ss', seconds(lead), ...length];
+  return ['-ss', seconds(startMs - lead), '-i', fileArg(source), '-ss', seconds(lead), ...length];
 }
 
 /** The ffmpeg arguments of one export: an H.264/AAC MP4, or AAC in M4A (the source's sound copied, or encoded). */
@@ -51,7 +51,7 @@ export function exportArguments(request: ExportRequest, copyAudio: boolean): str
     ...segmentArguments(request, copy),
     ...streams,
     ...sound,
-    ...['-movflags', '+faststart', '-f', request.audioOnly ? 'ipod' : 'mp4', inputArg(request.output)],
+    ...['-movflags', '+faststart', '-f', request.audioOnly ? 'ipod' : 'mp4', fileArg(request.output)],
   ];
 }
 

@@ -1,4 +1,3 @@
-import { fork } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,6 +9,7 @@ import {
   type SpeechRequest,
   type SpeechSegment,
 } from './speech_engine';
+import { killWatched, spawnWatched } from './watched_child';
 import type { WorkerMessage, WorkerRequest } from './whisper_protocol';
 
 const WORKER = fileURLToPath(new URL('./whisper_worker.ts', import.meta.url));
@@ -44,9 +44,7 @@ export class WhisperEngine implements SpeechEngine {
   ): Promise<SpeechSegment[]> {
     return new Promise((resolve, reject) => {
       if (signal.aborted) return reject(new SpeechCancelledError('Cancelled'));
-      const child = fork(WORKER, [], {
-        execArgv: ['--import', TSX_LOADER],
-        stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+      const child = spawnWatched(process.execPath, ['--import', TSX_LOADER, WORKER], ['ignore', 'pipe', 'ipc'], {
         serialization: 'json',
       });
       let settled = false;
@@ -55,7 +53,7 @@ export class WhisperEngine implements SpeechEngine {
         if (settled) return;
         settled = true;
         signal.removeEventListener('abort', onAbort);
-        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+        if (child.exitCode === null && child.signalCode === null) killWatched(child);
         if (outcome instanceof Error) reject(outcome);
         else resolve(outcome);
       };

@@ -28,5 +28,5 @@ export class PassGap {
   }
 }
 
-/** The pauses the segment sheet offers, in seconds. */
-export const PASS_GAPS_S = [0, 1, 2, 3, 5, 10] as const;
+/** The pauses the segment sheet offers, in milliseconds as the handler keeps them. */
+export const PASS_GAPS_MS = [0, 1000, 2000, 3000, 5000, 10_000] as const;

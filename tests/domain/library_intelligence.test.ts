@@ -72,6 +72,9 @@ describe('LibraryIntelligence.suggest', () => {
       ['a title match before the transcript', { title: 'نشيد' }, recited, ['nasheed', '', 0.97]],
       ['the transcript before the folder', { title: 'x', folder: 'Lessons/lesson' }, recited, ['quran', '', 0.95]],
       ['fewer than 7 words never count', { title: 'x' }, 'بسم الله الرحمن الرحيم الحمد لله', ['other', '', 0]],
+      // 7 recited words of 10 cover 0.7, of 11 about 0.64: the line lies at 0.65.
+      ['a transcript covered 0.7', { title: 'x' }, `${recited} كتب قلم دفتر`, ['quran', '', 0.95]],
+      ['a transcript covered just under 0.65', { title: 'x' }, `${recited} كتب قلم دفتر باب`, ['other', '', 0]],
     ])('%s', (_label, init, transcript, expected) => {
       expect(suggestion(init, { quran, transcript })).toEqual(expected);
     });

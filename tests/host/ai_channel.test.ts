@@ -71,8 +71,8 @@ function tone(name = 'a.wav'): string {
   return contentUriFor(makeMedia(path.join(root, 'media', name), { seconds: 1 }));
 }
 
-function transcribe(channel: AiChannel, uri: string): Promise<unknown> {
-  return Promise.resolve(channel.methods().transcribe!({ uri, language: 'en', jobId: '17' }, call));
+function transcribe(channel: AiChannel, uri: string, tab: CallContext = call, jobId = '17'): Promise<unknown> {
+  return Promise.resolve(channel.methods().transcribe!({ uri, language: 'en', jobId }, tab));
 }
 
 describe('ai channel', () => {
@@ -147,6 +147,35 @@ describe('ai channel', () => {
     });
     await expect(transcribe(channel, tone())).rejects.toMatchObject({ code });
     await expect(transcribe(channel, tone())).rejects.toMatchObject({ code });
+  });
+
+  it('lets only the tab that started the job cancel it', async () => {
+    await withModel();
+    const channel = new AiChannel(context, new ScriptedEngine({ outcome: 'hang' }), { availableMemory: () => 2 ** 40 });
+    const owner: CallContext = { ...call, caller: {} };
+    const running = transcribe(channel, tone(), owner);
+    await vi.waitFor(() => expect(emitted.length).toBeGreaterThan(0));
+    await channel.methods().cancel!({}, { ...call, caller: {} });
+    const outcome = await Promise.race([
+      running.then(
+        () => 'done',
+        () => 'ended',
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('still running'), 200)),
+    ]);
+    expect(outcome).toBe('still running');
+    await channel.methods().cancel!({}, owner);
+    await expect(running).rejects.toMatchObject({ code: 'ai_cancelled' });
+  });
+
+  it.each([
+    ['of 40 characters', 40, 'ai_model_missing'],
+    ['of 41 characters', 41, 'invalid_argument'],
+    ['that is empty', 0, 'invalid_argument'],
+  ])('takes a job id %s as %s', async (_name, length, code) => {
+    // Without a model: a valid id gets as far as asking for it.
+    const channel = new AiChannel(context, new ScriptedEngine(), { availableMemory: () => 2 ** 40 });
+    await expect(transcribe(channel, tone(), call, 'j'.repeat(length))).rejects.toMatchObject({ code });
   });
 
   it('cancels the running job when the host closes', async () => {

@@ -96,11 +96,7 @@ describe('resolve against real files', () => {
     const folder = path.dirname(makeMedia(await inMedia('album', 'one.mp3')));
     await makePicture(path.join(folder, 'cover.png'), 64);
     const cover = (await artwork.resolve(itemFor(path.join(folder, 'one.mp3'))))!;
-    const response = await rawGet(
-      fixture.host.port,
-      `/media?uri=${encodeURIComponent(`file://${cover}`)}`,
-      fixture.headers(),
-    );
+    const response = await rawGet(fixture.host.port, fixture.media(`file://${cover}`), fixture.headers());
     expect([response.status, response.headers['content-type']]).toEqual([200, 'image/jpeg']);
     expect([...response.body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });

@@ -178,6 +178,7 @@ describe('failures', () => {
     ['a stream', { uri: 'https://example.com/a.mp4', startMs: 0, endMs: 1000 }, 'invalid_argument'],
     ['a file outside the media folders', { uri: 'file:///etc/hostname', startMs: 0, endMs: 1000 }, 'path_refused'],
     ['an end before the start', { uri: 'file:///x.mp4', startMs: 2000, endMs: 1999 }, 'invalid_argument'],
+    ['a segment of no length', { uri: 'file:///x.mp4', startMs: 2000, endMs: 2000 }, 'invalid_argument'],
     ['a fractional start', { uri: 'file:///x.mp4', startMs: 0.5, endMs: 1000 }, 'invalid_argument'],
     ['no map', null, 'invalid_argument'],
   ])('refuses %s', async (_label, args, code) => {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { probeDurationMs, runTool, ToolCancelledError, ToolFailedError } from '../../host/services/ffmpeg';
+import { fileArg, probeDurationMs, runTool, ToolCancelledError, ToolFailedError } from '../../host/services/ffmpeg';
 import { makeMedia } from '../support/media_files';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-ffmpeg-'));
@@ -24,9 +24,10 @@ describe('ffmpeg adapter', () => {
   });
 
   it('kills the process when the run is aborted', async () => {
+    const file = makeMedia(path.join(dir, 'long.ogg'), { seconds: 60 });
     const controller = new AbortController();
     const started = Date.now();
-    const aborted = runTool('ffmpeg', ['-re', '-f', 'lavfi', '-i', 'sine=duration=600', '-f', 'null', '-'], {
+    const aborted = runTool('ffmpeg', ['-re', '-i', fileArg(file), '-f', 'null', '-'], {
       signal: controller.signal,
     });
     setTimeout(() => controller.abort(), 200);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { startHost, type HostOptions, type RunningHost } from '../../host/main';
+import { signedAddress } from '../../src/platform/media_capability';
 import { HostConnection, type SocketLike } from '../../src/platform/web/host_connection';
 
 export interface RawResponse {
@@ -59,8 +60,14 @@ export interface TestHost {
   cookie: string;
   /** The channel key the fixture's tab signed in with. */
   channelKey: string;
+  /** The fixture tab's signed address of `uri` ("/media?uri=…&tab=…&sig=…"). */
+  media(uri: string): string;
+  /** The fixture tab's signed address of a remote `url` through the host. */
+  remote(url: string): string;
   /** Headers of a logged-in request from the host's own pages. */
   headers(): Record<string, string>;
+  /** Headers of a request that writes: the tab's key beside the cookie. */
+  writeHeaders(): Record<string, string>;
   /** A tab's connection to the host (the tab's own client over the `ws` package). */
   connect(): Promise<HostConnection>;
   close(): Promise<void>;
@@ -95,6 +102,9 @@ export async function startTestHost(
       cookie,
       channelKey,
       headers,
+      writeHeaders: () => ({ ...headers(), Authorization: `Bearer ${channelKey}` }),
+      media: (uri) => signedAddress(channelKey, '/media', 'uri', uri),
+      remote: (url) => signedAddress(channelKey, '/remote', 'url', url),
       connect: async () => {
         const connection = await HostConnection.connect(
           channelKey,

@@ -89,6 +89,19 @@ describe('HttpTransfers', () => {
     expect(written).toBeLessThanOrEqual(100_000);
   });
 
+  it.each([
+    ['one byte more than the limit', 10, 'size_exceeded', false],
+    ['exactly the limit', 11, null, true],
+  ])('saves a body whose Content-Length is %s only when it fits', async (_name, limit, code, written) => {
+    const opened = await transfers.open(`${server.origin}/file`, 5000);
+    const target = path.join(root, `announced-${limit}.part`);
+    const saving = transfers.save(opened.id, target, 5000, call, limit);
+    if (code === null) await expect(saving).resolves.toEqual({ bytes: 11 });
+    else await expect(saving).rejects.toMatchObject({ code });
+    // Refused before the file is made: not one byte of it is written.
+    expect(existsSync(target)).toBe(written);
+  });
+
   it('fails with a time-out when no response arrives', async () => {
     await expect(transfers.open(`${server.origin}/silent`, 200)).rejects.toBeInstanceOf(TimeoutError);
   });
@@ -130,6 +143,8 @@ describe('HttpTransfers', () => {
   it.each([
     ['a plain http address', 'http://127.0.0.1:9/x'],
     ['text that is no address', 'nothing'],
+    ['an address with a user name and password', 'https://user:secret@127.0.0.1:9/x'],
+    ['an address with a user name only', 'https://user@127.0.0.1:9/x'],
   ])('refuses %s', async (_label, url) => {
     await expect(transfers.open(url, 1000)).rejects.toMatchObject({ code: 'invalid_argument' });
   });

@@ -15,7 +15,9 @@ beforeAll(async () => {
   });
   song = path.join(fixture.mediaDir, 'نشيد', 'song #1.wav');
   await writeFile(song, BYTES);
-  await writeFile(path.join(fixture.dataDir, 'documents', 'clip.mp4'), BYTES.subarray(0, 10));
+  await mkdir(path.join(fixture.dataDir, 'documents', 'exports'), { recursive: true });
+  await writeFile(path.join(fixture.dataDir, 'documents', 'exports', 'clip.mp4'), BYTES.subarray(0, 10));
+  await writeFile(path.join(fixture.dataDir, 'documents', 'notes.mp4'), BYTES.subarray(0, 10));
   await writeFile(path.join(fixture.root, 'outside.wav'), 'secret');
   await symlink(path.join(fixture.root, 'outside.wav'), path.join(fixture.mediaDir, 'escape.wav'));
   await mkdir(path.join(fixture.root, 'assets', 'demo'), { recursive: true });
@@ -26,7 +28,7 @@ afterAll(async () => {
 });
 
 function media(uri: string, headers: Record<string, string> = {}) {
-  return rawGet(fixture.host.port, `/media?uri=${encodeURIComponent(uri)}`, { ...fixture.headers(), ...headers });
+  return rawGet(fixture.host.port, fixture.media(uri), { ...fixture.headers(), ...headers });
 }
 
 describe('GET /media ranges', () => {
@@ -44,11 +46,32 @@ describe('GET /media ranges', () => {
     ['an open range', 'bytes=900-', 900, 999],
     ['a suffix', 'bytes=-10', 990, 999],
     ['a range past the end', 'bytes=990-5000', 990, 999],
+    ['a unit in capitals', 'BYTES=0-99', 0, 99],
+    ['a unit in mixed case', 'Bytes=900-', 900, 999],
   ])('answers %s with 206 and that part', async (_name, range, start, end) => {
     const response = await media(contentUriFor(song), { Range: range });
     expect(response.status).toBe(206);
     expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
     expect(response.body.equals(BYTES.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each([
+    ['its entity tag', (etag: string) => etag, 206],
+    ['its modification date', (_etag: string, modified: string) => modified, 206],
+    ['another entity tag', (etag: string) => etag.replace(/.$/, '0"'), 200],
+    ['its entity tag as a weak one', (etag: string) => `W/${etag}`, 200],
+    [
+      'a date a second later',
+      (_etag: string, modified: string) => new Date(Date.parse(modified) + 1000).toUTCString(),
+      200,
+    ],
+  ])('answers a range whose If-Range names %s with %i', async (_name, condition, status) => {
+    const whole = await media(contentUriFor(song));
+    const etag = String(whole.headers.etag);
+    const modified = String(whole.headers['last-modified']);
+    const response = await media(contentUriFor(song), { Range: 'bytes=0-9', 'If-Range': condition(etag, modified) });
+    expect(response.status).toBe(status);
+    expect(response.body.length).toBe(status === 206 ? 10 : 1000);
   });
 
   it('answers a range beyond the file with 416 and the size', async () => {
@@ -61,9 +84,14 @@ describe('GET /media ranges', () => {
 describe('GET /media addresses', () => {
   it.each([
     [
-      'a file: URI in the data directory',
-      () => pathToFileURL(path.join(fixture.dataDir, 'documents', 'clip.mp4')).href,
+      'a file: URI of an export',
+      () => pathToFileURL(path.join(fixture.dataDir, 'documents', 'exports', 'clip.mp4')).href,
       200,
+    ],
+    [
+      'a file: URI elsewhere in the documents',
+      () => pathToFileURL(path.join(fixture.dataDir, 'documents', 'notes.mp4')).href,
+      403,
     ],
     ['a missing file in a media folder', () => contentUriFor(path.join(fixture.mediaDir, 'none.wav')), 404],
     ['a link out of the media folder', () => contentUriFor(path.join(fixture.mediaDir, 'escape.wav')), 403],
@@ -84,7 +112,7 @@ describe('GET /media addresses', () => {
       const direct = await rawGet(startedWithAssets.host.port, '/asset/demo/player-test.wav', headers);
       const viaMedia = await rawGet(
         startedWithAssets.host.port,
-        `/media?uri=${encodeURIComponent('asset:assets/demo/player-test.wav')}`,
+        startedWithAssets.media('asset:assets/demo/player-test.wav'),
         headers,
       );
       for (const response of [direct, viaMedia]) {

@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 function stream(path: string, headers: Record<string, string> = {}) {
-  return rawGet(host.host.port, `/remote?url=${encodeURIComponent(remote.origin + path)}`, {
+  return rawGet(host.host.port, host.remote(remote.origin + path), {
     ...host.headers(),
     ...headers,
   });
@@ -62,13 +62,9 @@ describe('remote media through the host', () => {
   });
 
   it('refuses addresses that are not HTTPS and callers without the session', async () => {
-    const plain = await rawGet(
-      host.host.port,
-      `/remote?url=${encodeURIComponent('http://127.0.0.1/x')}`,
-      host.headers(),
-    );
+    const plain = await rawGet(host.host.port, host.remote('http://127.0.0.1/x'), host.headers());
     expect(plain.status).toBe(400);
-    const anonymous = await rawGet(host.host.port, `/remote?url=${encodeURIComponent(remote.origin + '/song.mp3')}`, {
+    const anonymous = await rawGet(host.host.port, host.remote(remote.origin + '/song.mp3'), {
       Host: `127.0.0.1:${host.host.port}`,
     });
     expect(anonymous.status).toBe(401);

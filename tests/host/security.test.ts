@@ -155,7 +155,7 @@ describe('HTTP access', () => {
     ['the token URL under a foreign Host', '/?token=TOKEN', { Host: 'evil.example:PORT' }, 421],
   ])('refuses a request with %s', async (_name, target, headers: Record<string, string>, status) => {
     await buildApp();
-    const mediaTarget = `/media?uri=${encodeURIComponent(contentUriFor(path.join(fixture.mediaDir, 'a.wav')))}`;
+    const mediaTarget = fixture.media(contentUriFor(path.join(fixture.mediaDir, 'a.wav')));
     const fill = (text: string) =>
       text
         .replace('PORT', String(fixture.host.port))

@@ -44,7 +44,7 @@ afterAll(async () => {
 const get = (target: string, headers: Record<string, string> = {}) =>
   rawGet(fixture.host.port, target, { ...fixture.headers(), ...headers });
 const media = (file: string, headers: Record<string, string> = {}) =>
-  get(`/media?uri=${encodeURIComponent(contentUriFor(path.join(fixture.mediaDir, file)))}`, headers);
+  get(fixture.media(contentUriFor(path.join(fixture.mediaDir, file))), headers);
 
 describe('bytes from outside are never served as a page', () => {
   it.each([
@@ -66,7 +66,7 @@ describe('bytes from outside are never served as a page', () => {
     ['/page', 'application/octet-stream'],
     ['/song.mp3', 'audio/mpeg'],
   ])('serves the remote file %s as %s, sandboxed and not sniffed', async (target, type) => {
-    const response = await get(`/remote?url=${encodeURIComponent(remote.origin + target)}`);
+    const response = await get(fixture.remote(remote.origin + target));
     expect([response.status, response.headers['content-type']]).toEqual([200, type]);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['content-security-policy']).toBe('sandbox');
@@ -92,7 +92,7 @@ describe('small leaks', () => {
     ['a missing file outside the roots', 'file:///etc/no-such-file-here'],
     ['an existing file outside the roots', 'file:///etc/passwd'],
   ])('answers %s with the same refusal', async (_name, uri) => {
-    const response = await get(`/media?uri=${encodeURIComponent(uri)}`);
+    const response = await get(fixture.media(uri));
     expect(response.status).toBe(403);
     expect(response.body.toString()).toMatch(/^Outside the allowed folders/);
   });
@@ -104,7 +104,7 @@ describe('small leaks', () => {
       fixture.host.port,
       'PUT',
       `/upload?path=${encodeURIComponent(target)}`,
-      fixture.headers(),
+      fixture.writeHeaders(),
       'x',
     );
     expect(response.status).toBe(500);
@@ -132,7 +132,7 @@ describe('small leaks', () => {
 
 describe('redirect pivots', () => {
   it('refuses a public server redirecting the remote stream into the local network', async () => {
-    const response = await get(`/remote?url=${encodeURIComponent(`${remote.origin}/to-local`)}`);
+    const response = await get(fixture.remote(`${remote.origin}/to-local`));
     expect([response.status, response.body.toString()]).toEqual([502, 'The redirect was refused']);
   });
 

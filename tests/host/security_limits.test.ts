@@ -108,7 +108,7 @@ describe('limits the host keeps itself', () => {
     const host = await startTestHost(margin > 0 ? { freeSpaceMarginBytes: margin } : {});
     try {
       const target = path.join(host.dataDir, 'temporary', 'upload.bin');
-      const headers = { ...host.headers(), 'Content-Length': String(length) };
+      const headers = { ...host.writeHeaders(), 'Content-Length': String(length) };
       const answer = rawRequest(host.host.port, 'PUT', `/upload?path=${encodeURIComponent(target)}${query}`, headers);
       expect((await answer.catch(() => ({ status: 0 }))).status).toBe(status);
       expect(await readdir(path.join(host.dataDir, 'temporary'))).toEqual([]);

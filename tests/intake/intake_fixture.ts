@@ -72,7 +72,7 @@ export async function startIntake(options: Parameters<typeof startTestHost>[0] =
     nextPick: (files) => picks.push(files),
     picked: (name, bytes) =>
       new BrowserPickedFile(new File([Buffer.from(bytes)], name), host.host.origin, {
-        headers: { Cookie: host.cookie },
+        headers: { Cookie: host.cookie, Authorization: `Bearer ${host.channelKey}` },
       }),
     temporaryFiles: () => readdir(platform.fs.temporaryDir),
     close: async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LyricLine } from '../../src/domain/lyrics';
 import { cumulativeStages } from '../../src/playback/cumulative';
 import { lineSegments } from '../../src/playback/line_segments';
-import { markEnd, markStart, repeatLine, startCumulative } from '../../src/playback/memorize';
+import { chooseLoop, markEnd, markStart, repeatLine, startCumulative } from '../../src/playback/memorize';
+import { PASS_GAPS_MS } from '../../src/playback/pass_gap';
 import { nudgeSegment } from '../../src/playback/segment_rules';
 import { advance, MINUTE, startHandler, tracks } from './fixtures';
 
@@ -226,6 +227,28 @@ describe('pause between passes', () => {
     void handler.play();
     await advance(0);
     expect([player.playing.value, player.position, handler.passGap.active]).toEqual([true, 10_000, false]);
+  });
+
+  it('clearing the segment during the gap plays on at once', async () => {
+    const { handler, player } = await inGap();
+    handler.clearSegment();
+    await advance(0);
+    expect([player.playing.value, handler.passGap.active, handler.segmentEnd]).toEqual([true, false, null]);
+  });
+
+  // The sheet's choices reach the handler as milliseconds: the pause at B lasts that long, not a thousandth of it.
+  it.each(PASS_GAPS_MS.filter((ms) => ms > 0))('the offered pause of %i ms holds A for that long', async (ms) => {
+    const { handler, player } = await startHandler();
+    chooseLoop(handler, { gapMs: ms });
+    await handler.load(tracks, { autoplay: false });
+    await handler.repeatSegment(10_000, 12_000, 3);
+    void handler.play();
+    await advance(2000 + 120);
+    expect([handler.passGap.active, player.playing.value]).toEqual([true, false]);
+    await advance(ms - 200);
+    expect(player.playing.value).toBe(false);
+    await advance(300);
+    expect(player.playing.value).toBe(true);
   });
 
   it('a gap of 0 loops straight back', async () => {

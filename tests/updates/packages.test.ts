@@ -9,7 +9,6 @@ import { newerRelease } from '../../scripts/installed_release';
 import { fakeRelease, record, signingKey } from './release_fixture';
 
 const key = signingKey();
-const tsxCli = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cli.mjs');
 let root: string;
 let temporaryDir: string;
 let releasesDir: string;
@@ -57,11 +56,17 @@ describe('validateApk', () => {
   });
 
   it.each([
-    ['signed by another key', { key: signingKey() }, { sameSignature: false }],
+    // Nothing of an archive the key did not sign is read, its record neither.
+    [
+      'signed by another key',
+      { key: signingKey() },
+      { sameSignature: false, packageName: '', buildNumber: 0, compatibleSdk: false },
+    ],
     ['of another app', { key, record: record({ packageName: 'com.other.app' }) }, { packageName: 'com.other.app' }],
     ['of another build', { key, record: record({ buildNumber: 7 }) }, { buildNumber: 7 }],
     ['for a Node this is not', { key, record: record({ node: '>=99' }) }, { compatibleSdk: false }],
     ['for another system', { key, record: record({ platform: 'plan9' }) }, { compatibleSdk: false }],
+    ['for another processor', { key, record: record({ arch: `${process.arch}x` }) }, { compatibleSdk: false }],
     ['with a range that is no range', { key, record: record({ node: 'soon' }) }, { compatibleSdk: false }],
   ])('tells a package %s', async (_name, options, difference) => {
     const answer = await validate(await downloaded(options));
@@ -133,7 +138,16 @@ describe('an install killed midway', () => {
     const file = await downloaded(big, 'tavrelo-3.apk');
     const child = spawn(
       process.execPath,
-      [tsxCli, path.join(import.meta.dirname, 'install_child.ts'), temporaryDir, releasesDir, key.publicPem, file],
+      // Node itself runs the install (tsx's launcher would start it in a child of its own).
+      [
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'install_child.ts'),
+        temporaryDir,
+        releasesDir,
+        key.publicPem,
+        file,
+      ],
       { stdio: 'ignore' },
     );
     const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -1,3 +1,4 @@
+import { IMPORTED_FOLDER } from '../../domain/app_folders';
 import { filePath, fileUri } from '../../domain/file_uri';
 import { MediaTrack } from '../../domain/models';
 import { joinPath } from '../../platform/file_system';
@@ -6,7 +7,7 @@ import { extensionOf, overlay, withoutExtension, type IntakeContext } from './co
 import { kindOfExtension } from './extensions';
 
 export function mediaFolder(context: IntakeContext): string {
-  return joinPath(context.platform.fs.documentsDir, 'media');
+  return joinPath(context.platform.fs.documentsDir, IMPORTED_FOLDER);
 }
 
 function text(value: unknown): string {

@@ -1,4 +1,5 @@
 import { PlatformError, TimeoutError } from '../../domain/errors';
+import { tabAuthorization } from './tab_credentials';
 import { FileTooLargeError, type FilePicker, type PickedFile } from '../file_picker';
 
 /** A file from the browser's open dialog; saving streams it to the host with PUT /upload. */
@@ -44,8 +45,11 @@ export class BrowserPickedFile implements PickedFile {
       maxBytes: String(maxBytes),
       idleTimeoutMs: String(idleTimeoutMs),
     });
+    const headers = new Headers(this.init.headers);
+    for (const [name, value] of Object.entries(tabAuthorization())) if (!headers.has(name)) headers.set(name, value);
     const response = await fetch(`${this.origin}/upload?${query.toString()}`, {
       ...this.init,
+      headers,
       method: 'PUT',
       body: this.file,
       credentials: 'same-origin',

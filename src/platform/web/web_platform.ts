@@ -4,6 +4,7 @@ import { MEDIA_CHANNEL, AI_CHANNEL, NOTIFICATIONS_CHANNEL } from '../channel_hub
 import { browserName } from './browser_name';
 import { HostConnection } from './host_connection';
 import { channelKey } from './host_sign_in';
+import { holdTabKey } from './tab_credentials';
 import { openReferenceSite } from './reference_site';
 import { RemoteLibraryRepository } from './remote_library_repository';
 import { WebAssets } from './web_assets';
@@ -52,5 +53,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
 
 /** Connects to the host that served this page and builds the platform on it. */
 export async function connectPlatform(): Promise<WebPlatform> {
-  return buildPlatform(await HostConnection.connect(await channelKey()));
+  const key = await channelKey();
+  holdTabKey(key);
+  return buildPlatform(await HostConnection.connect(key));
 }

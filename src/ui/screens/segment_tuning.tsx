@@ -1,5 +1,5 @@
 import { nudgeSegment } from '../../playback/segment_rules';
-import { PASS_GAPS_S } from '../../playback/pass_gap';
+import { PASS_GAPS_MS } from '../../playback/pass_gap';
 import { useController } from '../app_scope';
 
 const NUDGE_MS = 500;
@@ -78,16 +78,16 @@ export function GapChoice({ value, onChange }: { value: number; onChange: (ms: n
     <div style={{ margin: '8px 0' }}>
       <div>{label}</div>
       <div className="tv-chip-row wrap" role="radiogroup" aria-label={label}>
-        {PASS_GAPS_S.map((seconds) => (
+        {PASS_GAPS_MS.map((ms) => (
           <button
-            key={seconds}
+            key={ms}
             type="button"
             role="radio"
             className="tv-chip"
-            aria-checked={value === seconds * 1000}
-            onClick={() => onChange(seconds * 1000)}
+            aria-checked={value === ms}
+            onClick={() => onChange(ms)}
           >
-            {t(`${seconds} ث`, `${seconds} s`)}
+            {t(`${ms / 1000} ث`, `${ms / 1000} s`)}
           </button>
         ))}
       </div>

@@ -36,6 +36,7 @@ export const UPDATE_TEXTS = {
     'ثُبّت التحديث. أعد تشغيل Tavrelo (أوقفه ثم شغّل npm start) لتعمل به.',
     'Update installed. Restart Tavrelo (stop it, then run npm start) to use it.',
   ],
+  busy: ['يجري تثبيت تحديث الآن. انتظر حتى ينتهي.', 'An update is being installed. Wait until it finishes.'],
   handedOver: ['أُرسلت الحزمة إلى شاشة تثبيت Android.', 'The APK was handed to the Android installer.'],
   invalidUrl: ['يجب استخدام رابط HTTPS صالح.', 'A valid HTTPS URL is required.'],
 } satisfies Record<string, Texts>;
@@ -143,7 +144,9 @@ export class UpdatesModel extends ChangeNotifier {
         ? UPDATE_TEXTS.permission
         : answer === 'installed'
           ? UPDATE_TEXTS.installed
-          : UPDATE_TEXTS.handedOver;
+          : answer === 'busy'
+            ? UPDATE_TEXTS.busy
+            : UPDATE_TEXTS.handedOver;
     this.update(() => (this.status = this.text(texts)));
   }
 

@@ -3,6 +3,7 @@ import { documentTextOutline, imageOutline } from '../icons';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ArtworkService } from '../../data/artwork_service';
 import { copyPickedFile, readPickedText } from '../../data/picked_files';
+import { COVERS_FOLDER } from '../../domain/app_folders';
 import { MEDIA_CATEGORIES, type MediaTrack } from '../../domain/models';
 import { joinPath } from '../../platform/file_system';
 import { useController } from '../app_scope';
@@ -49,7 +50,7 @@ export function MetadataEditor({ track }: { track: MediaTrack }) {
       const [picked] = await controller.platform.picker.pickFiles({ extensions: IMAGE_EXTENSIONS, multiple: false });
       if (!picked) return;
       const fs = controller.platform.fs;
-      const folder = joinPath(fs.documentsDir, 'covers');
+      const folder = joinPath(fs.documentsDir, COVERS_FOLDER);
       await fs.createDirectory(folder);
       const destination = joinPath(
         folder,
