@@ -105,7 +105,7 @@ describe('signing in', () => {
 describe('the session cookie', () => {
   // The app's own files need no session; the media bytes do.
   const withCookie = (value: string) =>
-    rawGet(fixture.host.port, `/media?uri=${encodeURIComponent(contentUriFor(path.join(fixture.mediaDir, 'a.wav')))}`, {
+    rawGet(fixture.host.port, fixture.media(contentUriFor(path.join(fixture.mediaDir, 'a.wav'))), {
       Host: `127.0.0.1:${fixture.host.port}`,
       Cookie: value,
     });
