@@ -45,6 +45,8 @@ export interface AudioPlayer {
   readonly loopMode: LoopMode;
   readonly shuffleEnabled: boolean;
   readonly sourceCount: number;
+  /** The item the player goes on to when the current one ends, in play order; null at the end. */
+  readonly nextIndex: number | null;
   /** While true, an item played to its end completes instead of going on in play order. */
   holdAtItemEnd: boolean;
 

@@ -60,6 +60,10 @@ export abstract class PlayerState implements AudioPlayer {
     return this.list.length;
   }
 
+  get nextIndex(): number | null {
+    return this.order.next(this.currentIndex.value, this.loopMode, this.shuffleEnabled);
+  }
+
   protected get sources(): readonly AudioSource[] {
     return this.list;
   }
@@ -139,7 +143,7 @@ export abstract class PlayerState implements AudioPlayer {
   /** The current item played to its end: go on in play order, repeat it, or complete. */
   protected itemEnded(): void {
     const current = this.currentIndex.value;
-    const next = this.holdAtItemEnd ? null : this.order.next(current, this.loopMode, this.shuffleEnabled);
+    const next = this.holdAtItemEnd ? null : this.nextIndex;
     if (next === null) this.setState('completed');
     else if (next === current) void this.seek(0);
     else void this.load(next, 0);

@@ -18,6 +18,7 @@ import { publishedState } from './published_state';
 import { SafeEqualizer } from './safe_equalizer';
 import type { CumulativeRun } from './cumulative';
 import { PassGap } from './pass_gap';
+import { afterItem, type ItemPause, pauseMs, QueueRepeat } from './queue_repeat';
 import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
 import { audioSourceOf, sessionItemOf, trackOfSessionItem } from './session_items';
 import { SLEEP_TICK_MS, sleepTick } from './sleep_fade';
@@ -57,6 +58,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   /** A marked with no B yet. */
   markedStart: number | null = null;
   readonly passGap = new PassGap();
+  /** Repeat each item and the range loop. */
+  readonly queueRepeat = new QueueRepeat();
   /** The cumulative repetition the segment belongs to, if any. */
   cumulative: CumulativeRun | null = null;
   private sleepTimer: ReturnType<typeof setInterval> | null = null;
@@ -121,7 +124,9 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.subscriptions.push(
       listenDistinct(this.player.processingState, (state) => {
         if (state !== 'completed') return;
-        if (this.segmentEnd === null) {
+        if (this.segmentEnd === null && this.queueRepeat.active) {
+          void this.itemDone();
+        } else if (this.segmentEnd === null) {
           void this.pause();
           if (this.trackEndSleep) this.cancelSleep();
         } else {
@@ -145,6 +150,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     if (!entry || entry === this.currentEntry) return;
     this.currentEntry = entry;
     this.currentFailed = false;
+    this.queueRepeat.progress = { ...this.queueRepeat.progress, itemPlays: 0 };
     this.clearSegment();
     this.currentItem.set(entry);
     this.entryChanges.emit();
@@ -158,6 +164,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.passGap.cancel();
     this.clearSegment();
     this.trackEndSleep = false;
+    this.queueRepeat.range = null;
     this.tracks = [...tracks];
     const items = tracks.map(sessionItemOf);
     this.queue.set(items);
@@ -323,7 +330,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.segmentPlays = 0;
     this.segmentCount = clampSegmentCount(count);
     // A segment that ends with the item loops there instead of the player moving on.
-    this.player.holdAtItemEnd = true;
+    this.holdItems();
     await this.player.seek(start);
     this.events.emit({ type: 'segment' });
   }
@@ -335,7 +342,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.segmentSeeking = false;
     this.cumulative = null;
     this.markedStart = null;
-    this.player.holdAtItemEnd = false;
+    this.holdItems();
     // Playback was only waiting for the next pass: it goes on.
     if (this.passGap.cancel()) void this.play();
     this.events.emit({ type: 'segment' });
@@ -375,6 +382,51 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       .finally(() => {
         this.segmentSeeking = false;
       });
+  }
+
+  // Listening tools: repeat each item, loop a range of items.
+
+  /** Each item `passes` times (0 = endless), or null to stop repeating items. */
+  setItemRepeat(passes: number | null, pause?: ItemPause): void {
+    this.queueRepeat.setItems(passes, pause);
+    this.repeatChanged();
+  }
+
+  /** Loops queue items `from` … `to` as a whole `passes` times (0 = endless); null ends the loop. */
+  setRangeLoop(range: { from: number; to: number; passes: number } | null): void {
+    this.queueRepeat.setRange(this.queue.value, range);
+    this.repeatChanged();
+  }
+
+  private repeatChanged(): void {
+    this.holdItems();
+    this.events.emit({ type: 'segment' });
+  }
+
+  /** The player stops at the end of an item whenever the handler decides what follows. */
+  private holdItems(): void {
+    this.player.holdAtItemEnd = this.segmentEnd !== null || this.queueRepeat.active;
+  }
+
+  /** The item played to its end under repeat: again, on, or stop, after the pause between passes. */
+  private async itemDone(): Promise<void> {
+    const repeat = this.queueRepeat;
+    const current = this.player.currentIndex.value;
+    if (current === null) return;
+    const { step, progress } = afterItem(current, this.player.nextIndex, repeat.rules(this.queue.value), repeat.progress);
+    repeat.progress = progress;
+    if (step.kind === 'end') {
+      void this.pause();
+      return;
+    }
+    const gap = repeat.itemPasses === null ? 0 : pauseMs(repeat.pause, this.player.duration.value);
+    if (gap > 0) await this.player.pause();
+    await this.player.seek(0, step.kind === 'go' ? step.index : undefined);
+    this.events.emit({ type: 'segment' });
+    if (gap > 0) {
+      this.passGap.start(gap, () => void this.play());
+      this._broadcast();
+    }
   }
 
   // Listening tools: sleep timer.
