@@ -413,7 +413,12 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     const repeat = this.queueRepeat;
     const current = this.player.currentIndex.value;
     if (current === null) return;
-    const { step, progress } = afterItem(current, this.player.nextIndex, repeat.rules(this.queue.value), repeat.progress);
+    const { step, progress } = afterItem(
+      current,
+      this.player.nextIndex,
+      repeat.rules(this.queue.value),
+      repeat.progress,
+    );
     repeat.progress = progress;
     if (step.kind === 'end') {
       void this.pause();

@@ -47,9 +47,15 @@ export function afterItem(
     if (more(rangePlays, range.passes)) {
       return { step: { kind: 'go', index: range.from }, progress: { itemPlays: 0, rangePlays } };
     }
-    return { step: next === null ? { kind: 'end' } : { kind: 'go', index: next }, progress: { itemPlays: 0, rangePlays: 0 } };
+    return {
+      step: next === null ? { kind: 'end' } : { kind: 'go', index: next },
+      progress: { itemPlays: 0, rangePlays: 0 },
+    };
   }
-  return { step: next === null ? { kind: 'end' } : { kind: 'go', index: next }, progress: { ...progress, itemPlays: 0 } };
+  return {
+    step: next === null ? { kind: 'end' } : { kind: 'go', index: next },
+    progress: { ...progress, itemPlays: 0 },
+  };
 }
 
 /** The pause in milliseconds after a pass of an item `durationMs` long. */

@@ -10,7 +10,10 @@ afterEach(() => {
 const ITEM_MS = 3000;
 
 /** A queue of `length` items of 3 s each, loaded and playing, with every start of a pass logged as index@ms. */
-async function playingQueue(length: number, setUp: (handler: Awaited<ReturnType<typeof startHandler>>['handler']) => void) {
+async function playingQueue(
+  length: number,
+  setUp: (handler: Awaited<ReturnType<typeof startHandler>>['handler']) => void,
+) {
   const queue = Array.from({ length }, (_, i) => track(11 + i, ITEM_MS));
   const setup = await startHandler(Object.fromEntries(queue.map((item) => [item.uri, ITEM_MS])));
   const started = Date.now();
@@ -92,8 +95,20 @@ describe('repeat each item', () => {
 
 describe('range loop', () => {
   it.each<[string, number, { from: number; to: number; passes: number }, number | null, string[]]>([
-    ['items 1–2 twice, then on', 4, { from: 1, to: 2, passes: 2 }, null, ['0@0', '1@3000', '2@6000', '1@9000', '2@12000', '3@15000']],
-    ['the whole queue three times', 2, { from: 0, to: 1, passes: 3 }, null, ['0@0', '1@3000', '0@6000', '1@9000', '0@12000', '1@15000']],
+    [
+      'items 1–2 twice, then on',
+      4,
+      { from: 1, to: 2, passes: 2 },
+      null,
+      ['0@0', '1@3000', '2@6000', '1@9000', '2@12000', '3@15000'],
+    ],
+    [
+      'the whole queue three times',
+      2,
+      { from: 0, to: 1, passes: 3 },
+      null,
+      ['0@0', '1@3000', '0@6000', '1@9000', '0@12000', '1@15000'],
+    ],
     ['one item as its own range', 2, { from: 0, to: 0, passes: 2 }, null, ['0@0', '0@3000', '1@6000']],
     [
       'with each item twice',
@@ -112,15 +127,14 @@ describe('range loop', () => {
     expect(player.playing.value).toBe(false);
   });
 
-  it.each([
-    [{ from: 2, to: 1, passes: 2 }],
-    [{ from: 0, to: 3, passes: 2 }],
-    [{ from: -1, to: 1, passes: 2 }],
-  ])('refuses %j in a queue of three', async (range) => {
-    const { handler } = await playingQueue(3, () => undefined);
-    expect(() => handler.setRangeLoop(range)).toThrow(FormatError);
-    expect(handler.queueRepeat.range).toBeNull();
-  });
+  it.each([[{ from: 2, to: 1, passes: 2 }], [{ from: 0, to: 3, passes: 2 }], [{ from: -1, to: 1, passes: 2 }]])(
+    'refuses %j in a queue of three',
+    async (range) => {
+      const { handler } = await playingQueue(3, () => undefined);
+      expect(() => handler.setRangeLoop(range)).toThrow(FormatError);
+      expect(handler.queueRepeat.range).toBeNull();
+    },
+  );
 
   it('keeps its items when the queue is reordered before them', async () => {
     const { handler, starts } = await playingQueue(4, (h) => h.setRangeLoop({ from: 2, to: 3, passes: 2 }));
