@@ -9,6 +9,9 @@ import { HostConnection } from '../src/platform/web/host_connection';
 import { channelKey } from '../src/platform/web/host_sign_in';
 import { WebChannelHub } from '../src/platform/web/web_channel_hub';
 import { gapsAndSteps, renderThroughEqualizer, toneGainDb } from './equalizer_probe';
+import { captureOutput, longestInnerSilenceMs } from './output_capture';
+import { trimmedToRecording } from '../src/platform/web/decoded_item';
+import { mp3Gapless } from '../src/domain/mp3_gapless';
 
 async function start() {
   return startAudio(new WebChannelHub(await HostConnection.connect(await channelKey())));
@@ -24,6 +27,10 @@ const playbackTest = {
   toneGainDb,
   renderThroughEqualizer,
   gapsAndSteps,
+  captureOutput,
+  trimmedToRecording,
+  mp3Gapless,
+  longestInnerSilenceMs,
 };
 export type PlaybackTest = typeof playbackTest;
 (globalThis as { playbackTest?: PlaybackTest }).playbackTest = playbackTest;

@@ -31,7 +31,7 @@ export abstract class PlayerState implements AudioPlayer {
 
   loopMode: LoopMode = 'off';
   shuffleEnabled = false;
-  holdAtItemEnd = false;
+  private hold = false;
 
   private list: AudioSource[] = [];
   private readonly order: PlayOrder;
@@ -55,6 +55,18 @@ export abstract class PlayerState implements AudioPlayer {
   protected abstract load(index: number, position: number): Promise<void> | void;
   /** Lets go of the loaded media once no source is left to play. */
   protected abstract unload(): void;
+
+  get holdAtItemEnd(): boolean {
+    return this.hold;
+  }
+
+  set holdAtItemEnd(hold: boolean) {
+    this.hold = hold;
+    this.orderChanged();
+  }
+
+  /** What follows the current item may have changed (loop, shuffle, hold, the list); a player that prepares it looks again. */
+  protected orderChanged(): void {}
 
   get sourceCount(): number {
     return this.list.length;
@@ -84,16 +96,19 @@ export abstract class PlayerState implements AudioPlayer {
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     this.shuffleEnabled = enabled;
     if (enabled) this.order.shuffle(this.currentIndex.value);
+    this.orderChanged();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.loopMode = mode;
+    this.orderChanged();
   }
 
   async insertSource(index: number, source: AudioSource): Promise<void> {
     this.list.splice(index, 0, source);
     this.order.inserted(index);
     this.currentIndex.set(indexAfterInsert(this.currentIndex.value, index), true);
+    this.orderChanged();
   }
 
   async removeSource(index: number): Promise<void> {
@@ -110,6 +125,7 @@ export abstract class PlayerState implements AudioPlayer {
     } else {
       this.currentIndex.set(next, true);
     }
+    this.orderChanged();
   }
 
   async moveSource(from: number, to: number): Promise<void> {
@@ -117,6 +133,7 @@ export abstract class PlayerState implements AudioPlayer {
     this.list.splice(to, 0, source as AudioSource);
     this.order.moved(from, to);
     this.currentIndex.set(indexAfterMove(this.currentIndex.value, from, to), true);
+    this.orderChanged();
   }
 
   /** Takes the new list; the subclass then loads the initial source. */
