@@ -124,14 +124,10 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.subscriptions.push(
       listenDistinct(this.player.processingState, (state) => {
         if (state !== 'completed') return;
-        if (this.segmentEnd === null && this.queueRepeat.active) {
-          void this.itemDone();
-        } else if (this.segmentEnd === null) {
-          void this.pause();
-          if (this.trackEndSleep) this.cancelSleep();
-        } else {
-          this._enforceSegment(this.player.duration.value ?? this.player.position);
-        }
+        if (this.segmentEnd !== null) this._enforceSegment(this.player.duration.value ?? this.player.position);
+        else if (this.trackEndSleep) void this.sleepAtItemEnd();
+        else if (this.queueRepeat.active) void this.itemDone();
+        else void this.pause();
       }),
       this.entryChanges.listen(() => {
         if (!this.trackEndSleep) return;
@@ -405,7 +401,16 @@ export class TavreloAudioHandler implements MediaSessionHandler {
 
   /** The player stops at the end of an item whenever the handler decides what follows. */
   private holdItems(): void {
-    this.player.holdAtItemEnd = this.segmentEnd !== null || this.queueRepeat.active;
+    this.player.holdAtItemEnd = this.segmentEnd !== null || this.queueRepeat.active || this.trackEndSleep;
+  }
+
+  /** The sleep at the end of the track: stop there, standing at the next item, before a sample of it is heard. */
+  private async sleepAtItemEnd(): Promise<void> {
+    const current = this.player.currentIndex.value;
+    const next = this.player.nextIndex;
+    this.cancelSleep();
+    await this.pause();
+    if (next !== null && next !== current) await this.player.seek(0, next);
   }
 
   /** The item played to its end under repeat: again, on, or stop, after the pause between passes. */
@@ -461,6 +466,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     void this.player.setLoopMode('off');
     this._broadcast();
     this.trackEndSleep = true;
+    this.holdItems();
     this.events.emit({ type: 'sleep' });
   }
 
@@ -469,6 +475,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.sleepTimer = null;
     this.sleepEndsAt = null;
     this.trackEndSleep = false;
+    this.holdItems();
     void this.player.setVolume(this.userVolume);
     this.events.emit({ type: 'sleep' });
   }
