@@ -32,7 +32,10 @@ export function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-export function launchChromium(extraArgs: readonly string[] = [], launch: HarnessOptions['launch'] = {}): Promise<Browser> {
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  launch: HarnessOptions['launch'] = {},
+): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), ...launch, args: [...chromiumArgs(), ...extraArgs] });
 }
 

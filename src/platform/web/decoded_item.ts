@@ -27,7 +27,11 @@ export function trimmedToRecording(context: BaseAudioContext, decoded: AudioBuff
  * The whole item decoded into memory, or null when it cannot be (not there, too big, a format
  * Web Audio does not decode): the caller then plays it from the element, which reports why.
  */
-export async function decodeItem(context: BaseAudioContext, url: string, signal: AbortSignal): Promise<AudioBuffer | null> {
+export async function decodeItem(
+  context: BaseAudioContext,
+  url: string,
+  signal: AbortSignal,
+): Promise<AudioBuffer | null> {
   try {
     const response = await fetch(url, { signal });
     const declared = Number(response.headers.get('content-length') ?? 0);
