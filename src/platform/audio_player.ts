@@ -67,4 +67,8 @@ export interface AudioPlayer {
   insertSource(index: number, source: AudioSource): Promise<void>;
   removeSource(index: number): Promise<void>;
   moveSource(from: number, to: number): Promise<void>;
+  /** The gain in dB at which the source known by `key` (see `sourceKey`) plays, from its next sample on. */
+  setSourceGain(key: string, gainDb: number): void;
+  /** The gain of the current item. */
+  readonly currentGainDb: number;
 }

@@ -34,6 +34,7 @@ export abstract class PlayerState implements AudioPlayer {
   private hold = false;
 
   private list: AudioSource[] = [];
+  private readonly gains = new Map<string, number>();
   private readonly order: PlayOrder;
   private playWaiters: Array<() => void> = [];
 
@@ -64,6 +65,23 @@ export abstract class PlayerState implements AudioPlayer {
     this.hold = hold;
     this.orderChanged();
   }
+
+  setSourceGain(key: string, gainDb: number): void {
+    this.gains.set(key, gainDb);
+    this.gainsChanged();
+  }
+
+  get currentGainDb(): number {
+    return this.gainDbOf(this.currentIndex.value);
+  }
+
+  protected gainDbOf(index: number | null): number {
+    const source = index === null ? undefined : this.list[index];
+    return (source && this.gains.get(sourceKey(source))) ?? 0;
+  }
+
+  /** A source's gain changed; a player applies the current one. */
+  protected gainsChanged(): void {}
 
   /** What follows the current item may have changed (loop, shuffle, hold, the list); a player that prepares it looks again. */
   protected orderChanged(): void {}

@@ -16,6 +16,7 @@ import { insertAt, moveEntry, removeAt } from './list_edits';
 import { PositionTicks } from './position_ticks';
 import { publishedState } from './published_state';
 import { SafeEqualizer } from './safe_equalizer';
+import { EvenLoudness, type LoudnessLookup } from './even_loudness';
 import type { CumulativeRun } from './cumulative';
 import { PassGap } from './pass_gap';
 import { afterItem, type ItemPause, pauseMs, QueueRepeat } from './queue_repeat';
@@ -33,9 +34,13 @@ export interface AudioHandlerOptions {
   soundEffects?: SafeEqualizer;
   /** Where `configure` claims audio focus; absent in tests. */
   mediaSession?: MediaSessionService;
+  /** The host's loudness measure of an item; without it every item plays as recorded. */
+  loudnessOf?: LoudnessLookup;
 }
 
 const RESTART_THRESHOLD_S = 4;
+/** How long loading an item waits for its loudness before it plays as recorded until the measure comes. */
+const LOUDNESS_WAIT_MS = 300;
 
 const REPEAT_TO_LOOP: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all' };
 
@@ -60,6 +65,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   readonly passGap = new PassGap();
   /** Repeat each item and the range loop. */
   readonly queueRepeat = new QueueRepeat();
+  /** Every item at one loudness (on unless the settings turn it off). */
+  readonly loudness: EvenLoudness;
   /** The cumulative repetition the segment belongs to, if any. */
   cumulative: CumulativeRun | null = null;
   private sleepTimer: ReturnType<typeof setInterval> | null = null;
@@ -80,8 +87,9 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   /** The player could not load the current entry: it stands at no position of that item. */
   private currentFailed = false;
 
-  constructor({ audioPlayer, soundEffects, mediaSession }: AudioHandlerOptions) {
+  constructor({ audioPlayer, soundEffects, mediaSession, loudnessOf }: AudioHandlerOptions) {
     this.player = audioPlayer;
+    this.loudness = new EvenLoudness(audioPlayer, loudnessOf);
     this.equalizer = soundEffects ?? new SafeEqualizer();
     this.mediaSession = mediaSession;
     this.positionTicks = new PositionTicks(audioPlayer);
@@ -149,6 +157,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.queueRepeat.progress = { ...this.queueRepeat.progress, itemPlays: 0 };
     this.clearSegment();
     this.currentItem.set(entry);
+    this.prepareLoudness();
     this.entryChanges.emit();
   }
 
@@ -169,6 +178,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.currentFailed = false;
     this.currentItem.set(this.currentEntry);
     try {
+      // The first sample already plays at its loudness, when the host answers in time.
+      await this.loudness.prepare([tracks[i], tracks[i + 1]], LOUDNESS_WAIT_MS);
       await this.player.setSources(tracks.map(audioSourceOf), i, position);
     } catch (error) {
       if (this.queue.value === items) this.currentFailed = true;
@@ -397,6 +408,13 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   private repeatChanged(): void {
     this.holdItems();
     this.events.emit({ type: 'segment' });
+  }
+
+  /** The measures of the item playing and the one after it. */
+  private prepareLoudness(): void {
+    const current = this.player.currentIndex.value;
+    const next = this.player.nextIndex;
+    void this.loudness.prepare([current, next].map((index) => (index === null ? undefined : this.tracks[index])));
   }
 
   /** The player stops at the end of an item whenever the handler decides what follows. */

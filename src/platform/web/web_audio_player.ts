@@ -42,6 +42,8 @@ export class WebAudioPlayer extends PlayerState {
   private startPosition = 0;
   private lane: BufferPlayback | null = null;
   private laneGain: GainNode | null = null;
+  /** The element's item's loudness gain. */
+  private elementLevel: GainNode | null = null;
   /** Which of the two plays the current item. */
   private mode: 'element' | 'buffer' = 'element';
   /** Decoded items by source key: the current one and the next. */
@@ -175,7 +177,9 @@ export class WebAudioPlayer extends PlayerState {
     try {
       const context = this.createContext();
       const equalizer = new EqualizerGraph(context);
-      context.createMediaElementSource(this.element).connect(equalizer.input);
+      const elementLevel = context.createGain();
+      context.createMediaElementSource(this.element).connect(elementLevel).connect(equalizer.input);
+      this.elementLevel = elementLevel;
       equalizer.output.connect(context.destination);
       const laneGain = context.createGain();
       laneGain.connect(equalizer.input);
@@ -226,6 +230,7 @@ export class WebAudioPlayer extends PlayerState {
     this.loads += 1;
     this.lane?.release();
     this.mode = 'element';
+    this.gainsChanged();
     this.startPosition = Math.max(0, position);
     this.element.src = mediaUrl(sourceKey(source));
     this.element.load();
@@ -244,7 +249,7 @@ export class WebAudioPlayer extends PlayerState {
       return;
     }
     // A seek while it decoded moved the start.
-    lane.take(buffer, this.startPosition);
+    lane.take(buffer, this.startPosition, this.gainDbOf(index));
     this.startPosition = 0;
     this.duration.set(Math.round(lane.durationMs), true);
     this.setState('ready');
@@ -300,9 +305,16 @@ export class WebAudioPlayer extends PlayerState {
     const load = this.loads;
     void this.decode(source).then((buffer) => {
       if (!buffer || load !== this.loads || this.nextIndex !== next || this.holdAtItemEnd) return;
-      if (lane.scheduled || !lane.scheduleNext(buffer)) return;
+      if (lane.scheduled || !lane.scheduleNext(buffer, this.gainDbOf(next))) return;
       this.scheduledIndex = next;
     });
+  }
+
+  protected override gainsChanged(): void {
+    const current = this.gainDbOf(this.currentIndex.value);
+    this.lane?.setGains(current, this.scheduledIndex === null ? null : this.gainDbOf(this.scheduledIndex));
+    const level = this.elementLevel;
+    if (level) level.gain.setTargetAtTime(10 ** (current / 20), level.context.currentTime, 0.02);
   }
 
   private startLane(): void {
