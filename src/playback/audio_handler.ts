@@ -19,7 +19,7 @@ import { SafeEqualizer } from './safe_equalizer';
 import { EvenLoudness, type LoudnessLookup } from './even_loudness';
 import type { CumulativeRun } from './cumulative';
 import { PassGap } from './pass_gap';
-import { afterItem, type ItemPause, pauseMs, QueueRepeat } from './queue_repeat';
+import { type ItemPause, QueueRepeat } from './queue_repeat';
 import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
 import { audioSourceOf, sessionItemOf, trackOfSessionItem } from './session_items';
 import { SLEEP_TICK_MS, sleepTick } from './sleep_fade';
@@ -433,21 +433,13 @@ export class TavreloAudioHandler implements MediaSessionHandler {
 
   /** The item played to its end under repeat: again, on, or stop, after the pause between passes. */
   private async itemDone(): Promise<void> {
-    const repeat = this.queueRepeat;
-    const current = this.player.currentIndex.value;
-    if (current === null) return;
-    const { step, progress } = afterItem(
-      current,
-      this.player.nextIndex,
-      repeat.rules(this.queue.value),
-      repeat.progress,
-    );
-    repeat.progress = progress;
+    const next = this.queueRepeat.afterItemEnded(this.player, this.queue.value);
+    if (!next) return;
+    const { step, gap } = next;
     if (step.kind === 'end') {
       void this.pause();
       return;
     }
-    const gap = repeat.itemPasses === null ? 0 : pauseMs(repeat.pause, this.player.duration.value);
     if (gap > 0) await this.player.pause();
     await this.player.seek(0, step.kind === 'go' ? step.index : undefined);
     this.events.emit({ type: 'segment' });

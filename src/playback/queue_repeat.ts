@@ -1,4 +1,5 @@
 import { FormatError } from '../domain/errors';
+import type { AudioPlayer } from '../platform/audio_player';
 import type { SessionItem } from '../platform/media_session';
 
 /** The pause after each pass of an item: milliseconds, or as long as the item (to recite it back). */
@@ -95,6 +96,15 @@ export class QueueRepeat {
     const to = queue[range.to];
     if (!from || !to || range.to < range.from) throw new FormatError(RANGE_REFUSED);
     this.range = { from, to, passes: Math.max(0, Math.round(range.passes)) };
+  }
+
+  /** The player's item ended: where to go, and the pause before it (null with no current item). */
+  afterItemEnded(player: AudioPlayer, queue: readonly SessionItem[]): { step: ItemStep; gap: number } | null {
+    const current = player.currentIndex.value;
+    if (current === null) return null;
+    const { step, progress } = afterItem(current, player.nextIndex, this.rules(queue), this.progress);
+    this.progress = progress;
+    return { step, gap: this.itemPasses === null ? 0 : pauseMs(this.pause, player.duration.value) };
   }
 
   get active(): boolean {
