@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { startHost, type HostOptions, type RunningHost } from '../host/main';
 import { openLibraryDatabase } from '../host/store/sqlite_database';
 import { SqliteLibraryRepository, type LibraryRepository } from '../src/data/library_repository';
@@ -32,8 +32,11 @@ export function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), ...extraArgs] });
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  launch: HarnessOptions['launch'] = {},
+): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), ...launch, args: [...chromiumArgs(), ...extraArgs] });
 }
 
 /** Fails clearly when the app was not built; e2e files run in parallel, so none builds on its own. */
@@ -58,6 +61,8 @@ export interface HarnessOptions {
   host?: Omit<HostOptions, 'dataDir' | 'port'>;
   /** Extra Chromium flags, e.g. "--autoplay-policy=no-user-gesture-required". */
   browserArgs?: readonly string[];
+  /** Launch options beyond the flags: an environment, or default flags left out (to hear the sound). */
+  launch?: Pick<LaunchOptions, 'env' | 'ignoreDefaultArgs'>;
   viewport?: { width: number; height: number };
 }
 
@@ -105,7 +110,7 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
       dataDir: folders.dataDir,
       port: 0,
     });
-    browser = await launchChromium(options.browserArgs);
+    browser = await launchChromium(options.browserArgs, options.launch);
     const context = await browser.newContext(options.viewport ? { viewport: options.viewport } : {});
     const page = await context.newPage();
     await page.goto(host.url);

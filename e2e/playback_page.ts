@@ -10,6 +10,9 @@ import { channelKey } from '../src/platform/web/host_sign_in';
 import { holdTabKey } from '../src/platform/web/tab_credentials';
 import { WebChannelHub } from '../src/platform/web/web_channel_hub';
 import { gapsAndSteps, renderThroughEqualizer, toneGainDb } from './equalizer_probe';
+import { captureOutput, longestInnerSilenceMs } from './output_capture';
+import { trimmedToRecording } from '../src/platform/web/decoded_item';
+import { mp3Gapless } from '../src/domain/mp3_gapless';
 
 async function start() {
   const key = await channelKey();
@@ -27,6 +30,10 @@ const playbackTest = {
   toneGainDb,
   renderThroughEqualizer,
   gapsAndSteps,
+  captureOutput,
+  trimmedToRecording,
+  mp3Gapless,
+  longestInnerSilenceMs,
 };
 export type PlaybackTest = typeof playbackTest;
 (globalThis as { playbackTest?: PlaybackTest }).playbackTest = playbackTest;

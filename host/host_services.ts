@@ -14,6 +14,10 @@ import { removeStalePartials, watchMediaFolders } from './services/media_library
 import { infoService, readAppInfo } from './services/info_service';
 import { WhisperEngine } from './services/whisper';
 import { openLibraryDatabase } from './store/sqlite_database';
+import { LoudnessCache } from './services/loudness_cache';
+import { audioUris, LoudnessJobs, loudnessMethods } from './services/loudness_jobs';
+import { TAG_CACHE_FILE } from './services/tag_cache';
+import { resolveMediaUri } from './media_uris';
 import { StoreHost, type OpenedRepository } from './store/store_service';
 
 async function openStore(databasesDir: string): Promise<OpenedRepository> {
@@ -35,7 +39,16 @@ export async function registerHostServices(context: HostContext, rootDir: string
   registry.register('fs', fsService(context));
   const info = await readAppInfo(rootDir);
   registry.register('info', infoService(info));
-  const store = new StoreHost(() => openStore(context.dirs.databases), context.broadcast);
+  const loudness = new LoudnessJobs(new LoudnessCache(path.join(context.dirs.root, TAG_CACHE_FILE)), (uri) =>
+    resolveMediaUri(uri, context),
+  );
+  context.onClose(() => loudness.close());
+  registry.register(MEDIA_CHANNEL, loudnessMethods(loudness));
+  const store = new StoreHost(
+    () => openStore(context.dirs.databases),
+    context.broadcast,
+    (snapshot) => loudness.enqueue(audioUris(snapshot)),
+  );
   registry.register('store', store.methods());
   store.openAhead();
   context.onClose(() => store.close());

@@ -1,6 +1,7 @@
 import { TavreloAudioHandler } from './playback/audio_handler';
 import { SafeEqualizer } from './playback/safe_equalizer';
-import { EQUALIZER_CHANNEL } from './platform/channel_hub';
+import type { ItemLoudness } from './playback/loudness_gain';
+import { EQUALIZER_CHANNEL, MEDIA_CHANNEL } from './platform/channel_hub';
 import { MEDIA_SESSION_CONFIG } from './platform/media_session';
 import { WebAudioPlayer } from './platform/web/web_audio_player';
 import type { WebChannelHub } from './platform/web/web_channel_hub';
@@ -19,6 +20,7 @@ export async function startAudio(channels: WebChannelHub): Promise<TavreloAudioH
     audioPlayer: player,
     soundEffects: new SafeEqualizer(channels),
     mediaSession,
+    loudnessOf: (uri) => channels.invoke<ItemLoudness | null>(MEDIA_CHANNEL, 'loudnessOf', { uri }),
   });
   await mediaSession.start(MEDIA_SESSION_CONFIG, handler);
   await handler.configure();

@@ -55,6 +55,8 @@ export interface RunOptions {
   onLine?: (line: string) => void;
   /** Most stdout bytes kept for the result; more fails the run. */
   maxOutputBytes?: number;
+  /** Called with what the tool writes to stderr, chunk by chunk (for filters that report there). */
+  onStderr?: (text: string) => void;
 }
 
 const STDERR_TAIL = 4096;
@@ -80,7 +82,7 @@ function guarded(tool: FfmpegTool, args: readonly string[]): string[] {
  * demuxers.
  */
 export function runTool(tool: FfmpegTool, args: readonly string[], options: RunOptions = {}): Promise<Buffer> {
-  const { signal, onLine, maxOutputBytes = 64 * 1024 * 1024 } = options;
+  const { signal, onLine, onStderr, maxOutputBytes = 64 * 1024 * 1024 } = options;
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
       reject(new ToolCancelledError(`${tool} cancelled`));
@@ -115,6 +117,7 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
       for (const line of lines) onLine(line.trimEnd());
     });
     child.stderr!.on('data', (chunk: Buffer) => {
+      onStderr?.(chunk.toString('utf8'));
       stderr = (stderr + chunk.toString('utf8')).slice(-STDERR_TAIL);
     });
     child.on('error', (error) => stop(new ToolFailedError(`${tool} could not start`, error.message)));

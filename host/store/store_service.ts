@@ -41,6 +41,8 @@ export class StoreHost {
   constructor(
     private readonly open: () => Promise<OpenedRepository>,
     private readonly broadcast: (event: string, data: unknown) => void,
+    /** Told every snapshot of the store, the first included (the host's own background work follows the library). */
+    private readonly onSnapshot: (snapshot: LibrarySnapshot) => void = () => undefined,
   ) {}
 
   methods(): ServiceMethods {
@@ -132,6 +134,7 @@ export class StoreHost {
       let first = true;
       this.watching = repository.watch().listen(
         (snapshot) => {
+          this.onSnapshot(snapshot);
           if (!first || announceFirst) this.broadcast(STORE_SNAPSHOT_EVENT, this.encoder.encode(snapshot));
           else this.encoder.prime(snapshot);
           this.forgetOldVersions();

@@ -133,6 +133,7 @@ export class AppController extends ChangeNotifier {
     this.initialized = true;
     this.openSubscriptions();
     await this.handler.setSpeed(this.settings.speed);
+    this.handler.loudness.setEnabled(this.settings.evenLoudness);
     await this.handler.equalizer.configure(this.settings.equalizerEnabled, this.settings.equalizerGains);
     void this.native.cleanupInstalledUpdates();
     this.subscriptions.push(
@@ -163,6 +164,7 @@ export class AppController extends ChangeNotifier {
       this.repository.watch().listen(
         (snapshot) => {
           this.snapshot = snapshot;
+          this.handler.loudness.setEnabled(snapshot.settings.evenLoudness);
           this.notify();
         },
         (error) => this.report(error),
@@ -251,6 +253,7 @@ export class AppController extends ChangeNotifier {
   changeSettings(changes: Record<string, unknown>): Promise<void> {
     const settings = this.settings.withValues(changes);
     this.snapshot = this.snapshot.withSettings(settings);
+    this.handler.loudness.setEnabled(settings.evenLoudness);
     this.notify();
     const write = this.settingsWrites.catch(() => undefined).then(() => this.repository.putSettings(settings));
     this.settingsWrites = write;

@@ -31,6 +31,7 @@ export interface AppSettingsJson {
   listeningSeconds: number;
   aiModel: AiModel;
   aiLanguage: AiLanguage;
+  evenLoudness: boolean;
 }
 
 export type AppSettingsInit = Partial<
@@ -63,6 +64,8 @@ export class AppSettings {
   readonly listeningSeconds: number;
   readonly aiModel: AiModel;
   readonly aiLanguage: AiLanguage;
+  /** Every item played at one loudness. */
+  readonly evenLoudness: boolean;
 
   /** Values are taken as given (no clamping); left-out values are the defaults. */
   constructor(init: AppSettingsInit) {
@@ -83,6 +86,7 @@ export class AppSettings {
     this.listeningSeconds = init.listeningSeconds ?? 0;
     this.aiModel = init.aiModel ?? 'base-q5_1';
     this.aiLanguage = init.aiLanguage ?? 'ar';
+    this.evenLoudness = init.evenLoudness ?? true;
     Object.freeze(this);
   }
 
@@ -107,6 +111,7 @@ export class AppSettings {
       listeningSeconds: clamp(json.integer('listeningSeconds'), 0, MAX_LISTENING_SECONDS),
       aiModel: json.choice('aiModel', AI_MODELS, 'base-q5_1'),
       aiLanguage: json.choice('aiLanguage', AI_LANGUAGES, 'ar'),
+      evenLoudness: json.isNotFalse('evenLoudness'),
     });
   }
 
@@ -129,6 +134,7 @@ export class AppSettings {
       listeningSeconds: this.listeningSeconds,
       aiModel: this.aiModel,
       aiLanguage: this.aiLanguage,
+      evenLoudness: this.evenLoudness,
     };
   }
 

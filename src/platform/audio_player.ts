@@ -45,6 +45,8 @@ export interface AudioPlayer {
   readonly loopMode: LoopMode;
   readonly shuffleEnabled: boolean;
   readonly sourceCount: number;
+  /** The item the player goes on to when the current one ends, in play order; null at the end. */
+  readonly nextIndex: number | null;
   /** While true, an item played to its end completes instead of going on in play order. */
   holdAtItemEnd: boolean;
 
@@ -65,4 +67,8 @@ export interface AudioPlayer {
   insertSource(index: number, source: AudioSource): Promise<void>;
   removeSource(index: number): Promise<void>;
   moveSource(from: number, to: number): Promise<void>;
+  /** The gain in dB at which the source known by `key` (see `sourceKey`) plays, from its next sample on. */
+  setSourceGain(key: string, gainDb: number): void;
+  /** The gain of the current item. */
+  readonly currentGainDb: number;
 }

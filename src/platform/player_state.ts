@@ -31,9 +31,10 @@ export abstract class PlayerState implements AudioPlayer {
 
   loopMode: LoopMode = 'off';
   shuffleEnabled = false;
-  holdAtItemEnd = false;
+  private hold = false;
 
   private list: AudioSource[] = [];
+  private readonly gains = new Map<string, number>();
   private readonly order: PlayOrder;
   private playWaiters: Array<() => void> = [];
 
@@ -56,8 +57,41 @@ export abstract class PlayerState implements AudioPlayer {
   /** Lets go of the loaded media once no source is left to play. */
   protected abstract unload(): void;
 
+  get holdAtItemEnd(): boolean {
+    return this.hold;
+  }
+
+  set holdAtItemEnd(hold: boolean) {
+    this.hold = hold;
+    this.orderChanged();
+  }
+
+  setSourceGain(key: string, gainDb: number): void {
+    this.gains.set(key, gainDb);
+    this.gainsChanged();
+  }
+
+  get currentGainDb(): number {
+    return this.gainDbOf(this.currentIndex.value);
+  }
+
+  protected gainDbOf(index: number | null): number {
+    const source = index === null ? undefined : this.list[index];
+    return (source && this.gains.get(sourceKey(source))) ?? 0;
+  }
+
+  /** A source's gain changed; a player applies the current one. */
+  protected gainsChanged(): void {}
+
+  /** What follows the current item may have changed (loop, shuffle, hold, the list); a player that prepares it looks again. */
+  protected orderChanged(): void {}
+
   get sourceCount(): number {
     return this.list.length;
+  }
+
+  get nextIndex(): number | null {
+    return this.order.next(this.currentIndex.value, this.loopMode, this.shuffleEnabled);
   }
 
   protected get sources(): readonly AudioSource[] {
@@ -80,16 +114,19 @@ export abstract class PlayerState implements AudioPlayer {
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     this.shuffleEnabled = enabled;
     if (enabled) this.order.shuffle(this.currentIndex.value);
+    this.orderChanged();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.loopMode = mode;
+    this.orderChanged();
   }
 
   async insertSource(index: number, source: AudioSource): Promise<void> {
     this.list.splice(index, 0, source);
     this.order.inserted(index);
     this.currentIndex.set(indexAfterInsert(this.currentIndex.value, index), true);
+    this.orderChanged();
   }
 
   async removeSource(index: number): Promise<void> {
@@ -106,6 +143,7 @@ export abstract class PlayerState implements AudioPlayer {
     } else {
       this.currentIndex.set(next, true);
     }
+    this.orderChanged();
   }
 
   async moveSource(from: number, to: number): Promise<void> {
@@ -113,6 +151,7 @@ export abstract class PlayerState implements AudioPlayer {
     this.list.splice(to, 0, source as AudioSource);
     this.order.moved(from, to);
     this.currentIndex.set(indexAfterMove(this.currentIndex.value, from, to), true);
+    this.orderChanged();
   }
 
   /** Takes the new list; the subclass then loads the initial source. */
@@ -139,7 +178,7 @@ export abstract class PlayerState implements AudioPlayer {
   /** The current item played to its end: go on in play order, repeat it, or complete. */
   protected itemEnded(): void {
     const current = this.currentIndex.value;
-    const next = this.holdAtItemEnd ? null : this.order.next(current, this.loopMode, this.shuffleEnabled);
+    const next = this.holdAtItemEnd ? null : this.nextIndex;
     if (next === null) this.setState('completed');
     else if (next === current) void this.seek(0);
     else void this.load(next, 0);

@@ -16,8 +16,10 @@ import { insertAt, moveEntry, removeAt } from './list_edits';
 import { PositionTicks } from './position_ticks';
 import { publishedState } from './published_state';
 import { SafeEqualizer } from './safe_equalizer';
+import { EvenLoudness, type LoudnessLookup } from './even_loudness';
 import type { CumulativeRun } from './cumulative';
 import { PassGap } from './pass_gap';
+import { type ItemPause, QueueRepeat } from './queue_repeat';
 import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
 import { audioSourceOf, sessionItemOf, trackOfSessionItem } from './session_items';
 import { SLEEP_TICK_MS, sleepTick } from './sleep_fade';
@@ -32,9 +34,13 @@ export interface AudioHandlerOptions {
   soundEffects?: SafeEqualizer;
   /** Where `configure` claims audio focus; absent in tests. */
   mediaSession?: MediaSessionService;
+  /** The host's loudness measure of an item; without it every item plays as recorded. */
+  loudnessOf?: LoudnessLookup;
 }
 
 const RESTART_THRESHOLD_S = 4;
+/** How long loading an item waits for its loudness before it plays as recorded until the measure comes. */
+const LOUDNESS_WAIT_MS = 300;
 
 const REPEAT_TO_LOOP: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all' };
 
@@ -57,6 +63,10 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   /** A marked with no B yet. */
   markedStart: number | null = null;
   readonly passGap = new PassGap();
+  /** Repeat each item and the range loop. */
+  readonly queueRepeat = new QueueRepeat();
+  /** Every item at one loudness (on unless the settings turn it off). */
+  readonly loudness: EvenLoudness;
   /** The cumulative repetition the segment belongs to, if any. */
   cumulative: CumulativeRun | null = null;
   private sleepTimer: ReturnType<typeof setInterval> | null = null;
@@ -77,8 +87,9 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   /** The player could not load the current entry: it stands at no position of that item. */
   private currentFailed = false;
 
-  constructor({ audioPlayer, soundEffects, mediaSession }: AudioHandlerOptions) {
+  constructor({ audioPlayer, soundEffects, mediaSession, loudnessOf }: AudioHandlerOptions) {
     this.player = audioPlayer;
+    this.loudness = new EvenLoudness(audioPlayer, loudnessOf);
     this.equalizer = soundEffects ?? new SafeEqualizer();
     this.mediaSession = mediaSession;
     this.positionTicks = new PositionTicks(audioPlayer);
@@ -121,12 +132,10 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.subscriptions.push(
       listenDistinct(this.player.processingState, (state) => {
         if (state !== 'completed') return;
-        if (this.segmentEnd === null) {
-          void this.pause();
-          if (this.trackEndSleep) this.cancelSleep();
-        } else {
-          this._enforceSegment(this.player.duration.value ?? this.player.position);
-        }
+        if (this.segmentEnd !== null) this._enforceSegment(this.player.duration.value ?? this.player.position);
+        else if (this.trackEndSleep) void this.sleepAtItemEnd();
+        else if (this.queueRepeat.active) void this.itemDone();
+        else void this.pause();
       }),
       this.entryChanges.listen(() => {
         if (!this.trackEndSleep) return;
@@ -145,8 +154,10 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     if (!entry || entry === this.currentEntry) return;
     this.currentEntry = entry;
     this.currentFailed = false;
+    this.queueRepeat.progress = { ...this.queueRepeat.progress, itemPlays: 0 };
     this.clearSegment();
     this.currentItem.set(entry);
+    this.prepareLoudness();
     this.entryChanges.emit();
   }
 
@@ -158,6 +169,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.passGap.cancel();
     this.clearSegment();
     this.trackEndSleep = false;
+    this.queueRepeat.range = null;
     this.tracks = [...tracks];
     const items = tracks.map(sessionItemOf);
     this.queue.set(items);
@@ -166,6 +178,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.currentFailed = false;
     this.currentItem.set(this.currentEntry);
     try {
+      // The first sample already plays at its loudness, when the host answers in time.
+      await this.loudness.prepare([tracks[i], tracks[i + 1]], LOUDNESS_WAIT_MS);
       await this.player.setSources(tracks.map(audioSourceOf), i, position);
     } catch (error) {
       if (this.queue.value === items) this.currentFailed = true;
@@ -323,7 +337,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.segmentPlays = 0;
     this.segmentCount = clampSegmentCount(count);
     // A segment that ends with the item loops there instead of the player moving on.
-    this.player.holdAtItemEnd = true;
+    this.holdItems();
     await this.player.seek(start);
     this.events.emit({ type: 'segment' });
   }
@@ -335,7 +349,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.segmentSeeking = false;
     this.cumulative = null;
     this.markedStart = null;
-    this.player.holdAtItemEnd = false;
+    this.holdItems();
     // Playback was only waiting for the next pass: it goes on.
     if (this.passGap.cancel()) void this.play();
     this.events.emit({ type: 'segment' });
@@ -377,6 +391,64 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       });
   }
 
+  // Listening tools: repeat each item, loop a range of items.
+
+  /** Each item `passes` times (0 = endless), or null to stop repeating items. */
+  setItemRepeat(passes: number | null, pause?: ItemPause): void {
+    this.queueRepeat.setItems(passes, pause);
+    this.repeatChanged();
+  }
+
+  /** Loops queue items `from` … `to` as a whole `passes` times (0 = endless); null ends the loop. */
+  setRangeLoop(range: { from: number; to: number; passes: number } | null): void {
+    this.queueRepeat.setRange(this.queue.value, range);
+    this.repeatChanged();
+  }
+
+  private repeatChanged(): void {
+    this.holdItems();
+    this.events.emit({ type: 'segment' });
+  }
+
+  /** The measures of the item playing and the one after it. */
+  private prepareLoudness(): void {
+    const current = this.player.currentIndex.value;
+    const next = this.player.nextIndex;
+    void this.loudness.prepare([current, next].map((index) => (index === null ? undefined : this.tracks[index])));
+  }
+
+  /** The player stops at the end of an item whenever the handler decides what follows. */
+  private holdItems(): void {
+    this.player.holdAtItemEnd = this.segmentEnd !== null || this.queueRepeat.active || this.trackEndSleep;
+  }
+
+  /** The sleep at the end of the track: stop there, standing at the next item, before a sample of it is heard. */
+  private async sleepAtItemEnd(): Promise<void> {
+    const current = this.player.currentIndex.value;
+    const next = this.player.nextIndex;
+    this.cancelSleep();
+    await this.pause();
+    if (next !== null && next !== current) await this.player.seek(0, next);
+  }
+
+  /** The item played to its end under repeat: again, on, or stop, after the pause between passes. */
+  private async itemDone(): Promise<void> {
+    const next = this.queueRepeat.afterItemEnded(this.player, this.queue.value);
+    if (!next) return;
+    const { step, gap } = next;
+    if (step.kind === 'end') {
+      void this.pause();
+      return;
+    }
+    if (gap > 0) await this.player.pause();
+    await this.player.seek(0, step.kind === 'go' ? step.index : undefined);
+    this.events.emit({ type: 'segment' });
+    if (gap > 0) {
+      this.passGap.start(gap, () => void this.play());
+      this._broadcast();
+    }
+  }
+
   // Listening tools: sleep timer.
 
   startSleep(duration: number): void {
@@ -404,6 +476,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     void this.player.setLoopMode('off');
     this._broadcast();
     this.trackEndSleep = true;
+    this.holdItems();
     this.events.emit({ type: 'sleep' });
   }
 
@@ -412,6 +485,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.sleepTimer = null;
     this.sleepEndsAt = null;
     this.trackEndSleep = false;
+    this.holdItems();
     void this.player.setVolume(this.userVolume);
     this.events.emit({ type: 'sleep' });
   }

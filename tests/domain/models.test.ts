@@ -288,6 +288,7 @@ describe('AppSettings.fromJson', () => {
       listeningSeconds: 0,
       aiModel: 'base-q5_1',
       aiLanguage: 'ar',
+      evenLoudness: true,
     });
   });
 
@@ -452,5 +453,16 @@ describe('normalizeSearch', () => {
 describe('sha256Hex', () => {
   it.each(['', 'abc', 'content://com.quenfar.tavrelo.media/%D9%85.mp3', 'تلاوة'])('hashes the UTF-8 of %j', (text) => {
     expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+  });
+});
+
+describe('even loudness setting', () => {
+  it.each([
+    [{}, true],
+    [{ evenLoudness: false }, false],
+    [{ evenLoudness: true }, true],
+  ])('%j reads as %s', (json, on) => {
+    expect(AppSettings.fromJson(json).evenLoudness).toBe(on);
+    expect(AppSettings.fromJson(json).toJson().evenLoudness).toBe(on);
   });
 });

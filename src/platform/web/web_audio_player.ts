@@ -1,8 +1,14 @@
 import { PlatformError } from '../../domain/errors';
 import type { AudioSource } from '../audio_player';
+import { SessionItem } from '../media_session';
 import { PlayerState, sourceKey } from '../player_state';
+import { BufferPlayback } from './buffer_playback';
+import { decodeItem } from './decoded_item';
 import { EqualizerGraph } from './equalizer_graph';
 import { mediaUrl } from './media_url';
+
+/** Longer items play from the element: decoded, they would take too much memory. */
+export const MAX_DECODED_MS = 6 * 60_000;
 
 function mediaErrorText(element: HTMLMediaElement): string {
   const error = element.error;
@@ -16,10 +22,13 @@ export type AudioContextFactory = () => AudioContext;
 const browserContext: AudioContextFactory = () => new AudioContext();
 
 /**
- * One HTMLAudioElement routed through a Web Audio graph (element → equalizer → output),
- * walking its sources in play order. The graph is made with the first source so that
- * no audio context exists before anything is played. Without Web Audio the element
- * plays straight to the output and there is no equalizer.
+ * One HTMLAudioElement and a lane of decoded items, both routed through a Web Audio graph
+ * (→ equalizer → output), walking the sources in play order. In a queue, items of up to six
+ * minutes are decoded ahead and played on the audio clock, so that an item that ends by itself
+ * is followed on the next sample (no gap); longer items, a queue of one, and speeds other
+ * than 1 (the element keeps the pitch) play from the element. The graph is made with the first
+ * source so that no audio context exists before anything is played. Without Web Audio the
+ * element plays straight to the output and there is no equalizer.
  */
 export class WebAudioPlayer extends PlayerState {
   private readonly element: HTMLAudioElement;
@@ -31,6 +40,20 @@ export class WebAudioPlayer extends PlayerState {
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | null = null;
   /** Where the loading source starts once its metadata is known. */
   private startPosition = 0;
+  private lane: BufferPlayback | null = null;
+  private laneGain: GainNode | null = null;
+  /** The element's item's loudness gain. */
+  private elementLevel: GainNode | null = null;
+  /** Which of the two plays the current item. */
+  private mode: 'element' | 'buffer' = 'element';
+  /** Decoded items by source key: the current one and the next. */
+  private decoded = new Map<string, Promise<AudioBuffer | null>>();
+  private decoding = new AbortController();
+  /** The queue index the lane has scheduled to follow the current item. */
+  private scheduledIndex: number | null = null;
+  /** Counts loads, so that a decode finished for an older one is ignored. */
+  private loads = 0;
+  private level = 1;
 
   constructor(
     element: HTMLAudioElement = new Audio(),
@@ -40,7 +63,10 @@ export class WebAudioPlayer extends PlayerState {
     this.element = element;
     element.preload = 'auto';
     element.preservesPitch = true;
-    const on = (type: string, listener: () => void) => element.addEventListener(type, listener);
+    const on = (type: string, listener: () => void) =>
+      element.addEventListener(type, () => {
+        if (this.mode === 'element') listener();
+      });
     on('loadedmetadata', () => this.metadataLoaded());
     on('durationchange', () => this.durationChanged());
     on('waiting', () => this.setState('buffering'));
@@ -55,16 +81,18 @@ export class WebAudioPlayer extends PlayerState {
   }
 
   override get position(): number {
+    if (this.mode === 'buffer' && this.lane) return this.lane.position;
     return this.element.currentTime * 1000;
   }
 
   override get bufferedPosition(): number {
+    if (this.mode === 'buffer') return this.duration.value ?? 0;
     const ranges = this.element.buffered;
     return ranges.length === 0 ? 0 : ranges.end(ranges.length - 1) * 1000;
   }
 
   override get volume(): number {
-    return this.element.volume;
+    return this.level;
   }
 
   override async setSources(
@@ -81,6 +109,11 @@ export class WebAudioPlayer extends PlayerState {
     const done = this.startPlaying();
     if (this.sourceCount === 0) return done;
     void this.context?.resume();
+    if (this.mode === 'buffer') {
+      if (this.processingState.value === 'idle' && this.lane?.current) this.setState('ready');
+      this.startLane();
+      return done;
+    }
     const current = this.currentIndex.value;
     if (this.element.error && current !== null) {
       // Try a source that failed again: it plays if it is back, else the failure is reported.
@@ -94,12 +127,17 @@ export class WebAudioPlayer extends PlayerState {
 
   override async pause(): Promise<void> {
     this.element.pause();
+    this.lane?.stop();
     this.markPaused();
   }
 
   override async seek(position: number, index?: number): Promise<void> {
     if (index !== undefined && index !== this.currentIndex.value) {
       await this.load(index, position);
+      return;
+    }
+    if (this.mode === 'buffer') {
+      this.seekLane(position);
       return;
     }
     if (this.element.readyState === 0) {
@@ -118,10 +156,15 @@ export class WebAudioPlayer extends PlayerState {
     this.element.defaultPlaybackRate = speed;
     this.element.playbackRate = speed;
     this.speed.set(speed, true);
+    // The lane cannot keep the pitch at another speed: the element takes over where it stands.
+    const current = this.currentIndex.value;
+    if (speed !== 1 && this.mode === 'buffer' && current !== null) void this.loadElement(current, this.position);
   }
 
   override async setVolume(volume: number): Promise<void> {
-    this.element.volume = Math.min(Math.max(volume, 0), 1);
+    this.level = Math.min(Math.max(volume, 0), 1);
+    this.element.volume = this.level;
+    if (this.laneGain) this.laneGain.gain.value = this.level;
   }
 
   /**
@@ -134,13 +177,20 @@ export class WebAudioPlayer extends PlayerState {
     try {
       const context = this.createContext();
       const equalizer = new EqualizerGraph(context);
-      context.createMediaElementSource(this.element).connect(equalizer.input);
+      const elementLevel = context.createGain();
+      context.createMediaElementSource(this.element).connect(elementLevel).connect(equalizer.input);
+      this.elementLevel = elementLevel;
       equalizer.output.connect(context.destination);
+      const laneGain = context.createGain();
+      laneGain.connect(equalizer.input);
+      this.lane = new BufferPlayback(context, laneGain, (advanced) => this.laneEnded(advanced));
+      this.laneGain = laneGain;
       this.context = context;
       this.equalizer = equalizer;
     } catch {
       this.context = null;
       this.equalizer = null;
+      this.lane = null;
     }
     this.audioSessionId.set(1, true);
   }
@@ -164,13 +214,147 @@ export class WebAudioPlayer extends PlayerState {
     this.setState('loading');
     this.duration.set(null, true);
     this.currentIndex.set(index, true);
-    const url = mediaUrl(sourceKey(source));
-    this.element.src = url;
-    this.element.load();
+    const load = ++this.loads;
+    this.lane?.release();
+    this.scheduledIndex = null;
+    if (this.decodable(source)) void this.loadLane(index, load);
+    else this.loadElement(index, position);
     return loaded;
   }
 
+  /** Plays item `index` from the element at `position`; the pending load settles on its metadata. */
+  private loadElement(index: number, position: number): void {
+    const source = this.sources[index];
+    if (!source) return;
+    // A decode still under way for this item no longer takes it over.
+    this.loads += 1;
+    this.lane?.release();
+    this.mode = 'element';
+    this.gainsChanged();
+    this.startPosition = Math.max(0, position);
+    this.element.src = mediaUrl(sourceKey(source));
+    this.element.load();
+  }
+
+  /** Plays item `index` from the lane once decoded; one that cannot be decoded goes to the element. */
+  private async loadLane(index: number, load: number): Promise<void> {
+    const source = this.sources[index] as AudioSource;
+    this.mode = 'buffer';
+    this.element.pause();
+    const buffer = await this.decode(source);
+    if (load !== this.loads) return;
+    const lane = this.lane;
+    if (!buffer || !lane) {
+      this.loadElement(index, this.startPosition);
+      return;
+    }
+    // A seek while it decoded moved the start.
+    lane.take(buffer, this.startPosition, this.gainDbOf(index));
+    this.startPosition = 0;
+    this.duration.set(Math.round(lane.durationMs), true);
+    this.setState('ready');
+    this.pendingLoad?.resolve();
+    this.pendingLoad = null;
+    if (this.playing.value) this.startLane();
+    this.prepareNext();
+  }
+
+  /** In a queue, an item of known length within the limit, at speed 1, with Web Audio. */
+  private decodable(source: AudioSource): boolean {
+    const item = source.tag instanceof SessionItem ? source.tag : null;
+    const length = item?.duration ?? null;
+    return (
+      this.lane !== null &&
+      this.sourceCount > 1 &&
+      this.speed.value === 1 &&
+      length !== null &&
+      length <= MAX_DECODED_MS
+    );
+  }
+
+  private decode(source: AudioSource): Promise<AudioBuffer | null> {
+    const key = sourceKey(source);
+    const known = this.decoded.get(key);
+    if (known) return known;
+    const context = this.context;
+    const pending = context ? decodeItem(context, mediaUrl(key), this.decoding.signal) : Promise.resolve(null);
+    this.decoded.set(key, pending);
+    return pending;
+  }
+
+  /** Decodes the item that follows the current one and keeps no other. */
+  private prepareNext(): void {
+    const current = this.currentIndex.value;
+    const next = this.nextIndex;
+    const keep = new Set([current, next].flatMap((index) => (index === null ? [] : [sourceKey(this.sources[index]!)])));
+    for (const key of this.decoded.keys()) if (!keep.has(key)) this.decoded.delete(key);
+    const source = next === null ? undefined : this.sources[next];
+    if (source && this.decodable(source)) void this.decode(source).then(() => this.orderChanged());
+    else this.orderChanged();
+  }
+
+  /** Schedules the item that follows on the sample after the current one, when the lane can. */
+  protected override orderChanged(): void {
+    const lane = this.lane;
+    if (!lane || this.mode !== 'buffer') return;
+    lane.cancelNext();
+    this.scheduledIndex = null;
+    const next = this.nextIndex;
+    const source = next === null ? undefined : this.sources[next];
+    if (!source || this.holdAtItemEnd || !lane.playing || !this.decodable(source)) return;
+    const load = this.loads;
+    void this.decode(source).then((buffer) => {
+      if (!buffer || load !== this.loads || this.nextIndex !== next || this.holdAtItemEnd) return;
+      if (lane.scheduled || !lane.scheduleNext(buffer, this.gainDbOf(next))) return;
+      this.scheduledIndex = next;
+    });
+  }
+
+  protected override gainsChanged(): void {
+    const current = this.gainDbOf(this.currentIndex.value);
+    this.lane?.setGains(current, this.scheduledIndex === null ? null : this.gainDbOf(this.scheduledIndex));
+    const level = this.elementLevel;
+    if (level) level.gain.setTargetAtTime(10 ** (current / 20), level.context.currentTime, 0.02);
+  }
+
+  private startLane(): void {
+    if (this.processingState.value === 'completed' || !this.lane?.current) return;
+    this.lane.start();
+    this.orderChanged();
+  }
+
+  private seekLane(position: number): void {
+    const lane = this.lane;
+    if (!lane?.current) {
+      this.startPosition = Math.max(0, position);
+      return;
+    }
+    if (this.processingState.value === 'completed') this.setState('ready');
+    lane.seek(position);
+    if (this.playing.value) this.startLane();
+    this.report();
+  }
+
+  /** The lane's item ended; with the next one already playing on, that one is now current. */
+  private laneEnded(advanced: boolean): void {
+    const next = this.scheduledIndex;
+    this.scheduledIndex = null;
+    if (!advanced || next === null || !this.lane) {
+      this.itemEnded();
+      return;
+    }
+    this.loads += 1;
+    this.currentIndex.set(next, true);
+    this.duration.set(Math.round(this.lane.durationMs), true);
+    this.report();
+    this.prepareNext();
+  }
+
   protected override unload(): void {
+    this.lane?.release();
+    this.decoded.clear();
+    this.decoding.abort();
+    this.decoding = new AbortController();
     this.element.removeAttribute('src');
   }
 

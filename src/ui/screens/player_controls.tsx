@@ -27,6 +27,7 @@ import { textPrompt } from '../widgets/dialogs';
 import { SeekSlider } from '../widgets/seek_slider';
 import { categoryName } from '../widgets/category_name';
 import { QueuePage } from './queue';
+import { queueRepeatLine } from './queue_repeat_section';
 
 const NEXT_REPEAT: Record<LoopMode, RepeatMode> = { off: 'all', all: 'one', one: 'none' };
 
@@ -255,6 +256,14 @@ export function StatusLines({ ui }: { ui: UiContext }) {
     lines.push(
       <div key="segment" dir="ltr" style={{ color: 'var(--tv-primary)', fontWeight: 700 }} data-testid="segment-line">
         {`A ${clock(handler.segmentStart)}  →  B ${clock(handler.segmentEnd)}  ·  ${handler.segmentPlays}/${count}`}
+      </div>,
+    );
+  }
+  const repeatLine = queueRepeatLine(handler, controller.t.bind(controller));
+  if (repeatLine !== null) {
+    lines.push(
+      <div key="queue-repeat" style={{ color: 'var(--tv-primary)', fontWeight: 700 }} data-testid="queue-repeat-line">
+        {repeatLine}
       </div>,
     );
   }

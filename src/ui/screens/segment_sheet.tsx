@@ -8,6 +8,7 @@ import { useValue } from '../playback_hooks';
 import { Icon, SwitchRow } from '../widgets/controls';
 import { RangeSlider, Slider } from '../widgets/slider';
 import { CumulativeSection } from './cumulative_section';
+import { QueueRepeatSection } from './queue_repeat_section';
 import { GapChoice, NudgeRows } from './segment_tuning';
 import { endHere, MIN_SEGMENT_SHEET_MS, startHere } from './sound_values';
 import './pages.css';
@@ -147,6 +148,7 @@ function SegmentSheet() {
       >
         {t('إلغاء تكرار المقطع', 'Clear A–B repeat')}
       </button>
+      <QueueRepeatSection />
       {track ? <CumulativeSection track={track} /> : null}
     </div>
   );

@@ -42,8 +42,11 @@ const THEMES: Record<AppTheme, { label: Pair; icon: string }> = {
   system: { label: ['النظام', 'System'], icon: phonePortraitOutline },
 };
 
-const SWITCHES: ReadonlyArray<[Pair, 'resumePlayback' | 'showVideos' | 'showLyrics' | 'showStudyTools']> = [
+const SWITCHES: ReadonlyArray<
+  [Pair, 'resumePlayback' | 'evenLoudness' | 'showVideos' | 'showLyrics' | 'showStudyTools']
+> = [
   [['استكمال من آخر موضع', 'Resume from last position'], 'resumePlayback'],
+  [['مستوى صوت متساوٍ لكل المقاطع', 'Even loudness across items'], 'evenLoudness'],
   [['إظهار قسم الفيديو', 'Show video section'], 'showVideos'],
   [['إظهار الكلمات المتزامنة', 'Show synced lyrics'], 'showLyrics'],
   [['أدوات الحفظ والعلامات', 'Study tools & bookmarks'], 'showStudyTools'],

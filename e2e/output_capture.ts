@@ -1,0 +1,47 @@
+// Records what the player's graph sends to the speakers, bundled into the playback page.
+
+export interface OutputCapture {
+  /** Stops recording; the samples of the first channel and their rate. */
+  stop(): { samples: Float32Array; rate: number };
+}
+
+/** Records `node`'s output on the audio thread from now on. */
+export function captureOutput(node: AudioNode): OutputCapture {
+  const context = node.context as AudioContext;
+  const chunks: Float32Array[] = [];
+  const processor = context.createScriptProcessor(4096, 1, 1);
+  processor.onaudioprocess = (event) => chunks.push(new Float32Array(event.inputBuffer.getChannelData(0)));
+  node.connect(processor);
+  // A processor runs only while connected onwards; it outputs silence.
+  processor.connect(context.destination);
+  return {
+    stop() {
+      node.disconnect(processor);
+      processor.disconnect();
+      processor.onaudioprocess = null;
+      const samples = new Float32Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        samples.set(chunk, at);
+        at += chunk.length;
+      }
+      return { samples, rate: context.sampleRate };
+    },
+  };
+}
+
+/** The longest silence (every sample under 1 % of full scale) between the first and the last sound, in ms. */
+export function longestInnerSilenceMs(samples: Float32Array, rate: number): number {
+  const loud = (sample: number) => Math.abs(sample) >= 0.01;
+  const first = samples.findIndex(loud);
+  if (first < 0) return Number.NaN;
+  let last = samples.length - 1;
+  while (!loud(samples[last] as number)) last -= 1;
+  let run = 0;
+  let longest = 0;
+  for (let i = first; i <= last; i += 1) {
+    run = loud(samples[i] as number) ? 0 : run + 1;
+    longest = Math.max(longest, run);
+  }
+  return (longest / rate) * 1000;
+}
