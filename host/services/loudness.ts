@@ -1,5 +1,5 @@
 import { parseFile } from 'music-metadata';
-import { inputArg, runTool, ToolFailedError } from './ffmpeg';
+import { fileArg, runTool, ToolFailedError } from './ffmpeg';
 
 /** An item's integrated loudness (EBU R128) and its peak, as measured or as its ReplayGain tags state. */
 export interface Loudness {
@@ -55,7 +55,7 @@ export async function measureLoudness(file: string, signal?: AbortSignal): Promi
     await runTool(
       'ffmpeg',
       [
-        ...['-nostdin', '-hide_banner', '-nostats', '-i', inputArg(file), '-map', '0:a:0', '-vn'],
+        ...['-nostdin', '-hide_banner', '-nostats', '-i', fileArg(file), '-map', '0:a:0', '-vn'],
         ...['-filter:a', 'ebur128=peak=true', '-f', 'null', '-'],
       ],
       {

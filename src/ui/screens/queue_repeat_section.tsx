@@ -1,12 +1,12 @@
 import type { TavreloAudioHandler } from '../../playback/audio_handler';
-import { PASS_GAPS_S } from '../../playback/pass_gap';
+import { PASS_GAPS_MS } from '../../playback/pass_gap';
 import { type ItemPause, MAX_ITEM_PASSES } from '../../playback/queue_repeat';
 import { useController } from '../app_scope';
 import { SwitchRow } from '../widgets/controls';
 import { Slider } from '../widgets/slider';
 
 const DEFAULT_PASSES = 3;
-const PAUSES: readonly ItemPause[] = [...PASS_GAPS_S.map((seconds) => seconds * 1000), 'item'];
+const PAUSES: readonly ItemPause[] = [...PASS_GAPS_MS, 'item'];
 
 /** How many passes: a slider of 1 … 50 and a switch for endless (0). */
 function PassesChoice({
