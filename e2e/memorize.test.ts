@@ -132,13 +132,13 @@ describe('memorising', () => {
     await sheet.getByRole('slider', { name: 'Plays per stage' }).focus();
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    await sheet.getByText('1 plays per stage · 5 stages').waitFor();
+    await sheet.getByText('1 play per stage · 5 stages').waitFor();
     await sheet.getByRole('button', { name: 'Start cumulative repetition' }).focus();
     const started = (await mediaCalls(page)).length;
     await page.keyboard.press('Enter');
     const stage = page.getByTestId('memorize-cumulative');
-    await expect.poll(() => stage.textContent()).toMatch(/^Cumulative [12] \/ 5 · [01] passes left$/);
-    await expect.poll(() => stage.textContent(), { timeout: 10_000 }).toBe('Cumulative 5 / 5 · 1 passes left');
+    await expect.poll(() => stage.textContent()).toMatch(/^Cumulative [12] \/ 5 · (0 passes|1 pass) left$/);
+    await expect.poll(() => stage.textContent(), { timeout: 10_000 }).toBe('Cumulative 5 / 5 · 1 pass left');
     await player(page).getByRole('button', { name: TEXTS.en.play, exact: true }).waitFor({ timeout: 15_000 });
     expect(await stage.count()).toBe(0);
     const calls = (await mediaCalls(page)).slice(started);

@@ -5,7 +5,7 @@ import { microsecondId } from '../exchange/microsecond_id';
 import { extensionOf, holdingWork, type IntakeContext } from './context';
 import { copyImported } from './copy_imported';
 import { MEDIA_EXTENSIONS } from './extensions';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 
 /** A file in the temporary directory for a transfer in progress; the host removes stale ones at start. */
 export function partialFile(context: IntakeContext, prefix: 'import-' | 'download-'): string {
@@ -61,6 +61,9 @@ export async function importFiles(context: IntakeContext): Promise<void> {
     await context.repository.upsertTracks(tracks);
     void context.hydrateArtwork().catch(() => undefined);
     const n = tracks.length;
-    context.message = context.t(`تم استيراد ${n} ملفًا.`, `Imported ${englishCount(n, 'file', 'files')}.`);
+    context.message = context.t(
+      `تم استيراد ${arabicCount(n, NOUNS.file.ar)}.`,
+      `Imported ${englishCount(n, 'file', 'files')}.`,
+    );
   });
 }

@@ -1,6 +1,7 @@
 import { repeat } from '../icons';
 import { useState } from 'react';
 import { clock } from '../../domain/models';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 import { chooseLoop } from '../../playback/memorize';
 import { useController } from '../app_scope';
 import { usePage, type UiContext } from '../navigation';
@@ -102,7 +103,12 @@ function SegmentSheet() {
       />
       {continuous ? null : (
         <div>
-          <div data-testid="pass-count">{`${Math.round(passes)} ${t('مرات ثم إيقاف مؤقت', 'plays, then pause')}`}</div>
+          <div data-testid="pass-count">
+            {t(
+              `${arabicCount(Math.round(passes), NOUNS.play.ar)} ثم إيقاف مؤقت`,
+              `${englishCount(Math.round(passes), 'play', 'plays')}, then pause`,
+            )}
+          </div>
           <Slider
             label={t('عدد مرات الاستماع', 'Number of plays')}
             min={1}

@@ -29,7 +29,7 @@ import { LinkRow } from './list_row';
 import { FolderSettingsPage, HiddenFilesPage } from './settings_pages';
 import { hiddenTracks, MIN_DURATION_RANGE, restoreQuestion, TEXT_SCALE_RANGE, textScaleLabel } from './settings_values';
 import './pages.css';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 
 export { FolderSettingsPage, HiddenFilesPage };
 
@@ -201,19 +201,26 @@ function LibraryManagement({ ui }: { ui: UiContext }) {
           icon={folderOutline}
           arrow={arrow}
           label={t('المجلدات المستبعدة', 'Excluded folders')}
-          subtitle={t(`${folders} مجلد`, englishCount(folders, 'folder', 'folders'))}
+          subtitle={t(arabicCount(folders, NOUNS.folder.ar), englishCount(folders, 'folder', 'folders'))}
           onClick={() => void navigator.push(() => <FolderSettingsPage />)}
         />
         <LinkRow
           icon={eyeOffOutline}
           arrow={arrow}
           label={t('الملفات المخفية', 'Hidden files')}
-          subtitle={t(`${hidden} ملف`, englishCount(hidden, 'item', 'items'))}
+          subtitle={t(arabicCount(hidden, NOUNS.item.ar), englishCount(hidden, 'item', 'items'))}
           onClick={() => void navigator.push(() => <HiddenFilesPage />)}
         />
         <div style={{ padding: '4px 16px 14px' }}>
           <SteppedSlider
-            label={t(`إخفاء الملفات الأقصر من ${minimum} ثانية`, `Hide files shorter than ${minimum} seconds`)}
+            label={
+              minimum === 0
+                ? t('إخفاء الملفات القصيرة: إيقاف', 'Hide short files: Off')
+                : t(
+                    `إخفاء الملفات الأقصر من ${arabicCount(minimum, NOUNS.second.ar)}`,
+                    `Hide files shorter than ${englishCount(minimum, 'second', 'seconds')}`,
+                  )
+            }
             range={MIN_DURATION_RANGE}
             value={minimum}
             onValue={(seconds) => change(controller, { minDurationSeconds: Math.round(seconds) })}
