@@ -13,6 +13,11 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** The text set apart from the direction around it ("57 MB" stays in that order inside Arabic). */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 const ARABIC_INDIC_ZERO = 0x0660;
 
 /** Arabic-Indic digits ("٤٥") as Latin ones ("45"), for numbers the user types. */

@@ -21,7 +21,7 @@ import type { RepeatMode } from '../../playback/audio_handler';
 import type { LoopMode } from '../../platform/audio_player';
 import { later } from '../later_screens';
 import type { UiContext } from '../navigation';
-import { useDuration, usePosition, useValue } from '../playback_hooks';
+import { useDuration, usePlayingShown, usePosition, useValue } from '../playback_hooks';
 import { Icon, IconButton, Spinner } from '../widgets/controls';
 import { textPrompt } from '../widgets/dialogs';
 import { SeekSlider } from '../widgets/seek_slider';
@@ -90,8 +90,7 @@ export function TransportRow({ ui }: { ui: UiContext }) {
   const { controller } = ui;
   const handler = controller.handler;
   const state = useValue(handler.playbackState);
-  // The pause between passes counts as playing: pausing ends it.
-  const playing = useValue(handler.player.playing) || handler.passGap.active;
+  const playing = usePlayingShown(handler);
   const loopMode = handler.player.loopMode;
   const shuffleOn = handler.player.shuffleEnabled;
   const busy = state.processingState === 'loading' || state.processingState === 'buffering';

@@ -202,7 +202,7 @@ export function VideoSurface({
               <span style={{ flex: 1 }} />
               <IconButton
                 icon={speedometerOutline}
-                tooltip={t('السرعة', 'Speed')}
+                tooltip={`${t('السرعة', 'Speed')} ${speedLabel(value.playbackSpeed)}`}
                 aria-haspopup="menu"
                 aria-expanded={speedOpen}
                 onClick={() => setSpeedOpen(!speedOpen)}
