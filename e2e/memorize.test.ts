@@ -116,6 +116,30 @@ describe('memorising', () => {
     await expect.poll(() => line.count()).toBe(0);
   });
 
+  it('shows Pause in the mini player during the pause between passes, and pausing there ends the wait', async () => {
+    const { page } = await open({ tracks: (media) => [audioItem(media, { title: 'Gaps' }, 20)] });
+    await page.locator('[data-testid=library-page] [role=listitem]').first().click();
+    await player(page).waitFor();
+    await chooseInSheet(page, { passes: 3, gap: '5 s' });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('[');
+    await page.getByTestId('memorize-mark').waitFor();
+    await page.waitForTimeout(1000);
+    await page.keyboard.press(']');
+    await page.getByTestId('memorize-gap').waitFor({ timeout: 10_000 });
+    await player(page).getByRole('button', { name: TEXTS.en.pause, exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    const mini = page.getByTestId('mini-player');
+    await mini.getByRole('button', { name: TEXTS.en.pause, exact: true }).click({ timeout: 2000 });
+    await mini.getByRole('button', { name: TEXTS.en.play, exact: true }).waitFor();
+    // Past the end of the 5 s pause: nothing plays on by itself.
+    await page.waitForTimeout(5500);
+    expect(await mini.getByRole('button', { name: TEXTS.en.play, exact: true }).count()).toBe(1);
+    await mini.getByRole('button', { name: 'Gaps' }).click();
+    await player(page).getByRole('button', { name: TEXTS.en.play, exact: true }).waitFor();
+    expect(await page.getByTestId('memorize-gap').count()).toBe(0);
+  });
+
   it('runs a cumulative repetition over five lines from the keyboard and pauses after the last stage', async () => {
     const lyrics = ['[00:00.00]one', '[00:01.00]two', '[00:02.00]three', '[00:03.00]four', '[00:04.00]five'].join('\n');
     const app = await open({
