@@ -227,7 +227,7 @@ describe('operations', () => {
     [
       'a platform error',
       new PlatformError('permission_denied'),
-      'Media access was denied. Import individual files or grant access in phone settings.',
+      'Media access was denied. Import individual files or check that the media folders exist and can be read.',
     ],
   ])('run turns %s into the message and completes', async (_label, error, text) => {
     const { controller } = await start();

@@ -32,7 +32,9 @@ describe('A–B segment', () => {
     await handler.load(tracks, { autoplay: false });
     const result = handler.repeatSegment(start, end, 3);
     if (refused) {
-      await expect(result).rejects.toEqual(new FormatError('Select a segment of at least half a second'));
+      await expect(result).rejects.toEqual(
+        new FormatError('اختر مقطعًا بطول نصف ثانية على الأقل. / Select a segment of at least half a second.'),
+      );
       expect(handler.segmentEnd).toBeNull();
     } else {
       await result;

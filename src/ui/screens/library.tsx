@@ -31,8 +31,8 @@ export function LibraryPage() {
   );
   const unspecified = controller.t('غير محدد', 'Unspecified');
   const groups = useMemo(
-    () => (view === 'tracks' ? null : groupTracks(items, view, unspecified)),
-    [items, view, unspecified],
+    () => (view === 'tracks' ? null : groupTracks(items, view, unspecified, controller.t.bind(controller))),
+    [items, view, unspecified, controller],
   );
   // Held in state so the list is built only once its scroller exists.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

@@ -86,6 +86,12 @@ export function PositionBar({ ui, track }: { ui: UiContext; track: MediaTrack })
   );
 }
 
+const LOOP_MODE_NAMES: Record<LoopMode, [string, string]> = {
+  off: ['إيقاف', 'off'],
+  all: ['الكل', 'all'],
+  one: ['الملف الحالي', 'one'],
+};
+
 export function TransportRow({ ui }: { ui: UiContext }) {
   const { controller } = ui;
   const handler = controller.handler;
@@ -136,7 +142,7 @@ export function TransportRow({ ui }: { ui: UiContext }) {
       />
       <IconButton
         icon={repeat}
-        tooltip={`${t('تكرار: ', 'Repeat: ')}${loopMode}`}
+        tooltip={`${t('تكرار: ', 'Repeat: ')}${t(...LOOP_MODE_NAMES[loopMode])}`}
         selected={loopMode !== 'off'}
         onClick={act(() => handler.setRepeatMode(NEXT_REPEAT[loopMode]))}
       >
