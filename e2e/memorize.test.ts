@@ -104,11 +104,16 @@ describe('memorising', () => {
     await page.keyboard.press(']');
     const line = page.getByTestId('segment-line');
     await expect.poll(() => line.textContent()).toMatch(/^A 00:0\d {2}→ {2}B 00:0\d {2}· {2}\d\/∞$/);
+    const lineB = async () => Number((await line.textContent())?.match(/B 00:(\d\d)/)?.[1]);
+    const shownB = await lineB();
     await player(page).getByRole('button', { name: 'A–B', exact: true }).click();
     const sheet = page.locator('.tv-sheet');
     const before = Number.parseFloat((await sheet.getByTestId('nudge-B').textContent()) ?? '');
     await sheet.getByRole('button', { name: 'Move B half a second later' }).click();
     expect(Number.parseFloat((await sheet.getByTestId('nudge-B').textContent()) ?? '')).toBeCloseTo(before + 0.5, 5);
+    // The running loop follows the nudges at once: a whole second later, B's clock moves on by one.
+    await sheet.getByRole('button', { name: 'Move B half a second later' }).click();
+    await expect.poll(lineB).toBe(shownB + 1);
     await sheet.getByRole('button', { name: 'Start repeating' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

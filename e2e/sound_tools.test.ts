@@ -174,9 +174,9 @@ describe('sound tool edge cases', () => {
     await tool(page, 'A–B').click();
     await sheet(page).getByRole('slider', { name: 'A' }).focus();
     await page.keyboard.press('End');
-    await expect.poll(() => sheet(page).getByTestId('segment-range').textContent()).toBe('A 00:08  →  B 00:08');
+    await expect.poll(() => sheet(page).getByTestId('segment-range').textContent()).toBe('A 00:08.0  →  B 00:08.0');
     await sheet(page).getByRole('button', { name: SOUND.en.setB }).click();
-    expect(await sheet(page).getByTestId('segment-range').textContent()).toBe('A 00:08  →  B 00:08');
+    expect(await sheet(page).getByTestId('segment-range').textContent()).toBe('A 00:08.0  →  B 00:08.0');
   });
 
   it('a clip under half a second disables the range and start, but the "here" buttons work', async () => {
@@ -189,7 +189,7 @@ describe('sound tool edge cases', () => {
     expect(await view.getByRole('button', { name: SOUND.en.startRepeating }).isDisabled()).toBe(true);
     await view.getByRole('button', { name: SOUND.en.setA }).click();
     await view.getByRole('button', { name: SOUND.en.setB }).click();
-    expect(await view.getByTestId('segment-range').textContent()).toBe('A 00:00  →  B 00:00');
+    expect(await view.getByTestId('segment-range').textContent()).toMatch(/^A 00:00\.\d {2}→ {2}B 00:00\.\d$/);
   });
 
   it('without Web Audio the studio shows the equalizer unavailable and audio plays on', async () => {

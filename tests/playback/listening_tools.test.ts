@@ -42,6 +42,21 @@ describe('A–B segment', () => {
     }
   });
 
+  it('a nudge moves a running loop and keeps its passes; a nudge below half a second or without a loop changes nothing', async () => {
+    const { handler } = await startHandler();
+    await handler.load(tracks, { autoplay: false });
+    handler.moveSegment(1000, 5000);
+    expect(handler.segmentEnd).toBeNull();
+    await handler.repeatSegment(10_000, 20_000, 3);
+    handler.segmentPlays = 2;
+    handler.moveSegment(10_500, 19_500);
+    expect([handler.segmentStart, handler.segmentEnd, handler.segmentPlays, handler.segmentCount]).toEqual([
+      10_500, 19_500, 2, 3,
+    ]);
+    expect(() => handler.moveSegment(10_500, 10_900)).toThrow(FormatError);
+    expect([handler.segmentStart, handler.segmentEnd, handler.segmentPlays]).toEqual([10_500, 19_500, 2]);
+  });
+
   it.each([
     [5000, 1000],
     [-4, 0],
