@@ -54,6 +54,10 @@ describe('library assistant', () => {
 
   it('without the model says so first, claims nothing, and keeps Transcribe disabled with the reason', async () => {
     const { page, dataDir } = await open({ tracks: (media) => [audioItem(media, { title: 'Lesson one' }, 2)] });
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-page').getByText('The speech model is not installed yet').waitFor();
+    expect(await page.getByText('Built in and ready offline').count()).toBe(0);
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Library', exact: true }).click();
     await openAssistant(page);
     const assistant = page.getByTestId('assistant-page');
     const step = assistant.getByRole('status').first();
@@ -79,6 +83,9 @@ describe('library assistant', () => {
       prepareData: withModel,
       tracks: (media) => [audioItem(media, { title: 'Lesson one' }, 2)],
     });
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-page').getByText('Built in and ready offline').waitFor();
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Library', exact: true }).click();
     await openAssistant(page);
     const assistant = page.getByTestId('assistant-page');
     await assistant.getByText('Built-in intelligence. Ready to use.').waitFor();

@@ -28,6 +28,7 @@ import { LicencesPage } from './licences';
 import { LinkRow } from './list_row';
 import { FolderSettingsPage, HiddenFilesPage } from './settings_pages';
 import { hiddenTracks, MIN_DURATION_RANGE, restoreQuestion, TEXT_SCALE_RANGE, textScaleLabel } from './settings_values';
+import { useSpeechModel } from './speech_model';
 import './pages.css';
 import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 
@@ -101,6 +102,7 @@ function LaterEntries({ ui }: { ui: UiContext }) {
   const { controller, navigator } = ui;
   const t = controller.t.bind(controller);
   const { LocalAiPage: Assistant, PlaybackNotificationsPage: Notifications } = later;
+  const model = useSpeechModel();
   if (!Assistant && !Notifications) return null;
   const arrow = controller.arabic ? chevronBack : chevronForward;
   return (
@@ -110,7 +112,13 @@ function LaterEntries({ ui }: { ui: UiContext }) {
           icon={sparklesOutline}
           arrow={arrow}
           label={t('مساعد المكتبة والذكاء الاصطناعي', 'Library assistant & AI')}
-          subtitle={t('مدمج وجاهز دون إنترنت', 'Built in and ready offline')}
+          subtitle={
+            model?.installed === true
+              ? t('مدمج وجاهز دون إنترنت', 'Built in and ready offline')
+              : model?.installed === false
+                ? t('نموذج التفريغ غير مثبّت بعد', 'The speech model is not installed yet')
+                : t('يعمل على جهازك', 'Runs on this device')
+          }
           onClick={() => void navigator.push(() => <Assistant />)}
         />
       ) : null}
