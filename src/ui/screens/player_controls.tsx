@@ -47,10 +47,10 @@ export function TitleBlock({ ui, track }: { ui: UiContext; track: MediaTrack }) 
             overflow: 'hidden',
           }}
         >
-          {track.title}
+          <bdi>{track.title}</bdi>
         </h2>
         <div className="tv-muted" style={{ fontSize: '1rem' }}>
-          {track.artist !== '' ? track.artist : categoryName(ui, track.category)}
+          <bdi>{track.artist !== '' ? track.artist : categoryName(ui, track.category)}</bdi>
         </div>
       </div>
       <IconButton
