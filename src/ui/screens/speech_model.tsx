@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AiModelStatus } from '../../data/local_ai_service';
+import { isolate } from '../../domain/text';
 import { useUi } from '../navigation';
 
 /** Whether the host has the speech model, asked once per page; null until it answers or when it cannot tell. */
@@ -19,7 +20,7 @@ export function ModelMissing({ model, id }: { model: AiModelStatus; id?: string 
   return (
     <span className="tv-assistant-missing" role="status" id={id}>
       {t(
-        `النموذج غير مثبّت بعد. ضع الملف ${model.file} في المجلد:`,
+        `النموذج غير مثبّت بعد. ضع الملف ${isolate(model.file)} في المجلد:`,
         `The model is not installed yet. Put the file ${model.file} in this folder:`,
       )}
       <code dir="ltr">{model.folder}</code>
