@@ -167,8 +167,8 @@ function SegmentSheet() {
   );
 }
 
-/** "00:05.5": a half-second nudge shows. */
+/** "00:05.5": a half-second nudge shows; cut, not rounded, so the seconds read as the player's clock. */
 function withTenths(ms: number): string {
-  const rounded = Math.round(ms / 100) * 100;
-  return `${clock(rounded)}.${Math.floor((rounded % 1000) / 100)}`;
+  const whole = Math.max(0, Math.trunc(ms));
+  return `${clock(whole)}.${Math.floor((whole % 1000) / 100)}`;
 }
