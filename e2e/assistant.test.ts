@@ -61,17 +61,47 @@ describe('library assistant', () => {
     await expect.poll(() => rows(page).count()).toBe(7);
   });
 
-  it('without the model names the file and the folder, on the page and when transcribing', async () => {
+  it('without the model says so first, claims nothing, and keeps Transcribe disabled with the reason', async () => {
     const { page, dataDir } = await open({ tracks: (media) => [audioItem(media, { title: 'Lesson one' }, 2)] });
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-page').getByText('The speech model is not installed yet').waitFor();
+    expect(await page.getByText('Built in and ready offline').count()).toBe(0);
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Library', exact: true }).click();
     await openAssistant(page);
-    await page.getByText(`Put the file ${MODEL_FILE} in this folder:`).waitFor();
-    await page.getByText(path.join(dataDir, 'models')).waitFor();
+    const assistant = page.getByTestId('assistant-page');
+    const step = assistant.getByRole('status').first();
+    await step.getByText(`Put the file ${MODEL_FILE} in this folder:`).waitFor();
+    await step.getByText(path.join(dataDir, 'models')).waitFor();
+    // The step comes before every other text of the page.
+    expect(await assistant.evaluate((body) => body.firstElementChild?.querySelector('[role=status]') !== null)).toBe(
+      true,
+    );
+    const text = await assistant.textContent();
+    for (const claim of ['Ready to use', 'Works offline from the first install', 'in the package']) {
+      expect(text).not.toContain(claim);
+    }
     await rows(page).first().click();
-    await page.getByRole('button', { name: 'Transcribe audio' }).click();
-    await page
-      .getByRole('alert')
-      .getByText(`Put the file "${MODEL_FILE}" in the "models" folder of Tavrelo's data folder`, { exact: false })
-      .waitFor();
+    const transcribe = page.getByRole('button', { name: 'Transcribe audio' });
+    await expect.poll(() => transcribe.isDisabled()).toBe(true);
+    const reason = await transcribe.getAttribute('aria-describedby');
+    expect(await page.locator(`#${reason}`).textContent()).toContain(`Put the file ${MODEL_FILE} in this folder:`);
+  });
+
+  it('with the model makes its claims and offers no install step', async () => {
+    const { page } = await open({
+      prepareData: withModel,
+      tracks: (media) => [audioItem(media, { title: 'Lesson one' }, 2)],
+    });
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-page').getByText('Built in and ready offline').waitFor();
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Library', exact: true }).click();
+    await openAssistant(page);
+    const assistant = page.getByTestId('assistant-page');
+    await assistant.getByText('Built-in intelligence. Ready to use.').waitFor();
+    await assistant.getByText('Works offline from the first install').waitFor();
+    expect(await assistant.getByText('The model is not installed yet', { exact: false }).count()).toBe(0);
+    await rows(page).first().click();
+    expect(await page.getByRole('button', { name: 'Transcribe audio' }).isDisabled()).toBe(false);
   });
 
   it('shows the running job and reports the cancellation, keeping the lyrics field as it was', async () => {
@@ -92,7 +122,7 @@ describe('library assistant', () => {
     await page.getByRole('button', { name: 'Transcribe audio' }).click();
     const card = page.getByTestId('ai-track-page').getByTestId('ai-progress');
     await card.waitFor();
-    await card.getByText('Transcribing on your phone').waitFor();
+    await card.getByText('Transcribing on this device').waitFor();
     await card.getByRole('button', { name: 'Cancel analysis' }).click();
     await page
       .getByTestId('ai-track-page')

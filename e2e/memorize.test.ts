@@ -104,16 +104,45 @@ describe('memorising', () => {
     await page.keyboard.press(']');
     const line = page.getByTestId('segment-line');
     await expect.poll(() => line.textContent()).toMatch(/^A 00:0\d {2}→ {2}B 00:0\d {2}· {2}\d\/∞$/);
+    const lineB = async () => Number((await line.textContent())?.match(/B 00:(\d\d)/)?.[1]);
+    const shownB = await lineB();
     await player(page).getByRole('button', { name: 'A–B', exact: true }).click();
     const sheet = page.locator('.tv-sheet');
     const before = Number.parseFloat((await sheet.getByTestId('nudge-B').textContent()) ?? '');
     await sheet.getByRole('button', { name: 'Move B half a second later' }).click();
     expect(Number.parseFloat((await sheet.getByTestId('nudge-B').textContent()) ?? '')).toBeCloseTo(before + 0.5, 5);
+    // The running loop follows the nudges at once: a whole second later, B's clock moves on by one.
+    await sheet.getByRole('button', { name: 'Move B half a second later' }).click();
+    await expect.poll(lineB).toBe(shownB + 1);
     await sheet.getByRole('button', { name: 'Start repeating' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('\\');
     await expect.poll(() => line.count()).toBe(0);
+  });
+
+  it('shows Pause in the mini player during the pause between passes, and pausing there ends the wait', async () => {
+    const { page } = await open({ tracks: (media) => [audioItem(media, { title: 'Gaps' }, 20)] });
+    await page.locator('[data-testid=library-page] [role=listitem]').first().click();
+    await player(page).waitFor();
+    await chooseInSheet(page, { passes: 3, gap: '5 s' });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('[');
+    await page.getByTestId('memorize-mark').waitFor();
+    await page.waitForTimeout(1000);
+    await page.keyboard.press(']');
+    await page.getByTestId('memorize-gap').waitFor({ timeout: 10_000 });
+    await player(page).getByRole('button', { name: TEXTS.en.pause, exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    const mini = page.getByTestId('mini-player');
+    await mini.getByRole('button', { name: TEXTS.en.pause, exact: true }).click({ timeout: 2000 });
+    await mini.getByRole('button', { name: TEXTS.en.play, exact: true }).waitFor();
+    // Past the end of the 5 s pause: nothing plays on by itself.
+    await page.waitForTimeout(5500);
+    expect(await mini.getByRole('button', { name: TEXTS.en.play, exact: true }).count()).toBe(1);
+    await mini.getByRole('button', { name: 'Gaps' }).click();
+    await player(page).getByRole('button', { name: TEXTS.en.play, exact: true }).waitFor();
+    expect(await page.getByTestId('memorize-gap').count()).toBe(0);
   });
 
   it('runs a cumulative repetition over five lines from the keyboard and pauses after the last stage', async () => {
@@ -132,13 +161,13 @@ describe('memorising', () => {
     await sheet.getByRole('slider', { name: 'Plays per stage' }).focus();
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    await sheet.getByText('1 plays per stage · 5 stages').waitFor();
+    await sheet.getByText('1 play per stage · 5 stages').waitFor();
     await sheet.getByRole('button', { name: 'Start cumulative repetition' }).focus();
     const started = (await mediaCalls(page)).length;
     await page.keyboard.press('Enter');
     const stage = page.getByTestId('memorize-cumulative');
-    await expect.poll(() => stage.textContent()).toMatch(/^Cumulative [12] \/ 5 · [01] passes left$/);
-    await expect.poll(() => stage.textContent(), { timeout: 10_000 }).toBe('Cumulative 5 / 5 · 1 passes left');
+    await expect.poll(() => stage.textContent()).toMatch(/^Cumulative [12] \/ 5 · (0 passes|1 pass) left$/);
+    await expect.poll(() => stage.textContent(), { timeout: 10_000 }).toBe('Cumulative 5 / 5 · 1 pass left');
     await player(page).getByRole('button', { name: TEXTS.en.play, exact: true }).waitFor({ timeout: 15_000 });
     expect(await stage.count()).toBe(0);
     const calls = (await mediaCalls(page)).slice(started);

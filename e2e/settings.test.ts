@@ -86,12 +86,14 @@ describe('settings in the browser', () => {
     await page.getByText('85%').waitFor();
     await expect.poll(() => rootStyle(page, 'font-size')).toBe('13.6px');
 
-    await page.getByRole('slider', { name: /Hide files shorter than/ }).focus();
+    await page.getByRole('slider', { name: 'Hide short files: Off' }).focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.getByText('Hide files shorter than 10 seconds').waitFor();
     await page.keyboard.press('End');
     await page.getByText('Hide files shorter than 120 seconds').waitFor();
+    await page.keyboard.press('Home');
+    await page.getByText('Hide short files: Off').waitFor();
   });
 
   it('hides the videos section with its switch and excludes a folder', async () => {

@@ -72,3 +72,32 @@ describe('the text-size slider', () => {
     await expect.poll(() => rootFontSize(page)).toBe('22.4px');
   });
 });
+
+describe('slider directions in Arabic', () => {
+  const direction = (locator: ReturnType<Page['locator']>) => locator.evaluate((el) => getComputedStyle(el).direction);
+
+  it('runs media times left to right and values in the reading direction', async () => {
+    const { page } = await open({ language: 'ar', tracks: (media) => [audioItem(media, { title: 'Tone' }, 20)] });
+    await page.getByText('Tone').click();
+    const player = page.getByTestId('player-page');
+    await player.getByRole('button', { name: TEXTS.ar.pause, exact: true }).click();
+    expect(await direction(player.getByRole('slider').first())).toBe('ltr');
+    await player.getByRole('button', { name: 'A–B', exact: true }).click();
+    const sheet = page.locator('.tv-sheet');
+    expect(await direction(sheet.getByRole('slider', { name: 'A' }))).toBe('ltr');
+    await sheet.getByRole('switch', { name: 'تكرار مستمر' }).click();
+    expect(await direction(sheet.getByRole('slider', { name: 'عدد مرات الاستماع' }))).toBe('rtl');
+    await page.keyboard.press('Escape');
+    await player.getByRole('button', { name: 'الصوت', exact: true }).click();
+    const studio = page.getByTestId('equalizer-page');
+    await studio.getByTestId('equalizer-controls').waitFor();
+    expect(await direction(studio.getByRole('slider', { name: '910 Hz' }))).toBe('rtl');
+    // The lowest gain lies at the right edge.
+    await studio.getByRole('switch', { name: 'تفعيل معادل الصوت' }).click();
+    const band = studio.getByRole('slider', { name: '910 Hz' });
+    await expect.poll(() => band.isEnabled()).toBe(true);
+    const box = (await band.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
+    await expect.poll(() => band.inputValue().then(Number)).toBeLessThan(0);
+  });
+});

@@ -27,7 +27,7 @@ const SOUND = {
   ar: {
     sleep: 'المؤقت',
     sound: 'الصوت',
-    minutes45: '45 دقيقة',
+    minutes45: '45 دقيقةً',
     stopsIn: 'يتوقف بعد',
     custom: 'مدة مخصصة',
     customTitle: 'المدة بالدقائق (1–600)',
@@ -92,8 +92,9 @@ describe.each(LANGUAGES)('sound tools in %s', (language) => {
     await press(page, 'ArrowRight', 2);
     await sheet(page).getByRole('switch', { name: text.continuous }).click();
     await sheet(page).getByText(text.plays(5)).waitFor();
+    // A value slider runs in the reading direction: fewer passes lie to the right in Arabic.
     await sheet(page).getByRole('slider', { name: text.passes }).focus();
-    await press(page, 'ArrowLeft', 2);
+    await press(page, language === 'ar' ? 'ArrowRight' : 'ArrowLeft', 2);
     await sheet(page).getByText(text.plays(3)).waitFor();
     await sheet(page).getByRole('button', { name: text.startRepeating }).click();
     await expect.poll(() => sheet(page).count()).toBe(0);
@@ -122,6 +123,7 @@ describe.each(LANGUAGES)('sound tools in %s', (language) => {
       .toEqual(['-2.0 dB', '-2.0 dB', '3.0 dB', '3.0 dB', '1.0 dB']);
     await expect.poll(() => switchRow.isChecked()).toBe(true);
     expect(await studio.getByRole('slider', { name: '3.6 kHz' }).isEnabled()).toBe(true);
+    await expect.poll(() => studio.getByRole('button', { pressed: true }).allTextContents()).toEqual([text.voice]);
     // The next start binds the effect with the stored switch and gains.
     await reloadApp(page);
     await openPlayer(page, 'Voice');
@@ -135,6 +137,7 @@ describe.each(LANGUAGES)('sound tools in %s', (language) => {
       '1.0 dB',
     ]);
     expect(await studio.getByRole('switch', { name: text.enable }).isChecked()).toBe(true);
+    expect(await studio.getByRole('button', { pressed: true }).allTextContents()).toEqual([text.voice]);
   });
 });
 
@@ -171,9 +174,9 @@ describe('sound tool edge cases', () => {
     await tool(page, 'A–B').click();
     await sheet(page).getByRole('slider', { name: 'A' }).focus();
     await page.keyboard.press('End');
-    await expect.poll(() => sheet(page).getByTestId('segment-range').textContent()).toBe('A 00:08  →  B 00:08');
+    await expect.poll(() => sheet(page).getByTestId('segment-range').textContent()).toBe('A 00:08.0  →  B 00:08.0');
     await sheet(page).getByRole('button', { name: SOUND.en.setB }).click();
-    expect(await sheet(page).getByTestId('segment-range').textContent()).toBe('A 00:08  →  B 00:08');
+    expect(await sheet(page).getByTestId('segment-range').textContent()).toBe('A 00:08.0  →  B 00:08.0');
   });
 
   it('a clip under half a second disables the range and start, but the "here" buttons work', async () => {
@@ -186,7 +189,7 @@ describe('sound tool edge cases', () => {
     expect(await view.getByRole('button', { name: SOUND.en.startRepeating }).isDisabled()).toBe(true);
     await view.getByRole('button', { name: SOUND.en.setA }).click();
     await view.getByRole('button', { name: SOUND.en.setB }).click();
-    expect(await view.getByTestId('segment-range').textContent()).toBe('A 00:00  →  B 00:00');
+    expect(await view.getByTestId('segment-range').textContent()).toMatch(/^A 00:00\.\d {2}→ {2}B 00:00\.\d$/);
   });
 
   it('without Web Audio the studio shows the equalizer unavailable and audio plays on', async () => {

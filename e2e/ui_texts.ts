@@ -44,7 +44,11 @@ export const TEXTS = {
     remove: 'إزالة من المكتبة',
     confirm: 'تأكيد',
     queue: 'الانتظار',
-    items: (count: number) => `${count} ملف`,
+    items: (count: number) => {
+      const text = ['0 ملف', '1 ملف', '2 ملفان', '3 ملفات'][count];
+      if (text === undefined) throw new Error(`No Arabic text for ${count} items here`);
+      return text;
+    },
     sections: 'الأقسام',
   },
 } as const;

@@ -103,7 +103,7 @@ describe('the Updates screen', () => {
     ['/latest.json', 'You have the latest published version.'],
     [
       '/protected.json',
-      'The update site is currently protected. Its distribution link needs to be accessible to phones first.',
+      'The update site is currently protected. Its distribution link needs to be open without a sign-in first.',
     ],
     ['/missing.json', 'Update check failed. Check the URL and connection, then try again.'],
   ])('words the check of %s', async (manifest, text) => {

@@ -47,6 +47,10 @@ const PREVIOUS_UNAVAILABLE: [string, string] = [
   'ملف الاستماع السابق غير متاح. أعد اختياره أو افحص المكتبة.',
   'The previous file is unavailable. Reimport it or scan the library.',
 ];
+const STREAM_UNREACHABLE: [string, string] = [
+  'تعذّر الوصول إلى البث. تحقق من الاتصال والرابط ثم حاول مجددًا.',
+  'The stream could not be reached. Check the connection and the address, then try again.',
+];
 const LIBRARY_CHANGE_DEBOUNCE_MS = 800;
 const PROGRESS_PERIOD_MS = 15_000;
 
@@ -177,7 +181,7 @@ export class AppController extends ChangeNotifier {
         this.notify();
       }),
       this.handler.events.listen((event) => {
-        if (isErrorEvent(event)) this.message = this.t(...PLAY_FAILED);
+        if (isErrorEvent(event)) this.message = this.t(...(this.current?.isRemote ? STREAM_UNREACHABLE : PLAY_FAILED));
         this.notify();
       }),
       this.handler.playing.listen((playing) => {
@@ -213,7 +217,7 @@ export class AppController extends ChangeNotifier {
     try {
       await this.handler.load([track], { position: track.resumeMs, autoplay: false });
     } catch {
-      this.message = this.t(...PREVIOUS_UNAVAILABLE);
+      this.message = this.t(...(track.isRemote ? STREAM_UNREACHABLE : PREVIOUS_UNAVAILABLE));
     }
   }
 
@@ -272,7 +276,9 @@ export class AppController extends ChangeNotifier {
     try {
       await play(this, track, options);
     } catch (error) {
-      if (error instanceof PlatformError && error.code === 'load_failed') throw new FormatError(this.t(...PLAY_FAILED));
+      if (error instanceof PlatformError && error.code === 'load_failed') {
+        throw new FormatError(this.t(...(track.isRemote ? STREAM_UNREACHABLE : PLAY_FAILED)));
+      }
       throw error;
     }
   }

@@ -37,8 +37,8 @@ const platformMessages: Readonly<Record<string, Pair>> = {
     'Unable to process this video. Try another file or segment.',
   ],
   permission_denied: [
-    'لم يُمنح إذن الوسائط. استورد ملفات محددة أو امنح الإذن من إعدادات الهاتف.',
-    'Media access was denied. Import individual files or grant access in phone settings.',
+    'لم يُمنح إذن الوسائط. استورد ملفات محددة أو تحقق من وجود مجلدات الوسائط وإمكانية قراءتها.',
+    'Media access was denied. Import individual files or check that the media folders exist and can be read.',
   ],
 };
 
@@ -51,6 +51,9 @@ const generic: Pair = [
 const technical = /Exception|java\.|android\.|StackTrace|NullPointer/i;
 const longestShownMessage = 159;
 
+// "العربية / English" or the two on their own lines: the Arabic part, then Latin text only.
+const bilingual = /^([^]*?[\u0600-\u06FF][^]*?)(?: \/ |\n)([^\u0600-\u06FF]+)$/;
+
 function pairFor(error: unknown): Pair | string {
   if (error instanceof PlatformError) {
     if (error.code.startsWith('ai_')) return ownValue(aiMessages, error.code) ?? aiFallback;
@@ -58,6 +61,8 @@ function pairFor(error: unknown): Pair | string {
   }
   if (error instanceof FormatError) {
     const text = error.message;
+    const parts = bilingual.exec(text);
+    if (parts) return [parts[1] as string, parts[2] as string];
     if (text.length <= longestShownMessage && !technical.test(text)) return text;
   }
   return generic;
@@ -67,5 +72,6 @@ function pairFor(error: unknown): Pair | string {
 export function friendlyFailure(error: unknown, arabic: boolean): string {
   const found = pairFor(error);
   if (typeof found === 'string') return found;
-  return arabic ? found[0] : found[1];
+  const text = arabic ? found[0] : found[1];
+  return text.length <= longestShownMessage && !technical.test(text) ? text : arabic ? generic[0] : generic[1];
 }

@@ -1,6 +1,7 @@
 import type { LibraryRepository } from '../data/library_repository';
 import type { LibraryIntelligence } from '../domain/library_intelligence';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
+import { arabicCount, englishCount, NOUNS } from '../domain/count_text';
 
 /** The controller state that reorganising the library reads and changes. */
 export interface OrganizeController {
@@ -31,8 +32,8 @@ export async function organizeLibrary(
   const n = changed.length;
   if (!silent) {
     controller.announce(
-      `حُدّث ${n} ملفًا. بقيت الملفات غير المعروفة للمراجعة.`,
-      `Updated ${n} items. Unknown files remain for review.`,
+      `حُدّث ${arabicCount(n, NOUNS.item.ar)}. بقيت الملفات غير المعروفة للمراجعة.`,
+      `Updated ${englishCount(n, 'item', 'items')}. Unknown files remain for review.`,
     );
   }
   void controller.hydrateArtwork().catch(() => undefined);

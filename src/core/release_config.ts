@@ -1,6 +1,6 @@
 /** Built-in update manifest addresses of this distribution. */
 export class ReleaseConfig {
-  static readonly defaultManifestUrl = 'https://updates.tavrelo.app/android/update.json';
+  static readonly defaultManifestUrl = 'https://updates.tavrelo.app/desktop/update.json';
   /** An earlier default; a setting still holding it moves to the current default. */
   static readonly supersededManifestUrl = 'https://tavrelo.app/update.json';
 

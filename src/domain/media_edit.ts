@@ -1,6 +1,7 @@
+import { latinDigits } from './text';
+
 const MAX_SECONDS = 359_999;
 const MAX_MS = MAX_SECONDS * 1000 + 999;
-const ARABIC_INDIC_ZERO = 0x0660;
 const INTEGER = /^\d+$/;
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
@@ -34,10 +35,7 @@ function wholeNumber(text: string): number | null {
  * as decimal point) in whole milliseconds; null for anything else.
  */
 export function parseMediaTime(text: string): number | null {
-  const normalized = text
-    .trim()
-    .replace(/[٫,]/g, '.')
-    .replace(/[٠-٩]/g, (digit) => String(digit.charCodeAt(0) - ARABIC_INDIC_ZERO));
+  const normalized = latinDigits(text.trim()).replace(/[٫,]/g, '.');
   const parts = normalized.split(':');
   if (parts.length > 3 || parts.some((part) => part === '')) return null;
   const seconds = decimalSeconds(parts.at(-1) as string);

@@ -13,6 +13,18 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** The text set apart from the direction around it ("57 MB" stays in that order inside Arabic). */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
+const ARABIC_INDIC_ZERO = 0x0660;
+
+/** Arabic-Indic digits ("٤٥") as Latin ones ("45"), for numbers the user types. */
+export function latinDigits(text: string): string {
+  return text.replace(/[٠-٩]/g, (digit) => String(digit.charCodeAt(0) - ARABIC_INDIC_ZERO));
+}
+
 const ARABIC_MARKS = /[\u064B-\u065F\u0670\u0640]/g;
 const ALEF_FORMS = /[أإآٱ]/g;
 

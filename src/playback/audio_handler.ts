@@ -342,6 +342,15 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.events.emit({ type: 'segment' });
   }
 
+  /** Moves A and B of the running loop (a nudge); the passes played so far still count. */
+  moveSegment(start: number, end: number): void {
+    if (this.segmentStart === null || this.segmentEnd === null) return;
+    checkSegment(start, end, this.player.duration.value);
+    this.segmentStart = start;
+    this.segmentEnd = end;
+    this.events.emit({ type: 'segment' });
+  }
+
   clearSegment(): void {
     this.segmentStart = null;
     this.segmentEnd = null;

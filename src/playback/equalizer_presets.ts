@@ -28,3 +28,16 @@ export function presetGains(
   const preset = EQUALIZER_PRESETS.find((entry) => entry.key === key) ?? (EQUALIZER_PRESETS[0] as EqualizerPreset);
   return frequencies.map((f) => Math.min(Math.max(preset.gain(f), min), max));
 }
+
+/** The preset whose gains the bands hold exactly, if any. */
+export function matchingPreset(
+  bands: ReadonlyArray<{ centerFrequency: number; gain: number }>,
+  min: number,
+  max: number,
+): EqualizerPresetKey | null {
+  const frequencies = bands.map((band) => band.centerFrequency);
+  const found = EQUALIZER_PRESETS.find((preset) =>
+    presetGains(preset.key, frequencies, min, max).every((gain, index) => gain === bands[index]?.gain),
+  );
+  return bands.length > 0 && found ? found.key : null;
+}

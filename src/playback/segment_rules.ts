@@ -1,6 +1,6 @@
 import { FormatError } from '../domain/errors';
 
-export const SEGMENT_TOO_SHORT = 'Select a segment of at least half a second';
+export const SEGMENT_TOO_SHORT = 'اختر مقطعًا بطول نصف ثانية على الأقل. / Select a segment of at least half a second.';
 export const MAX_SEGMENT_COUNT = 1000;
 const MIN_SEGMENT_MS = 500;
 

@@ -24,6 +24,11 @@ export function usePosition(handler: TavreloAudioHandler): number {
   return position;
 }
 
+/** Whether Play/Pause shows Pause: while playing, and in the pause between passes (pausing ends it). */
+export function usePlayingShown(handler: TavreloAudioHandler): boolean {
+  return useValue(handler.player.playing) || handler.passGap.active;
+}
+
 /** Total length: the player's duration, else the item's own. */
 export function useDuration(handler: TavreloAudioHandler, fallbackMs: number): number {
   return useValue(handler.player.duration) ?? fallbackMs;

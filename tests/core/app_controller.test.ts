@@ -113,9 +113,14 @@ describe('start-up', () => {
   it.each([
     ['a video item', clip, null],
     ['an item whose file is gone', gone, 'The previous file is unavailable. Reimport it or scan the library.'],
+    [
+      'a stream that cannot be reached',
+      new MediaTrack({ id: 'd'.repeat(64), uri: 'https://example.com/live.mp3', title: 'Live', kind: 'audio' }),
+      'The stream could not be reached. Check the connection and the address, then try again.',
+    ],
   ])('with lastTrackId naming %s, start-up completes', async (_label, last, message) => {
     const { controller, handler } = await start((dataDir) =>
-      seed(dataDir, [song, clip, gone], { lastTrackId: last.id, language: 'en' }),
+      seed(dataDir, [song, clip, gone, last], { lastTrackId: last.id, language: 'en' }),
     );
     await controller.initialize();
 
@@ -227,7 +232,7 @@ describe('operations', () => {
     [
       'a platform error',
       new PlatformError('permission_denied'),
-      'Media access was denied. Import individual files or grant access in phone settings.',
+      'Media access was denied. Import individual files or check that the media folders exist and can be read.',
     ],
   ])('run turns %s into the message and completes', async (_label, error, text) => {
     const { controller } = await start();

@@ -26,7 +26,10 @@ describe('friendlyFailure', () => {
     ['AI_BUSY', genericEn],
     ['cancelled', 'Export cancelled.'],
     ['export_failed', 'Unable to process this video. Try another file or segment.'],
-    ['permission_denied', 'Media access was denied. Import individual files or grant access in phone settings.'],
+    [
+      'permission_denied',
+      'Media access was denied. Import individual files or check that the media folders exist and can be read.',
+    ],
     ['Permission_denied', genericEn],
     ['not_found', genericEn],
     ['toString', genericEn],
@@ -42,16 +45,14 @@ describe('friendlyFailure', () => {
       'نموذج التفريغ غير مثبّت. ضع الملف "ggml-base-q5_1.bin" في مجلد "models" داخل مجلد بيانات Tavrelo ثم حاول مجددًا.',
     ],
     ['cancelled', 'أُلغي إنشاء الملف.'],
-    ['permission_denied', 'لم يُمنح إذن الوسائط. استورد ملفات محددة أو امنح الإذن من إعدادات الهاتف.'],
+    ['permission_denied', 'لم يُمنح إذن الوسائط. استورد ملفات محددة أو تحقق من وجود مجلدات الوسائط وإمكانية قراءتها.'],
     ['other', genericAr],
   ])('maps the platform code %s in Arabic', (code, expected) => {
     expect(friendlyFailure(new PlatformError(code), true)).toBe(expected);
   });
 
-  const bilingual = 'تعذّر بدء التطبيق. أغلقه وافتحه مجددًا.\nUnable to start the app. Please close it and try again.';
   it.each([
     ['a short plain message', 'Selected file is too large', 'Selected file is too large'],
-    ['a bilingual message', bilingual, bilingual],
     ['159 characters', 'a'.repeat(159), 'a'.repeat(159)],
     ['160 characters', 'a'.repeat(160), null],
     ['159 Arabic code units', 'ب'.repeat(159), 'ب'.repeat(159)],
@@ -66,6 +67,17 @@ describe('friendlyFailure', () => {
     for (const arabic of [true, false]) {
       expect(friendlyFailure(new FormatError(message), arabic)).toBe(shown ?? (arabic ? genericAr : genericEn));
     }
+  });
+
+  it.each([
+    ['on two lines', 'تعذّر بدء التطبيق.\nUnable to start the app.', 'تعذّر بدء التطبيق.', 'Unable to start the app.'],
+    ['split by a slash', 'المقطع قصير. / The segment is short.', 'المقطع قصير.', 'The segment is short.'],
+    ['with a slash inside the English', 'تعذّر. / Try A / B again.', 'تعذّر.', 'Try A / B again.'],
+    ['Arabic after the slash', 'A / تعذّر', 'A / تعذّر', 'A / تعذّر'],
+    ['one half too long', `قصير. / ${'a'.repeat(160)}`, 'قصير.', genericEn],
+  ])('shows a format error in two languages %s only in the language asked for', (_case, message, arabic, english) => {
+    expect(friendlyFailure(new FormatError(message), true)).toBe(arabic);
+    expect(friendlyFailure(new FormatError(message), false)).toBe(english);
   });
 
   it.each([
@@ -93,18 +105,25 @@ describe('friendlyFailure', () => {
     [
       'broken JSON',
       () => parseJson('{"title": 5,}'),
-      'البيانات تالفة ولا يمكن قراءتها. / The data is damaged and cannot be read.',
+      'The data is damaged and cannot be read.',
+      'البيانات تالفة ولا يمكن قراءتها.',
     ],
-    ['a backup that is not JSON', () => LibrarySnapshot.fromBackup('{"app": "Tavrelo",'), 'Unsupported backup format'],
+    [
+      'a backup that is not JSON',
+      () => LibrarySnapshot.fromBackup('{"app": "Tavrelo",'),
+      'Unsupported backup format',
+      'Unsupported backup format',
+    ],
     [
       'a backup item of the wrong shape',
       () => LibrarySnapshot.fromBackup(JSON.stringify({ app: 'Tavrelo', schema: 1, tracks: [{ id: 1 }] })),
       'Unsupported backup format',
+      'Unsupported backup format',
     ],
-  ])("shows %s in words for people, the parser's text kept out", (_case, fail, shown) => {
+  ])("shows %s in words for people, the parser's text kept out", (_case, fail, shown, shownArabic) => {
     const error = raised(fail);
     expect(friendlyFailure(error, false)).toBe(shown);
-    expect(friendlyFailure(error, true)).toBe(shown);
+    expect(friendlyFailure(error, true)).toBe(shownArabic);
     expect(((error as Error).cause as Error).message).not.toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, rm, stat } from 'node:fs/promises';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoSoundBytes } from '../../scripts/make-demo-sound';
@@ -10,6 +10,7 @@ import { copyPickedFile, readPickedText } from '../../src/data/picked_files';
 import { filePath } from '../../src/domain/file_uri';
 import { MediaTrack } from '../../src/domain/models';
 import type { PickedFile } from '../../src/platform/file_picker';
+import { makeVideo } from '../support/media_files';
 import { startIntake, type IntakeHarness } from './intake_fixture';
 
 let harness: IntakeHarness;
@@ -132,11 +133,24 @@ describe('importFiles', () => {
   });
 
   it('takes the kind from the extension in any letter case', async () => {
-    harness.nextPick([harness.picked('clip.MKV', Buffer.from('not really a video'))]);
+    const video = makeVideo(path.join(harness.host.dataDir, 'clip-source.mkv'), { seconds: 2 });
+    harness.nextPick([harness.picked('clip.MKV', await readFile(video))]);
     await importFiles(harness.context);
     const [track] = harness.context.snapshot.tracks;
-    expect(track).toMatchObject({ kind: 'video', title: 'clip', durationMs: 0 });
+    expect(track).toMatchObject({ kind: 'video', title: 'clip' });
+    expect(track!.durationMs).toBeGreaterThan(1500);
     expect(filePath(track!.uri)!.endsWith('.mkv')).toBe(true);
+  });
+
+  it('refuses a pick holding a file with no readable length and stores none of it', async () => {
+    const noise = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251));
+    harness.nextPick([harness.picked('good.wav', wav), harness.picked('noise.mp3', noise)]);
+    await expect(importFiles(harness.context)).rejects.toThrow(
+      new FormatError('This file cannot be read as audio or video: noise.mp3'),
+    );
+    expect((await harness.repository.read()).tracks).toEqual([]);
+    expect(await harness.temporaryFiles()).toEqual([]);
+    expect(harness.context.working).toBe(false);
   });
 
   it('stores none of five files when the third fails, and leaves no partial file', async () => {

@@ -32,12 +32,29 @@ describe('A–B segment', () => {
     await handler.load(tracks, { autoplay: false });
     const result = handler.repeatSegment(start, end, 3);
     if (refused) {
-      await expect(result).rejects.toEqual(new FormatError('Select a segment of at least half a second'));
+      await expect(result).rejects.toEqual(
+        new FormatError('اختر مقطعًا بطول نصف ثانية على الأقل. / Select a segment of at least half a second.'),
+      );
       expect(handler.segmentEnd).toBeNull();
     } else {
       await result;
       expect([handler.segmentStart, handler.segmentEnd]).toEqual([start, end]);
     }
+  });
+
+  it('a nudge moves a running loop and keeps its passes; a nudge below half a second or without a loop changes nothing', async () => {
+    const { handler } = await startHandler();
+    await handler.load(tracks, { autoplay: false });
+    handler.moveSegment(1000, 5000);
+    expect(handler.segmentEnd).toBeNull();
+    await handler.repeatSegment(10_000, 20_000, 3);
+    handler.segmentPlays = 2;
+    handler.moveSegment(10_500, 19_500);
+    expect([handler.segmentStart, handler.segmentEnd, handler.segmentPlays, handler.segmentCount]).toEqual([
+      10_500, 19_500, 2, 3,
+    ]);
+    expect(() => handler.moveSegment(10_500, 10_900)).toThrow(FormatError);
+    expect([handler.segmentStart, handler.segmentEnd, handler.segmentPlays]).toEqual([10_500, 19_500, 2]);
   });
 
   it.each([

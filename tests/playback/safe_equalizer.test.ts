@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../../src/core/errors';
 import { applyEqualizerPreset } from '../../src/core/equalizer_settings';
-import { presetGains, type EqualizerPresetKey } from '../../src/playback/equalizer_presets';
+import { matchingPreset, presetGains, type EqualizerPresetKey } from '../../src/playback/equalizer_presets';
 import { SafeEqualizer } from '../../src/playback/safe_equalizer';
 import { EQUALIZER_CHANNEL, type ChannelArgs, type ChannelHub } from '../../src/platform/channel_hub';
 import { EventStream } from '../../src/platform/streams';
@@ -55,6 +55,16 @@ async function readyEqualizer(script: Record<string, Reply> = {}) {
   const equalizer = new SafeEqualizer(channel);
   await equalizer.attachSession(42);
   return { channel, equalizer };
+}
+
+/** A reply that accepts the first calls and throws from call `n` on. */
+function failsFromCall(n: number): () => Promise<unknown> {
+  let calls = 0;
+  return async () => {
+    calls += 1;
+    if (calls >= n) throw new PlatformError('effect_lost');
+    return { available: true };
+  };
 }
 
 describe('SafeEqualizer binding', () => {
@@ -267,6 +277,16 @@ describe('presets', () => {
     expect(presetGains(key, [frequency], -15, 15)).toEqual([gain]);
   });
 
+  it.each<[string, number[], EqualizerPresetKey | null]>([
+    ['warm', [3, 3, 1, -2, -2], 'warm'],
+    ['flat', [0, 0, 0, 0, 0], 'flat'],
+    ['warm but one band moved', [3, 3, 1.1, -2, -2], null],
+    ['no band', [], null],
+  ])('gains of %s match preset %s', (_case, gains, key) => {
+    const bands = gains.map((gain, index) => ({ centerFrequency: FIVE[index] as number, gain }));
+    expect(matchingPreset(bands, -15, 15)).toBe(key);
+  });
+
   it('clamps into a narrow device range', () => {
     expect(presetGains('soft', [8000], -3, 3)).toEqual([-3]);
   });
@@ -287,5 +307,21 @@ describe('presets', () => {
       ['setEnabled', true],
     ]);
     expect(stored).toEqual([{ equalizerEnabled: true }, { equalizerGains: [-2, -2, 3, 3, 1] }]);
+  });
+
+  it.each<[string, Record<string, Reply>]>([
+    ['the third band throws', { setGain: failsFromCall(3) }],
+    ['a band answers unavailable', { setGain: { available: false } }],
+    ['switching on throws', { setEnabled: new PlatformError('effect_lost', 'gone') }],
+    ['switching on answers unavailable', { setEnabled: { available: false } }],
+  ])('when %s, applying a preset stores nothing', async (_case, script) => {
+    const { equalizer } = await readyEqualizer(script);
+    const stored: Array<Record<string, unknown>> = [];
+    await applyEqualizerPreset(
+      { handler: { equalizer }, changeSettings: async (changes) => void stored.push(changes) },
+      'warm',
+    );
+    expect(equalizer.status).toBe('unavailable');
+    expect(stored).toEqual([]);
   });
 });

@@ -101,6 +101,25 @@ describe('library lists', () => {
     ]);
   });
 
+  it("names the app's own folders in Arabic and keeps every other folder and album as stored", () => {
+    const arabic = (text: string) => text;
+    const items = [
+      track({ id: '1', folder: 'Extracted audio', album: 'Video clips' }),
+      track({ id: '2', folder: 'Video clips' }),
+      track({ id: '3', folder: 'Extracted audio ' }),
+      track({ id: '4', folder: 'Extracted audio' }),
+    ];
+    expect(groupTracks(items, 'folders', 'غير محدد', arabic).map((group) => group.name)).toEqual([
+      'صوت مستخرج',
+      'مقاطع الفيديو',
+      'Extracted audio ',
+    ]);
+    expect(groupTracks(items, 'albums', 'غير محدد', arabic).map((group) => group.name)).toEqual([
+      'Video clips',
+      'غير محدد',
+    ]);
+  });
+
   it.each([
     { title: 'streamed only', init: { uri: 'https://example.com/a.mp3' }, subtitle: 'Stream' },
     { title: 'artist and length', init: { artist: 'Singer', durationMs: 59_900 }, subtitle: 'Singer · 00:59' },

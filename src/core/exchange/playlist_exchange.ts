@@ -2,7 +2,7 @@ import { M3U_EXTENSIONS, M3U_FILE_NAME, M3U_MAX_BYTES, matchM3u, playlistNameOf,
 import { TavreloPlaylist } from '../../domain/models';
 import type { ExchangeContext } from './context';
 import { microsecondId } from './microsecond_id';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 
 /** Makes a playlist of the library items an M3U file names; nothing outside the library is added. */
 export async function importM3u(context: ExchangeContext): Promise<void> {
@@ -12,7 +12,7 @@ export async function importM3u(context: ExchangeContext): Promise<void> {
   const playlist = new TavreloPlaylist({ id: microsecondId(), name: playlistNameOf(picked.name), trackIds });
   await context.repository.putPlaylist(playlist);
   context.announce(
-    `تمت مطابقة ${matched} ملفًا من المكتبة.`,
+    `تمت مطابقة ${arabicCount(matched, NOUNS.item.ar)} من المكتبة.`,
     `Matched ${englishCount(matched, 'library item', 'library items')}.`,
   );
 }

@@ -8,6 +8,10 @@ import type { FileSystem } from '../../platform/file_system';
 import { FormatError } from '../errors';
 import { holdingWork, type WorkState } from '../intake/context';
 
+/** The folders the app files its own creations under; stored as named here, shown translated. */
+export const EXTRACTED_AUDIO_FOLDER = 'Extracted audio';
+export const VIDEO_CLIPS_FOLDER = 'Video clips';
+
 /** The little of the controller that an export reads and changes. */
 export interface ExportContext extends WorkState {
   readonly exporter: Pick<MediaExportService, 'export' | 'progressStream'>;
@@ -53,7 +57,7 @@ export async function exportVideo(
         artist: source.artist,
         album: source.album,
         category: source.category,
-        folder: audioOnly ? 'Extracted audio' : 'Video clips',
+        folder: audioOnly ? EXTRACTED_AUDIO_FOLDER : VIDEO_CLIPS_FOLDER,
         durationMs: reported > 0 ? reported : Math.trunc(endMs) - Math.trunc(startMs),
         size: stat.size,
         kind: audioOnly ? 'audio' : 'video',

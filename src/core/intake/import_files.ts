@@ -5,7 +5,9 @@ import { microsecondId } from '../exchange/microsecond_id';
 import { extensionOf, holdingWork, type IntakeContext } from './context';
 import { copyImported } from './copy_imported';
 import { MEDIA_EXTENSIONS } from './extensions';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
+import { isolate } from '../../domain/text';
+import { FormatError } from '../errors';
 
 /** A file in the temporary directory for a transfer in progress; the host removes stale ones at start. */
 export function partialFile(context: IntakeContext, prefix: 'import-' | 'download-'): string {
@@ -42,7 +44,7 @@ export async function importFiles(context: IntakeContext): Promise<void> {
   // The picker's list is only a hint to the browser: anything else would become an item that cannot play.
   const refused = picked.find((file) => !isMediaName(file.name));
   if (refused) {
-    refuse(context, `ليس ملف صوت أو فيديو: ${refused.name}`, `Not an audio or video file: ${refused.name}`);
+    refuse(context, `ليس ملف صوت أو فيديو: ${isolate(refused.name)}`, `Not an audio or video file: ${refused.name}`);
     return;
   }
   await holdingWork(context, null, async () => {
@@ -51,7 +53,17 @@ export async function importFiles(context: IntakeContext): Promise<void> {
       const partial = partialFile(context, 'import-');
       try {
         await copyPickedFile(context.platform.fs, file, partial);
-        tracks.push(await copyImported(context, partial, file.name));
+        const track = await copyImported(context, partial, file.name);
+        // A file with no length the decoder could find would become an item that never plays.
+        if (track.durationMs <= 0) {
+          throw new FormatError(
+            context.t(
+              `تعذّرت قراءة هذا الملف كصوت أو فيديو: ${isolate(file.name)}`,
+              `This file cannot be read as audio or video: ${file.name}`,
+            ),
+          );
+        }
+        tracks.push(track);
       } finally {
         await context.platform.fs.delete(partial);
       }
@@ -61,6 +73,9 @@ export async function importFiles(context: IntakeContext): Promise<void> {
     await context.repository.upsertTracks(tracks);
     void context.hydrateArtwork().catch(() => undefined);
     const n = tracks.length;
-    context.message = context.t(`تم استيراد ${n} ملفًا.`, `Imported ${englishCount(n, 'file', 'files')}.`);
+    context.message = context.t(
+      `تم استيراد ${arabicCount(n, NOUNS.file.ar)}.`,
+      `Imported ${englishCount(n, 'file', 'files')}.`,
+    );
   });
 }

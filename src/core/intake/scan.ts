@@ -2,7 +2,7 @@ import { sha256Hex } from '../../domain/digest';
 import { MediaTrack } from '../../domain/models';
 import { FormatError, readingAs } from '../errors';
 import { holdingWork, overlay, type IntakeContext } from './context';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 
 const UNREADABLE_ENTRY = 'تعذّرت قراءة ملف وسائط من الجهاز. / A media file on the device could not be read.';
 
@@ -53,7 +53,10 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
     }
     if (!silent) {
       const n = entries.length;
-      context.message = context.t(`اكتمل الفحص: ${n} ملفًا.`, `Scan complete: ${englishCount(n, 'file', 'files')}.`);
+      context.message = context.t(
+        `اكتمل الفحص: ${arabicCount(n, NOUNS.file.ar)}.`,
+        `Scan complete: ${englishCount(n, 'file', 'files')}.`,
+      );
     }
   });
 }

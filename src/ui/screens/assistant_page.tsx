@@ -8,10 +8,10 @@ import {
   sparkles,
 } from '../icons';
 import { useEffect, useRef, useState } from 'react';
-import type { AiModelStatus } from '../../data/local_ai_service';
 import { isTranscribable } from '../../data/local_ai_service';
 import type { AiLanguage } from '../../domain/app_settings';
 import { QURAN_REFERENCE_SITE } from '../../domain/quran_reference';
+import { isolate } from '../../domain/text';
 import { useNotifier } from '../notifier_hook';
 import { useUi } from '../navigation';
 import { SEED } from '../theme';
@@ -21,6 +21,7 @@ import { AppBar, Icon } from '../widgets/controls';
 import { TrackArt } from '../widgets/track_art';
 import { AiTrackPage } from './assistant_track_page';
 import { LinkRow } from './list_row';
+import { ModelMissing, useSpeechModel } from './speech_model';
 import './assistant.css';
 
 const LIST_LIMIT = 20;
@@ -40,7 +41,9 @@ export function LocalAiPage() {
   const [query, setQuery] = useState('');
   const [showAll, setShowAll] = useState(false);
   const [cacheBytes, setCacheBytes] = useState<number | null>(null);
-  const [model, setModel] = useState<AiModelStatus | null>(null);
+  const model = useSpeechModel();
+  const missing = model?.installed === false;
+  const ready = model?.installed === true;
   const sizeRequested = useRef(false);
 
   useEffect(() => {
@@ -50,7 +53,6 @@ export function LocalAiPage() {
       (bytes) => page.isShown() && setCacheBytes(bytes),
       () => undefined,
     );
-    void controller.ai.modelStatus().then((status) => page.isShown() && setModel(status));
   }, [controller, page]);
 
   const clearCache = () =>
@@ -70,19 +72,30 @@ export function LocalAiPage() {
       <AppBar title={t('مساعد المكتبة', 'Library assistant')} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div className="tv-page-body" style={{ maxWidth: 760 }} data-testid="assistant-page">
+          {missing ? (
+            <div className="tv-card tv-assistant-missing-card">
+              <ModelMissing model={model} />
+            </div>
+          ) : null}
           <section
             className="tv-assistant-intro"
             style={{ background: `linear-gradient(135deg, ${SEED} 0%, #1B5442 60%, #0F3328 100%)` }}
           >
             <Icon icon={sparkles} size={28} color="#E8C872" />
-            <h2>{t('ذكاء مدمج… جاهز لك', 'Built-in intelligence. Ready to use.')}</h2>
+            <h2>
+              {ready
+                ? t('ذكاء مدمج… جاهز لك', 'Built-in intelligence. Ready to use.')
+                : t('ذكاء مدمج يعمل على جهازك', 'Built-in intelligence that runs on this device')}
+            </h2>
             <p>
               {t(
-                'استخراج الكلمات وتوقيتها على هاتفك، وتنظيم الأناشيد والتلاوات والدروس. بلا حساب، بلا اشتراك، وبلا رفع صوتياتك.',
+                'استخراج الكلمات وتوقيتها على جهازك، وتنظيم الأناشيد والتلاوات والدروس. بلا حساب، بلا اشتراك، وبلا رفع صوتياتك.',
                 'On-device timed transcription and organization for nasheeds, recitations and lessons. No account, subscription or audio uploads.',
               )}
             </p>
-            <strong>{t('يعمل دون إنترنت من أول تثبيت', 'Works offline from the first install')}</strong>
+            {ready ? (
+              <strong>{t('يعمل دون إنترنت من أول تثبيت', 'Works offline from the first install')}</strong>
+            ) : null}
           </section>
 
           <div className="tv-card" style={{ overflow: 'hidden' }}>
@@ -91,12 +104,16 @@ export function LocalAiPage() {
               <span className="tv-row-text">
                 <span style={{ display: 'block', fontWeight: 600 }}>Whisper Base Q5</span>
                 <span className="tv-tile-subtitle">
-                  {t(
-                    'نموذج عربي ومتعدد اللغات · 57 MB ضمن الحزمة · لا يُنسخ مرة ثانية على التخزين.',
-                    'Multilingual Arabic-capable model · 57 MB in the package · no extracted duplicate.',
-                  )}
+                  {ready
+                    ? t(
+                        `نموذج عربي ومتعدد اللغات · ${isolate('57 MB')} ضمن الحزمة · لا يُنسخ مرة ثانية على التخزين.`,
+                        'Multilingual Arabic-capable model · 57 MB in the package · no extracted duplicate.',
+                      )
+                    : t(
+                        `نموذج عربي ومتعدد اللغات · ${isolate('57 MB')} · غير مثبّت`,
+                        'Multilingual Arabic-capable model · 57 MB · not installed',
+                      )}
                 </span>
-                {model && !model.installed ? <ModelMissing model={model} /> : null}
               </span>
             </div>
             <LinkRow
@@ -115,7 +132,7 @@ export function LocalAiPage() {
                 <span className="tv-row-text">
                   <span style={{ display: 'block', fontWeight: 600 }}>{t('مساحة أغلفة المقاطع', 'Artwork cache')}</span>
                   <span className="tv-tile-subtitle">
-                    {`${(cacheBytes / 1048576).toFixed(1)} MB · ${t('حد تلقائي 48 MB', '48 MB automatic limit')}`}
+                    {`${isolate(`${(cacheBytes / 1048576).toFixed(1)} MB`)} · ${t(`حد تلقائي ${isolate('48 MB')}`, '48 MB automatic limit')}`}
                   </span>
                 </span>
                 <button type="button" className="tv-button text" onClick={() => void clearCache()}>
@@ -206,20 +223,5 @@ export function LocalAiPage() {
         </div>
       </div>
     </>
-  );
-}
-
-/** Where the speech model belongs, for a host that does not have it yet. */
-function ModelMissing({ model }: { model: AiModelStatus }) {
-  const { controller } = useUi();
-  const t = controller.t.bind(controller);
-  return (
-    <span className="tv-assistant-missing" role="status">
-      {t(
-        `النموذج غير مثبّت بعد. ضع الملف ${model.file} في المجلد:`,
-        `The model is not installed yet. Put the file ${model.file} in this folder:`,
-      )}
-      <code dir="ltr">{model.folder}</code>
-    </span>
   );
 }

@@ -12,6 +12,7 @@ import { TextField } from '../widgets/metadata_editor';
 import { categoryName } from '../widgets/track_actions';
 import { TrackArt } from '../widgets/track_art';
 import { lyricsDraft } from '../widgets/track_edit';
+import { ModelMissing, useSpeechModel } from './speech_model';
 import './assistant.css';
 
 // A suggestion at least this sure replaces the category; below it the user's choice stands.
@@ -41,6 +42,7 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
   const [error, setError] = useState<string | null>(null);
   // The last transcript as the Quran's text with verse timings, when it was a recitation.
   const [verseOffer, setVerseOffer] = useState<{ lyrics: string; source: string } | null>(null);
+  const model = useSpeechModel();
 
   useEffect(() => {
     controller.ai.draft(track).then(
@@ -149,10 +151,17 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
               'Create timed lyrics, review them and save them to this track. Your original is preserved.',
             )}
           </p>
-          <button type="button" className="tv-button" disabled={ai.busy} onClick={() => void transcribe()}>
+          <button
+            type="button"
+            className="tv-button"
+            disabled={ai.busy || model?.installed === false}
+            aria-describedby={model?.installed === false ? 'transcribe-needs-model' : undefined}
+            onClick={() => void transcribe()}
+          >
             <Icon icon={sparklesOutline} size={20} />
             {t('استخراج الكلمات من الصوت', 'Transcribe audio')}
           </button>
+          {model?.installed === false ? <ModelMissing model={model} id="transcribe-needs-model" /> : null}
           {ai.busy ? <AiProgressCard /> : null}
           {error !== null ? (
             <p className="tv-error" role="alert" style={{ fontSize: '0.9375rem' }}>

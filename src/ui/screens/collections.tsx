@@ -18,7 +18,7 @@ import { PlaylistPage } from './playlist_page';
 import { TrackListPage } from './track_list_page';
 import { LinkRow } from './list_row';
 import './pages.css';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, countWordIn, englishCount, NOUNS } from '../../domain/count_text';
 
 /** Favourites, recently played items, bookmarks and playlists. */
 export function CollectionsPage() {
@@ -48,9 +48,13 @@ export function CollectionsPage() {
           <Statistic
             icon={headsetOutline}
             value={minutesListened(snapshot.settings)}
-            label={t('دقائق استماع', 'Minutes listened')}
+            label={countWordIn(snapshot.settings.language, minutesListened(snapshot.settings), NOUNS.minuteListened)}
           />
-          <Statistic icon={bookmarksOutline} value={snapshot.bookmarks.length} label={t('علامة مرجعية', 'Bookmarks')} />
+          <Statistic
+            icon={bookmarksOutline}
+            value={snapshot.bookmarks.length}
+            label={countWordIn(snapshot.settings.language, snapshot.bookmarks.length, NOUNS.bookmark)}
+          />
         </div>
         <div className="tv-card" style={{ overflow: 'hidden' }}>
           <LinkRow
@@ -120,7 +124,10 @@ export function CollectionsPage() {
                     {playlist.name}
                   </span>
                   <span className="tv-tile-subtitle">
-                    {t(`${playlist.trackIds.length} ملف`, englishCount(playlist.trackIds.length, 'item', 'items'))}
+                    {t(
+                      arabicCount(playlist.trackIds.length, NOUNS.item.ar),
+                      englishCount(playlist.trackIds.length, 'item', 'items'),
+                    )}
                   </span>
                 </span>
                 <Icon icon={arrow} color="var(--tv-on-surface-variant)" />

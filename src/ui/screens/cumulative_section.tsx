@@ -1,6 +1,7 @@
 import { layersOutline } from '../icons';
 import { useMemo, useState } from 'react';
 import { parseLrc } from '../../domain/lyrics';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 import { clock, type MediaTrack } from '../../domain/models';
 import { segmentsOf, startCumulative } from '../../playback/memorize';
 import { useController } from '../app_scope';
@@ -67,7 +68,12 @@ export function CumulativeSection({ track }: { track: MediaTrack }) {
           </select>
         </label>
       ))}
-      <div>{`${passes} ${t('مرات لكل مرحلة', 'plays per stage')} · ${to - first + 1} ${t('مراحل', 'stages')}`}</div>
+      <div>
+        {t(
+          `${arabicCount(passes, NOUNS.play.ar)} لكل مرحلة · ${arabicCount(to - first + 1, NOUNS.stage.ar)}`,
+          `${englishCount(passes, 'play', 'plays')} per stage · ${englishCount(to - first + 1, 'stage', 'stages')}`,
+        )}
+      </div>
       <Slider
         label={t('مرات لكل مرحلة', 'Plays per stage')}
         min={1}

@@ -1,7 +1,7 @@
 import { refreshOutline, volumeHighOutline, volumeLowOutline, pulseOutline } from '../icons';
 import { useEffect, useState } from 'react';
 import { applyEqualizerPreset, persistEqualizerGains, setEqualizerEnabled } from '../../core/equalizer_settings';
-import { EQUALIZER_PRESETS } from '../../playback/equalizer_presets';
+import { EQUALIZER_PRESETS, matchingPreset } from '../../playback/equalizer_presets';
 import type { SafeEqualizer, SafeEqualizerBand } from '../../playback/safe_equalizer';
 import { useController } from '../app_scope';
 import { AppBar, Icon, Spinner, SwitchRow } from '../widgets/controls';
@@ -100,6 +100,7 @@ function EqualizerSection() {
     );
   }
   const enabled = controller.settings.equalizerEnabled;
+  const chosen = matchingPreset(parameters.bands, parameters.minDecibels, parameters.maxDecibels);
   return (
     <div data-testid="equalizer-controls">
       <SwitchRow
@@ -115,6 +116,7 @@ function EqualizerSection() {
             key={preset.key}
             type="button"
             className="tv-chip"
+            aria-pressed={chosen === preset.key}
             onClick={() => void controller.run(() => applyEqualizerPreset(controller, preset.key))}
           >
             {t(...preset.label)}

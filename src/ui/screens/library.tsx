@@ -11,7 +11,7 @@ import { TrackListPage } from './track_list_page';
 import { EmptyState } from './library_empty';
 import { groupTracks, type LibraryView, type TrackGroup } from './library_groups';
 import { FilterChips, HeroCard, LibraryHeader, SearchField, TitleRow, ViewButtons } from './library_header';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 
 const GROUP_HEIGHT = 84;
 
@@ -31,8 +31,8 @@ export function LibraryPage() {
   );
   const unspecified = controller.t('غير محدد', 'Unspecified');
   const groups = useMemo(
-    () => (view === 'tracks' ? null : groupTracks(items, view, unspecified)),
-    [items, view, unspecified],
+    () => (view === 'tracks' ? null : groupTracks(items, view, unspecified, controller.t.bind(controller))),
+    [items, view, unspecified, controller],
   );
   // Held in state so the list is built only once its scroller exists.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -154,7 +154,10 @@ function GroupCard({ ui, group }: { ui: UiContext; group: TrackGroup }) {
       <div className="tv-tile-text">
         <div className="tv-tile-title tv-ellipsis">{group.name}</div>
         <div className="tv-tile-subtitle">
-          {controller.t(`${group.tracks.length} ملف`, englishCount(group.tracks.length, 'item', 'items'))}
+          {controller.t(
+            arabicCount(group.tracks.length, NOUNS.item.ar),
+            englishCount(group.tracks.length, 'item', 'items'),
+          )}
         </div>
       </div>
       <Icon icon={controller.arabic ? chevronBack : chevronForward} color="var(--tv-on-surface-variant)" />

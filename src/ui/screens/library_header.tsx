@@ -23,7 +23,7 @@ import { showMenu } from '../widgets/dialogs';
 import { categoryName } from '../widgets/category_name';
 import { GOLD, SEED } from '../theme';
 import type { LibraryView } from './library_groups';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 
 type Pair = [string, string];
 
@@ -193,7 +193,9 @@ export function TitleRow({ ui, count }: { ui: UiContext; count: number }) {
           {controller.section === 1 ? t('مكتبة الفيديو', 'Video library') : t('مكتبتك الخاصة', 'Your library')}
         </h2>
         <div className="tv-muted" data-testid="item-count" style={{ fontSize: '0.875rem' }}>
-          {controller.libraryComplete ? t(`${count} ملف`, englishCount(count, 'item', 'items')) : '\u00a0'}
+          {controller.libraryComplete
+            ? t(arabicCount(count, NOUNS.item.ar), englishCount(count, 'item', 'items'))
+            : '\u00a0'}
         </div>
       </div>
       <button

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { englishCount } from '../../domain/count_text';
 import { clock } from '../../domain/models';
 import type { UiContext } from '../navigation';
 
@@ -28,7 +29,10 @@ export function MemorizeStatus({ ui }: { ui: UiContext }) {
     const left = Math.max(0, handler.segmentCount - handler.segmentPlays);
     lines.push([
       'cumulative',
-      t(`تكرار تراكمي ${run.label} · بقي ${left}`, `Cumulative ${run.label} · ${left} passes left`),
+      t(
+        `تكرار تراكمي ${run.label} · بقي ${left}`,
+        `Cumulative ${run.label} · ${englishCount(left, 'pass', 'passes')} left`,
+      ),
     ]);
   }
   if (gapEndsAt !== null) {

@@ -64,8 +64,8 @@ export function PlaybackNotificationsPage() {
           <h2 style={{ margin: 0 }}>{t('تحكّم بالصوت أينما كنت', 'Control audio wherever you are')}</h2>
           <p className="tv-muted" style={{ margin: 0, lineHeight: 1.7 }}>
             {t(
-              'أثناء تشغيل الصوت تظهر أزرار التشغيل والإيقاف والتنقل في أدوات الوسائط في المتصفح والنظام، وعلى شاشة القفل في الهواتف. اضغط بطاقة المشغّل للعودة إلى التطبيق.',
-              "While audio plays, controls appear in your browser's and system's media controls, and on the lock screen of phones. Tap the player card to return to the app.",
+              'أثناء تشغيل الصوت تظهر أزرار التشغيل والإيقاف والتنقل في أدوات الوسائط في المتصفح والنظام. اضغط بطاقة المشغّل للعودة إلى التطبيق.',
+              "While audio plays, controls appear in your browser's and system's media controls. Tap the player card to return to the app.",
             )}
           </p>
           {status === null ? (

@@ -203,14 +203,7 @@ function ViewChip({
   onSelect: () => void;
 }) {
   return (
-    <button
-      type="button"
-      role="tab"
-      className="tv-chip"
-      aria-selected={selected}
-      aria-pressed={selected}
-      onClick={onSelect}
-    >
+    <button type="button" role="tab" className="tv-chip" aria-selected={selected} onClick={onSelect}>
       <Icon icon={icon} size={18} />
       {label}
     </button>

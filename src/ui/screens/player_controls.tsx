@@ -21,7 +21,7 @@ import type { RepeatMode } from '../../playback/audio_handler';
 import type { LoopMode } from '../../platform/audio_player';
 import { later } from '../later_screens';
 import type { UiContext } from '../navigation';
-import { useDuration, usePosition, useValue } from '../playback_hooks';
+import { useDuration, usePlayingShown, usePosition, useValue } from '../playback_hooks';
 import { Icon, IconButton, Spinner } from '../widgets/controls';
 import { textPrompt } from '../widgets/dialogs';
 import { SeekSlider } from '../widgets/seek_slider';
@@ -48,10 +48,10 @@ export function TitleBlock({ ui, track }: { ui: UiContext; track: MediaTrack }) 
             overflow: 'hidden',
           }}
         >
-          {track.title}
+          <bdi>{track.title}</bdi>
         </h2>
         <div className="tv-muted" style={{ fontSize: '1rem' }}>
-          {track.artist !== '' ? track.artist : categoryName(ui, track.category)}
+          <bdi>{track.artist !== '' ? track.artist : categoryName(ui, track.category)}</bdi>
         </div>
       </div>
       <IconButton
@@ -87,12 +87,17 @@ export function PositionBar({ ui, track }: { ui: UiContext; track: MediaTrack })
   );
 }
 
+const LOOP_MODE_NAMES: Record<LoopMode, [string, string]> = {
+  off: ['إيقاف', 'off'],
+  all: ['الكل', 'all'],
+  one: ['الملف الحالي', 'one'],
+};
+
 export function TransportRow({ ui }: { ui: UiContext }) {
   const { controller } = ui;
   const handler = controller.handler;
   const state = useValue(handler.playbackState);
-  // The pause between passes counts as playing: pausing ends it.
-  const playing = useValue(handler.player.playing) || handler.passGap.active;
+  const playing = usePlayingShown(handler);
   const loopMode = handler.player.loopMode;
   const shuffleOn = handler.player.shuffleEnabled;
   const busy = state.processingState === 'loading' || state.processingState === 'buffering';
@@ -138,7 +143,7 @@ export function TransportRow({ ui }: { ui: UiContext }) {
       />
       <IconButton
         icon={repeat}
-        tooltip={`${t('تكرار: ', 'Repeat: ')}${loopMode}`}
+        tooltip={`${t('تكرار: ', 'Repeat: ')}${t(...LOOP_MODE_NAMES[loopMode])}`}
         selected={loopMode !== 'off'}
         onClick={act(() => handler.setRepeatMode(NEXT_REPEAT[loopMode]))}
       >

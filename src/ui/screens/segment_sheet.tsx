@@ -1,6 +1,7 @@
 import { repeat } from '../icons';
 import { useState } from 'react';
 import { clock } from '../../domain/models';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 import { chooseLoop } from '../../playback/memorize';
 import { useController } from '../app_scope';
 import { usePage, type UiContext } from '../navigation';
@@ -9,7 +10,7 @@ import { Icon, SwitchRow } from '../widgets/controls';
 import { RangeSlider, Slider } from '../widgets/slider';
 import { CumulativeSection } from './cumulative_section';
 import { QueueRepeatSection } from './queue_repeat_section';
-import { GapChoice, NudgeRows } from './segment_tuning';
+import { GapChoice, NudgeRows, type SheetRange } from './segment_tuning';
 import { endHere, MIN_SEGMENT_SHEET_MS, startHere } from './sound_values';
 import './pages.css';
 
@@ -45,6 +46,15 @@ function SegmentSheet() {
   const usable = duration >= MIN_SEGMENT_SHEET_MS;
   const startText = clock(Math.round(range.start));
   const endText = clock(Math.round(range.end));
+  // A nudge moves a running loop at once and keeps the passes it has played.
+  const nudge = (next: SheetRange) => {
+    setRange(next);
+    try {
+      handler.moveSegment(Math.round(next.start), Math.round(next.end));
+    } catch {
+      setError(t('اختر مقطعًا بطول نصف ثانية على الأقل.', 'Select a segment of at least half a second.'));
+    }
+  };
 
   const start = async () => {
     try {
@@ -65,7 +75,7 @@ function SegmentSheet() {
         {t('اختر بداية المقطع ونهايته، وحدد عدد مرات الاستماع.', 'Choose the start, end and number of repetitions.')}
       </p>
       <div dir="ltr" style={{ fontWeight: 700, whiteSpace: 'pre' }} data-testid="segment-range">
-        {`A ${startText}  →  B ${endText}`}
+        {`A ${withTenths(range.start)}  →  B ${withTenths(range.end)}`}
       </div>
       <RangeSlider
         labels={['A', 'B']}
@@ -94,7 +104,7 @@ function SegmentSheet() {
           {t('B عند الموضع الحالي', 'Set B here')}
         </button>
       </div>
-      <NudgeRows range={range} duration={duration > 0 ? duration : null} onChange={setRange} />
+      <NudgeRows range={range} duration={duration > 0 ? duration : null} onChange={nudge} />
       <SwitchRow
         style={{ padding: 0 }}
         label={t('تكرار مستمر', 'Repeat continuously')}
@@ -103,7 +113,12 @@ function SegmentSheet() {
       />
       {continuous ? null : (
         <div>
-          <div data-testid="pass-count">{`${Math.round(passes)} ${t('مرات ثم إيقاف مؤقت', 'plays, then pause')}`}</div>
+          <div data-testid="pass-count">
+            {t(
+              `${arabicCount(Math.round(passes), NOUNS.play.ar)} ثم إيقاف مؤقت`,
+              `${englishCount(Math.round(passes), 'play', 'plays')}, then pause`,
+            )}
+          </div>
           <Slider
             label={t('عدد مرات الاستماع', 'Number of plays')}
             min={1}
@@ -152,4 +167,10 @@ function SegmentSheet() {
       {track ? <CumulativeSection track={track} /> : null}
     </div>
   );
+}
+
+/** "00:05.5": a half-second nudge shows; cut, not rounded, so the seconds read as the player's clock. */
+function withTenths(ms: number): string {
+  const whole = Math.max(0, Math.trunc(ms));
+  return `${clock(whole)}.${Math.floor((whole % 1000) / 100)}`;
 }

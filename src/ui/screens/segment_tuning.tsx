@@ -52,7 +52,7 @@ export function NudgeRows({
             −0.5
           </button>
           <span data-testid={`nudge-${name}`} style={{ minWidth: 56, textAlign: 'center' }}>
-            {`${(value / 1000).toFixed(1)} s`}
+            {t(`${(value / 1000).toFixed(1)} ث`, `${(value / 1000).toFixed(1)} s`)}
           </span>
           <button
             type="button"

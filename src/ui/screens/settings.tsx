@@ -29,8 +29,9 @@ import { LicencesPage } from './licences';
 import { LinkRow } from './list_row';
 import { FolderSettingsPage, HiddenFilesPage } from './settings_pages';
 import { hiddenTracks, MIN_DURATION_RANGE, restoreQuestion, TEXT_SCALE_RANGE, textScaleLabel } from './settings_values';
+import { useSpeechModel } from './speech_model';
 import './pages.css';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 
 export { FolderSettingsPage, HiddenFilesPage };
 
@@ -106,6 +107,7 @@ function LaterEntries({ ui }: { ui: UiContext }) {
   const { controller, navigator } = ui;
   const t = controller.t.bind(controller);
   const { LocalAiPage: Assistant, PlaybackNotificationsPage: Notifications } = later;
+  const model = useSpeechModel();
   if (!Assistant && !Notifications) return null;
   const arrow = controller.arabic ? chevronBack : chevronForward;
   return (
@@ -115,7 +117,13 @@ function LaterEntries({ ui }: { ui: UiContext }) {
           icon={sparklesOutline}
           arrow={arrow}
           label={t('مساعد المكتبة والذكاء الاصطناعي', 'Library assistant & AI')}
-          subtitle={t('مدمج وجاهز دون إنترنت', 'Built in and ready offline')}
+          subtitle={
+            model?.installed === true
+              ? t('مدمج وجاهز دون إنترنت', 'Built in and ready offline')
+              : model?.installed === false
+                ? t('نموذج التفريغ غير مثبّت بعد', 'The speech model is not installed yet')
+                : t('يعمل على جهازك', 'Runs on this device')
+          }
           onClick={() => void navigator.push(() => <Assistant />)}
         />
       ) : null}
@@ -206,19 +214,26 @@ function LibraryManagement({ ui }: { ui: UiContext }) {
           icon={folderOutline}
           arrow={arrow}
           label={t('المجلدات المستبعدة', 'Excluded folders')}
-          subtitle={t(`${folders} مجلد`, englishCount(folders, 'folder', 'folders'))}
+          subtitle={t(arabicCount(folders, NOUNS.folder.ar), englishCount(folders, 'folder', 'folders'))}
           onClick={() => void navigator.push(() => <FolderSettingsPage />)}
         />
         <LinkRow
           icon={eyeOffOutline}
           arrow={arrow}
           label={t('الملفات المخفية', 'Hidden files')}
-          subtitle={t(`${hidden} ملف`, englishCount(hidden, 'item', 'items'))}
+          subtitle={t(arabicCount(hidden, NOUNS.item.ar), englishCount(hidden, 'item', 'items'))}
           onClick={() => void navigator.push(() => <HiddenFilesPage />)}
         />
         <div style={{ padding: '4px 16px 14px' }}>
           <SteppedSlider
-            label={t(`إخفاء الملفات الأقصر من ${minimum} ثانية`, `Hide files shorter than ${minimum} seconds`)}
+            label={
+              minimum === 0
+                ? t('إخفاء الملفات القصيرة: إيقاف', 'Hide short files: Off')
+                : t(
+                    `إخفاء الملفات الأقصر من ${arabicCount(minimum, NOUNS.second.ar)}`,
+                    `Hide files shorter than ${englishCount(minimum, 'second', 'seconds')}`,
+                  )
+            }
             range={MIN_DURATION_RANGE}
             value={minimum}
             onValue={(seconds) => change(controller, { minDurationSeconds: Math.round(seconds) })}

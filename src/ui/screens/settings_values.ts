@@ -1,5 +1,5 @@
 import type { LibrarySnapshot, MediaTrack } from '../../domain/models';
-import { englishCount } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 
 export interface SliderRange {
   min: number;
@@ -46,7 +46,7 @@ export function restoreQuestion(t: Translate, backup: LibrarySnapshot): { title:
   return {
     title: t('استعادة بيانات المكتبة؟', 'Restore library data?'),
     text: t(
-      `تحتوي النسخة على ${items} ملفًا و${playlists} قائمة. ستستبدل البيانات الحالية. ملفات الصوت والفيديو غير مضمنة في النسخة، وقد تحتاج لإعادة ربطها إذا تغيّر الجهاز.`,
+      `تحتوي النسخة على ${arabicCount(items, NOUNS.item.ar)} و${arabicCount(playlists, NOUNS.playlist.ar)}. ستستبدل البيانات الحالية. ملفات الصوت والفيديو غير مضمنة في النسخة، وقد تحتاج لإعادة ربطها إذا تغيّر الجهاز.`,
       `The backup contains ${englishCount(items, 'item', 'items')} and ${englishCount(playlists, 'playlist', 'playlists')}. It replaces current library data. Media files are not included; paths may need relinking on a different device.`,
     ),
   };

@@ -1,5 +1,6 @@
 import { closeCircleOutline, createOutline, playSkipForwardOutline } from '../icons';
 import type { UiContext } from '../navigation';
+import { arabicCount, NOUNS } from '../../domain/count_text';
 import { Icon } from '../widgets/controls';
 import { textPrompt } from '../widgets/dialogs';
 import { parseSleepMinutes, SLEEP_AT_TRACK_END, SLEEP_CANCEL, SLEEP_CHIPS_MIN, SLEEP_CUSTOM } from './sound_values';
@@ -10,7 +11,6 @@ const MINUTE_MS = 60_000;
 export async function showSleepSheet(ui: UiContext): Promise<void> {
   const { controller, navigator } = ui;
   const t = controller.t.bind(controller);
-  const unit = controller.settings.language === 'ar' ? 'دقيقة' : 'min';
   const rows: ReadonlyArray<[number, string, string]> = [
     [SLEEP_CUSTOM, createOutline, t('مدة مخصصة', 'Custom duration')],
     [SLEEP_AT_TRACK_END, playSkipForwardOutline, t('عند انتهاء الملف الحالي', 'At end of current track')],
@@ -32,7 +32,7 @@ export async function showSleepSheet(ui: UiContext): Promise<void> {
               autoFocus={index === 0}
               onClick={() => handle.pop(minutes)}
             >
-              {`${minutes} ${unit}`}
+              {t(arabicCount(minutes, NOUNS.minute.ar), `${minutes} min`)}
             </button>
           ))}
         </div>

@@ -1,3 +1,5 @@
+import { latinDigits } from '../../domain/text';
+
 /** Pure rules of the sound tool sheets. */
 
 export const SLEEP_CHIPS_MIN = [10, 20, 30, 45, 60, 90] as const;
@@ -9,10 +11,12 @@ export const SLEEP_CUSTOM = -2;
 export const SLEEP_AT_TRACK_END = -1;
 export const SLEEP_CANCEL = 0;
 
-/** A whole number of minutes from 1 to 600, or null for anything else. */
+/** A whole number of minutes from 1 to 600 in Latin or Arabic-Indic digits, or null for anything else. */
 export function parseSleepMinutes(text: string | null): number | null {
-  if (text === null || !/^\s*\+?\d+\s*$/.test(text)) return null;
-  const minutes = Number(text.trim());
+  if (text === null) return null;
+  const digits = latinDigits(text);
+  if (!/^\s*\+?\d+\s*$/.test(digits)) return null;
+  const minutes = Number(digits.trim());
   return minutes >= 1 && minutes <= 600 ? minutes : null;
 }
 

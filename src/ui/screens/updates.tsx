@@ -130,8 +130,8 @@ export function UpdatesPage() {
           ) : null}
           <p className="tv-muted" style={{ fontSize: '0.8125rem' }}>
             {t(
-              'يطلب Android موافقتك قبل تثبيت التحديث. تُحفظ مكتبتك عند استخدام الحزمة ومفتاح التوقيع نفسيهما.',
-              'Android asks for your approval before installing. Your library is preserved when the package and signing key remain the same.',
+              'يُثبَّت التحديث فقط إذا شُغّل Tavrelo بالخيار --allow-updates، ويعمل به عند التشغيل التالي. تُحفظ مكتبتك عند استخدام الحزمة ومفتاح التوقيع نفسيهما.',
+              'Updates install only when Tavrelo was started with --allow-updates, and run from its next start. Your library is preserved when the package and signing key remain the same.',
             )}
           </p>
         </div>

@@ -12,8 +12,8 @@ export const UPDATE_TEXTS = {
   newVersion: ['يتوفر إصدار جديد.', 'A new version is available.'],
   latest: ['أنت تستخدم أحدث إصدار منشور.', 'You have the latest published version.'],
   protected: [
-    'موقع التحديث محمي حاليًا. يجب إتاحة رابط التوزيع للهواتف أولًا.',
-    'The update site is currently protected. Its distribution link needs to be accessible to phones first.',
+    'موقع التحديث محمي حاليًا. يجب أن يكون رابط التوزيع متاحًا دون تسجيل دخول أولًا.',
+    'The update site is currently protected. Its distribution link needs to be open without a sign-in first.',
   ],
   checkFailed: [
     'تعذّر فحص التحديث. تحقق من الرابط والاتصال ثم حاول مجددًا.',
@@ -37,7 +37,7 @@ export const UPDATE_TEXTS = {
     'Update installed. Restart Tavrelo (stop it, then run npm start) to use it.',
   ],
   busy: ['يجري تثبيت تحديث الآن. انتظر حتى ينتهي.', 'An update is being installed. Wait until it finishes.'],
-  handedOver: ['أُرسلت الحزمة إلى شاشة تثبيت Android.', 'The APK was handed to the Android installer.'],
+  handedOver: ['لم يؤكّد Tavrelo تثبيت الحزمة. حاول مجددًا.', 'Tavrelo did not confirm the install. Try again.'],
   invalidUrl: ['يجب استخدام رابط HTTPS صالح.', 'A valid HTTPS URL is required.'],
 } satisfies Record<string, Texts>;
 

@@ -170,7 +170,9 @@ export function VideoEditorPage({ track, audioOnly: preselected = false }: { tra
                     syncInputs(start, end);
                   }}
                 />
+                {/* The fields follow the media-time slider above: From on the left in both languages. */}
                 <form
+                  dir="ltr"
                   style={{ display: 'flex', gap: 12 }}
                   onSubmit={(event) => {
                     event.preventDefault();

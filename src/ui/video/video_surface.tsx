@@ -211,7 +211,7 @@ export function VideoSurface({
               />
               <IconButton
                 icon={speedometerOutline}
-                tooltip={t('السرعة', 'Speed')}
+                tooltip={`${t('السرعة', 'Speed')} ${speedLabel(value.playbackSpeed)}`}
                 aria-haspopup="menu"
                 aria-expanded={speedOpen}
                 onClick={() => setSpeedOpen(!speedOpen)}

@@ -12,7 +12,7 @@ export function AiProgressCard() {
       ? t('تجهيز الذكاء الاصطناعي', 'Loading AI')
       : ai.phase === 'cancelling'
         ? t('جارٍ الإيقاف…', 'Stopping…')
-        : t('استخراج الكلمات على هاتفك', 'Transcribing on your phone');
+        : t('استخراج الكلمات على جهازك', 'Transcribing on this device');
   return (
     <section className="tv-card tv-ai-progress" aria-live="polite" data-testid="ai-progress">
       <h3>{title}</h3>

@@ -1,15 +1,15 @@
 import { pause, play, playSkipForward } from '../icons';
 import { useUi } from '../navigation';
-import { usePosition, useValue } from '../playback_hooks';
+import { usePlayingShown, usePosition, useValue } from '../playback_hooks';
 import { PlayerPage } from '../screens/player';
-import { activateOnKey, IconButton } from './controls';
+import { IconButton } from './controls';
 import { TrackArt } from './track_art';
 
 /** The compact bar under the page while a library item is current. */
 export function MiniPlayer() {
   const { controller, navigator } = useUi();
   const handler = controller.handler;
-  const playing = useValue(handler.player.playing);
+  const playing = usePlayingShown(handler);
   const duration = useValue(handler.player.duration);
   const position = usePosition(handler);
   const track = controller.current;
@@ -18,42 +18,34 @@ export function MiniPlayer() {
   const openPlayer = () => void navigator.push(() => <PlayerPage />);
   const progress = duration && duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
   return (
+    // The card holds three buttons side by side: opening the player is one of them, not the card.
     <div
       className="tv-card"
       data-testid="mini-player"
-      role="button"
-      tabIndex={0}
-      aria-label={track.title}
-      onClick={openPlayer}
-      onKeyDown={activateOnKey(openPlayer)}
-      style={{ margin: '6px 12px 8px', overflow: 'hidden', cursor: 'pointer', flex: 'none' }}
+      style={{ margin: '6px 12px 8px', overflow: 'hidden', flex: 'none' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 10px' }}>
-        <TrackArt track={track} size={45} radius={14} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="tv-tile-title tv-ellipsis" style={{ fontSize: '0.9375rem' }}>
-            {track.title}
-          </div>
-          <div className="tv-tile-subtitle tv-ellipsis" style={{ fontSize: '0.8125rem' }}>
-            {track.artist !== '' ? track.artist : t('يُشغّل الآن', 'Now playing')}
-          </div>
-        </div>
+        <button type="button" className="tv-mini-open" onClick={openPlayer}>
+          <TrackArt track={track} size={45} radius={14} />
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <bdi className="tv-tile-title tv-ellipsis" style={{ display: 'block', fontSize: '0.9375rem' }}>
+              {track.title}
+            </bdi>
+            <bdi className="tv-tile-subtitle tv-ellipsis" style={{ display: 'block', fontSize: '0.8125rem' }}>
+              {track.artist !== '' ? track.artist : t('يُشغّل الآن', 'Now playing')}
+            </bdi>
+          </span>
+        </button>
         <IconButton
           icon={playing ? pause : play}
           filled
           tooltip={playing ? t('إيقاف مؤقت', 'Pause') : t('تشغيل', 'Play')}
-          onClick={(event) => {
-            event.stopPropagation();
-            void controller.run(() => (playing ? handler.pause() : handler.play()));
-          }}
+          onClick={() => void controller.run(() => (playing ? handler.pause() : handler.play()))}
         />
         <IconButton
           icon={playSkipForward}
           tooltip={t('التالي', 'Next')}
-          onClick={(event) => {
-            event.stopPropagation();
-            void controller.run(() => handler.skipToNext());
-          }}
+          onClick={() => void controller.run(() => handler.skipToNext())}
         />
       </div>
       {/* Media progress fills left to right in both languages, as the seek bar does. */}

@@ -14,17 +14,17 @@ interface SliderProps {
   onRelease?: () => void;
 }
 
-function fill(value: number, min: number, max: number): string {
+/** How far the track is filled, as a CSS length from its start edge. */
+export function fill(value: number, min: number, max: number): string {
   return `${max > min ? ((value - min) / (max - min)) * 100 : 0}%`;
 }
 
-/** A themed range input; a drag reports every value on the way. */
+/** A themed range input for a value (not a media time): it runs in the reading direction; a drag reports every value. */
 export function Slider({ label, min, max, step, value, valueText, disabled, onChange, onRelease }: SliderProps) {
   return (
     <input
       type="range"
       className="tv-slider"
-      dir="ltr"
       style={{ '--fill': fill(value, min, max) } as CSSProperties}
       aria-label={label}
       aria-valuetext={valueText}

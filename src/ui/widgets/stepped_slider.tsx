@@ -1,5 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { onStep, type SliderRange } from '../screens/settings_values';
+import { fill } from './slider';
 
 /**
  * A stepped slider for a stored setting. Keys store each step at once and a drag stores its
@@ -42,6 +43,7 @@ export function SteppedSlider({
       <input
         type="range"
         className="tv-slider"
+        style={{ '--fill': fill(shown, range.min, range.max) } as CSSProperties}
         aria-label={typeof label === 'string' ? label : undefined}
         aria-valuetext={text}
         min={range.min}
