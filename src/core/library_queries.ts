@@ -1,4 +1,5 @@
 import { ownValue } from '../domain/json_fields';
+import { compactSearch, searchAliases } from '../domain/search_aliases';
 import { normalizeSearch, type LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
 
 /** The library page's standing choices, as the controller holds them. */
@@ -12,6 +13,7 @@ export interface LibraryQueryState {
 
 interface SearchKeys {
   haystack: string;
+  compact: string;
   title: string;
   artist: string;
 }
@@ -21,6 +23,7 @@ const keysCache = new WeakMap<MediaTrack, SearchKeys>();
 // Every store write brings new records with mostly the same texts: their normal forms are kept too.
 const normalForms = new Map<string, string>();
 const MAX_NORMAL_FORMS = 200_000;
+const MIN_TOLERANT = 3;
 
 function normal(text: string): string {
   let form = normalForms.get(text);
@@ -35,8 +38,10 @@ function normal(text: string): string {
 function keysOf(track: MediaTrack): SearchKeys {
   let keys = keysCache.get(track);
   if (keys === undefined) {
+    const haystack = `${normal(track.searchText)} ${normalizeSearch(searchAliases(track))}`;
     keys = {
-      haystack: normal(track.searchText),
+      haystack,
+      compact: compactSearch(haystack),
       title: normal(track.title),
       artist: normal(track.artist),
     };
@@ -53,6 +58,7 @@ const sortedCache = new WeakMap<LibrarySnapshot, Map<string, SortedItems>>();
 interface SortedItems {
   tracks: readonly MediaTrack[];
   haystacks: readonly string[];
+  compacts: readonly string[];
 }
 
 function visibleOf(snapshot: LibrarySnapshot): readonly MediaTrack[] {
@@ -114,11 +120,14 @@ function sortTracks(tracks: MediaTrack[], sort: string): MediaTrack[] {
 /** The library page's list: `visibleTracks` narrowed by search, category, section and view, then sorted. */
 export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQueryState): MediaTrack[] {
   const needle = normalizeSearch(state.query);
+  // Spelling-tolerant matching starts at three letters, where a folded needle still says something.
+  const compactNeedle = compactSearch(needle);
+  const tolerant = compactNeedle.length >= MIN_TOLERANT;
   const { categoryFilter, section } = state;
   const kind = section === 0 ? 'audio' : section === 1 ? 'video' : null;
   const view = ownValue(views, state.view);
   // Filtering keeps the order, so the visible items are sorted once per snapshot and sort key.
-  const { tracks, haystacks } = sortedVisible(
+  const { tracks, haystacks, compacts } = sortedVisible(
     snapshot,
     ownValue(sorts, state.sort) === undefined ? 'newest' : state.sort,
   );
@@ -126,7 +135,9 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index]!;
     if (
-      (needle === '' || haystacks[index]!.includes(needle)) &&
+      (needle === '' ||
+        haystacks[index]!.includes(needle) ||
+        (tolerant && compacts[index]!.includes(compactNeedle))) &&
       (categoryFilter === null || track.category === categoryFilter) &&
       (kind === null || track.kind === kind) &&
       (view === undefined || view(track))
@@ -146,7 +157,8 @@ function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {
   let sorted = orders.get(sort);
   if (sorted === undefined) {
     const tracks = sortTracks([...visibleOf(snapshot)], sort);
-    sorted = { tracks, haystacks: tracks.map((track) => keysOf(track).haystack) };
+    const keys = tracks.map(keysOf);
+    sorted = { tracks, haystacks: keys.map((key) => key.haystack), compacts: keys.map((key) => key.compact) };
     orders.set(sort, sorted);
   }
   return sorted;

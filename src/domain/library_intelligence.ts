@@ -31,6 +31,7 @@ const KEYWORD_RULES: ReadonlyArray<readonly [MediaCategory, RegExp]> = [
   ['quran', QURAN_RULE],
 ];
 const QURAN_TITLE_CONFIDENCE = 0.9;
+const NUMBER_FIRST = /^\s*\d/;
 const SEPARATORS = /[^a-z0-9\u0621-\u063A\u0641-\u064A]+/g;
 // The platform's placeholder for a missing artist.
 const UNKNOWN_ARTIST = '<unknown>';
@@ -118,7 +119,8 @@ export class LibraryIntelligence {
     const artist = suggestion.artist !== '' ? suggestion.artist : track.artist === UNKNOWN_ARTIST ? '' : track.artist;
     const category =
       track.category === 'other' && suggestion.confidence >= ORGANIZE_CONFIDENCE ? suggestion.category : track.category;
-    const found = category === 'quran' ? quranTitleOf(track, artist) : undefined;
+    // Only a title that starts with its number is renamed.
+    const found = category === 'quran' && NUMBER_FIRST.test(track.title) ? quranTitleOf(track, artist) : undefined;
     const title = found?.renames ? quranTitleText(found) : track.title;
     const verse =
       found && found.verse > 0 && track.lyrics === '' ? verses?.(found.surah.number, found.verse) : undefined;
@@ -140,7 +142,7 @@ export class LibraryIntelligence {
   private artistOf(track: MediaTrack, context: string): string {
     const raw = track.artist.trim();
     if (raw !== '' && raw !== UNKNOWN_ARTIST) {
-      return artistEntry(raw)?.canonical ?? raw;
+      return artistEntry(raw, words(raw))?.canonical ?? raw;
     }
     return artistInside(context)?.canonical ?? '';
   }

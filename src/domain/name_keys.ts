@@ -6,6 +6,8 @@ const NOT_LATIN = /[^a-z]+/g;
 const NOT_ARABIC = /[^\u0621-\u063A\u0641-\u064A]+/g;
 const ARTICLE = /^(a|e)(l|n|r|s|sh|t|th|d|dh|z)$/;
 const ARABIC_LETTER = /[\u0621-\u064A]/;
+const ASCII = /^[\x00-\x7f]*$/;
+const FOLDABLE = /ee|o[ou]|(.)\1|[aeiou]h$/;
 
 /** Whether a text holds Arabic letters, so its keys are Arabic ones. */
 export function isArabic(text: string): boolean {
@@ -14,8 +16,7 @@ export function isArabic(text: string): boolean {
 
 /** Lower-case Latin words without accents; apostrophes join ("An'aam" is one word). */
 export function latinWords(text: string): string[] {
-  return text
-    .normalize('NFD')
+  return (ASCII.test(text) ? text : text.normalize('NFD'))
     .replace(ACCENTS, '')
     .toLowerCase()
     .replace(APOSTROPHES, '')
@@ -32,6 +33,7 @@ export function arabicWords(text: string): string[] {
 
 /** One Latin word with transliteration differences folded away: ee, ou/oo, doubled letters, a final h after a vowel. */
 export function foldWord(word: string): string {
+  if (!FOLDABLE.test(word)) return word;
   return word
     .replace(/ee/g, 'i')
     .replace(/o[ou]/g, 'u')
@@ -44,10 +46,16 @@ export function isArticle(word: string): boolean {
   return ARTICLE.test(word);
 }
 
-/** Words run together into one key: folded for Latin, as written (in normal form) for Arabic. */
+/** One word of a key: folded for Latin, as written (in normal form) for Arabic. */
+export function keyWord(word: string): string {
+  // Words here are all Latin or all Arabic, so the first letter tells.
+  return word.charCodeAt(0) >= 0x600 ? word : foldWord(word);
+}
+
+/** Words run together into one key. */
 export function wordsKey(words: readonly string[]): string {
   let key = '';
-  for (const word of words) key += isArabic(word) ? word : foldWord(word);
+  for (const word of words) key += keyWord(word);
   return key;
 }
 
