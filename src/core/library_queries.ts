@@ -1,4 +1,7 @@
 import { ownValue } from '../domain/json_fields';
+import type { AppLanguage } from '../domain/app_settings';
+import { collectionPlace } from '../domain/collection_order';
+import { isArabic } from '../domain/name_keys';
 import { compactSearch, searchAliases } from '../domain/search_aliases';
 import { normalizeSearch, type LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
 
@@ -94,26 +97,46 @@ function compareText(a: string, b: string): number {
 
 type NumberField = 'addedAt' | 'durationMs' | 'playCount' | 'lastPlayedAt';
 
-// Each key names what it orders by: a number (largest first) or a normal form (ascending).
-const sorts: Readonly<Record<string, { number: NumberField } | { text: 'title' | 'artist' }>> = {
+// Each key names what it orders by: a number (largest first), a normal form (ascending), the
+// interface language's collation of titles, or the collection's own numbering.
+const sorts: Readonly<
+  Record<string, { number: NumberField } | { text: 'artist' } | { collated: true } | { numbered: true }>
+> = {
   newest: { number: 'addedAt' },
-  title: { text: 'title' },
+  title: { collated: true },
   artist: { text: 'artist' },
   duration: { number: 'durationMs' },
   played: { number: 'playCount' },
   recent: { number: 'lastPlayedAt' },
+  number: { numbered: true },
 };
 
-function sortTracks(tracks: MediaTrack[], sort: string): MediaTrack[] {
+const collators = { ar: new Intl.Collator('ar', { numeric: true }), en: new Intl.Collator('en', { numeric: true }) };
+
+/** Titles in the interface language's collation; in Arabic, Arabic titles come first. */
+function titleOrder(language: AppLanguage): (a: string, b: string) => number {
+  const collator = collators[language];
+  if (language !== 'ar') return (a, b) => collator.compare(a, b);
+  return (a, b) => Number(!isArabic(a.charAt(0))) - Number(!isArabic(b.charAt(0))) || collator.compare(a, b);
+}
+
+function sortTracks(tracks: MediaTrack[], sort: string, language: AppLanguage): MediaTrack[] {
   const order = ownValue(sorts, sort) ?? sorts.newest!;
   if ('number' in order) {
     const field = order.number;
     return tracks.sort((a, b) => b[field] - a[field]);
   }
   // Keys looked up once per item rather than twice per comparison.
-  const field = order.text;
-  const keyed = tracks.map((track) => ({ key: keysOf(track)[field], track }));
-  keyed.sort((a, b) => compareText(a.key, b.key));
+  const keyed = tracks.map((track) => ({
+    key: keysOf(track),
+    place: 'numbered' in order ? collectionPlace(track) : 0,
+    track,
+  }));
+  if ('text' in order) keyed.sort((a, b) => compareText(a.key.artist, b.key.artist));
+  else {
+    const titles = titleOrder(language);
+    keyed.sort((a, b) => a.place - b.place || titles(a.key.title, b.key.title));
+  }
   return keyed.map((entry) => entry.track);
 }
 
@@ -135,9 +158,7 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index]!;
     if (
-      (needle === '' ||
-        haystacks[index]!.includes(needle) ||
-        (tolerant && compacts[index]!.includes(compactNeedle))) &&
+      (needle === '' || haystacks[index]!.includes(needle) || (tolerant && compacts[index]!.includes(compactNeedle))) &&
       (categoryFilter === null || track.category === categoryFilter) &&
       (kind === null || track.kind === kind) &&
       (view === undefined || view(track))
@@ -156,7 +177,7 @@ function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {
   }
   let sorted = orders.get(sort);
   if (sorted === undefined) {
-    const tracks = sortTracks([...visibleOf(snapshot)], sort);
+    const tracks = sortTracks([...visibleOf(snapshot)], sort, snapshot.settings.language);
     const keys = tracks.map(keysOf);
     sorted = { tracks, haystacks: keys.map((key) => key.haystack), compacts: keys.map((key) => key.compact) };
     orders.set(sort, sorted);

@@ -6,7 +6,7 @@ const NOT_LATIN = /[^a-z]+/g;
 const NOT_ARABIC = /[^\u0621-\u063A\u0641-\u064A]+/g;
 const ARTICLE = /^(a|e)(l|n|r|s|sh|t|th|d|dh|z)$/;
 const ARABIC_LETTER = /[\u0621-\u064A]/;
-const ASCII = /^[\x00-\x7f]*$/;
+const ASCII = /^[\u0020-\u007e]*$/;
 const FOLDABLE = /ee|o[ou]|(.)\1|[aeiou]h$/;
 
 /** Whether a text holds Arabic letters, so its keys are Arabic ones. */

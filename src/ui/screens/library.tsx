@@ -31,8 +31,8 @@ export function LibraryPage() {
   );
   const unspecified = controller.t('غير محدد', 'Unspecified');
   const groups = useMemo(
-    () => (view === 'tracks' ? null : groupTracks(items, view, unspecified)),
-    [items, view, unspecified],
+    () => (view === 'tracks' ? null : groupTracks(items, view, unspecified, !controller.arabic)),
+    [items, view, unspecified, controller.arabic],
   );
   // Held in state so the list is built only once its scroller exists.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -56,7 +56,7 @@ export function LibraryPage() {
               scroller={scroller}
               count={groups.length}
               rowHeight={rowHeight(GROUP_HEIGHT, scale)}
-              rowKey={(index) => (groups[index] as TrackGroup).name}
+              rowKey={(index) => (groups[index] as TrackGroup).key}
               renderRow={(index) => <GroupCard ui={ui} group={groups[index] as TrackGroup} />}
             />
           ) : (

@@ -1,31 +1,70 @@
+import { artistEntry, artistShown } from '../../domain/artist_match';
+import { devicePath, filePath } from '../../domain/file_uri';
 import type { MediaTrack } from '../../domain/models';
 
 export type LibraryView = 'tracks' | 'artists' | 'albums' | 'folders';
 
 export interface TrackGroup {
+  /** What the group gathers: the canonical artist, the album or the folder's whole path. */
+  key: string;
   name: string;
   tracks: MediaTrack[];
 }
 
+/** The folder an item lies in, as a path when its address names a file, so like-named folders stay apart. */
+function folderPath(track: MediaTrack): string {
+  const file = devicePath(track.uri) ?? filePath(track.uri);
+  return file === undefined ? track.folder : file.slice(0, file.lastIndexOf('/'));
+}
+
 const FIELD: Record<Exclude<LibraryView, 'tracks'>, (track: MediaTrack) => string> = {
-  artists: (track) => track.artist,
+  // One person written several ways (items edited by hand keep their spelling) is one artist.
+  artists: (track) => (track.artist === '' ? '' : (artistEntry(track.artist)?.canonical ?? track.artist)),
   albums: (track) => track.album,
-  folders: (track) => track.folder,
+  folders: folderPath,
 };
+
+function lastSegments(path: string, count: number): string {
+  return path.split('/').filter(Boolean).slice(-count).join('/');
+}
+
+/** Names folders by their last name, and by as much of the path as tells two like-named ones apart. */
+function folderNames(groups: TrackGroup[]): void {
+  for (let depth = 1; depth <= 8; depth++) {
+    const counts = new Map<string, number>();
+    for (const group of groups) counts.set(group.name, (counts.get(group.name) ?? 0) + 1);
+    const clashing = groups.filter((group) => (counts.get(group.name) ?? 0) > 1 && group.key.includes('/'));
+    if (clashing.length === 0) return;
+    for (const group of clashing) group.name = lastSegments(group.key, depth + 1) || group.name;
+  }
+}
 
 /** Groups in the order of each group's first item; empty fields gather under `unspecified`. */
 export function groupTracks(
   tracks: readonly MediaTrack[],
   view: Exclude<LibraryView, 'tracks'>,
   unspecified: string,
+  english = false,
 ): TrackGroup[] {
   const field = FIELD[view];
   const groups = new Map<string, TrackGroup>();
   for (const track of tracks) {
-    const name = field(track) === '' ? unspecified : field(track);
-    const group = groups.get(name);
+    const key = field(track);
+    const group = groups.get(key);
     if (group) group.tracks.push(track);
-    else groups.set(name, { name, tracks: [track] });
+    else {
+      const name =
+        key === ''
+          ? unspecified
+          : view === 'artists'
+            ? artistShown(key, english)
+            : view === 'folders'
+              ? lastSegments(key, 1) || key
+              : key;
+      groups.set(key, { key, name, tracks: [track] });
+    }
   }
-  return [...groups.values()];
+  const list = [...groups.values()];
+  if (view === 'folders') folderNames(list);
+  return list;
 }
