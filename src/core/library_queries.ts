@@ -27,6 +27,7 @@ const keysCache = new WeakMap<MediaTrack, SearchKeys>();
 const normalForms = new Map<string, string>();
 const MAX_NORMAL_FORMS = 200_000;
 const MIN_TOLERANT = 3;
+const DIGIT = /\d/;
 
 function normal(text: string): string {
   let form = normalForms.get(text);
@@ -143,9 +144,10 @@ function sortTracks(tracks: MediaTrack[], sort: string, language: AppLanguage): 
 /** The library page's list: `visibleTracks` narrowed by search, category, section and view, then sorted. */
 export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQueryState): MediaTrack[] {
   const needle = normalizeSearch(state.query);
-  // Spelling-tolerant matching starts at three letters, where a folded needle still says something.
+  // Spelling-tolerant matching is for names: from three letters on, and never for numbers, which
+  // would match across the word breaks it removes.
   const compactNeedle = compactSearch(needle);
-  const tolerant = compactNeedle.length >= MIN_TOLERANT;
+  const tolerant = compactNeedle.length >= MIN_TOLERANT && !DIGIT.test(needle);
   const { categoryFilter, section } = state;
   const kind = section === 0 ? 'audio' : section === 1 ? 'video' : null;
   const view = ownValue(views, state.view);

@@ -7,7 +7,7 @@ const NOT_ARABIC = /[^\u0621-\u063A\u0641-\u064A]+/g;
 const ARTICLE = /^(a|e)(l|n|r|s|sh|t|th|d|dh|z)$/;
 const ARABIC_LETTER = /[\u0621-\u064A]/;
 const ASCII = /^[\u0020-\u007e]*$/;
-const FOLDABLE = /ee|o[ou]|(.)\1|[aeiou]h$/;
+const FOLDABLE = /ee|o[ou]|([a-z])\1|[aeiou]h$/;
 
 /** Whether a text holds Arabic letters, so its keys are Arabic ones. */
 export function isArabic(text: string): boolean {
@@ -37,7 +37,7 @@ export function foldWord(word: string): string {
   return word
     .replace(/ee/g, 'i')
     .replace(/o[ou]/g, 'u')
-    .replace(/(.)\1+/g, '$1')
+    .replace(/([a-z])\1+/g, '$1')
     .replace(/([aeiou])h$/, '$1');
 }
 

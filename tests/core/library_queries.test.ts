@@ -169,6 +169,15 @@ describe('filteredTracks across scripts and collections', () => {
     expect(titles(filteredTracks(snapshot(library), { ...base, query }))).toEqual(expected);
   });
 
+  it('matches numbers as typed: one digit more narrows the list', () => {
+    const items = ['Nasheed 0070', 'Nasheed 00700', 'Nasheed 7'].map((title) => track({ title }));
+    expect(titles(filteredTracks(snapshot(items), { ...base, query: '0070' }))).toEqual([
+      'Nasheed 0070',
+      'Nasheed 00700',
+    ]);
+    expect(titles(filteredTracks(snapshot(items), { ...base, query: '00700' }))).toEqual(['Nasheed 00700']);
+  });
+
   it.each<['ar' | 'en', string[]]>([
     ['ar', ['أحمد', 'بيت', 'Ärger', 'Track 2', 'Track 10', 'Zorn']],
     ['en', ['Ärger', 'Track 2', 'Track 10', 'Zorn', 'أحمد', 'بيت']],
