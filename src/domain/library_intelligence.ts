@@ -21,12 +21,12 @@ export class ClassificationSuggestion {
 // without the article. Lesson words come before Quran ones: a lesson about a surah is a lesson.
 // "الشرح" is also a surah's name, so only the bare "شرح" is a lesson word.
 const QURAN_RULE =
-  /(^| )(ال)?(قران|تلاوه|تلاوات|سوره|مصحف|quran|qur an|koran|surah|surat|sura|recitation|recitations)( |$)/;
+  /(?:^| )(?:ال)?(?:قران|تلاوه|تلاوات|سوره|مصحف|quran|qur an|koran|surah|surat|sura|recitation|recitations)(?: |$)/;
 const KEYWORD_RULES: ReadonlyArray<readonly [MediaCategory, RegExp]> = [
-  ['nasheed', /(^| )(ال)?(نشيد|انشوده|اناشيد|nasheed|nasheeds|nashid|anasheed)( |$)/],
+  ['nasheed', /(?:^| )(?:ال)?(?:نشيد|انشوده|اناشيد|nasheed|nasheeds|nashid|anasheed)(?: |$)/],
   [
     'lesson',
-    /(^| )((ال)?(درس|دروس|محاضره|محاضرات|خطبه|موعظه|تفسير)|شرح|lecture|lectures|lesson|tafsir|tafseer|khutbah|khutba|sermon)( |$)/,
+    /(?:^| )(?:(?:ال)?(?:درس|دروس|محاضره|محاضرات|خطبه|موعظه|تفسير)|شرح|lecture|lectures|lesson|tafsir|tafseer|khutbah|khutba|sermon)(?: |$)/,
   ],
   ['quran', QURAN_RULE],
 ];
