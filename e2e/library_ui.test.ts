@@ -106,6 +106,42 @@ describe('library search and menus', () => {
     await expect.poll(() => tiles(page).count()).toBe(2);
   });
 
+  it.each(LANGUAGES)(
+    'finds a surah and a reciter across scripts and spellings, and lists one artist per person (%s)',
+    async (language) => {
+      const afasy = 'مشاري راشد العفاسي';
+      const { page } = await open({
+        language,
+        tracks: (media) => [
+          audioItem(media, { title: 'الكهف', artist: afasy, category: 'quran', addedAt: 4 }),
+          audioItem(media, { title: 'Surat Al-Kahf', artist: 'Al-Afasy', edited: true, addedAt: 3 }),
+          audioItem(media, { title: 'Yasin', artist: 'العفاسي', edited: true, addedAt: 2 }),
+          audioItem(media, { title: 'Morning', artist: 'ماهر زين', addedAt: 1 }),
+        ],
+      });
+      const search = page.getByRole('searchbox', { name: TEXTS[language].search });
+      for (const [query, titles] of [
+        ['kahf', ['الكهف', 'Surat Al-Kahf']],
+        ['alafasy', ['الكهف', 'Surat Al-Kahf', 'Yasin']],
+        ['الكهف', ['الكهف', 'Surat Al-Kahf']],
+      ] as const) {
+        await search.fill(query);
+        await expect
+          .poll(() => tiles(page).allTextContents())
+          .toEqual(titles.map((title) => expect.stringContaining(title)));
+      }
+      await search.fill('');
+      await page.getByRole('tab', { name: language === 'ar' ? 'المنشدون' : 'Artists' }).click();
+      const groups = tiles(page);
+      await expect.poll(() => groups.count()).toBe(2);
+      const names = language === 'ar' ? [afasy, 'ماهر زين'] : ['Mishary Rashid Alafasy', 'Maher Zain'];
+      await expect.poll(() => groups.nth(0).textContent()).toContain(names[0]);
+      await expect.poll(() => groups.nth(0).textContent()).toContain(TEXTS[language].items(3));
+      await expect.poll(() => groups.nth(1).textContent()).toContain(names[1]);
+      await page.screenshot({ path: `/tmp/i22-artists-${language}.png` });
+    },
+  );
+
   it.each([
     {
       name: 'a remote audio item',

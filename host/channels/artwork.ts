@@ -51,23 +51,25 @@ async function makeCover(file: string, video: boolean, media: PathGuard): Promis
 /** The host side of "com.quenfar.tavrelo/artwork": finds or makes covers and keeps their cache. */
 export function artworkChannel(context: HostContext, cache = new ArtworkCache(context.dirs.artwork)): ServiceMethods {
   const making = new Map<string, Promise<string | null>>();
-  const nothingFound = new Map<string, number>();
+  // "Nothing" is remembered with the folder's modification time: a picture added beside the file
+  // changes it, so the next look finds the new cover at once.
+  const nothingFound = new Map<string, { since: number; folderMs: number }>();
 
-  const remembersNothing = (key: string) => {
-    const since = nothingFound.get(key);
-    if (since !== undefined && Date.now() - since < NOTHING_FOUND_MS) return true;
+  const remembersNothing = (key: string, folderMs: number) => {
+    const known = nothingFound.get(key);
+    if (known !== undefined && known.folderMs === folderMs && Date.now() - known.since < NOTHING_FOUND_MS) return true;
     nothingFound.delete(key);
     return false;
   };
 
-  const rememberNothing = (key: string) => {
-    nothingFound.set(key, Date.now());
+  const rememberNothing = (key: string, folderMs: number) => {
+    nothingFound.set(key, { since: Date.now(), folderMs });
     if (nothingFound.size > NOTHING_FOUND_MAX) nothingFound.delete(nothingFound.keys().next().value as string);
   };
 
   const resolve = async (key: string, uri: string, video: boolean): Promise<string | null> => {
     const known = await cache.lookup(key);
-    if (known !== null || remembersNothing(key)) return known;
+    if (known !== null) return known;
     let file: string;
     try {
       file = await resolveMediaUri(uri, context);
@@ -76,11 +78,13 @@ export function artworkChannel(context: HostContext, cache = new ArtworkCache(co
       if (error instanceof PlatformError) return null;
       throw error;
     }
+    const folderMs = (await stat(path.dirname(file)).catch(() => null))?.mtimeMs ?? -1;
+    if (remembersNothing(key, folderMs)) return null;
     // Only regular files are read: a pipe or a device in a media folder would never end.
     const info = await stat(file).catch(() => null);
     const cover = info?.isFile() ? await makeCover(file, video, context.media) : null;
     if (cover === null) {
-      rememberNothing(key);
+      rememberNothing(key, folderMs);
       return null;
     }
     return cache.store(key, cover);

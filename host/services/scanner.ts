@@ -6,6 +6,7 @@ import { PlatformError } from '../../src/core/errors';
 import { contentUriFor } from '../media_uris';
 import { isInside } from '../paths';
 import { isMediaFile, mediaKindOf } from './media_files';
+import { isLyricsFile, sidecarLyrics } from './sidecar_lyrics';
 import { TagCache, type CachedTags } from './tag_cache';
 import { readTagsInWorkers } from './tag_reader_pool';
 import { readTagJobs, type TagAnswer } from './tag_jobs';
@@ -21,6 +22,8 @@ export interface ScannedFile {
   size: number;
   kind: 'audio' | 'video';
   folder: string;
+  /** The text of a lyric file beside the media file, when there is one. */
+  lyrics?: string;
 }
 
 interface Found {
@@ -92,7 +95,8 @@ export class MediaScanner {
     const roots = await Promise.all(this.folders.map((folder) => this.checkedRoot(folder)));
     const seen = new Set<string>();
     const found: Found[] = [];
-    for (const root of roots) found.push(...(await this.walk(root, roots, seen)));
+    const lyricsFiles = new Map<string, string>();
+    for (const root of roots) found.push(...(await this.walk(root, roots, seen, lyricsFiles)));
     const present = new Set(found.map((item) => item.file));
     this.cache ??= TagCache.open(this.options.cacheFile ?? null);
     const cache = this.cache;
@@ -108,6 +112,14 @@ export class MediaScanner {
     );
     const entries = found.map((item) => entryFor(item, (changed.get(item.file) ?? cache.get(item.file))!.tags));
     cache.update(changed, present);
+    const lyrics = await sidecarLyrics(
+      found.map((item) => item.file),
+      lyricsFiles,
+    );
+    found.forEach((item, index) => {
+      const text = lyrics.get(item.file);
+      if (text !== undefined) entries[index]!.lyrics = text;
+    });
     return entries;
   }
 
@@ -136,7 +148,12 @@ export class MediaScanner {
    * which other work runs: on this kind of machine 10,000 synchronous stats take a third of the time
    * the same stats take through the thread pool, and a slice keeps the host answering.
    */
-  private async walk(root: string, roots: readonly string[], seen: Set<string>): Promise<Found[]> {
+  private async walk(
+    root: string,
+    roots: readonly string[],
+    seen: Set<string>,
+    lyricsFiles: Map<string, string>,
+  ): Promise<Found[]> {
     const found: Found[] = [];
     let calls = 0;
     const pause = async () => {
@@ -154,6 +171,11 @@ export class MediaScanner {
       entries.sort(byName);
       for (const entry of entries) {
         await pause();
+        // Lyric files are only noted (by lower-case path); they are read when a media file matches.
+        if (entry.isFile() && isLyricsFile(entry.name)) {
+          const lyricsFile = path.join(directory, entry.name);
+          lyricsFiles.set(lyricsFile.toLowerCase(), lyricsFile);
+        }
         const item = this.entryOf(directory, entry, roots);
         if (item === null) continue;
         if ('directory' in item) await visit(item.directory);

@@ -4,7 +4,7 @@ import { MediaExportService } from '../data/media_export_service';
 import { NativeMedia } from '../data/native_media';
 import { QuranReference } from '../data/quran_reference';
 import { ArtworkService } from '../data/artwork_service';
-import { LibraryIntelligence } from '../domain/library_intelligence';
+import { LibraryIntelligence, type VerseText } from '../domain/library_intelligence';
 import {
   AppSettings,
   LibrarySnapshot,
@@ -59,6 +59,7 @@ export class AppController extends ChangeNotifier {
   readonly native: NativeMedia;
   readonly ai: LocalAiService;
   readonly intelligence = new LibraryIntelligence();
+  private readonly quranReference: QuranReference;
   readonly artwork: ArtworkService;
   readonly exporter: MediaExportService;
   private readonly exchange: ExchangeContext;
@@ -93,7 +94,8 @@ export class AppController extends ChangeNotifier {
   ) {
     super();
     this.native = new NativeMedia(platform.channels);
-    this.ai = new LocalAiService(platform.channels, platform.fs, new QuranReference(platform.assets));
+    this.quranReference = new QuranReference(platform.assets);
+    this.ai = new LocalAiService(platform.channels, platform.fs, this.quranReference);
     this.artwork = ArtworkService.sharedFor(platform);
     this.exporter = new MediaExportService(platform.channels);
     this.exchange = exchangeContext(this);
@@ -407,7 +409,13 @@ export class AppController extends ChangeNotifier {
 
   // Classification: see ./organize_library.
   async organize(track: MediaTrack): Promise<MediaTrack> {
-    return this.intelligence.organize(track);
+    const verses = this.intelligence.wantsVerseText(track) ? await this.verseText() : undefined;
+    return this.intelligence.organize(track, { verses });
+  }
+
+  /** The shipped Quran text by verse; a missing asset gives none, and the items keep their lyrics. */
+  verseText(): Promise<VerseText | undefined> {
+    return this.quranReference.verseText().catch(() => undefined);
   }
 
   organizeLibrary({ silent = false }: { silent?: boolean } = {}): Promise<number> {

@@ -1,4 +1,8 @@
 import { ownValue } from '../domain/json_fields';
+import type { AppLanguage } from '../domain/app_settings';
+import { collectionPlace } from '../domain/collection_order';
+import { isArabic } from '../domain/name_keys';
+import { compactSearch, searchAliases } from '../domain/search_aliases';
 import { normalizeSearch, type LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
 
 /** The library page's standing choices, as the controller holds them. */
@@ -12,6 +16,7 @@ export interface LibraryQueryState {
 
 interface SearchKeys {
   haystack: string;
+  compact: string;
   title: string;
   artist: string;
 }
@@ -21,6 +26,8 @@ const keysCache = new WeakMap<MediaTrack, SearchKeys>();
 // Every store write brings new records with mostly the same texts: their normal forms are kept too.
 const normalForms = new Map<string, string>();
 const MAX_NORMAL_FORMS = 200_000;
+const MIN_TOLERANT = 3;
+const DIGIT = /\d/;
 
 function normal(text: string): string {
   let form = normalForms.get(text);
@@ -35,8 +42,10 @@ function normal(text: string): string {
 function keysOf(track: MediaTrack): SearchKeys {
   let keys = keysCache.get(track);
   if (keys === undefined) {
+    const haystack = `${normal(track.searchText)} ${normalizeSearch(searchAliases(track))}`;
     keys = {
-      haystack: normal(track.searchText),
+      haystack,
+      compact: compactSearch(haystack),
       title: normal(track.title),
       artist: normal(track.artist),
     };
@@ -53,6 +62,7 @@ const sortedCache = new WeakMap<LibrarySnapshot, Map<string, SortedItems>>();
 interface SortedItems {
   tracks: readonly MediaTrack[];
   haystacks: readonly string[];
+  compacts: readonly string[];
 }
 
 function visibleOf(snapshot: LibrarySnapshot): readonly MediaTrack[] {
@@ -88,37 +98,61 @@ function compareText(a: string, b: string): number {
 
 type NumberField = 'addedAt' | 'durationMs' | 'playCount' | 'lastPlayedAt';
 
-// Each key names what it orders by: a number (largest first) or a normal form (ascending).
-const sorts: Readonly<Record<string, { number: NumberField } | { text: 'title' | 'artist' }>> = {
+// Each key names what it orders by: a number (largest first), a normal form (ascending), the
+// interface language's collation of titles, or the collection's own numbering.
+const sorts: Readonly<
+  Record<string, { number: NumberField } | { text: 'artist' } | { collated: true } | { numbered: true }>
+> = {
   newest: { number: 'addedAt' },
-  title: { text: 'title' },
+  title: { collated: true },
   artist: { text: 'artist' },
   duration: { number: 'durationMs' },
   played: { number: 'playCount' },
   recent: { number: 'lastPlayedAt' },
+  number: { numbered: true },
 };
 
-function sortTracks(tracks: MediaTrack[], sort: string): MediaTrack[] {
+const collators = { ar: new Intl.Collator('ar', { numeric: true }), en: new Intl.Collator('en', { numeric: true }) };
+
+/** Titles in the interface language's collation; in Arabic, Arabic titles come first. */
+function titleOrder(language: AppLanguage): (a: string, b: string) => number {
+  const collator = collators[language];
+  if (language !== 'ar') return (a, b) => collator.compare(a, b);
+  return (a, b) => Number(!isArabic(a.charAt(0))) - Number(!isArabic(b.charAt(0))) || collator.compare(a, b);
+}
+
+function sortTracks(tracks: MediaTrack[], sort: string, language: AppLanguage): MediaTrack[] {
   const order = ownValue(sorts, sort) ?? sorts.newest!;
   if ('number' in order) {
     const field = order.number;
     return tracks.sort((a, b) => b[field] - a[field]);
   }
   // Keys looked up once per item rather than twice per comparison.
-  const field = order.text;
-  const keyed = tracks.map((track) => ({ key: keysOf(track)[field], track }));
-  keyed.sort((a, b) => compareText(a.key, b.key));
+  const keyed = tracks.map((track) => ({
+    key: keysOf(track),
+    place: 'numbered' in order ? collectionPlace(track) : 0,
+    track,
+  }));
+  if ('text' in order) keyed.sort((a, b) => compareText(a.key.artist, b.key.artist));
+  else {
+    const titles = titleOrder(language);
+    keyed.sort((a, b) => a.place - b.place || titles(a.key.title, b.key.title));
+  }
   return keyed.map((entry) => entry.track);
 }
 
 /** The library page's list: `visibleTracks` narrowed by search, category, section and view, then sorted. */
 export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQueryState): MediaTrack[] {
   const needle = normalizeSearch(state.query);
+  // Spelling-tolerant matching is for names: from three letters on, and never for numbers, which
+  // would match across the word breaks it removes.
+  const compactNeedle = compactSearch(needle);
+  const tolerant = compactNeedle.length >= MIN_TOLERANT && !DIGIT.test(needle);
   const { categoryFilter, section } = state;
   const kind = section === 0 ? 'audio' : section === 1 ? 'video' : null;
   const view = ownValue(views, state.view);
   // Filtering keeps the order, so the visible items are sorted once per snapshot and sort key.
-  const { tracks, haystacks } = sortedVisible(
+  const { tracks, haystacks, compacts } = sortedVisible(
     snapshot,
     ownValue(sorts, state.sort) === undefined ? 'newest' : state.sort,
   );
@@ -126,7 +160,7 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index]!;
     if (
-      (needle === '' || haystacks[index]!.includes(needle)) &&
+      (needle === '' || haystacks[index]!.includes(needle) || (tolerant && compacts[index]!.includes(compactNeedle))) &&
       (categoryFilter === null || track.category === categoryFilter) &&
       (kind === null || track.kind === kind) &&
       (view === undefined || view(track))
@@ -145,8 +179,9 @@ function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {
   }
   let sorted = orders.get(sort);
   if (sorted === undefined) {
-    const tracks = sortTracks([...visibleOf(snapshot)], sort);
-    sorted = { tracks, haystacks: tracks.map((track) => keysOf(track).haystack) };
+    const tracks = sortTracks([...visibleOf(snapshot)], sort, snapshot.settings.language);
+    const keys = tracks.map(keysOf);
+    sorted = { tracks, haystacks: keys.map((key) => key.haystack), compacts: keys.map((key) => key.compact) };
     orders.set(sort, sorted);
   }
   return sorted;

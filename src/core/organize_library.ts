@@ -1,23 +1,29 @@
 import type { LibraryRepository } from '../data/library_repository';
-import type { LibraryIntelligence } from '../domain/library_intelligence';
+import type { LibraryIntelligence, VerseText } from '../domain/library_intelligence';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
 import { arabicCount, englishCount, NOUNS } from '../domain/count_text';
 
 /** The controller state that reorganising the library reads and changes. */
 export interface OrganizeController {
-  readonly intelligence: Pick<LibraryIntelligence, 'organize'>;
+  readonly intelligence: Pick<LibraryIntelligence, 'organize' | 'wantsVerseText'>;
+  /** The Quran text by verse, asked for only when some item is a verse-by-verse file. */
+  verseText?(): Promise<VerseText | undefined>;
   readonly repository: Pick<LibraryRepository, 'upsertTracks'>;
   readonly snapshot: LibrarySnapshot;
   announce(arabic: string, english: string): void;
   hydrateArtwork(): Promise<void>;
 }
 
-/** Every item (hidden ones too) whose artist or category `organize` changes, in library order. */
-export function organizedChanges(intelligence: Pick<LibraryIntelligence, 'organize'>, tracks: readonly MediaTrack[]) {
+/** Every item (hidden ones too) that `organize` changes, in library order. */
+export function organizedChanges(
+  intelligence: Pick<LibraryIntelligence, 'organize'>,
+  tracks: readonly MediaTrack[],
+  verses?: VerseText,
+) {
   const changed: MediaTrack[] = [];
   for (const track of tracks) {
-    const organized = intelligence.organize(track);
-    if (organized.artist !== track.artist || organized.category !== track.category) changed.push(organized);
+    const organized = intelligence.organize(track, { verses });
+    if (organized !== track) changed.push(organized);
   }
   return changed;
 }
@@ -27,7 +33,11 @@ export async function organizeLibrary(
   controller: OrganizeController,
   { silent = false }: { silent?: boolean } = {},
 ): Promise<number> {
-  const changed = organizedChanges(controller.intelligence, controller.snapshot.tracks);
+  const { tracks } = controller.snapshot;
+  const verses = tracks.some((track) => controller.intelligence.wantsVerseText(track))
+    ? await controller.verseText?.()
+    : undefined;
+  const changed = organizedChanges(controller.intelligence, tracks, verses);
   if (changed.length > 0) await controller.repository.upsertTracks(changed);
   const n = changed.length;
   if (!silent) {

@@ -1,5 +1,5 @@
-import { QuranFingerprint } from '../domain/library_intelligence';
-import { parseQuranVerses, type QuranVerse } from '../domain/quran_verses';
+import { QuranFingerprint, type VerseText } from '../domain/library_intelligence';
+import { parseQuranVerses, versesByNumber, type QuranVerse } from '../domain/quran_verses';
 import type { AppAssets } from '../platform/assets';
 
 export const QURAN_REFERENCE_ASSET = 'assets/reference/quran-simple-clean.txt';
@@ -25,10 +25,13 @@ export class QuranReference {
   readonly load: () => Promise<QuranFingerprint>;
   /** All verses of the reference, in order. */
   readonly verses: () => Promise<readonly QuranVerse[]>;
+  /** The verses by surah and verse number. */
+  readonly verseText: () => Promise<VerseText>;
 
   constructor(assets: AppAssets) {
     this.text = keptOnSuccess(() => assets.loadText(QURAN_REFERENCE_ASSET));
     this.load = keptOnSuccess(async () => new QuranFingerprint(await this.text()));
     this.verses = keptOnSuccess(async () => parseQuranVerses(await this.text()));
+    this.verseText = keptOnSuccess(async () => versesByNumber(await this.verses()));
   }
 }

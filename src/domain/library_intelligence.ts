@@ -1,5 +1,8 @@
-import { ARTIST_ALIASES, NASHEED_ARTISTS } from './artist_aliases';
+import { NASHEED_ARTISTS } from './artist_aliases';
+import { artistEntry, artistInside, isReciter } from './artist_match';
+import { devicePath } from './file_uri';
 import type { MediaCategory, MediaTrack } from './models';
+import { quranTitleText, readQuranTitle, type QuranTitle } from './quran_titles';
 import type { QuranFingerprint } from './quran_fingerprint';
 import { normalizeSearch } from './text';
 
@@ -14,12 +17,21 @@ export class ClassificationSuggestion {
   ) {}
 }
 
-// Matched against normalised words, so the Arabic keywords are written in normal form.
+// Matched against normalised words, so the Arabic keywords are written in normal form, with or
+// without the article. Lesson words come before Quran ones: a lesson about a surah is a lesson.
+// "الشرح" is also a surah's name, so only the bare "شرح" is a lesson word.
+const QURAN_RULE =
+  /(?:^| )(?:ال)?(?:قران|تلاوه|تلاوات|سوره|مصحف|quran|qur an|koran|surah|surat|sura|recitation|recitations)(?: |$)/;
 const KEYWORD_RULES: ReadonlyArray<readonly [MediaCategory, RegExp]> = [
-  ['nasheed', /(^| )(نشيد|انشوده|اناشيد|nasheed|nasheeds|nashid)( |$)/],
-  ['quran', /(^| )(قران|تلاوه|تلاوات|سوره|مصحف|quran|surah|surat|recitation)( |$)/],
-  ['lesson', /(^| )(درس|محاضره|خطبه|موعظه|تفسير|شرح|lecture|lesson|tafsir|khutbah)( |$)/],
+  ['nasheed', /(?:^| )(?:ال)?(?:نشيد|انشوده|اناشيد|nasheed|nasheeds|nashid|anasheed)(?: |$)/],
+  [
+    'lesson',
+    /(?:^| )(?:(?:ال)?(?:درس|دروس|محاضره|محاضرات|خطبه|موعظه|تفسير)|شرح|lecture|lectures|lesson|tafsir|tafseer|khutbah|khutba|sermon)(?: |$)/,
+  ],
+  ['quran', QURAN_RULE],
 ];
+const QURAN_TITLE_CONFIDENCE = 0.9;
+const NUMBER_FIRST = /^\s*\d/;
 const SEPARATORS = /[^a-z0-9\u0621-\u063A\u0641-\u064A]+/g;
 // The platform's placeholder for a missing artist.
 const UNKNOWN_ARTIST = '<unknown>';
@@ -38,28 +50,35 @@ function joinWords(first: string, second: string): string {
   return first === '' ? second : second === '' ? first : `${first} ${second}`;
 }
 
-// The table is constant: its words are worked out once.
-const ALIAS_WORDS = ARTIST_ALIASES.map((entry) => {
-  const aliasWords = entry.aliases.map(words);
-  return { canonical: entry.canonical, words: aliasWords, padded: aliasWords.map((alias) => ` ${alias} `) };
-});
-
 function keywordCategory(words: string): MediaCategory | null {
   for (const [category, rule] of KEYWORD_RULES) if (rule.test(words)) return category;
   return null;
 }
 
-/** The canonical name of the first entry with an alias whose words are `own`. */
-function aliasNamed(own: string): string | null {
-  for (const entry of ALIAS_WORDS) if (entry.words.includes(own)) return entry.canonical;
-  return null;
+/** The folders an item lies in, every level, as words: the device path when there is one. */
+function pathWords(track: MediaTrack): string {
+  const file = devicePath(track.uri);
+  return file === undefined ? words(track.folder) : words(file.slice(0, file.lastIndexOf('/')));
 }
 
-/** The canonical name of the first entry with an alias standing as whole words in `context` (space-padded). */
-function aliasInside(context: string): string | null {
-  for (const entry of ALIAS_WORDS) if (entry.padded.some((alias) => context.includes(alias))) return entry.canonical;
-  return null;
+/** Whether the folders or the artist say the item is Quran: a Quran word or a known reciter. */
+function quranSetting(track: MediaTrack, artist: string): boolean {
+  const known = artist === '' ? undefined : artistEntry(artist);
+  if (known && isReciter(known)) return true;
+  const folders = pathWords(track);
+  if (QURAN_RULE.test(folders)) return true;
+  const named = artistInside(folders);
+  return named !== undefined && isReciter(named);
 }
+
+/** The surah (and verse) the item's title names, when the title and its setting say Quran. */
+function quranTitleOf(track: MediaTrack, artist: string): QuranTitle | undefined {
+  const found = readQuranTitle(track.title);
+  return found && (!found.needsSetting || quranSetting(track, artist)) ? found : undefined;
+}
+
+/** A verse's text from the Quran text the app ships, by surah and verse number. */
+export type VerseText = (surah: number, verse: number) => string | undefined;
 
 /** Sorts items into categories and canonical artists from their own metadata (and a transcript). */
 export class LibraryIntelligence {
@@ -83,27 +102,48 @@ export class LibraryIntelligence {
     }
     const fromFolder = keywordCategory(folder);
     if (fromFolder) return new ClassificationSuggestion(fromFolder, artist, 0.85);
+    if (quranTitleOf(track, artist)) return new ClassificationSuggestion('quran', artist, QURAN_TITLE_CONFIDENCE);
     // A reciter's name alone never gives a category.
     if (NASHEED_ARTISTS.includes(artist)) return new ClassificationSuggestion('nasheed', artist, 0.84);
     return new ClassificationSuggestion('other', artist, 0);
   }
 
-  /** The item with artist and category from `suggest`; items edited by hand and set categories stay. */
-  organize(track: MediaTrack): MediaTrack {
+  /**
+   * The item with artist and category from `suggest`; items edited by hand and set categories stay.
+   * A Quran item titled by its number is titled by its surah's name, and a verse-by-verse one gets
+   * that verse's text as its lyrics when it has none (given `verses`).
+   */
+  organize(track: MediaTrack, { verses }: { verses?: VerseText } = {}): MediaTrack {
     if (track.edited) return track;
     const suggestion = this.suggest(track);
     const artist = suggestion.artist !== '' ? suggestion.artist : track.artist === UNKNOWN_ARTIST ? '' : track.artist;
     const category =
       track.category === 'other' && suggestion.confidence >= ORGANIZE_CONFIDENCE ? suggestion.category : track.category;
-    return artist === track.artist && category === track.category ? track : track.copyWith({ artist, category });
+    // Only a title that starts with its number is renamed.
+    const found = category === 'quran' && NUMBER_FIRST.test(track.title) ? quranTitleOf(track, artist) : undefined;
+    const title = found?.renames ? quranTitleText(found) : track.title;
+    const verse =
+      found && found.verse > 0 && track.lyrics === '' ? verses?.(found.surah.number, found.verse) : undefined;
+    const lyrics = verse === undefined ? track.lyrics : `[00:00.00]${verse}`;
+    if (artist === track.artist && category === track.category && title === track.title && lyrics === track.lyrics) {
+      return track;
+    }
+    return track.copyWith({ artist, category, title, lyrics });
   }
 
-  /** A known alias gives its canonical name; without an artist, a name inside title, album or folder does. */
+  /** Whether `organize` would give the item a verse's text, so the caller loads the Quran text first. */
+  wantsVerseText(track: MediaTrack): boolean {
+    if (track.edited || track.lyrics !== '') return false;
+    const found = readQuranTitle(track.title);
+    return found !== undefined && found.verse > 0;
+  }
+
+  /** A known person, written in any common way, gives the canonical name; without an artist, a name in title, album or folder does. */
   private artistOf(track: MediaTrack, context: string): string {
     const raw = track.artist.trim();
     if (raw !== '' && raw !== UNKNOWN_ARTIST) {
-      return aliasNamed(words(raw)) ?? raw;
+      return artistEntry(raw, words(raw))?.canonical ?? raw;
     }
-    return aliasInside(context) ?? '';
+    return artistInside(context)?.canonical ?? '';
   }
 }

@@ -1,3 +1,5 @@
+import type { VerseText } from './library_intelligence';
+
 const VERSE_LINE = /^\d+\|\d+\|/;
 
 /** One verse of the reference text, its words exactly as published. */
@@ -19,4 +21,16 @@ export function parseQuranVerses(text: string): QuranVerse[] {
     verses.push({ surah: Number(fields[0]), verse: Number(fields[1]), text: fields.slice(2).join('|') });
   }
   return verses;
+}
+
+/** Verse texts by surah and verse number. */
+export function versesByNumber(list: readonly QuranVerse[]): VerseText {
+  const verses = new Map<string, string>();
+  for (const { surah, verse, text } of list) if (text.trim() !== '') verses.set(`${surah}|${verse}`, text.trim());
+  return (surah, verse) => verses.get(`${surah}|${verse}`);
+}
+
+/** Verse texts by surah and verse, read from the reference in its line format "sura|verse|text". */
+export function verseTextOf(reference: string): VerseText {
+  return versesByNumber(parseQuranVerses(reference));
 }

@@ -116,9 +116,9 @@ describe('filteredTracks sorting', () => {
     ['title', 'title', ['Zebra', 'apple'], ['apple', 'Zebra']],
     ['title', 'title', ['بيت', 'أحمد', 'اسم'], ['أحمد', 'اسم', 'بيت']],
     ['title', 'title', ['إبراهيم', 'ابن'], ['إبراهيم', 'ابن']],
-    ['title', 'title', ['Ärger', 'Zorn'], ['Zorn', 'Ärger']],
+
     ['artist', 'artist', ['b', 'A', 'c'], ['A', 'b', 'c']],
-  ])('%s compares normal forms code unit by code unit (%#)', (sort, field, values, expected) => {
+  ])('%s compares normal forms (%#)', (sort, field, values, expected) => {
     const items = values.map((value) => track({ [field]: value }));
     expect(filteredTracks(snapshot(items), { ...base, sort }).map((item) => item[field as 'title'])).toEqual(expected);
   });
@@ -135,5 +135,77 @@ describe('filteredTracks sorting', () => {
     const renamed = first.copyWith({ title: 'Alpha' });
     const result = filteredTracks(snapshot([renamed, second]), { ...base, sort: 'title', query: 'alp' });
     expect(titles(result)).toEqual(['Alpha']);
+  });
+});
+
+describe('filteredTracks across scripts and collections', () => {
+  const AFASY = 'مشاري راشد العفاسي';
+  const device = (file: string, fields: Partial<MediaTrackInit>) =>
+    track({ uri: `content://com.quenfar.tavrelo.media/${encodeURIComponent(`/m/${file}`)}`, ...fields });
+  const library = [
+    track({ title: 'الكهف', artist: AFASY, category: 'quran' }),
+    track({ title: 'Surat Al-Kahf', artist: 'Someone' }),
+    track({ title: 'Alkahf live', artist: '' }),
+    track({ title: 'شرح سورة الكهف', artist: '' }),
+    track({ title: 'البقرة', artist: 'Alafasy', edited: true }),
+    track({ title: 'Yasin', artist: 'العفاسي', edited: true }),
+    track({ title: 'Kahfu Nights', artist: 'A Band' }),
+    track({ title: 'Morning', artist: 'Sami Yusuf' }),
+  ];
+
+  it.each<[string, string[]]>([
+    ['kahf', ['الكهف', 'Surat Al-Kahf', 'Alkahf live', 'شرح سورة الكهف', 'Kahfu Nights']],
+    ['Al Kahf', ['الكهف', 'Surat Al-Kahf', 'Alkahf live', 'شرح سورة الكهف']],
+    ['الكهف', ['الكهف', 'Surat Al-Kahf', 'شرح سورة الكهف']],
+    ['alafasy', ['الكهف', 'البقرة', 'Yasin']],
+    ['Al-Afasy', ['الكهف', 'البقرة', 'Yasin']],
+    ['العفاسي', ['الكهف', 'البقرة', 'Yasin']],
+    ['baqara', ['البقرة']],
+    ['kahfu', ['Kahfu Nights']],
+    ['yusuf', ['Morning']],
+    ['kahfx', []],
+    ['afasyx', []],
+  ])('%j finds %j', (query, expected) => {
+    expect(titles(filteredTracks(snapshot(library), { ...base, query }))).toEqual(expected);
+  });
+
+  it('matches numbers as typed: one digit more narrows the list', () => {
+    const items = ['Nasheed 0070', 'Nasheed 00700', 'Nasheed 7'].map((title) => track({ title }));
+    expect(titles(filteredTracks(snapshot(items), { ...base, query: '0070' }))).toEqual([
+      'Nasheed 0070',
+      'Nasheed 00700',
+    ]);
+    expect(titles(filteredTracks(snapshot(items), { ...base, query: '00700' }))).toEqual(['Nasheed 00700']);
+  });
+
+  it.each<['ar' | 'en', string[]]>([
+    ['ar', ['أحمد', 'بيت', 'Ärger', 'Track 2', 'Track 10', 'Zorn']],
+    ['en', ['Ärger', 'Track 2', 'Track 10', 'Zorn', 'أحمد', 'بيت']],
+  ])('sorts titles in the %s collation, that script first', (language, expected) => {
+    const items = ['Zorn', 'بيت', 'Track 10', 'Ärger', 'أحمد', 'Track 2'].map((title) => track({ title }));
+    expect(titles(filteredTracks(snapshot(items, { language }), { ...base, sort: 'title' }))).toEqual(expected);
+  });
+
+  it("lists a collection by number: the mushaf's order for Quran items, else the track number, then the title", () => {
+    const items = [
+      device('Alafasy/002255.mp3', { title: 'البقرة، الآية 255', category: 'quran' }),
+      device('Sudais/018.mp3', { title: 'الكهف', category: 'quran' }),
+      device('Sudais/002.mp3', { title: 'البقرة', category: 'quran' }),
+      device('Alafasy/001007.mp3', { title: 'الفاتحة، الآية 7', category: 'quran' }),
+      device('Album/10 - Ten.mp3', { title: 'Ten' }),
+      device('Album/Untitled.mp3', { title: 'Untitled' }),
+      device('Album/3 - Three.mp3', { title: 'Three' }),
+      device('Sudais/114.mp3', { title: 'الناس', category: 'quran' }),
+    ];
+    expect(titles(filteredTracks(snapshot(items), { ...base, sort: 'number' }))).toEqual([
+      'الفاتحة، الآية 7',
+      'البقرة',
+      'البقرة، الآية 255',
+      'Three',
+      'Ten',
+      'الكهف',
+      'الناس',
+      'Untitled',
+    ]);
   });
 });

@@ -34,7 +34,7 @@ describe('LibraryIntelligence.suggest', () => {
     ['a keyword inside the album', { title: 'Track 1', album: 'سلسلة: محاضرة الفجر' }, ['lesson', '', 0.97]],
     ['"lessons" is not the word "lesson"', { title: 'Lessons of life' }, ['other', '', 0]],
     ['nasheed wins over surah in one title', { title: 'Nasheed about Surah Yasin' }, ['nasheed', '', 0.97]],
-    ['quran wins over lesson in one title', { title: 'تفسير سورة الملك' }, ['quran', '', 0.97]],
+    ['a lesson about a surah is a lesson', { title: 'تفسير سورة الملك' }, ['lesson', '', 0.97]],
     ['the folder when the title says nothing', { title: 'Track 2', folder: 'Quran/Recitations' }, ['quran', '', 0.85]],
     ['the title before the folder', { title: 'درس الفجر', folder: '/Nasheeds/nasheed' }, ['lesson', '', 0.97]],
     ['a nasheed performer as artist', { title: 'Track 3', artist: BUKHATIR }, ['nasheed', BUKHATIR, 0.84]],

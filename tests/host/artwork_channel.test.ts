@@ -81,6 +81,15 @@ describe('resolve against real files', () => {
     expect(await artwork.resolve(itemFor(makeMedia(await inMedia('plain.mp3'))))).toBeNull();
   });
 
+  it('finds a cover added to the folder after a look that found none', async () => {
+    const folder = path.dirname(makeMedia(await inMedia('album', 'one.mp3')));
+    const track = itemFor(path.join(folder, 'one.mp3'));
+    expect(await artwork.resolve(track)).toBeNull();
+    expect(await artwork.resolve(track)).toBeNull();
+    await makePicture(path.join(folder, 'cover.jpg'), 80);
+    expect((await imageOf((await artwork.resolve(track))!)).width).toBe(80);
+  });
+
   it('makes a new cover when the cached one was deleted', async () => {
     const folder = path.dirname(makeMedia(await inMedia('album', 'one.mp3')));
     await makePicture(path.join(folder, 'cover.jpg'), 120);

@@ -109,12 +109,12 @@ describe('library lists', () => {
       track({ id: '3', folder: 'Extracted audio ' }),
       track({ id: '4', folder: 'Extracted audio' }),
     ];
-    expect(groupTracks(items, 'folders', 'غير محدد', arabic).map((group) => group.name)).toEqual([
+    expect(groupTracks(items, 'folders', 'غير محدد', { t: arabic }).map((group) => group.name)).toEqual([
       'صوت مستخرج',
       'مقاطع الفيديو',
       'Extracted audio ',
     ]);
-    expect(groupTracks(items, 'albums', 'غير محدد', arabic).map((group) => group.name)).toEqual([
+    expect(groupTracks(items, 'albums', 'غير محدد', { t: arabic }).map((group) => group.name)).toEqual([
       'Video clips',
       'غير محدد',
     ]);
@@ -124,8 +124,32 @@ describe('library lists', () => {
     { title: 'streamed only', init: { uri: 'https://example.com/a.mp3' }, subtitle: 'Stream' },
     { title: 'artist and length', init: { artist: 'Singer', durationMs: 59_900 }, subtitle: 'Singer · 00:59' },
     { title: 'nothing known', init: {}, subtitle: '' },
+    { title: 'a known artist', init: { artist: 'مشاري راشد العفاسي' }, subtitle: 'Mishary Rashid Alafasy' },
   ])('subtitles an item with $title', ({ init, subtitle }) => {
-    expect(tileSubtitle(english, track(init))).toBe(subtitle);
+    expect(tileSubtitle(english, track(init), true)).toBe(subtitle);
+  });
+
+  it('groups folders by their path and one person written several ways as one artist', () => {
+    const at = (id: string, file: string, artist = '') =>
+      track({ id, uri: `content://com.quenfar.tavrelo.media/${encodeURIComponent(file)}`, folder: 'Sudais', artist });
+    const items = [
+      at('1', '/m/Quran/Sudais/001.mp3', 'مشاري راشد العفاسي'),
+      at('2', '/m/Old/Sudais/001.mp3', 'Alafasy'),
+      at('3', '/m/Quran/Sudais/002.mp3', 'Al-Afasy'),
+      at('4', '/m/Other/x.mp3', 'Band'),
+    ];
+    const shape = (groups: ReturnType<typeof groupTracks>) =>
+      groups.map((group) => [group.name, group.tracks.map((item) => item.id)]);
+    expect(shape(groupTracks(items, 'folders', 'Unspecified'))).toEqual([
+      ['Quran/Sudais', ['1', '3']],
+      ['Old/Sudais', ['2']],
+      ['Other', ['4']],
+    ]);
+    expect(shape(groupTracks(items, 'artists', 'Unspecified', { english: true }))).toEqual([
+      ['Mishary Rashid Alafasy', ['1', '2', '3']],
+      ['Band', ['4']],
+    ]);
+    expect(groupTracks(items, 'artists', 'غير محدد')[0]!.name).toBe('مشاري راشد العفاسي');
   });
 
   it('writes the size of the information dialog in megabytes with two decimals', () => {

@@ -18,7 +18,10 @@ function scannedUri(entry: unknown): string {
  */
 function rescanned(scanned: MediaTrack, existing: MediaTrack): Partial<MediaTrack> {
   const { durationMs, size, title, artist, album } = scanned;
-  return existing.edited ? { durationMs, size } : { durationMs, size, title, artist, album };
+  if (existing.edited) return { durationMs, size };
+  // A lyric file beside the media file fills lyrics the item does not have yet.
+  const lyrics = existing.lyrics === '' ? scanned.lyrics : existing.lyrics;
+  return { durationMs, size, title, artist, album, lyrics };
 }
 
 function sameRecord(a: MediaTrack, b: MediaTrack): boolean {

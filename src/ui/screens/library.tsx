@@ -31,8 +31,11 @@ export function LibraryPage() {
   );
   const unspecified = controller.t('غير محدد', 'Unspecified');
   const groups = useMemo(
-    () => (view === 'tracks' ? null : groupTracks(items, view, unspecified, controller.t.bind(controller))),
-    [items, view, unspecified, controller],
+    () =>
+      view === 'tracks'
+        ? null
+        : groupTracks(items, view, unspecified, { t: controller.t.bind(controller), english: !controller.arabic }),
+    [items, view, unspecified, controller, controller.arabic],
   );
   // Held in state so the list is built only once its scroller exists.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -56,7 +59,7 @@ export function LibraryPage() {
               scroller={scroller}
               count={groups.length}
               rowHeight={rowHeight(GROUP_HEIGHT, scale)}
-              rowKey={(index) => (groups[index] as TrackGroup).name}
+              rowKey={(index) => (groups[index] as TrackGroup).key}
               renderRow={(index) => <GroupCard ui={ui} group={groups[index] as TrackGroup} />}
             />
           ) : (

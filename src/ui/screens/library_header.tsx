@@ -34,6 +34,7 @@ export const SORTS: ReadonlyArray<[string, Pair]> = [
   ['duration', ['المدة', 'Duration']],
   ['played', ['الأكثر تشغيلًا', 'Most played']],
   ['recent', ['آخر استماع', 'Last played']],
+  ['number', ['الرقم (ترتيب المصحف)', 'Number (mushaf order)']],
 ];
 
 const FILTERS: ReadonlyArray<[string, Pair]> = [

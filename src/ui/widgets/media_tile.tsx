@@ -42,7 +42,9 @@ export const MediaTile = memo(function MediaTile({
         <div className="tv-tile-title tv-ellipsis" style={isCurrent ? { color: 'var(--tv-primary)' } : undefined}>
           {track.title}
         </div>
-        <div className="tv-tile-subtitle tv-ellipsis">{tileSubtitle(controller.t.bind(controller), track)}</div>
+        <div className="tv-tile-subtitle tv-ellipsis">
+          {tileSubtitle(controller.t.bind(controller), track, !controller.arabic)}
+        </div>
       </div>
       {trailing ?? (
         <>

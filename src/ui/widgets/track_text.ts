@@ -1,11 +1,12 @@
+import { artistShown } from '../../domain/artist_match';
 import { clock, type MediaTrack } from '../../domain/models';
 
 type Translate = (arabic: string, english: string) => string;
 
-/** Artist, length and the stream mark, those that apply, joined with " · ". */
-export function tileSubtitle(t: Translate, track: MediaTrack): string {
+/** Artist (a known person by the Latin name in English), length and the stream mark, joined with " · ". */
+export function tileSubtitle(t: Translate, track: MediaTrack, english = false): string {
   const parts: string[] = [];
-  if (track.artist !== '') parts.push(track.artist);
+  if (track.artist !== '') parts.push(artistShown(track.artist, english));
   if (track.durationMs > 0) parts.push(clock(track.durationMs));
   if (track.isRemote) parts.push(t('رابط مباشر', 'Stream'));
   return parts.join(' · ');

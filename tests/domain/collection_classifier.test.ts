@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { DEVICE_MEDIA_URI_PREFIX } from '../../src/domain/file_uri';
+import { LibraryIntelligence } from '../../src/domain/library_intelligence';
+import { MediaTrack } from '../../src/domain/models';
+
+const intelligence = new LibraryIntelligence();
+const AFASY = 'مشاري راشد العفاسي';
+const SUDAIS = 'عبد الرحمن السديس';
+
+/** An item as a device scan gives it: title from the tag or the file name, folder the parent's name. */
+function scanned(file: string, tags: { title?: string; artist?: string; album?: string } = {}): MediaTrack {
+  const parts = file.split('/');
+  const name = parts.at(-1)!.replace(/\.[^.]+$/, '');
+  return new MediaTrack({
+    id: file,
+    uri: DEVICE_MEDIA_URI_PREFIX + encodeURIComponent(`/home/user/Music/${file}`),
+    title: tags.title ?? name,
+    artist: tags.artist ?? '',
+    album: tags.album ?? '',
+    folder: parts.at(-2) ?? 'Music',
+  });
+}
+
+const organized = (file: string, tags?: Parameters<typeof scanned>[1]) => {
+  const { category, title, artist } = intelligence.organize(scanned(file, tags));
+  return [category, title, artist];
+};
+
+describe('organize on collections as they are published', () => {
+  it.each<[string, Parameters<typeof scanned>[1], [string, string, string]]>([
+    // Numbered surahs under a reciter's or a Quran folder, at any level of the path.
+    ['Quran/Sudais/001.mp3', {}, ['quran', 'الفاتحة', SUDAIS]],
+    ['Quran/Sudais/114.mp3', {}, ['quran', 'الناس', SUDAIS]],
+    ['Recitations/Reciter X/018.mp3', {}, ['quran', 'الكهف', '']],
+    ['Alafasy/002 - Al-Baqarah.mp3', {}, ['quran', 'البقرة', AFASY]],
+    ['Downloads/018 Al-Kahf.mp3', {}, ['quran', 'الكهف', '']],
+    ['القرآن الكريم/المنشاوي/036.mp3', {}, ['quran', 'يس', 'محمد صديق المنشاوي']],
+    ['Downloads/001.mp3', { artist: 'Al-Afasy' }, ['quran', 'الفاتحة', AFASY]],
+    // Verse-by-verse collections.
+    ['Alafasy_128kbps/002255.mp3', {}, ['quran', 'البقرة، الآية 255', AFASY]],
+    ['Alafasy_128kbps/018010.mp3', {}, ['quran', 'الكهف، الآية 10', AFASY]],
+    // Surah names written the common ways.
+    ['Downloads/Sura Yasin.mp3', {}, ['quran', 'Sura Yasin', '']],
+    ['Downloads/Surah Yaseen.mp3', {}, ['quran', 'Surah Yaseen', '']],
+    ['Downloads/الكهف - السديس.mp3', {}, ['quran', 'الكهف - السديس', SUDAIS]],
+    ['Downloads/سوره يس.mp3', {}, ['quran', 'سوره يس', '']],
+    ['Downloads/Al-Baqarah.mp3', {}, ['quran', 'Al-Baqarah', '']],
+    ['Downloads/Al Baqara.mp3', {}, ['quran', 'Al Baqara', '']],
+    ['Downloads/Baqara.mp3', {}, ['quran', 'Baqara', '']],
+    // Keywords as written, with the article and in plurals; Latin variants.
+    ['المصحف المرتل/track 3.mp3', {}, ['quran', 'track 3', '']],
+    ['Downloads/x.mp3', { album: "The Holy Qur'an" }, ['quran', 'x', '']],
+    ['Koran/x.mp3', {}, ['quran', 'x', '']],
+    ['الأناشيد/x.mp3', {}, ['nasheed', 'x', '']],
+    ['Anasheed/x.mp3', {}, ['nasheed', 'x', '']],
+    ['دروس/x.mp3', {}, ['lesson', 'x', '']],
+    ['Downloads/محاضرات الفجر.mp3', {}, ['lesson', 'محاضرات الفجر', '']],
+    ['Lectures/x.mp3', {}, ['lesson', 'x', '']],
+    ['Downloads/Khutba 12.mp3', {}, ['lesson', 'Khutba 12', '']],
+    ['Downloads/Friday Sermon.mp3', {}, ['lesson', 'Friday Sermon', '']],
+    ['Downloads/Tafseer Juz Amma.mp3', {}, ['lesson', 'Tafseer Juz Amma', '']],
+    // A lesson about a surah is a lesson.
+    ['Downloads/Tafsir Surat Al-Baqarah - Lesson 1.mp3', {}, ['lesson', 'Tafsir Surat Al-Baqarah - Lesson 1', '']],
+    ['Downloads/شرح سورة الكهف.mp3', {}, ['lesson', 'شرح سورة الكهف', '']],
+    ['Downloads/Al-Kahf.mp3', { album: 'Tafsir Ibn Kathir' }, ['lesson', 'Al-Kahf', '']],
+    ['Tafsir/Al-Kahf.mp3', {}, ['lesson', 'Al-Kahf', '']],
+    ['Quran/Sudais/سورة الشرح.mp3', {}, ['quran', 'سورة الشرح', SUDAIS]],
+    // Near misses stay as they are.
+    ['Albums/Greatest Hits/001.mp3', { artist: 'The Band' }, ['other', '001', 'The Band']],
+    ['Quran/Sudais/115.mp3', {}, ['other', '115', SUDAIS]],
+    ['Quran/Sudais/000.mp3', {}, ['other', '000', SUDAIS]],
+    ['Alafasy_128kbps/001008.mp3', {}, ['other', '001008', AFASY]],
+    ['Alafasy_128kbps/115001.mp3', {}, ['other', '115001', AFASY]],
+    ['Alafasy_128kbps/0022550.mp3', {}, ['other', '0022550', AFASY]],
+    ['Albums/Mix/002255.mp3', {}, ['other', '002255', '']],
+    ['Albums/Mix/Yusuf.mp3', {}, ['other', 'Yusuf', '']],
+    ['Albums/Mix/Tin.mp3', {}, ['other', 'Tin', '']],
+    ['Albums/Mix/01 - Intro.mp3', {}, ['other', '01 - Intro', '']],
+    ['Albums/Lessons of life.mp3', {}, ['other', 'Lessons of life', '']],
+    ['Albums/Surahbaya Nights.mp3', {}, ['other', 'Surahbaya Nights', '']],
+  ])('%s %j', (file, tags, expected) => {
+    expect(organized(file, tags)).toEqual(expected);
+  });
+
+  it('gives a verse file the verse text as a one-line timed lyric, and keeps lyrics it has', () => {
+    const verses = (surah: number, verse: number) => (surah === 2 && verse === 255 ? 'الله لا اله الا هو' : undefined);
+    const verseFile = scanned('Alafasy_128kbps/002255.mp3');
+    expect(intelligence.wantsVerseText(verseFile)).toBe(true);
+    expect(intelligence.organize(verseFile, { verses }).lyrics).toBe('[00:00.00]الله لا اله الا هو');
+    const own = verseFile.copyWith({ lyrics: '[00:01.00]own' });
+    expect(intelligence.wantsVerseText(own)).toBe(false);
+    expect(intelligence.organize(own, { verses }).lyrics).toBe('[00:01.00]own');
+  });
+
+  it('leaves an edited numbered file as it is', () => {
+    const edited = scanned('Quran/Sudais/001.mp3').copyWith({ edited: true });
+    expect(intelligence.organize(edited)).toBe(edited);
+  });
+
+  it('renames a numbered surah only once it is Quran: an item already set to lesson keeps its title', () => {
+    const lesson = scanned('Quran/Sudais/001.mp3').copyWith({ category: 'lesson' });
+    expect(intelligence.organize(lesson).title).toBe('001');
+  });
+});
