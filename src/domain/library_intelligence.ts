@@ -4,6 +4,7 @@ import { devicePath } from './file_uri';
 import type { MediaCategory, MediaTrack } from './models';
 import { quranTitleText, readQuranTitle, type QuranTitle } from './quran_titles';
 import type { QuranFingerprint } from './quran_fingerprint';
+import type { VerseText } from './quran_verses';
 import { normalizeSearch } from './text';
 
 export { QuranFingerprint } from './quran_fingerprint';
@@ -78,7 +79,7 @@ function quranTitleOf(track: MediaTrack, artist: string): QuranTitle | undefined
 }
 
 /** A verse's text from the Quran text the app ships, by surah and verse number. */
-export type VerseText = (surah: number, verse: number) => string | undefined;
+export type { VerseText };
 
 /** Sorts items into categories and canonical artists from their own metadata (and a transcript). */
 export class LibraryIntelligence {

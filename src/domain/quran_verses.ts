@@ -1,6 +1,7 @@
-import type { VerseText } from './library_intelligence';
-
 const VERSE_LINE = /^\d+\|\d+\|/;
+
+/** The text of a verse by surah and verse number, or undefined when there is none. */
+export type VerseText = (surah: number, verse: number) => string | undefined;
 
 /** One verse of the reference text, its words exactly as published. */
 export interface QuranVerse {

@@ -104,10 +104,10 @@ describe('library lists', () => {
   it("names the app's own folders in Arabic and keeps every other folder and album as stored", () => {
     const arabic = (text: string) => text;
     const items = [
-      track({ id: '1', folder: 'Extracted audio', album: 'Video clips' }),
-      track({ id: '2', folder: 'Video clips' }),
-      track({ id: '3', folder: 'Extracted audio ' }),
-      track({ id: '4', folder: 'Extracted audio' }),
+      track({ id: '1', uri: 'file:///d/Extracted audio/1.m4a', folder: 'Extracted audio', album: 'Video clips' }),
+      track({ id: '2', uri: 'file:///d/Video clips/2.mp4', folder: 'Video clips' }),
+      track({ id: '3', uri: 'file:///d/Extracted audio /3.m4a', folder: 'Extracted audio ' }),
+      track({ id: '4', uri: 'file:///d/Extracted audio/4.m4a', folder: 'Extracted audio' }),
     ];
     expect(groupTracks(items, 'folders', 'غير محدد', { t: arabic }).map((group) => group.name)).toEqual([
       'صوت مستخرج',

@@ -35,7 +35,7 @@ export function LibraryPage() {
       view === 'tracks'
         ? null
         : groupTracks(items, view, unspecified, { t: controller.t.bind(controller), english: !controller.arabic }),
-    [items, view, unspecified, controller, controller.arabic],
+    [items, view, unspecified, controller],
   );
   // Held in state so the list is built only once its scroller exists.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
