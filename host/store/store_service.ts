@@ -83,6 +83,11 @@ export class StoreHost {
     };
   }
 
+  /** What the store holds now (the scan answers with what differs from it). */
+  async snapshot(): Promise<LibrarySnapshot> {
+    return (await this.repository()).read();
+  }
+
   /** Opens the store ahead of its first use; a failure is left to the first request to report. */
   openAhead(): void {
     this.repository().catch(() => undefined);
