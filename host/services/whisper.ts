@@ -1,4 +1,5 @@
 import { fork } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,7 +13,9 @@ import {
 } from './speech_engine';
 import type { WorkerMessage, WorkerRequest } from './whisper_protocol';
 
-const WORKER = fileURLToPath(new URL('./whisper_worker.ts', import.meta.url));
+const WORKER_SOURCE = fileURLToPath(new URL('./whisper_worker.ts', import.meta.url));
+// Beside the host's own bundle when the host runs from it (`npm start`); that one needs no loader.
+const PREBUILT_WORKER = fileURLToPath(new URL('./whisper_worker.mjs', import.meta.url));
 // The worker is TypeScript, as the host is; its process loads the same loader by absolute address.
 const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const STDERR_TAIL = 2048;
@@ -44,8 +47,9 @@ export class WhisperEngine implements SpeechEngine {
   ): Promise<SpeechSegment[]> {
     return new Promise((resolve, reject) => {
       if (signal.aborted) return reject(new SpeechCancelledError('Cancelled'));
-      const child = fork(WORKER, [], {
-        execArgv: ['--import', TSX_LOADER],
+      const prebuilt = existsSync(PREBUILT_WORKER);
+      const child = fork(prebuilt ? PREBUILT_WORKER : WORKER_SOURCE, [], {
+        execArgv: prebuilt ? [] : ['--import', TSX_LOADER],
         stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
         serialization: 'json',
       });
