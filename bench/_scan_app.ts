@@ -58,17 +58,22 @@ export class ScanningApp {
     const item = page.getByRole('menuitem', { name: 'Scan device media' });
     await item.waitFor();
     await page.evaluate((total) => {
-      (globalThis as { scanPainted?: Promise<number> }).scanPainted = new Promise<number>((resolve) => {
+      (globalThis as { scanPainted?: Promise<number> }).scanPainted = new Promise<number>((resolve, reject) => {
+        const giveUp = setTimeout(() => {
+          const count = document.querySelector('[data-testid=item-count]')?.textContent;
+          reject(new Error(`No scan painted: count "${count}", work seen ${busy}, pressed ${pressed > 0}`));
+        }, 300_000);
         let pressed = 0;
         let busy = false;
         document.addEventListener('click', () => (pressed = performance.now()), { capture: true, once: true });
-        const progress = document.querySelector('.tv-progress')!;
-        new MutationObserver(() => (busy ||= progress.childElementCount > 0)).observe(progress, { childList: true });
+        const working = () => (document.querySelector('.tv-progress')?.childElementCount ?? 0) > 0;
+        new MutationObserver(() => (busy ||= working())).observe(document.body, { childList: true, subtree: true });
         const check = () => {
           const count = document.querySelector('[data-testid=item-count]')?.textContent ?? '';
-          const done = pressed > 0 && busy && progress.childElementCount === 0 && count.startsWith(`${total} `);
-          if (done) requestAnimationFrame(() => resolve(performance.now() - pressed));
-          else requestAnimationFrame(check);
+          if (pressed > 0 && busy && !working() && count.startsWith(`${total} `)) {
+            clearTimeout(giveUp);
+            requestAnimationFrame(() => resolve(performance.now() - pressed));
+          } else requestAnimationFrame(check);
         };
         check();
       });

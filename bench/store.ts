@@ -10,6 +10,7 @@ import { SqliteLibraryRepository } from '../src/data/library_repository';
 import { MediaTrack } from '../src/domain/models';
 import { RemoteLibraryRepository } from '../src/platform/web/remote_library_repository';
 import { startHostProcess } from './_host_process';
+import { against } from './_verdict';
 
 const SIZES = (process.env.BENCH_SIZES ?? '20000,100000').split(',').map(Number);
 const ROUNDS = 20;
@@ -60,7 +61,6 @@ async function measure(items: number): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const started = performance.now();
     const host = await startHostProcess(dataDir, mediaDir);
-    const listening = performance.now() - started;
     try {
       await page.goto(host.url);
       await page.locator(ROW).first().waitFor({ timeout: 120_000 });
@@ -99,14 +99,19 @@ async function measure(items: number): Promise<void> {
       }
       const { rssMiB, peakMiB } = host.memory();
       const target = TARGETS[items]!;
+      const median = percentile(times, 0.5);
+      const p95 = percentile(times, 0.95);
       console.log(
-        `store ${items} items: host start → first row painted ${firstRow.toFixed(0)} ms (target ≤ ${target.start} ms; host listening after ${listening.toFixed(0)} ms, page open to first row ${inPage.toFixed(0)} ms; all ${items} listed after ${whole.toFixed(0)} ms)`,
+        `store ${items} items: host process start → listening ${host.listeningMs.toFixed(0)} ms${against(host.listeningMs, 300, '≤ 300 ms')}`,
       );
       console.log(
-        `store ${items} items: one write → painted in a tab: median ${percentile(times, 0.5).toFixed(0)} ms, p95 ${percentile(times, 0.95).toFixed(0)} ms (target median ≤ ${target.write} ms, p95 ≤ 300 ms)`,
+        `store ${items} items: host start → first row painted ${firstRow.toFixed(0)} ms${against(firstRow, target.start, `≤ ${target.start} ms`)}; page open to first row ${inPage.toFixed(0)} ms; all ${items} listed after ${whole.toFixed(0)} ms`,
       );
       console.log(
-        `store ${items} items: host memory ${rssMiB.toFixed(0)} MiB resident, peak ${peakMiB.toFixed(0)} MiB (target ≤ 300 MiB)`,
+        `store ${items} items: one write → painted in a tab: median ${median.toFixed(0)} ms${against(median, target.write, `≤ ${target.write} ms`)}, p95 ${p95.toFixed(0)} ms${against(p95, 300, '≤ 300 ms')}`,
+      );
+      console.log(
+        `store ${items} items: host memory ${rssMiB.toFixed(0)} MiB resident, peak ${peakMiB.toFixed(0)} MiB${against(peakMiB, 300, '≤ 300 MiB')}`,
       );
     } finally {
       await host.close();
