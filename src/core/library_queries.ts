@@ -10,15 +10,7 @@ export interface LibraryQueryState {
   categoryFilter: MediaCategory | null;
 }
 
-interface SearchKeys {
-  haystack: string;
-  title: string;
-  artist: string;
-}
-
-// Records are immutable, so an item's normal forms can be kept as long as the item lives.
-const keysCache = new WeakMap<MediaTrack, SearchKeys>();
-// Every store write brings new records with mostly the same texts: their normal forms are kept too.
+// Every store write brings new records with mostly the same texts: their normal forms are kept.
 const normalForms = new Map<string, string>();
 const MAX_NORMAL_FORMS = 200_000;
 
@@ -32,27 +24,34 @@ function normal(text: string): string {
   return form;
 }
 
-function keysOf(track: MediaTrack): SearchKeys {
-  let keys = keysCache.get(track);
-  if (keys === undefined) {
-    keys = {
-      haystack: normal(track.searchText),
-      title: normal(track.title),
-      artist: normal(track.artist),
-    };
-    keysCache.set(track, keys);
+type KeyField = 'searchText' | 'title' | 'artist';
+
+// Records are immutable, so an item's normal forms are kept as long as it lives, each worked out only
+// when a search or an order first needs it (a large library opens without any).
+const keyCaches: Record<KeyField, WeakMap<MediaTrack, string>> = {
+  searchText: new WeakMap(),
+  title: new WeakMap(),
+  artist: new WeakMap(),
+};
+
+function keyOf(track: MediaTrack, field: KeyField): string {
+  const cache = keyCaches[field];
+  let key = cache.get(track);
+  if (key === undefined) {
+    key = normal(track[field]);
+    cache.set(track, key);
   }
-  return keys;
+  return key;
 }
 
 // A snapshot never changes either: its visible items, in each order, are worked out once.
 const visibleCache = new WeakMap<LibrarySnapshot, readonly MediaTrack[]>();
 const sortedCache = new WeakMap<LibrarySnapshot, Map<string, SortedItems>>();
 
-/** Visible items in one order, with their search texts at the same indexes. */
+/** Visible items in one order, with their search texts at the same indexes once a search needed them. */
 interface SortedItems {
   tracks: readonly MediaTrack[];
-  haystacks: readonly string[];
+  haystacks?: readonly string[];
 }
 
 function visibleOf(snapshot: LibrarySnapshot): readonly MediaTrack[] {
@@ -106,7 +105,7 @@ function sortTracks(tracks: MediaTrack[], sort: string): MediaTrack[] {
   }
   // Keys looked up once per item rather than twice per comparison.
   const field = order.text;
-  const keyed = tracks.map((track) => ({ key: keysOf(track)[field], track }));
+  const keyed = tracks.map((track) => ({ key: keyOf(track, field), track }));
   keyed.sort((a, b) => compareText(a.key, b.key));
   return keyed.map((entry) => entry.track);
 }
@@ -118,10 +117,9 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
   const kind = section === 0 ? 'audio' : section === 1 ? 'video' : null;
   const view = ownValue(views, state.view);
   // Filtering keeps the order, so the visible items are sorted once per snapshot and sort key.
-  const { tracks, haystacks } = sortedVisible(
-    snapshot,
-    ownValue(sorts, state.sort) === undefined ? 'newest' : state.sort,
-  );
+  const sorted = sortedVisible(snapshot, ownValue(sorts, state.sort) === undefined ? 'newest' : state.sort);
+  const { tracks } = sorted;
+  const haystacks = needle === '' ? [] : (sorted.haystacks ??= tracks.map((track) => keyOf(track, 'searchText')));
   const result: MediaTrack[] = [];
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index]!;
@@ -145,8 +143,7 @@ function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {
   }
   let sorted = orders.get(sort);
   if (sorted === undefined) {
-    const tracks = sortTracks([...visibleOf(snapshot)], sort);
-    sorted = { tracks, haystacks: tracks.map((track) => keysOf(track).haystack) };
+    sorted = { tracks: sortTracks([...visibleOf(snapshot)], sort) };
     orders.set(sort, sorted);
   }
   return sorted;

@@ -11,12 +11,33 @@ export interface OrganizeController {
   hydrateArtwork(): Promise<void>;
 }
 
-/** Every item (hidden ones too) whose artist or category `organize` changes, in library order. */
+/** Items classified between two yields to the page, so that a large library never holds it for long. */
+const ORGANIZE_SLICE = 5000;
+
+/**
+ * Every item (hidden ones too) whose artist or category `organize` changes, in library order, beside the
+ * record it was worked out from.
+ */
 export function organizedChanges(intelligence: Pick<LibraryIntelligence, 'organize'>, tracks: readonly MediaTrack[]) {
-  const changed: MediaTrack[] = [];
+  const changed: Array<{ from: MediaTrack; to: MediaTrack }> = [];
   for (const track of tracks) {
     const organized = intelligence.organize(track);
-    if (organized.artist !== track.artist || organized.category !== track.category) changed.push(organized);
+    if (organized.artist !== track.artist || organized.category !== track.category) {
+      changed.push({ from: track, to: organized });
+    }
+  }
+  return changed;
+}
+
+/** `organizedChanges` a slice at a time, the page free between slices. */
+async function organizedChangesInSlices(
+  intelligence: Pick<LibraryIntelligence, 'organize'>,
+  tracks: readonly MediaTrack[],
+) {
+  const changed: Array<{ from: MediaTrack; to: MediaTrack }> = [];
+  for (let start = 0; start < tracks.length; start += ORGANIZE_SLICE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    changed.push(...organizedChanges(intelligence, tracks.slice(start, start + ORGANIZE_SLICE)));
   }
   return changed;
 }
@@ -26,7 +47,10 @@ export async function organizeLibrary(
   controller: OrganizeController,
   { silent = false }: { silent?: boolean } = {},
 ): Promise<number> {
-  const changed = organizedChanges(controller.intelligence, controller.snapshot.tracks);
+  const worked = await organizedChangesInSlices(controller.intelligence, controller.snapshot.tracks);
+  // An item written meanwhile keeps that write; the next organisation looks at it again.
+  const current = controller.snapshot;
+  const changed = worked.filter(({ from }) => current.trackById(from.id) === from).map(({ to }) => to);
   if (changed.length > 0) await controller.repository.upsertTracks(changed);
   const n = changed.length;
   if (!silent) {
