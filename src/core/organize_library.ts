@@ -1,6 +1,7 @@
 import type { LibraryRepository } from '../data/library_repository';
 import type { LibraryIntelligence } from '../domain/library_intelligence';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
+import { nextTask } from '../platform/next_task';
 
 /** The controller state that reorganising the library reads and changes. */
 export interface OrganizeController {
@@ -12,7 +13,7 @@ export interface OrganizeController {
 }
 
 /** Items classified between two yields to the page, so that a large library never holds it for long. */
-const ORGANIZE_SLICE = 5000;
+const ORGANIZE_SLICE = 1000;
 
 /**
  * Every item (hidden ones too) whose artist or category `organize` changes, in library order, beside the
@@ -36,7 +37,7 @@ async function organizedChangesInSlices(
 ) {
   const changed: Array<{ from: MediaTrack; to: MediaTrack }> = [];
   for (let start = 0; start < tracks.length; start += ORGANIZE_SLICE) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (start > 0) await nextTask();
     changed.push(...organizedChanges(intelligence, tracks.slice(start, start + ORGANIZE_SLICE)));
   }
   return changed;

@@ -11,6 +11,10 @@ import { FormatError, PlatformError } from '../../domain/errors';
 import { decodeSnapshot, type SnapshotHead, type SnapshotMessage, type SnapshotPart } from '../snapshot_wire';
 import { STORE_SNAPSHOT_EVENT } from '../wire';
 import type { HostConnection } from './host_connection';
+import { nextTask } from '../next_task';
+
+/** Items decoded between two yields to the page: a slice stays well under a frame's budget on a slow phone. */
+const DECODE_SLICE = 1000;
 
 /**
  * The tab's view of the host's one repository. The host sends a write's snapshot before
@@ -93,10 +97,13 @@ export class RemoteLibraryRepository implements LibraryRepository {
         if (part.tracks.length === 0) throw new FormatError('The library ended before all its items arrived');
         const end = tracks.length + part.tracks.length;
         if (end < total) next = ask(end);
-        for (const json of part.tracks) {
-          // The rows on screen keep their records.
-          const shown = known.get(String((json as { id?: unknown }).id));
-          tracks.push(shown !== undefined && sameJson(shown, json) ? shown : MediaTrack.fromJson(json));
+        for (let start = 0; start < part.tracks.length; start += DECODE_SLICE) {
+          if (start > 0) await nextTask();
+          for (const json of part.tracks.slice(start, start + DECODE_SLICE)) {
+            // The rows on screen keep their records.
+            const shown = known.get(String((json as { id?: unknown }).id));
+            tracks.push(shown !== undefined && sameJson(shown, json) ? shown : MediaTrack.fromJson(json));
+          }
         }
       }
       return this.adopt({ version, snapshot: new LibrarySnapshot({ ...head, tracks }) });
