@@ -60,7 +60,7 @@ export class StoreHost {
         }
         this.served.set(version, snapshot);
         this.forgetOldVersions();
-        const head = { ...snapshot.toJson(), tracks: snapshotHead(snapshot).map((track) => track.toJson()) };
+        const head = new LibrarySnapshot({ ...snapshot, tracks: snapshotHead(snapshot) }).toJson();
         return { version, head, total: snapshot.tracks.length } satisfies SnapshotHead;
       },
       readPart: async (raw) => {

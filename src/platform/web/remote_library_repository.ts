@@ -88,8 +88,12 @@ export class RemoteLibraryRepository implements LibraryRepository {
     try {
       const known = new Map(head.tracks.map((track) => [track.id, track]));
       const tracks: MediaTrack[] = [];
-      const ask = (from: number) =>
-        this.connection.request('store', 'readPart', { version, from }) as Promise<SnapshotPart>;
+      const ask = (from: number) => {
+        const part = this.connection.request('store', 'readPart', { version, from }) as Promise<SnapshotPart>;
+        // It may fail while the part before is still being decoded; the await below hears of it.
+        part.catch(() => undefined);
+        return part;
+      };
       // One part is asked for while the one before is decoded.
       let next = ask(0);
       while (tracks.length < total) {
