@@ -16,6 +16,8 @@ const QUIET_MS = 2000;
 
 interface TabLoad {
   interactiveMs: number;
+  /** When the count first showed every item. */
+  listedMs: number;
   firstPaintMs: number;
   /** Longest task after the first paint, ms. */
   longestMs: number;
@@ -69,6 +71,7 @@ async function load(items: number): Promise<TabLoad> {
               .map((task) => task.end - Math.max(task.start, paint));
             resolve({
               interactiveMs: lastEnd,
+              listedMs: listed,
               firstPaintMs: paint,
               longestMs: Math.max(0, ...after),
               blockedMs: after.reduce((sum, duration) => sum + duration, 0),
@@ -93,7 +96,7 @@ for (const [items, figures] of [
   [LARGE, large],
 ] as const) {
   console.log(
-    `tab ${items} items, CPU ${THROTTLE}× slower: first paint ${figures.firstPaintMs.toFixed(0)} ms, interactive ${figures.interactiveMs.toFixed(0)} ms; after the first paint the longest task ${figures.longestMs.toFixed(0)} ms${items === LARGE ? against(figures.longestMs, 200, '≤ 200 ms') : ''}, ${figures.blockedMs.toFixed(0)} ms in tasks over 50 ms`,
+    `tab ${items} items, CPU ${THROTTLE}× slower: first paint ${figures.firstPaintMs.toFixed(0)} ms, all listed ${figures.listedMs.toFixed(0)} ms, interactive ${figures.interactiveMs.toFixed(0)} ms; after the first paint the longest task ${figures.longestMs.toFixed(0)} ms${items === LARGE ? against(figures.longestMs, 200, '≤ 200 ms') : ''}, ${figures.blockedMs.toFixed(0)} ms in tasks over 50 ms`,
   );
 }
 console.log(

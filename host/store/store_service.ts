@@ -2,6 +2,7 @@ import type { LibraryRepository } from '../../src/data/library_repository';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 import { PlatformError } from '../../src/core/errors';
 import {
+  compactTrackJson,
   SNAPSHOT_PART_ITEMS,
   SnapshotEncoder,
   type SnapshotHead,
@@ -69,7 +70,7 @@ export class StoreHost {
         const from = args.optionalInteger('from') ?? 0;
         const snapshot = this.served.get(version);
         if (snapshot === undefined) throw new PlatformError('store_version_gone', `Library version ${version} is gone`);
-        const tracks = snapshot.tracks.slice(from, from + SNAPSHOT_PART_ITEMS).map((track) => track.toJson());
+        const tracks = snapshot.tracks.slice(from, from + SNAPSHOT_PART_ITEMS).map(compactTrackJson);
         return { version, from, tracks } satisfies SnapshotPart;
       },
       upsertTracks: write((store, args) => store.upsertTracks(args.list('tracks').map(MediaTrack.fromJson))),

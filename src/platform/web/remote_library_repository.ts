@@ -8,7 +8,13 @@ import {
 } from '../../domain/models';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../streams';
 import { FormatError, PlatformError } from '../../domain/errors';
-import { decodeSnapshot, type SnapshotHead, type SnapshotMessage, type SnapshotPart } from '../snapshot_wire';
+import {
+  compactTrackJson,
+  decodeSnapshot,
+  type SnapshotHead,
+  type SnapshotMessage,
+  type SnapshotPart,
+} from '../snapshot_wire';
 import { STORE_SNAPSHOT_EVENT } from '../wire';
 import type { HostConnection } from './host_connection';
 import { nextTask } from '../next_task';
@@ -257,5 +263,5 @@ type HeldSnapshot = { version: number; snapshot: LibrarySnapshot; partial?: bool
 type Loading = { head: Promise<void>; whole: Promise<LibrarySnapshot> };
 
 function sameJson(track: MediaTrack, json: unknown): boolean {
-  return JSON.stringify(track.toJson()) === JSON.stringify(json);
+  return JSON.stringify(compactTrackJson(track)) === JSON.stringify(json);
 }
