@@ -26,6 +26,7 @@ interface TabLoad {
 }
 
 async function load(items: number): Promise<TabLoad> {
+  requireBuiltApp();
   const root = await mkdtemp(path.join(tmpdir(), 'tavrelo-bench-tab-'));
   const dataDir = path.join(root, 'data');
   const mediaDir = path.join(root, 'media');
