@@ -1,5 +1,6 @@
 import { ownValue } from '../domain/json_fields';
 import { normalizeSearch, type LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
+import { nextTask } from '../platform/next_task';
 
 /** The library page's standing choices, as the controller holds them. */
 export interface LibraryQueryState {
@@ -42,6 +43,20 @@ function keyOf(track: MediaTrack, field: KeyField): string {
     cache.set(track, key);
   }
   return key;
+}
+
+/** Items whose search texts are worked out between two yields to the page. */
+const WARM_SLICE = 1000;
+
+/**
+ * Works out the search texts of every item a slice at a time, so that the first search in a large library
+ * finds them ready and opening it never holds the page.
+ */
+export async function prepareSearch(tracks: readonly MediaTrack[]): Promise<void> {
+  for (let start = 0; start < tracks.length; start += WARM_SLICE) {
+    if (start > 0) await nextTask();
+    for (const track of tracks.slice(start, start + WARM_SLICE)) keyOf(track, 'searchText');
+  }
 }
 
 // A snapshot never changes either: its visible items, in each order, are worked out once.
