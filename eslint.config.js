@@ -32,7 +32,7 @@ const restrictedForPureLayers = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'assets/**', 'node_modules/**', '.test-output/**', '.scratch/**'] },
+  { ignores: ['dist/**', 'dist-host/**', 'assets/**', 'node_modules/**', '.test-output/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

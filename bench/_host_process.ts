@@ -1,12 +1,15 @@
-// A real host in its own process (so its memory can be read), started on a prepared data folder.
+// A real host in its own process (so its memory can be read), started as `npm start` runs it (the built
+// bundle, plain JavaScript) on a prepared data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { WebSocket } from 'ws';
 import { rawGet, rawRequest } from '../tests/host/host_fixture';
 import { HostConnection, type SocketLike } from '../src/platform/web/host_connection';
 
 export interface HostProcess {
   url: string;
+  /** From the spawn of the process to its address line, the host listening. */
+  listeningMs: number;
   port: number;
   /** Resident and peak resident memory of the host process, MiB. */
   memory(): { rssMiB: number; peakMiB: number };
@@ -19,10 +22,14 @@ function statusField(pid: number, field: string): number {
   return Number(match?.[1] ?? NaN) / 1024;
 }
 
+const HOST_BUNDLE = 'dist-host/start.mjs';
+
 export async function startHostProcess(dataDir: string, mediaDir: string): Promise<HostProcess> {
+  if (!existsSync(HOST_BUNDLE)) throw new Error(`${HOST_BUNDLE} is missing: run npm run build first`);
+  const spawned = performance.now();
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'host/main.ts', '--data-dir', dataDir, '--media', mediaDir, '--port', '0'],
+    [HOST_BUNDLE, '--data-dir', dataDir, '--media', mediaDir, '--port', '0'],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {
@@ -34,6 +41,7 @@ export async function startHostProcess(dataDir: string, mediaDir: string): Promi
     });
     child.once('exit', (code) => reject(new Error(`host ended with ${code}`)));
   });
+  const listeningMs = performance.now() - spawned;
   const { port, origin, searchParams } = new URL(url);
   const login = await rawGet(Number(port), `/?token=${searchParams.get('token')}`, { Host: `127.0.0.1:${port}` });
   const cookie = String(login.headers['set-cookie']?.[0]).split(';')[0]!;
@@ -48,6 +56,7 @@ export async function startHostProcess(dataDir: string, mediaDir: string): Promi
   const connections: HostConnection[] = [];
   return {
     url,
+    listeningMs,
     port: Number(port),
     memory: () => ({ rssMiB: statusField(child.pid!, 'VmRSS'), peakMiB: statusField(child.pid!, 'VmHWM') }),
     connect: async () => {

@@ -1,9 +1,14 @@
 // The app's first load: the JavaScript bundle's size on disk and as the host sends it (brotli, and
-// gzip for clients without brotli), and the fonts a page in Arabic and English fetches.
+// gzip for clients without brotli), and everything a page in Arabic and in English fetches until its
+// first row is painted (scripts, style sheets and fonts), as Chromium received it.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { REPO_DIR, requireBuiltApp } from '../e2e/harness';
+import { launchChromium, REPO_DIR, requireBuiltApp } from '../e2e/harness';
+import { openLibraryDatabase } from '../host/store/sqlite_database';
+import { SqliteLibraryRepository } from '../src/data/library_repository';
+import { AppSettings, MediaTrack } from '../src/domain/models';
 import { rawGet, startTestHost } from '../tests/host/host_fixture';
+import { against } from './_verdict';
 
 const TARGET_GZIP_KB = 200;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
@@ -41,7 +46,7 @@ try {
     const gzip = await wire('gzip', names);
     const brotli = await wire('br', names);
     console.log(
-      `bundle: JavaScript, ${label} (${names.length} files): ${kB(rawOf(names))} on disk, on the wire ${kB(gzip)} gzip / ${kB(brotli)} brotli (target for the first load ≤ ${TARGET_GZIP_KB} kB gzip)`,
+      `bundle: JavaScript, ${label} (${names.length} files): ${kB(rawOf(names))} on disk, on the wire ${kB(gzip)} gzip / ${kB(brotli)} brotli${label === 'first load' ? against(gzip, TARGET_GZIP_KB * 1000, `≤ ${TARGET_GZIP_KB} kB gzip`) : ''}`,
     );
   }
   const fonts = assets.filter((name) => name.endsWith('.woff2'));
@@ -49,4 +54,48 @@ try {
   console.log(`bundle: fonts ${fonts.length} woff2 files (Arabic and Latin, 5 weights), ${kB(fontBytes)} in all`);
 } finally {
   await host.close();
+}
+
+/** What a page fetches until its first row is painted, by kind, in bytes as received (encoded). */
+async function firstLoadOf(language: 'ar' | 'en'): Promise<Record<string, number>> {
+  const loaded = await startTestHost({ distDir: dist }, async ({ dataDir }) => {
+    const db = openLibraryDatabase(path.join(dataDir, 'databases'));
+    const repository = await SqliteLibraryRepository.open(db);
+    await repository.putSettings(AppSettings.defaults.withValues({ language }));
+    await repository.upsertTracks([
+      new MediaTrack({ id: 'a'.repeat(64), uri: 'file:///a.mp3', title: 'نشيد Nasheed' }),
+    ]);
+    db.close();
+  });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const kinds: Record<string, number> = {};
+    const pending: Array<Promise<void>> = [];
+    page.on('requestfinished', (request) =>
+      pending.push(
+        request.sizes().then(({ responseBodySize, responseHeadersSize }) => {
+          const kind = request.resourceType();
+          kinds[kind] = (kinds[kind] ?? 0) + responseBodySize + responseHeadersSize;
+        }),
+      ),
+    );
+    await page.goto(loaded.host.url);
+    await page.locator('[data-testid=library-page] [role=listitem]').first().waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await Promise.all(pending);
+    return kinds;
+  } finally {
+    await browser.close();
+    await loaded.close();
+  }
+}
+
+for (const language of ['ar', 'en'] as const) {
+  const kinds = await firstLoadOf(language);
+  const part = (kind: string) => kinds[kind] ?? 0;
+  const total = part('script') + part('stylesheet') + part('font');
+  console.log(
+    `bundle: first load in ${language === 'ar' ? 'Arabic' : 'English'} until the first row: ${kB(total)} received — scripts ${kB(part('script'))}, style sheets ${kB(part('stylesheet'))}, fonts ${kB(part('font'))}${against(total, TARGET_GZIP_KB * 1000, `≤ ${TARGET_GZIP_KB} kB`)}`,
+  );
 }

@@ -1,16 +1,18 @@
-// Scan speed of the device media store over 10,000 tagged files in six formats: our scanner and,
-// side by side, MPD's database update when mpd and mpc are installed. First scan, rescan of an
-// unchanged folder (also through the app), rescan after a restart, and rescan with 100 files touched.
+// Scan speed of the device media store over 10,000 tagged files in six formats (BENCH_SCAN_FILES for
+// another count), as the user waits for it: from the press of the scan button to the painted result,
+// through the built host, the WebSocket, the tab and the store; side by side, MPD's database update when
+// mpd and mpc are installed. First scan, rescan of an unchanged folder, rescan after a host restart, and
+// rescan with 100 files touched; then the same for the host's scanner alone, labelled as such.
 import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { MediaScanner } from '../host/services/scanner';
 import { makeScanFolder } from '../scripts/make-scan-folder';
-import { refreshMediaQuietly, scan } from '../src/core/intake/scan';
-import { startIntake } from '../tests/intake/intake_fixture';
+import { ScanningApp } from './_scan_app';
 import { MpdPeer, mpdInstalled } from './_mpd';
+import { against } from './_verdict';
 
-const FILES = 10_000;
+const FILES = Number(process.env.BENCH_SCAN_FILES ?? 10_000);
 const ROUNDS = 3;
 const TOUCHED = 100;
 
@@ -25,10 +27,15 @@ async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - started;
 }
 
+/** The median of the figures that `work` answers, one a round. */
+async function measured(work: (round: number) => Promise<number>, count = ROUNDS): Promise<number> {
+  const figures: number[] = [];
+  for (let round = 0; round < count; round++) figures.push(await work(round));
+  return median(figures);
+}
+
 async function rounds(work: (round: number) => Promise<unknown> | unknown, count = ROUNDS): Promise<number> {
-  const times: number[] = [];
-  for (let round = 0; round < count; round++) times.push(await timed(() => work(round)));
-  return median(times);
+  return measured((round) => timed(() => work(round)), count);
 }
 
 /** Moves the modification time of a different hundred files each round. */
@@ -70,14 +77,23 @@ async function ours(music: string, files: readonly string[], root: string): Prom
   return { first, unchanged, restarted, touched };
 }
 
-/** The quiet rescan as a tab runs it: host call, comparison with the library, no write. */
-async function appPath(music: string): Promise<number> {
-  const harness = await startIntake({ mediaDirs: [music] });
+/** Press to painted through the app; the first scan once (it needs a library never scanned). */
+async function app(music: string, files: readonly string[], root: string): Promise<Figures & { peakMiB: number }> {
+  const tab = await ScanningApp.open(path.join(root, 'app-data'), music);
   try {
-    await scan(harness.context);
-    return await rounds(() => refreshMediaQuietly(harness.context));
+    const first = await tab.scan(FILES);
+    const unchanged = await measured(async () => (await tab.scan(FILES)).ms, 5);
+    const touched = await measured(async (round) => {
+      await touch(files, 2 * ROUNDS + round);
+      return (await tab.scan(FILES)).ms;
+    });
+    const restarted = await measured(async () => {
+      await tab.restart();
+      return (await tab.scan(FILES)).ms;
+    });
+    return { first: first.ms, unchanged, restarted, touched, peakMiB: first.hostPeakMiB };
   } finally {
-    await harness.close();
+    await tab.close();
   }
 }
 
@@ -108,10 +124,24 @@ async function peer(music: string, files: readonly string[], root: string): Prom
 
 const rate = (ms: number) => FILES / (ms / 1000);
 
-function line(label: string, ourMs: number, peerMs: number | undefined, target: string): void {
+/** One rescan figure: at most MPD's time. */
+function line(label: string, ourMs: number, peerMs: number | undefined): void {
   const peerText = peerMs === undefined ? 'MPD not installed' : `MPD ${peerMs.toFixed(0)} ms`;
   const ratio = peerMs === undefined ? '' : `, ours/MPD time ${(ourMs / peerMs).toFixed(2)}×`;
-  console.log(`scan ${label}: ours ${ourMs.toFixed(0)} ms, ${peerText}${ratio} (target ${target})`);
+  const verdict = peerMs === undefined ? ' (target ≤ 1.0× MPD)' : against(ourMs / peerMs, 1, '≤ 1.0× MPD');
+  console.log(`scan ${label}: ours ${ourMs.toFixed(0)} ms, ${peerText}${ratio}${verdict}`);
+}
+
+/** A first scan: at least `times` as fast as MPD's. */
+function firstLine(label: string, ourMs: number, peerMs: number | undefined, times: number): void {
+  const peerText = peerMs === undefined ? ', MPD not installed' : `, MPD ${rate(peerMs).toFixed(0)} files/s`;
+  const speedup = peerMs === undefined ? '' : `, ours/MPD speed ${(peerMs / ourMs).toFixed(2)}×`;
+  const target = `≥ ${times}× MPD`;
+  const verdict =
+    peerMs === undefined ? ` (target ${target})` : against(peerMs / ourMs, times, target, { atLeast: true });
+  console.log(
+    `scan ${label}: ours ${ourMs.toFixed(0)} ms = ${rate(ourMs).toFixed(0)} files/s${peerText}${speedup}${verdict}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -121,18 +151,22 @@ async function main(): Promise<void> {
     let files: string[] = [];
     const making = await timed(async () => (files = await makeScanFolder(music, FILES)));
     console.log(`scan: generated ${FILES} files (6 formats) in ${(making / 1000).toFixed(1)} s (target < 60 s)`);
-    const mine = await ours(music, files, root);
-    const app = await appPath(music);
     const other = mpdInstalled() ? await peer(music, files, root) : undefined;
-    const peerRate = other === undefined ? '' : `, MPD ${rate(other.first).toFixed(0)} files/s`;
-    const speedup = other === undefined ? '' : `, ours/MPD speed ${(other.first / mine.first).toFixed(2)}×`;
+    const tab = await app(music, files, root);
+    const end = `of ${FILES} files, press → painted in the app`;
+    firstLine(`first ${end}`, tab.first, other?.first, 3);
+    line(`again, nothing changed, ${end}`, tab.unchanged, other?.unchanged);
+    line(`after a host restart, nothing changed, ${end}`, tab.restarted, other?.restarted);
+    line(`again, ${TOUCHED} files touched, ${end}`, tab.touched, other?.touched);
     console.log(
-      `scan first of ${FILES} files: ours ${mine.first.toFixed(0)} ms = ${rate(mine.first).toFixed(0)} files/s${peerRate}${speedup} (target ≥ 2× MPD)`,
+      `scan first ${end}: host peak ${tab.peakMiB.toFixed(0)} MiB resident${against(tab.peakMiB, 300, '≤ 300 MiB')}`,
     );
-    line('again, nothing changed', mine.unchanged, other?.unchanged, '≤ 1.0× MPD');
-    console.log(`scan again, nothing changed, through the app (quiet rescan, no write): ${app.toFixed(0)} ms`);
-    line('after a restart, nothing changed', mine.restarted, other?.restarted, '≤ 1.0× MPD');
-    line(`again, ${TOUCHED} files touched`, mine.touched, other?.touched, '≤ 1.0× MPD');
+    const alone = await ours(music, files, root);
+    const only = `of ${FILES} files, the host's scanner alone`;
+    firstLine(`first ${only}`, alone.first, other?.first, 2);
+    line(`again, nothing changed, ${only}`, alone.unchanged, other?.unchanged);
+    line(`after a restart, nothing changed, ${only}`, alone.restarted, other?.restarted);
+    line(`again, ${TOUCHED} files touched, ${only}`, alone.touched, other?.touched);
   } finally {
     await rm(root, { recursive: true, force: true });
   }

@@ -5,11 +5,10 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchChromium, requireBuiltApp } from '../e2e/harness';
-import { openLibraryDatabase } from '../host/store/sqlite_database';
-import { SqliteLibraryRepository } from '../src/data/library_repository';
-import { MediaTrack } from '../src/domain/models';
 import { RemoteLibraryRepository } from '../src/platform/web/remote_library_repository';
 import { startHostProcess } from './_host_process';
+import { seedLibrary, seededItem } from './_seeded_library';
+import { against } from './_verdict';
 
 const SIZES = (process.env.BENCH_SIZES ?? '20000,100000').split(',').map(Number);
 const ROUNDS = 20;
@@ -18,30 +17,6 @@ const TARGETS: Record<number, { write: number; start: number }> = {
   20_000: { write: 50, start: 1000 },
   100_000: { write: 100, start: 1500 },
 };
-
-// Seeded as the app keeps a library after its first organisation (a recitation is filed under Quran), so
-// the figures are the store's own and not the one-time rewrite of a never-organised library.
-function item(n: number): MediaTrack {
-  return new MediaTrack({
-    id: n.toString(16).padStart(64, '0'),
-    uri: `content://com.quenfar.tavrelo.media/%2Fmusic%2F${n}.mp3`,
-    title: `Recitation ${n}`,
-    artist: `Reciter ${n % 97}`,
-    album: `Album ${n % 301}`,
-    folder: `Folder ${n % 41}`,
-    durationMs: 60_000 + n,
-    size: 1_000_000 + n,
-    addedAt: 1_700_000_000_000 + n,
-    category: 'quran',
-  });
-}
-
-async function seed(dataDir: string, items: number): Promise<void> {
-  const db = openLibraryDatabase(path.join(dataDir, 'databases'));
-  const repository = await SqliteLibraryRepository.open(db);
-  await repository.upsertTracks(Array.from({ length: items }, (_, n) => item(n)));
-  db.close();
-}
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,13 +29,12 @@ async function measure(items: number): Promise<void> {
   const dataDir = path.join(root, 'data');
   const mediaDir = path.join(root, 'media');
   await mkdir(mediaDir, { recursive: true });
-  await seed(dataDir, items);
+  await seedLibrary(dataDir, items);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const started = performance.now();
     const host = await startHostProcess(dataDir, mediaDir);
-    const listening = performance.now() - started;
     try {
       await page.goto(host.url);
       await page.locator(ROW).first().waitFor({ timeout: 120_000 });
@@ -77,7 +51,7 @@ async function measure(items: number): Promise<void> {
       const writer = await RemoteLibraryRepository.open(await host.connect());
       await writer.read();
       // The newest item is the first row; a new title keeps it there.
-      const shown = item(items - 1);
+      const shown = seededItem(items - 1);
       const times: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         const title = `${shown.title} edit ${round}`;
@@ -99,14 +73,19 @@ async function measure(items: number): Promise<void> {
       }
       const { rssMiB, peakMiB } = host.memory();
       const target = TARGETS[items]!;
+      const median = percentile(times, 0.5);
+      const p95 = percentile(times, 0.95);
       console.log(
-        `store ${items} items: host start → first row painted ${firstRow.toFixed(0)} ms (target ≤ ${target.start} ms; host listening after ${listening.toFixed(0)} ms, page open to first row ${inPage.toFixed(0)} ms; all ${items} listed after ${whole.toFixed(0)} ms)`,
+        `store ${items} items: host process start → listening ${host.listeningMs.toFixed(0)} ms${against(host.listeningMs, 300, '≤ 300 ms')}`,
       );
       console.log(
-        `store ${items} items: one write → painted in a tab: median ${percentile(times, 0.5).toFixed(0)} ms, p95 ${percentile(times, 0.95).toFixed(0)} ms (target median ≤ ${target.write} ms, p95 ≤ 300 ms)`,
+        `store ${items} items: host start → first row painted ${firstRow.toFixed(0)} ms${against(firstRow, target.start, `≤ ${target.start} ms`)}; page open to first row ${inPage.toFixed(0)} ms; all ${items} listed after ${whole.toFixed(0)} ms`,
       );
       console.log(
-        `store ${items} items: host memory ${rssMiB.toFixed(0)} MiB resident, peak ${peakMiB.toFixed(0)} MiB (target ≤ 300 MiB)`,
+        `store ${items} items: one write → painted in a tab: median ${median.toFixed(0)} ms${against(median, target.write, `≤ ${target.write} ms`)}, p95 ${p95.toFixed(0)} ms${against(p95, 300, '≤ 300 ms')}`,
+      );
+      console.log(
+        `store ${items} items: host memory ${rssMiB.toFixed(0)} MiB resident, peak ${peakMiB.toFixed(0)} MiB${against(peakMiB, 300, '≤ 300 MiB')}`,
       );
     } finally {
       await host.close();

@@ -1,11 +1,11 @@
 // Browser tests: the real host on temporary folders, driven through the system Chromium.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { startHost, type HostOptions, type RunningHost } from '../host/main';
+import { chromiumPath } from '../scripts/system_tools';
 import { openLibraryDatabase } from '../host/store/sqlite_database';
 import { SqliteLibraryRepository, type LibraryRepository } from '../src/data/library_repository';
 
@@ -25,11 +25,6 @@ export function chromiumArgs(): string[] {
   // Chromium refuses to run its sandbox as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
-}
-
-/** The system Chromium on PATH; no browser is ever downloaded. */
-export function chromiumPath(): string {
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 export function launchChromium(

@@ -8,7 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/main';
 import { SIGNED_OUT_TEXT, STARTUP_ERROR_TEXT } from '../src/ui/startup_error_screen';
 import { openSection } from './exchange_fixture';
-import { chromiumArgs, chromiumPath, launchChromium, requireBuiltApp } from './harness';
+import { chromiumPath } from '../scripts/system_tools';
+import { chromiumArgs, launchChromium, requireBuiltApp } from './harness';
 import { appPerTest, reloadApp } from './ui_fixture';
 import { audioItem } from './ui_texts';
 

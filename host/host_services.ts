@@ -52,7 +52,10 @@ export async function registerHostServices(context: HostContext, rootDir: string
   registry.register('store', store.methods());
   store.openAhead();
   context.onClose(() => store.close());
-  registry.register(MEDIA_CHANNEL, mediaChannel(context));
+  registry.register(
+    MEDIA_CHANNEL,
+    mediaChannel(context, () => store.snapshot()),
+  );
   registry.register(ARTWORK_CHANNEL, artworkChannel(context));
   registry.register(AI_CHANNEL, aiChannel(context, new WhisperEngine()));
   const packages = new Packages({

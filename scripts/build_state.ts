@@ -2,9 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-/** What `npm run build` makes: the app bundle and the generated assets. */
+/** What `npm run build` makes: the app and host bundles and the generated assets. */
 export const BUILD_OUTPUTS = [
   'dist/index.html',
+  'dist-host/start.mjs',
   'assets/fonts/OFL.txt',
   'assets/fonts/cairo.css',
   'assets/reference/quran-simple-clean.txt',
@@ -13,7 +14,7 @@ export const BUILD_OUTPUTS = [
 ];
 
 /** What the outputs are made from; a folder stands for every file below it. */
-export const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'scripts', 'package.json'];
+export const BUILD_INPUTS = ['src', 'host', 'index.html', 'vite.config.ts', 'scripts', 'package.json'];
 
 function modifiedMs(target: string): number | null {
   try {

@@ -13,7 +13,17 @@ import { APP_ID } from '../src/platform/channel_hub';
 import { buildWhenStale } from './build_state';
 
 const rootDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const APP_FILES = ['dist', 'assets', 'host', 'src', 'scripts', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const APP_FILES = [
+  'dist',
+  'dist-host',
+  'assets',
+  'host',
+  'src',
+  'scripts',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 /** The folders of the production dependencies, as npm resolved them. */
 function productionModules(): string[] {

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildWhenStale } from './build_state';
+import { CHROMIUM_MISSING, findOnPath } from './system_tools';
 import { retriedTests, type TestResults } from './test_results';
 
 // Browser tests run against the built app; they run in parallel, so the build happens once, here.
@@ -9,6 +10,9 @@ if (!buildWhenStale(process.cwd())) {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
+
+// Said once before the run: each browser test then fails with the same line.
+if (findOnPath('chromium') === null) console.log(CHROMIUM_MISSING);
 
 const outputFile = '.test-output/results.json';
 mkdirSync('.test-output', { recursive: true });

@@ -1,3 +1,4 @@
+import type { LibrarySnapshot } from '../../src/domain/models';
 import type { HostContext } from '../context';
 import type { ServiceMethods } from '../registry';
 import { LibraryAccess } from '../services/library_access';
@@ -7,9 +8,13 @@ import { mediaLibraryMethods } from '../services/media_library';
  * The host side of "com.quenfar.tavrelo/media". Other modules add their methods to the
  * same channel through the registry (scanning, tags, the packages of updates).
  */
-export function mediaChannel(context: HostContext, access = new LibraryAccess(context.dirs.root)): ServiceMethods {
+export function mediaChannel(
+  context: HostContext,
+  stored: () => Promise<LibrarySnapshot>,
+  access = new LibraryAccess(context.dirs.root),
+): ServiceMethods {
   return {
     hasLibraryAccess: () => access.granted(),
-    ...mediaLibraryMethods(context, access),
+    ...mediaLibraryMethods(context, access, stored),
   };
 }

@@ -1,7 +1,7 @@
 import { open, readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { parseFile, selectCover } from 'music-metadata';
 import { fileArg, runTool } from './ffmpeg';
+import { loadMusicMetadata } from './lazy_packages';
 
 /** Most bytes of one source picture read into memory. */
 export const MAX_PICTURE_BYTES = 32 * 1024 * 1024;
@@ -15,6 +15,7 @@ const FRAME_SCALE = "scale='min(iw,1024)':'min(ih,1024)':force_original_aspect_r
 
 /** The picture in the file's own tags (the front cover when there are several), or null. */
 export async function embeddedPicture(file: string): Promise<Uint8Array | null> {
+  const { parseFile, selectCover } = await loadMusicMetadata();
   try {
     const { common } = await parseFile(file, { duration: false, skipPostHeaders: true });
     const picture = selectCover(common.picture);

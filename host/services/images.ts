@@ -1,12 +1,9 @@
-import sharp from 'sharp';
+import { loadSharp } from './lazy_packages';
 
 /** The picture could not be turned into a cover: not a raster image we take, too large, or damaged. */
 export class ImageDecodeError extends Error {
   override readonly name = 'ImageDecodeError';
 }
-
-// Bytes are decoded from memory, never by file name, so nothing stale is served from a cache.
-sharp.cache(false);
 
 /** Most pixels decoded (a 100-megapixel picture is refused before its pixels are read). */
 export const MAX_INPUT_PIXELS = 64_000_000;
@@ -35,6 +32,7 @@ export function isRasterImage(bytes: Uint8Array): boolean {
  */
 export async function jpegOf(bytes: Uint8Array, maxSide: number): Promise<Buffer> {
   if (!isRasterImage(bytes)) throw new ImageDecodeError('Not a JPEG, PNG, WebP or GIF image');
+  const { default: sharp } = await loadSharp();
   try {
     return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()

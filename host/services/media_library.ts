@@ -5,7 +5,9 @@ import { CallArgs } from '../args';
 import type { HostContext } from '../context';
 import type { ServiceMethods } from '../registry';
 import type { LibraryAccess } from './library_access';
-import { MediaScanner } from './scanner';
+import { MediaScanner, type ScannedFile } from './scanner';
+import { changedEntries, ScanBatches } from './scan_delta';
+import type { LibrarySnapshot } from '../../src/domain/models';
 import { TAG_CACHE_FILE } from './tag_cache';
 import { MediaWatcher } from './media_watcher';
 import { withProbedDuration } from './probed_duration';
@@ -19,19 +21,24 @@ import { PlatformError } from '../../src/core/errors';
 export function mediaLibraryMethods(
   context: HostContext,
   access: LibraryAccess,
+  stored: () => Promise<LibrarySnapshot>,
   scanner = openScanner(context),
 ): ServiceMethods {
+  const batches = new ScanBatches();
+  const answer = async (entries: ScannedFile[]) =>
+    batches.start(entries.length, changedEntries(entries, await stored()));
   return {
     scanLibrary: async () => {
       // Only a scan that could read the folders counts as access, or quiet rescans would keep failing unseen.
       const entries = await scanner.scan();
       await access.grant();
-      return entries;
+      return answer(entries);
     },
     scanLibraryQuiet: async () => {
       if (!(await access.granted())) throw new PlatformError('permission_denied', 'Media access was not granted');
-      return scanner.scan();
+      return answer(await scanner.scan());
     },
+    scanLibraryPart: async (args) => batches.part(CallArgs.of(args).optionalInteger('scan') ?? 0),
     inspectFile: async (args) => {
       const file = await context.files.resolve(CallArgs.of(args).text('path'));
       let tags: Partial<MediaTags>;

@@ -1,5 +1,5 @@
 import { extname } from 'node:path';
-import { parseFromTokenizer } from 'music-metadata';
+import type { IAudioMetadata } from 'music-metadata';
 import {
   AbstractRandomAccessTokenizer,
   EndOfStreamError,
@@ -8,6 +8,7 @@ import {
   type IRandomAccessFileInfo,
 } from 'strtok3';
 import { openFileReader, type FileReader } from './file_reader';
+import { loadMusicMetadata } from './lazy_packages';
 
 /** What the media channel tells about one file. */
 export interface MediaTags {
@@ -92,6 +93,7 @@ async function parse(path: string, handle: FileReader, known: number | undefined
   tokenizer.prefetch(0, WINDOW_BYTES);
   if (source.fileInfo.size > WINDOW_BYTES) tokenizer.prefetch(source.fileInfo.size - WINDOW_BYTES, WINDOW_BYTES);
   try {
+    const { parseFromTokenizer } = await loadMusicMetadata();
     return await parseFromTokenizer(tokenizer, { skipCovers: true, duration });
   } finally {
     await tokenizer.close();
@@ -132,7 +134,7 @@ function infoText(value: string): string {
   }
 }
 
-type Metadata = Awaited<ReturnType<typeof parseFromTokenizer>>;
+type Metadata = IAudioMetadata;
 
 function tagText(metadata: Metadata, value: string | undefined): string {
   const fromInfo = value !== undefined && (metadata.native.exif ?? []).some((tag) => tag.value === value);

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,7 +13,9 @@ import {
 import { killWatched, spawnWatched } from './watched_child';
 import type { WorkerMessage, WorkerRequest } from './whisper_protocol';
 
-const WORKER = fileURLToPath(new URL('./whisper_worker.ts', import.meta.url));
+const WORKER_SOURCE = fileURLToPath(new URL('./whisper_worker.ts', import.meta.url));
+// Beside the host's own bundle when the host runs from it (`npm start`); that one needs no loader.
+const PREBUILT_WORKER = fileURLToPath(new URL('./whisper_worker.mjs', import.meta.url));
 // The worker is TypeScript, as the host is; its process loads the same loader by absolute address.
 const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const STDERR_TAIL = 2048;
@@ -44,7 +47,9 @@ export class WhisperEngine implements SpeechEngine {
   ): Promise<SpeechSegment[]> {
     return new Promise((resolve, reject) => {
       if (signal.aborted) return reject(new SpeechCancelledError('Cancelled'));
-      const child = spawnWatched(process.execPath, ['--import', TSX_LOADER, WORKER], ['ignore', 'pipe', 'ipc'], {
+      const prebuilt = existsSync(PREBUILT_WORKER);
+      const worker = prebuilt ? [PREBUILT_WORKER] : ['--import', TSX_LOADER, WORKER_SOURCE];
+      const child = spawnWatched(process.execPath, worker, ['ignore', 'pipe', 'ipc'], {
         serialization: 'json',
       });
       let settled = false;

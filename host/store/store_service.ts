@@ -2,6 +2,7 @@ import type { LibraryRepository } from '../../src/data/library_repository';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 import { PlatformError } from '../../src/core/errors';
 import {
+  compactTrackJson,
   SNAPSHOT_PART_ITEMS,
   SnapshotEncoder,
   type SnapshotHead,
@@ -62,7 +63,7 @@ export class StoreHost {
         }
         this.served.set(version, snapshot);
         this.forgetOldVersions();
-        const head = { ...snapshot.toJson(), tracks: snapshotHead(snapshot).map((track) => track.toJson()) };
+        const head = new LibrarySnapshot({ ...snapshot, tracks: snapshotHead(snapshot) }).toJson();
         return { version, head, total: snapshot.tracks.length } satisfies SnapshotHead;
       },
       readPart: async (raw) => {
@@ -71,7 +72,7 @@ export class StoreHost {
         const from = args.optionalInteger('from') ?? 0;
         const snapshot = this.served.get(version);
         if (snapshot === undefined) throw new PlatformError('store_version_gone', `Library version ${version} is gone`);
-        const tracks = snapshot.tracks.slice(from, from + SNAPSHOT_PART_ITEMS).map((track) => track.toJson());
+        const tracks = snapshot.tracks.slice(from, from + SNAPSHOT_PART_ITEMS).map(compactTrackJson);
         return { version, from, tracks } satisfies SnapshotPart;
       },
       upsertTracks: write((store, args) => store.upsertTracks(args.list('tracks').map(MediaTrack.fromJson))),
@@ -83,6 +84,11 @@ export class StoreHost {
       removeBookmark: write((store, args) => store.removeBookmark(args.text('id'))),
       restore: write((store, args) => store.restore(LibrarySnapshot.fromJson(args.raw('snapshot')))),
     };
+  }
+
+  /** What the store holds now (the scan answers with what differs from it). */
+  async snapshot(): Promise<LibrarySnapshot> {
+    return (await this.repository()).read();
   }
 
   /** Opens the store ahead of its first use; a failure is left to the first request to report. */

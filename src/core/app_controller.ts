@@ -33,7 +33,7 @@ import { cancelDownload, download } from './intake/download';
 import { importFiles } from './intake/import_files';
 import { refreshMediaQuietly, scan } from './intake/scan';
 import { addUrl } from './intake/url';
-import { filteredTracks, visibleTracks } from './library_queries';
+import { filteredTracks, prepareSearch, visibleTracks } from './library_queries';
 import { currentTrack, play, type PlayOptions, recordPlay, saveProgress } from './listening';
 import { ReleaseConfig } from './release_config';
 import { hydrateArtwork, prepareCurrentArtwork } from './artwork_passes';
@@ -153,6 +153,7 @@ export class AppController extends ChangeNotifier {
     setInterval(() => void this.saveProgress().catch(ignore), PROGRESS_PERIOD_MS);
     await this.reloadLastTrack();
     void whole.then(() => this.organizeLibrary({ silent: true }), ignore);
+    void whole.then((snapshot) => prepareSearch(snapshot.tracks), ignore);
     this.notify();
   }
 

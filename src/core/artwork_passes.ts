@@ -17,8 +17,23 @@ export interface ArtworkController {
 /** The pass looks at this many of the most recently added items. */
 export const HYDRATE_LIMIT = 200;
 
-function findTrack(controller: ArtworkController, id: string): MediaTrack | undefined {
-  return controller.snapshot.tracks.find((track) => track.id === id);
+/** The `limit` items added last, newest first, in one pass over the library. */
+function newestTracks(tracks: readonly MediaTrack[], limit: number): MediaTrack[] {
+  const newest: MediaTrack[] = [];
+  for (const track of tracks) {
+    if (newest.length === limit && track.addedAt <= newest[limit - 1]!.addedAt) continue;
+    // After the equals, as a stable sort would place it.
+    let low = 0;
+    let high = newest.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (newest[middle]!.addedAt >= track.addedAt) low = middle + 1;
+      else high = middle;
+    }
+    newest.splice(low, 0, track);
+    if (newest.length > limit) newest.pop();
+  }
+  return newest;
 }
 
 /**
@@ -29,10 +44,10 @@ export async function hydrateArtwork(controller: ArtworkController): Promise<voi
   if (controller.hydratingArtwork) return;
   controller.hydratingArtwork = true;
   try {
-    const newest = [...controller.snapshot.tracks].sort((a, b) => b.addedAt - a.addedAt).slice(0, HYDRATE_LIMIT);
+    const newest = newestTracks(controller.snapshot.tracks, HYDRATE_LIMIT);
     for (const track of newest) {
       const prepared = await controller.artwork.prepare(track);
-      const current = findTrack(controller, track.id);
+      const current = controller.snapshot.trackById(track.id);
       if (!current || current.coverPath !== track.coverPath || prepared.coverPath === current.coverPath) continue;
       const updated = current.copyWith({ coverPath: prepared.coverPath });
       await controller.repository.upsertTracks([updated]);
@@ -50,7 +65,7 @@ export async function prepareCurrentArtwork(controller: ArtworkController, id: s
   if (controller.preparingArtwork.has(id)) return;
   controller.preparingArtwork.add(id);
   try {
-    const track = findTrack(controller, id);
+    const track = controller.snapshot.trackById(id);
     if (!track) return;
     const prepared = await controller.artwork.prepare(track);
     if (prepared.coverPath !== track.coverPath) await controller.updateTrack(prepared);

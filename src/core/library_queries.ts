@@ -4,6 +4,7 @@ import { collectionPlace } from '../domain/collection_order';
 import { isArabic } from '../domain/name_keys';
 import { compactSearch, searchAliases } from '../domain/search_aliases';
 import { normalizeSearch, type LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
+import { nextTask } from '../platform/next_task';
 
 /** The library page's standing choices, as the controller holds them. */
 export interface LibraryQueryState {
@@ -14,16 +15,7 @@ export interface LibraryQueryState {
   categoryFilter: MediaCategory | null;
 }
 
-interface SearchKeys {
-  haystack: string;
-  compact: string;
-  title: string;
-  artist: string;
-}
-
-// Records are immutable, so an item's normal forms can be kept as long as the item lives.
-const keysCache = new WeakMap<MediaTrack, SearchKeys>();
-// Every store write brings new records with mostly the same texts: their normal forms are kept too.
+// Every store write brings new records with mostly the same texts: their normal forms are kept.
 const normalForms = new Map<string, string>();
 const MAX_NORMAL_FORMS = 200_000;
 const MIN_TOLERANT = 3;
@@ -39,30 +31,59 @@ function normal(text: string): string {
   return form;
 }
 
-function keysOf(track: MediaTrack): SearchKeys {
-  let keys = keysCache.get(track);
+/** What a search matches an item on: its normal search text with its aliases, and that text compacted. */
+interface SearchKeys {
+  haystack: string;
+  compact: string;
+}
+
+// Records are immutable, so an item's keys are kept as long as it lives, each worked out only when a
+// search or an order first needs it (a large library opens without any).
+const searchCache = new WeakMap<MediaTrack, SearchKeys>();
+const nameCaches = { title: new WeakMap<MediaTrack, string>(), artist: new WeakMap<MediaTrack, string>() };
+
+function searchKeysOf(track: MediaTrack): SearchKeys {
+  let keys = searchCache.get(track);
   if (keys === undefined) {
     const haystack = `${normal(track.searchText)} ${normalizeSearch(searchAliases(track))}`;
-    keys = {
-      haystack,
-      compact: compactSearch(haystack),
-      title: normal(track.title),
-      artist: normal(track.artist),
-    };
-    keysCache.set(track, keys);
+    keys = { haystack, compact: compactSearch(haystack) };
+    searchCache.set(track, keys);
   }
   return keys;
+}
+
+function nameKeyOf(track: MediaTrack, field: 'title' | 'artist'): string {
+  const cache = nameCaches[field];
+  let key = cache.get(track);
+  if (key === undefined) {
+    key = normal(track[field]);
+    cache.set(track, key);
+  }
+  return key;
+}
+
+/** Items whose search keys are worked out between two yields to the page. */
+const WARM_SLICE = 1000;
+
+/**
+ * Works out the search keys of every item a slice at a time, so that the first search in a large library
+ * finds them ready and opening it never holds the page.
+ */
+export async function prepareSearch(tracks: readonly MediaTrack[]): Promise<void> {
+  for (let start = 0; start < tracks.length; start += WARM_SLICE) {
+    if (start > 0) await nextTask();
+    for (const track of tracks.slice(start, start + WARM_SLICE)) searchKeysOf(track);
+  }
 }
 
 // A snapshot never changes either: its visible items, in each order, are worked out once.
 const visibleCache = new WeakMap<LibrarySnapshot, readonly MediaTrack[]>();
 const sortedCache = new WeakMap<LibrarySnapshot, Map<string, SortedItems>>();
 
-/** Visible items in one order, with their search texts at the same indexes. */
+/** Visible items in one order, with their search keys at the same indexes once a search needed them. */
 interface SortedItems {
   tracks: readonly MediaTrack[];
-  haystacks: readonly string[];
-  compacts: readonly string[];
+  keys?: readonly SearchKeys[];
 }
 
 function visibleOf(snapshot: LibrarySnapshot): readonly MediaTrack[] {
@@ -128,15 +149,16 @@ function sortTracks(tracks: MediaTrack[], sort: string, language: AppLanguage): 
     return tracks.sort((a, b) => b[field] - a[field]);
   }
   // Keys looked up once per item rather than twice per comparison.
+  const field = 'text' in order ? order.text : 'title';
   const keyed = tracks.map((track) => ({
-    key: keysOf(track),
+    key: nameKeyOf(track, field),
     place: 'numbered' in order ? collectionPlace(track) : 0,
     track,
   }));
-  if ('text' in order) keyed.sort((a, b) => compareText(a.key.artist, b.key.artist));
+  if ('text' in order) keyed.sort((a, b) => compareText(a.key, b.key));
   else {
     const titles = titleOrder(language);
-    keyed.sort((a, b) => a.place - b.place || titles(a.key.title, b.key.title));
+    keyed.sort((a, b) => a.place - b.place || titles(a.key, b.key));
   }
   return keyed.map((entry) => entry.track);
 }
@@ -152,15 +174,16 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
   const kind = section === 0 ? 'audio' : section === 1 ? 'video' : null;
   const view = ownValue(views, state.view);
   // Filtering keeps the order, so the visible items are sorted once per snapshot and sort key.
-  const { tracks, haystacks, compacts } = sortedVisible(
-    snapshot,
-    ownValue(sorts, state.sort) === undefined ? 'newest' : state.sort,
-  );
+  const sorted = sortedVisible(snapshot, ownValue(sorts, state.sort) === undefined ? 'newest' : state.sort);
+  const { tracks } = sorted;
+  const keys = needle === '' ? [] : (sorted.keys ??= tracks.map(searchKeysOf));
   const result: MediaTrack[] = [];
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index]!;
     if (
-      (needle === '' || haystacks[index]!.includes(needle) || (tolerant && compacts[index]!.includes(compactNeedle))) &&
+      (needle === '' ||
+        keys[index]!.haystack.includes(needle) ||
+        (tolerant && keys[index]!.compact.includes(compactNeedle))) &&
       (categoryFilter === null || track.category === categoryFilter) &&
       (kind === null || track.kind === kind) &&
       (view === undefined || view(track))
@@ -179,9 +202,7 @@ function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {
   }
   let sorted = orders.get(sort);
   if (sorted === undefined) {
-    const tracks = sortTracks([...visibleOf(snapshot)], sort, snapshot.settings.language);
-    const keys = tracks.map(keysOf);
-    sorted = { tracks, haystacks: keys.map((key) => key.haystack), compacts: keys.map((key) => key.compact) };
+    sorted = { tracks: sortTracks([...visibleOf(snapshot)], sort, snapshot.settings.language) };
     orders.set(sort, sorted);
   }
   return sorted;

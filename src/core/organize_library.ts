@@ -2,6 +2,7 @@ import type { LibraryRepository } from '../data/library_repository';
 import type { LibraryIntelligence, VerseText } from '../domain/library_intelligence';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
 import { arabicCount, englishCount, NOUNS } from '../domain/count_text';
+import { nextTask } from '../platform/next_task';
 
 /** The controller state that reorganising the library reads and changes. */
 export interface OrganizeController {
@@ -14,16 +15,36 @@ export interface OrganizeController {
   hydrateArtwork(): Promise<void>;
 }
 
-/** Every item (hidden ones too) that `organize` changes, in library order. */
+/** Items classified between two yields to the page, so that a large library never holds it for long. */
+const ORGANIZE_SLICE = 1000;
+
+/**
+ * Every item (hidden ones too) that `organize` changes, in library order, beside the record it was
+ * worked out from.
+ */
 export function organizedChanges(
   intelligence: Pick<LibraryIntelligence, 'organize'>,
   tracks: readonly MediaTrack[],
   verses?: VerseText,
 ) {
-  const changed: MediaTrack[] = [];
+  const changed: Array<{ from: MediaTrack; to: MediaTrack }> = [];
   for (const track of tracks) {
     const organized = intelligence.organize(track, { verses });
-    if (organized !== track) changed.push(organized);
+    if (organized !== track) changed.push({ from: track, to: organized });
+  }
+  return changed;
+}
+
+/** `organizedChanges` a slice at a time, the page free between slices. */
+async function organizedChangesInSlices(
+  intelligence: Pick<LibraryIntelligence, 'organize'>,
+  tracks: readonly MediaTrack[],
+  verses?: VerseText,
+) {
+  const changed: Array<{ from: MediaTrack; to: MediaTrack }> = [];
+  for (let start = 0; start < tracks.length; start += ORGANIZE_SLICE) {
+    if (start > 0) await nextTask();
+    changed.push(...organizedChanges(intelligence, tracks.slice(start, start + ORGANIZE_SLICE), verses));
   }
   return changed;
 }
@@ -37,7 +58,10 @@ export async function organizeLibrary(
   const verses = tracks.some((track) => controller.intelligence.wantsVerseText(track))
     ? await controller.verseText?.()
     : undefined;
-  const changed = organizedChanges(controller.intelligence, tracks, verses);
+  const worked = await organizedChangesInSlices(controller.intelligence, tracks, verses);
+  // An item written meanwhile keeps that write; the next organisation looks at it again.
+  const current = controller.snapshot;
+  const changed = worked.filter(({ from }) => current.trackById(from.id) === from).map(({ to }) => to);
   if (changed.length > 0) await controller.repository.upsertTracks(changed);
   const n = changed.length;
   if (!silent) {

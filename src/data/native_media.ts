@@ -4,6 +4,15 @@ import type { Stream } from '../platform/streams';
 
 export type MediaMap = Record<string, unknown>;
 
+/**
+ * A scan of the device's media: how many files it found, and those of them that are new to the
+ * library or that a rescan would change (the host compares with the store it keeps).
+ */
+export interface ScanResult {
+  total: number;
+  entries: MediaMap[];
+}
+
 /** Tags the host read from a file; keys it could not read are absent. */
 export interface InspectedFile {
   title?: string;
@@ -44,14 +53,29 @@ function asMapList(answer: unknown, method: string): MediaMap[] {
 export class NativeMedia {
   constructor(private readonly channels: ChannelHub) {}
 
-  /** Asks for media access when needed, then lists the device's media files. */
-  async scanLibrary(): Promise<MediaMap[]> {
-    return asMapList(await this.call('scanLibrary'), 'scanLibrary');
+  /** Asks for media access when needed, then lists the device's media files the library lacks or would change. */
+  async scanLibrary(): Promise<ScanResult> {
+    return this.scanned('scanLibrary');
   }
 
-  /** Lists the device's media files without asking for access. */
-  async scanLibraryQuiet(): Promise<MediaMap[]> {
-    return asMapList(await this.call('scanLibraryQuiet'), 'scanLibraryQuiet');
+  /** As `scanLibrary`, without asking for access. */
+  async scanLibraryQuiet(): Promise<ScanResult> {
+    return this.scanned('scanLibraryQuiet');
+  }
+
+  /** The scan's answer, with the parts the host holds back read one after another. */
+  private async scanned(method: string): Promise<ScanResult> {
+    const first = asMap(await this.call(method), method);
+    const total = first.total ?? 0;
+    if (typeof total !== 'number' || !Number.isSafeInteger(total) || total < 0) throw unexpected(method);
+    const entries = asMapList(first.entries, method);
+    let more = first.more === true;
+    while (more) {
+      const part = asMap(await this.call('scanLibraryPart', { scan: first.scan }), 'scanLibraryPart');
+      entries.push(...asMapList(part.entries, 'scanLibraryPart'));
+      more = part.more === true;
+    }
+    return { total, entries };
   }
 
   async hasLibraryAccess(): Promise<boolean> {

@@ -37,7 +37,9 @@ export class JsonFields {
 
   /** Absent or null gives "". */
   text(key: string): string {
-    return this.raw(key) === undefined ? '' : this.requiredText(key);
+    const value = this.raw(key);
+    if (value === undefined) return '';
+    return typeof value === 'string' ? value : this.fail(key, 'text');
   }
 
   requiredNumber(key: string): number {
@@ -46,7 +48,9 @@ export class JsonFields {
   }
 
   number(key: string, fallback: number): number {
-    return this.raw(key) === undefined ? fallback : this.requiredNumber(key);
+    const value = this.raw(key);
+    if (value === undefined) return fallback;
+    return isFiniteNumber(value) ? value : this.fail(key, 'a number');
   }
 
   /** Truncated toward zero; absent or null gives 0. */

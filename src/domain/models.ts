@@ -22,6 +22,9 @@ export interface LibrarySnapshotJson {
   settings: AppSettingsJson;
 }
 
+// A snapshot never changes, so its id index lives as long as it does.
+const trackIndexes = new WeakMap<LibrarySnapshot, ReadonlyMap<string, MediaTrack>>();
+
 /** The whole library at one moment. */
 export class LibrarySnapshot {
   static readonly empty = new LibrarySnapshot({});
@@ -48,6 +51,16 @@ export class LibrarySnapshot {
   /** Reads a backup document; a refused one raises a format error written for the user. */
   static fromBackup(text: string): LibrarySnapshot {
     return new LibrarySnapshot(readBackup(text));
+  }
+
+  /** The item with this id; the index is built on the first look-up and kept with the snapshot. */
+  trackById(id: string): MediaTrack | undefined {
+    let index = trackIndexes.get(this);
+    if (index === undefined) {
+      index = new Map(this.tracks.map((track) => [track.id, track]));
+      trackIndexes.set(this, index);
+    }
+    return index.get(id);
   }
 
   withSettings(settings: AppSettings): LibrarySnapshot {

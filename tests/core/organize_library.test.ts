@@ -84,4 +84,16 @@ describe('organizeLibrary', () => {
     expect(controller.messages).toEqual([]);
     expect(controller.hydrations).toBe(0);
   });
+
+  it('classifies a large library in slices and keeps an edit made between them', async () => {
+    const tracks = Array.from({ length: 12_001 }, (_, n) => item(n, { artist: 'Maher Zain' }));
+    const controller = await setUp(tracks);
+    const organizing = organizeLibrary(controller, { silent: true });
+    // Lands while the first slice's results wait for the next slice.
+    await controller.repository.upsertTracks([tracks[12_000]!.copyWith({ favorite: true })]);
+    expect(await organizing).toBe(12_000);
+    const edited = controller.snapshot.trackById(tracks[12_000]!.id)!;
+    expect([edited.favorite, edited.artist]).toEqual([true, 'Maher Zain']);
+    expect(controller.snapshot.trackById(tracks[11_999]!.id)!.artist).toBe('ماهر زين');
+  });
 });

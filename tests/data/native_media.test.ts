@@ -4,16 +4,19 @@ import { NativeMedia } from '../../src/data/native_media';
 import { MEDIA_CHANNEL, type ChannelArgs, type ChannelHub } from '../../src/platform/channel_hub';
 import { EventStream } from '../../src/platform/streams';
 
-/** Answers every call with one fixed value and records what was asked. */
+/** Answers the calls with the given values in turn (the last one from then on) and records what was asked. */
 class AnsweringHub implements ChannelHub {
   readonly calls: Array<[string, string, ChannelArgs]> = [];
   readonly stream = new EventStream<unknown>();
+  private readonly answers: unknown[];
 
-  constructor(private readonly answer: unknown) {}
+  constructor(...answers: unknown[]) {
+    this.answers = answers;
+  }
 
   async invoke<T>(channel: string, method: string, args?: ChannelArgs): Promise<T> {
     this.calls.push([channel, method, args]);
-    return this.answer as T;
+    return (this.answers.length > 1 ? this.answers.shift() : this.answers[0]) as T;
   }
 
   events(): EventStream<unknown> {
@@ -23,8 +26,8 @@ class AnsweringHub implements ChannelHub {
 
 describe('NativeMedia', () => {
   it.each([
-    ['scanLibrary', (media: NativeMedia) => media.scanLibrary(), []],
-    ['scanLibraryQuiet', (media: NativeMedia) => media.scanLibraryQuiet(), []],
+    ['scanLibrary', (media: NativeMedia) => media.scanLibrary(), { total: 0, entries: [] }],
+    ['scanLibraryQuiet', (media: NativeMedia) => media.scanLibraryQuiet(), { total: 0, entries: [] }],
     ['hasLibraryAccess', (media: NativeMedia) => media.hasLibraryAccess(), false],
     ['inspectFile', (media: NativeMedia) => media.inspectFile('/x.mp3'), {}],
     ['enterPip', (media: NativeMedia) => media.enterPip(1.5), false],
@@ -56,10 +59,33 @@ describe('NativeMedia', () => {
   });
 
   it.each([
-    ['a text for a list', 'files'],
-    ['a list holding a non-map', [{ uri: 'content://a', title: 'a' }, 'b']],
-  ])('refuses %s from a scan', async (_name, answer) => {
-    await expect(new NativeMedia(new AnsweringHub(answer)).scanLibrary()).rejects.toBeInstanceOf(FormatError);
+    ['a text for the answer', 'files'],
+    ['a list for the answer', [{ uri: 'content://a', title: 'a' }]],
+    ['entries holding a non-map', { total: 2, entries: [{ uri: 'content://a', title: 'a' }, 'b'] }],
+    ['a negative total', { total: -1, entries: [] }],
+    ['a fractional total', { total: 1.5, entries: [] }],
+    ['a part holding a text', { scan: 3, total: 2, entries: [], more: true }, { entries: 'b', more: false }],
+  ])('refuses %s from a scan', async (_name, ...answers) => {
+    await expect(new NativeMedia(new AnsweringHub(...answers)).scanLibrary()).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it("reads a scan's held-back parts of that scan until the host says there are no more", async () => {
+    const entry = (name: string) => ({ uri: `content://${name}`, title: name });
+    const hub = new AnsweringHub(
+      { scan: 7, total: 9, entries: [entry('a')], more: true },
+      { entries: [entry('b'), entry('c')], more: true },
+      { entries: [entry('d')], more: false },
+      { entries: [entry('never read')], more: false },
+    );
+    expect(await new NativeMedia(hub).scanLibraryQuiet()).toEqual({
+      total: 9,
+      entries: ['a', 'b', 'c', 'd'].map(entry),
+    });
+    expect(hub.calls.map(([, method, args]) => [method, args])).toEqual([
+      ['scanLibraryQuiet', undefined],
+      ['scanLibraryPart', { scan: 7 }],
+      ['scanLibraryPart', { scan: 7 }],
+    ]);
   });
 
   it('reports picture-in-picture changes and ignores other calls of the channel', () => {

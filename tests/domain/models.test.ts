@@ -406,6 +406,17 @@ describe('LibrarySnapshot', () => {
     expect(LibrarySnapshot.fromJson(JSON.parse(JSON.stringify(snapshot.toJson())))).toEqual(snapshot);
   });
 
+  it('finds an item by its exact id only, in the snapshot it was asked of', () => {
+    const [first, second] = snapshot.tracks;
+    expect(snapshot.trackById(second!.id)).toBe(second);
+    expect([snapshot.trackById(first!.id.slice(0, -1)), snapshot.trackById(`${first!.id}0`)]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    const without = new LibrarySnapshot({ ...snapshot, tracks: [second!] });
+    expect([without.trackById(first!.id), snapshot.trackById(first!.id)]).toEqual([undefined, first]);
+  });
+
   it.each([
     ['a missing list', { playlists: [], bookmarks: [], settings: {} }],
     ['missing settings', { tracks: [], playlists: [], bookmarks: [] }],

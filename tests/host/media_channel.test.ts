@@ -33,7 +33,7 @@ describe('library access', () => {
     await expect(media.scanLibrary()).rejects.toMatchObject({ code: 'permission_denied' });
     expect(await media.hasLibraryAccess()).toBe(false);
     await mkdir(fixture.mediaDir);
-    expect(await media.scanLibrary()).toEqual([]);
+    expect(await media.scanLibrary()).toEqual({ total: 0, entries: [] });
     expect(await media.hasLibraryAccess()).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { FormatError, PlatformError } from '../../src/core/errors';
 import { refreshMediaQuietly, scan } from '../../src/core/intake/scan';
 import { sha256Hex } from '../../src/domain/digest';
 import { startIntake, type IntakeHarness } from './intake_fixture';
+import { MEDIA_CHANNEL } from '../../src/platform/channel_hub';
 
 let harness: IntakeHarness;
 afterEach(async () => {
@@ -86,6 +87,21 @@ describe('scan', () => {
     watching.dispose();
   });
 
+  it('carries from the host only the files the store lacks or a rescan would change', async () => {
+    await withMedia({ 'a.wav': wav, 'b.wav': wav, 'c.wav': wav });
+    await scan(harness.context);
+    const quiet = () =>
+      harness.channels.invoke<{ total: number; entries: Array<{ title: string }> }>(MEDIA_CHANNEL, 'scanLibraryQuiet');
+    expect(await quiet()).toMatchObject({ total: 3, entries: [] });
+    await appendFile(path.join(harness.host.mediaDir, 'b.wav'), Buffer.alloc(4));
+    await writeFile(path.join(harness.host.mediaDir, 'd.wav'), wav);
+    expect((await quiet()).entries.map((entry) => entry.title)).toEqual(['b', 'd']);
+    harness.context.message = null;
+    await scan(harness.context);
+    expect(harness.context.message).toBe('Scan complete: 4 files.');
+    expect(await quiet()).toMatchObject({ total: 4, entries: [] });
+  });
+
   it('keeps items the scan no longer reports', async () => {
     await withMedia({ 'a.wav': wav });
     await scan(harness.context);
@@ -101,7 +117,9 @@ describe('scan', () => {
       { uri: 'content://com.quenfar.tavrelo.media/%2Fa.wav', title: 'a' },
       { uri: 'content://x', title: 5 },
     ];
-    Object.assign(harness.context, { native: { ...harness.context.native, scanLibrary: async () => entries } });
+    Object.assign(harness.context, {
+      native: { ...harness.context.native, scanLibrary: async () => ({ total: entries.length, entries }) },
+    });
     const refusal = await scan(harness.context).catch((error: unknown) => error);
     expect(refusal).toEqual(
       new FormatError('تعذّرت قراءة ملف وسائط من الجهاز. / A media file on the device could not be read.'),

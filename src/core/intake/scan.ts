@@ -3,6 +3,7 @@ import { MediaTrack } from '../../domain/models';
 import { FormatError, readingAs } from '../errors';
 import { holdingWork, overlay, type IntakeContext } from './context';
 import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
+import { rescanned } from '../../domain/rescan';
 
 const UNREADABLE_ENTRY = 'تعذّرت قراءة ملف وسائط من الجهاز. / A media file on the device could not be read.';
 
@@ -10,18 +11,6 @@ function scannedUri(entry: unknown): string {
   const uri = typeof entry === 'object' && entry !== null ? (entry as { uri?: unknown }).uri : undefined;
   if (typeof uri !== 'string') throw new FormatError('A scanned media file has no address');
   return uri;
-}
-
-/**
- * What a rescan takes from the scanned file over the stored item: length and size always, and the
- * tags too while the user has not edited the item, so a tag read better than before reaches it.
- */
-function rescanned(scanned: MediaTrack, existing: MediaTrack): Partial<MediaTrack> {
-  const { durationMs, size, title, artist, album } = scanned;
-  if (existing.edited) return { durationMs, size };
-  // A lyric file beside the media file fills lyrics the item does not have yet.
-  const lyrics = existing.lyrics === '' ? scanned.lyrics : existing.lyrics;
-  return { durationMs, size, title, artist, album, lyrics };
 }
 
 function sameRecord(a: MediaTrack, b: MediaTrack): boolean {
@@ -32,7 +21,7 @@ function sameRecord(a: MediaTrack, b: MediaTrack): boolean {
 export async function scan(context: IntakeContext, { silent = false }: { silent?: boolean } = {}): Promise<void> {
   if (context.working) return;
   await holdingWork(context, null, async () => {
-    const entries = silent ? await context.native.scanLibraryQuiet() : await context.native.scanLibrary();
+    const { total, entries } = silent ? await context.native.scanLibraryQuiet() : await context.native.scanLibrary();
     const known = new Map(context.snapshot.tracks.map((track) => [track.id, track]));
     const now = Date.now();
     const tracks: MediaTrack[] = [];
@@ -55,7 +44,7 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
       void context.hydrateArtwork().catch(() => undefined);
     }
     if (!silent) {
-      const n = entries.length;
+      const n = total;
       context.message = context.t(
         `اكتمل الفحص: ${arabicCount(n, NOUNS.file.ar)}.`,
         `Scan complete: ${englishCount(n, 'file', 'files')}.`,

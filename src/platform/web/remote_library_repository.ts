@@ -8,9 +8,19 @@ import {
 } from '../../domain/models';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../streams';
 import { FormatError, PlatformError } from '../../domain/errors';
-import { decodeSnapshot, type SnapshotHead, type SnapshotMessage, type SnapshotPart } from '../snapshot_wire';
+import {
+  compactTrackJson,
+  decodeSnapshot,
+  type SnapshotHead,
+  type SnapshotMessage,
+  type SnapshotPart,
+} from '../snapshot_wire';
 import { STORE_SNAPSHOT_EVENT } from '../wire';
 import type { HostConnection } from './host_connection';
+import { nextTask } from '../next_task';
+
+/** Items decoded between two yields to the page: a slice stays well under a frame's budget on a slow phone. */
+const DECODE_SLICE = 1000;
 
 /**
  * The tab's view of the host's one repository. The host sends a write's snapshot before
@@ -84,8 +94,12 @@ export class RemoteLibraryRepository implements LibraryRepository {
     try {
       const known = new Map(head.tracks.map((track) => [track.id, track]));
       const tracks: MediaTrack[] = [];
-      const ask = (from: number) =>
-        this.connection.request('store', 'readPart', { version, from }) as Promise<SnapshotPart>;
+      const ask = (from: number) => {
+        const part = this.connection.request('store', 'readPart', { version, from }) as Promise<SnapshotPart>;
+        // It may fail while the part before is still being decoded; the await below hears of it.
+        part.catch(() => undefined);
+        return part;
+      };
       // One part is asked for while the one before is decoded.
       let next = ask(0);
       while (tracks.length < total) {
@@ -93,10 +107,13 @@ export class RemoteLibraryRepository implements LibraryRepository {
         if (part.tracks.length === 0) throw new FormatError('The library ended before all its items arrived');
         const end = tracks.length + part.tracks.length;
         if (end < total) next = ask(end);
-        for (const json of part.tracks) {
-          // The rows on screen keep their records.
-          const shown = known.get(String((json as { id?: unknown }).id));
-          tracks.push(shown !== undefined && sameJson(shown, json) ? shown : MediaTrack.fromJson(json));
+        for (let start = 0; start < part.tracks.length; start += DECODE_SLICE) {
+          if (start > 0) await nextTask();
+          for (const json of part.tracks.slice(start, start + DECODE_SLICE)) {
+            // The rows on screen keep their records.
+            const shown = known.get(String((json as { id?: unknown }).id));
+            tracks.push(shown !== undefined && sameJson(shown, json) ? shown : MediaTrack.fromJson(json));
+          }
         }
       }
       return this.adopt({ version, snapshot: new LibrarySnapshot({ ...head, tracks }) });
@@ -246,5 +263,5 @@ type HeldSnapshot = { version: number; snapshot: LibrarySnapshot; partial?: bool
 type Loading = { head: Promise<void>; whole: Promise<LibrarySnapshot> };
 
 function sameJson(track: MediaTrack, json: unknown): boolean {
-  return JSON.stringify(track.toJson()) === JSON.stringify(json);
+  return JSON.stringify(compactTrackJson(track)) === JSON.stringify(json);
 }
