@@ -31,7 +31,7 @@ async function freePort(): Promise<number> {
 function startHostProcess(dataDir: string, mediaDir: string, port: number) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'host/main.ts', '--data-dir', dataDir, '--media', mediaDir, '--port', String(port)],
+    ['dist-host/start.mjs', '--data-dir', dataDir, '--media', mediaDir, '--port', String(port)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = new Promise<string>((resolve, reject) => {

@@ -22,9 +22,14 @@ afterEach(async () => {
 /** `npm start -- args` as the host's own process; answers its exit code and output. */
 function runHost(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(TSX, [path.join(REPO, 'host', 'main.ts'), ...args], { timeout: 60_000 }, (error, stdout, stderr) => {
-      resolve({ code: error === null ? 0 : ((error as { code?: number }).code ?? null), stdout, stderr });
-    });
+    execFile(
+      TSX,
+      [path.join(REPO, 'tests', 'support', 'run_host.ts'), ...args],
+      { timeout: 60_000 },
+      (error, stdout, stderr) => {
+        resolve({ code: error === null ? 0 : ((error as { code?: number }).code ?? null), stdout, stderr });
+      },
+    );
   });
 }
 
