@@ -5,8 +5,14 @@
 // Run: npx tsx bench/verses.ts
 import { openHarness } from '../e2e/harness';
 import type { parseQuranVerses } from '../src/domain/quran_verses';
-import type { alignVerses, TimedSegment } from '../src/domain/verse_alignment';
-import { recite, referenceVerses, versesRight, type RecitationPlan } from '../tests/support/recitation';
+import type { alignVerses } from '../src/domain/verse_alignment';
+import {
+  NOT_RECITATIONS,
+  recite,
+  referenceVerses,
+  versesRight,
+  type RecitationPlan,
+} from '../tests/support/recitation';
 import { pageBundle } from './_page_bundle';
 
 declare const benchVerses: { alignVerses: typeof alignVerses; parseQuranVerses: typeof parseQuranVerses };
@@ -33,32 +39,7 @@ const plans: Array<[string, RecitationPlan]> = [
   ['Al-Fatiha, 15 % slips', { verses: range(1, 1, 7), slips: 0.15, istiadha: true, seed: 10 }],
 ];
 
-const notRecitations: Array<[string, TimedSegment[]]> = [
-  [
-    'a nasheed',
-    [
-      { startMs: 0, endMs: 6000, text: 'طلع البدر علينا من ثنيات الوداع' },
-      { startMs: 6000, endMs: 12_000, text: 'وجب الشكر علينا ما دعا لله داع' },
-      { startMs: 12_000, endMs: 18_000, text: 'أيها المبعوث فينا جئت بالأمر المطاع' },
-    ],
-  ],
-  [
-    'a lesson quoting one verse',
-    [
-      { startMs: 0, endMs: 9000, text: 'أيها الإخوة الكرام حديثنا اليوم عن الصبر وفضله في حياة المؤمن' },
-      {
-        startMs: 9000,
-        endMs: 16_000,
-        text: 'وقد قال الله تعالى يا أيها الذين آمنوا استعينوا بالصبر والصلاة إن الله مع الصابرين',
-      },
-      {
-        startMs: 16_000,
-        endMs: 25_000,
-        text: 'فالصبر مفتاح الفرج والمؤمن يصبر على البلاء ويشكر على النعماء في كل حال',
-      },
-    ],
-  ],
-];
+const notRecitations = NOT_RECITATIONS;
 
 const reference = referenceVerses();
 const recitations = plans.map(([label, plan]) => ({ label, ...recite(reference, plan) }));

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { QuranVerse } from '../../src/domain/quran_verses';
 import { alignVerses, type TimedSegment } from '../../src/domain/verse_alignment';
-import { recite, referenceVerses, type RecitationPlan } from '../support/recitation';
+import { NOT_RECITATIONS, recite, referenceVerses, type RecitationPlan } from '../support/recitation';
 
 let verses: QuranVerse[];
 
@@ -101,32 +101,7 @@ describe('alignVerses on what is not a recitation', () => {
   it.each<[string, TimedSegment[]]>([
     ['an empty transcript', []],
     ['only music marks', [{ startMs: 0, endMs: 5000, text: '[موسيقى]' }]],
-    [
-      'a nasheed',
-      [
-        { startMs: 0, endMs: 6000, text: 'طلع البدر علينا من ثنيات الوداع' },
-        { startMs: 6000, endMs: 12_000, text: 'وجب الشكر علينا ما دعا لله داع' },
-        { startMs: 12_000, endMs: 18_000, text: 'أيها المبعوث فينا جئت بالأمر المطاع' },
-        { startMs: 18_000, endMs: 24_000, text: 'جئت شرفت المدينة مرحبا يا خير داع' },
-      ],
-    ],
-    [
-      'a lesson quoting one verse',
-      [
-        { startMs: 0, endMs: 9000, text: 'أيها الإخوة الكرام حديثنا اليوم عن الصبر وفضله في حياة المؤمن' },
-        {
-          startMs: 9000,
-          endMs: 16_000,
-          text: 'وقد قال الله تعالى يا أيها الذين آمنوا استعينوا بالصبر والصلاة إن الله مع الصابرين',
-        },
-        {
-          startMs: 16_000,
-          endMs: 25_000,
-          text: 'فالصبر مفتاح الفرج والمؤمن يصبر على البلاء ويشكر على النعماء في كل حال',
-        },
-        { startMs: 25_000, endMs: 33_000, text: 'ونسأل الله أن يجعلنا من الصابرين الشاكرين وأن يرزقنا حسن الخاتمة' },
-      ],
-    ],
+    ...NOT_RECITATIONS,
     // Six words of one verse are too few, as for the fingerprint.
     ['six words of a recitation', [{ startMs: 0, endMs: 4000, text: 'الحمد لله رب العالمين الرحمن الرحيم' }]],
   ])('answers null for %s', (_label, segments) => {

@@ -192,3 +192,33 @@ export function versesRight(expected: readonly KnownStart[], lines: readonly Kno
   }
   return right;
 }
+
+/** Transcripts of what is not a recitation: a nasheed, and a lesson that quotes one verse. */
+export const NOT_RECITATIONS: Array<[string, TimedSegment[]]> = [
+  [
+    'a nasheed',
+    [
+      { startMs: 0, endMs: 6000, text: 'طلع البدر علينا من ثنيات الوداع' },
+      { startMs: 6000, endMs: 12_000, text: 'وجب الشكر علينا ما دعا لله داع' },
+      { startMs: 12_000, endMs: 18_000, text: 'أيها المبعوث فينا جئت بالأمر المطاع' },
+      { startMs: 18_000, endMs: 24_000, text: 'جئت شرفت المدينة مرحبا يا خير داع' },
+    ],
+  ],
+  [
+    'a lesson quoting one verse',
+    [
+      { startMs: 0, endMs: 9000, text: 'أيها الإخوة الكرام حديثنا اليوم عن الصبر وفضله في حياة المؤمن' },
+      {
+        startMs: 9000,
+        endMs: 16_000,
+        text: 'وقد قال الله تعالى يا أيها الذين آمنوا استعينوا بالصبر والصلاة إن الله مع الصابرين',
+      },
+      {
+        startMs: 16_000,
+        endMs: 25_000,
+        text: 'فالصبر مفتاح الفرج والمؤمن يصبر على البلاء ويشكر على النعماء في كل حال',
+      },
+      { startMs: 25_000, endMs: 33_000, text: 'ونسأل الله أن يجعلنا من الصابرين الشاكرين وأن يرزقنا حسن الخاتمة' },
+    ],
+  ],
+];

@@ -7,6 +7,7 @@ import { segmentsOf, startCumulative } from '../../playback/memorize';
 import { useController } from '../app_scope';
 import { usePage } from '../navigation';
 import { Icon } from '../widgets/controls';
+import { IndexSelects } from '../widgets/index_selects';
 import { Slider } from '../widgets/slider';
 
 const DEFAULT_LAST = 4;
@@ -45,29 +46,13 @@ export function CumulativeSection({ track }: { track: MediaTrack }) {
           'Line 1, then lines 1–2, and so on up to the last line.',
         )}
       </p>
-      {(
-        [
+      <IndexSelects
+        fields={[
           [t('من السطر', 'From line'), first, setFirst],
           [t('إلى السطر', 'To line'), to, setLast],
-        ] as const
-      ).map(([label, value, set]) => (
-        <label key={label} className="tv-field" style={{ margin: '6px 0', gap: 8 }}>
-          <span style={{ flex: 'none' }}>{label}</span>
-          <select
-            className="tv-select"
-            style={{ minWidth: 0, width: '100%' }}
-            aria-label={label}
-            value={value}
-            onChange={(event) => set(Number(event.target.value))}
-          >
-            {segments.map((_, index) => (
-              <option key={index} value={index}>
-                {option(index)}
-              </option>
-            ))}
-          </select>
-        </label>
-      ))}
+        ]}
+        options={segments.map((_, index) => option(index))}
+      />
       <div>
         {t(
           `${arabicCount(passes, NOUNS.play.ar)} لكل مرحلة · ${arabicCount(to - first + 1, NOUNS.stage.ar)}`,

@@ -3,6 +3,7 @@ import { PASS_GAPS_MS } from '../../playback/pass_gap';
 import { type ItemPause, MAX_ITEM_PASSES } from '../../playback/queue_repeat';
 import { useController } from '../app_scope';
 import { SwitchRow } from '../widgets/controls';
+import { IndexSelects } from '../widgets/index_selects';
 import { Slider } from '../widgets/slider';
 
 const DEFAULT_PASSES = 3;
@@ -119,27 +120,13 @@ export function QueueRepeatSection() {
           />
           {range === null ? null : (
             <>
-              {(
-                [
-                  [t('من المقطع', 'From item'), range.from, (index: number) => setRange(index, range.to, range.passes)],
-                  [t('إلى المقطع', 'To item'), range.to, (index: number) => setRange(range.from, index, range.passes)],
-                ] as const
-              ).map(([label, value, set]) => (
-                <label key={label} className="tv-field" style={{ margin: '6px 0', gap: 8 }}>
-                  <span style={{ flex: 'none' }}>{label}</span>
-                  <select
-                    className="tv-select"
-                    style={{ minWidth: 0, width: '100%' }}
-                    aria-label={label}
-                    value={value}
-                    onChange={(event) => set(Number(event.target.value))}
-                  >
-                    {queue.map((item, index) => (
-                      <option key={index} value={index}>{`${index + 1}. ${item.title}`}</option>
-                    ))}
-                  </select>
-                </label>
-              ))}
+              <IndexSelects
+                fields={[
+                  [t('من المقطع', 'From item'), range.from, (index) => setRange(index, range.to, range.passes)],
+                  [t('إلى المقطع', 'To item'), range.to, (index) => setRange(range.from, index, range.passes)],
+                ]}
+                options={queue.map((item, index) => `${index + 1}. ${item.title}`)}
+              />
               <PassesChoice
                 label={t('عدد مرات المجموعة', 'Plays of the range')}
                 passes={range.passes}
