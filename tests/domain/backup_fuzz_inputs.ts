@@ -3,17 +3,9 @@
  * random places (huge numbers, deep nesting, wrong types, NUL and lone surrogates, cut and spliced text).
  */
 
-/** mulberry32: small, fast and good enough to spread cases; the seed makes a failure reproducible. */
-export function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { randomSource } from '../support/random_source';
+
+export { randomSource };
 
 type Random = () => number;
 

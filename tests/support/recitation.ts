@@ -5,6 +5,7 @@ import path from 'node:path';
 import { referenceLines } from '../../scripts/make-reference-assets';
 import { parseQuranVerses, type QuranVerse } from '../../src/domain/quran_verses';
 import type { TimedSegment } from '../../src/domain/verse_alignment';
+import { randomSource } from './random_source';
 
 /** The whole reference, as the app reads it from its asset. */
 export function referenceVerses(): QuranVerse[] {
@@ -44,17 +45,6 @@ export interface KnownStart {
 export interface Recitation {
   segments: TimedSegment[];
   expected: KnownStart[];
-}
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 // Words a recogniser puts in for one it did not catch, or adds.
@@ -97,7 +87,7 @@ const BASMALA = 'بسم الله الرحمن الرحيم';
 
 /** A recitation of `plan.verses` as a transcript, with the time each verse's first word was recited. */
 export function recite(all: readonly QuranVerse[], plan: RecitationPlan): Recitation {
-  const random = seeded(plan.seed ?? 1);
+  const random = randomSource(plan.seed ?? 1);
   const slips = plan.slips ?? 0;
   const [shortest, longest] = plan.segmentSeconds ?? [4, 12];
   const byName = new Map(all.map((verse) => [`${verse.surah}:${verse.verse}`, verse]));

@@ -3,6 +3,7 @@
 // decoding maps each token to a chosen next one, so every 30 s window of audio reads as the same known
 // segments (four in its first 8 s unless others are chosen), whatever it holds. whisper.cpp loads and runs it as it would a real model, fast.
 import { writeFileSync } from 'node:fs';
+import { randomSource } from './random_source';
 
 const MAGIC = 0x67676d6c;
 const N_VOCAB = 51865;
@@ -54,18 +55,6 @@ interface Tensor {
   dims: number[];
   type: typeof F32 | typeof F16;
   values: (index: number) => number;
-}
-
-/** A small fast generator, so every written model is the same file. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const floatBits = new Float32Array(1);
@@ -203,7 +192,7 @@ function vocabulary(window: TinyModelWindow): Buffer {
 
 /** The model's bytes (about 8 MB). */
 export function tinyWhisperModel(seed = 7, window: TinyModelWindow = TINY_MODEL_WINDOW): Buffer {
-  const random = seeded(seed);
+  const random = randomSource(seed);
   const hparams = int32s(N_VOCAB, AUDIO_CTX, STATE, 1, 1, TEXT_CTX, STATE, 1, 1, MELS, F16);
   const filters = Buffer.alloc(MELS * N_FFT * 4);
   for (let index = 0; index < MELS * N_FFT; index += 1) filters.writeFloatLE(random() * 0.01, index * 4);
