@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { contentUriFor } from '../host/media_uris';
-import type { Page } from 'playwright-core';
 import { openApp } from '../e2e/ui_fixture';
+import { frameFigures, scrollUntilStopped, stopScrolling } from './_frames';
 import { ArtworkService } from '../src/data/artwork_service';
 import { MediaTrack } from '../src/domain/models';
 import { buildPlatform } from '../src/platform/web/web_platform';
@@ -115,40 +115,6 @@ function coveredNewest(dataDir: string): number {
   }
 }
 
-/** Scrolls the library list 60 px a frame, back and forth, until the page's stop flag is set. */
-function scrollUntilStopped(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const state = globalThis as { stopScrolling?: boolean };
-    state.stopScrolling = false;
-    const scroller = document.querySelector<HTMLElement>('[data-testid=library-page]')!;
-    const frames: number[] = [];
-    let step = 60;
-    await new Promise<void>((resolve) => {
-      const tick = (now: number) => {
-        frames.push(now);
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) step = -60;
-        if (scroller.scrollTop <= 0) step = 60;
-        scroller.scrollTop += step;
-        if (state.stopScrolling) resolve();
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    return frames;
-  });
-}
-
-function frameFigures(frames: readonly number[]): string {
-  const windows: number[] = [];
-  for (let from = frames[0]!; from + 1000 <= frames.at(-1)!; from += 1000) {
-    windows.push(frames.filter((time) => time >= from && time < from + 1000).length);
-  }
-  const fps = (frames.length - 1) / ((frames.at(-1)! - frames[0]!) / 1000);
-  const worstFrame = Math.max(...frames.slice(1).map((time, i) => time - frames[i]!));
-  const smooth = windows.filter((count) => count >= 55).length;
-  return `${fps.toFixed(1)} fps, worst 1-s window ${Math.min(...windows)} fps, worst frame ${worstFrame.toFixed(0)} ms, ≥ 55 fps in ${smooth} of ${windows.length} seconds`;
-}
-
 async function frameRateDuringPass(files: readonly Buffer[]): Promise<void> {
   let paths: string[] = [];
   const app = await openApp({
@@ -164,7 +130,6 @@ async function frameRateDuringPass(files: readonly Buffer[]): Promise<void> {
   });
   try {
     const { page, dataDir } = app;
-    await page.evaluate('globalThis.__name = (target) => target');
     const scrolling = scrollUntilStopped(page);
     const started = Date.now();
     while (coveredNewest(dataDir) < 200 && Date.now() - started < PASS_LIMIT_S * 1000) {
@@ -172,13 +137,13 @@ async function frameRateDuringPass(files: readonly Buffer[]): Promise<void> {
     }
     const passSeconds = (Date.now() - started) / 1000;
     const covered = coveredNewest(dataDir);
-    await page.evaluate(() => ((globalThis as { stopScrolling?: boolean }).stopScrolling = true));
-    const during = frameFigures(await scrolling);
+    await stopScrolling(page);
+    const during = frameFigures(await scrolling).text;
     // The same scrolling once the pass is over, covers shown, for comparison on this machine.
     const after = scrollUntilStopped(page);
     await new Promise((resolve) => setTimeout(resolve, 5000));
-    await page.evaluate(() => ((globalThis as { stopScrolling?: boolean }).stopScrolling = true));
-    const quiet = frameFigures(await after);
+    await stopScrolling(page);
+    const quiet = frameFigures(await after).text;
     console.log(
       `library page (412×915, Arabic, ${FILES} items) scrolling while the start-up artwork pass covers the 200 newest: pass ${passSeconds.toFixed(1)} s (${covered} of 200 covered)`,
     );
