@@ -152,8 +152,8 @@ const steps: Array<[string, Step, string]> = [
     '2',
   ],
   ['while the release unpacks', { until: async () => ((await unpacked()) ?? 0) > 0 }, '2'],
-  // The second rename is the switch: the first moved the unpacked release to its name.
-  ['just before the switch', { entering: 'rename,renameat,renameat2:when=2' }, '2'],
+  // The switch's link is the last thing made before the switch; each call may run on another thread.
+  ['just before the switch', { entering: 'symlink,symlinkat' }, '2'],
   ['just after the switch', { until: async () => (await readlink(path.join(releasesDir, 'current'))) === '3' }, '3'],
 ];
 
@@ -180,15 +180,7 @@ describe('an install killed at each step', () => {
       const child = traced
         ? spawn(
             'strace',
-            [
-              '-f',
-              '-qq',
-              '-o',
-              '/dev/null',
-              '-e',
-              `inject=${step.entering.replace(':', ':error=ENOENT:signal=SIGKILL:')}`,
-              ...installer,
-            ],
+            ['-f', '-qq', '-o', '/dev/null', '-e', `inject=${step.entering}:error=ENOENT:signal=SIGKILL`, ...installer],
             {
               stdio: 'ignore',
             },
