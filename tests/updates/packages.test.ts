@@ -163,33 +163,29 @@ describe('an install killed at each step', () => {
     async (_step, step, current) => {
       const dataDir = path.dirname(temporaryDir);
       expect(await packages().install(await downloaded())).toBe('installed');
-      const big = randomBytes(80 * 1024 * 1024);
+      const big = randomBytes(32 * 1024 * 1024);
       const file = await downloaded(
         { key, record: record({ buildNumber: 3 }), extra: { 'dist/big.bin': big } },
         'tavrelo-3.apk',
       );
-      // Node itself runs the install (tsx's launcher would start it in a child of its own).
-      const installer = [
-        process.execPath,
-        '--import',
-        'tsx',
-        path.join(import.meta.dirname, 'install_child.ts'),
-        ...[temporaryDir, releasesDir, key.publicPem, file],
-      ];
-      const traced = 'entering' in step;
-      const child = traced
-        ? spawn(
-            'strace',
-            ['-f', '-qq', '-o', '/dev/null', '-e', `inject=${step.entering}:error=ENOENT:signal=SIGKILL`, ...installer],
-            {
-              stdio: 'ignore',
-            },
-          )
-        : spawn(installer[0]!, installer.slice(1), { stdio: 'ignore' });
-      const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal)));
-      if (!traced) {
-        await expect.poll(step.until, { timeout: 60_000, interval: 2 }).toBe(true);
-        child.kill('SIGKILL');
+      // strace runs the installer: every write slowed, so each step lasts long enough to be seen, and
+      // a step of a single system call killed on it. Node itself installs (no tsx launcher in between).
+      const injections = ['write,pwrite64,writev,pwritev:delay_exit=2000'];
+      if ('entering' in step) injections.push(`${step.entering}:error=ENOENT:signal=SIGKILL`);
+      const tracer = spawn(
+        'strace',
+        [
+          ...['-f', '-qq', '-o', '/dev/null', ...injections.flatMap((injection) => ['-e', `inject=${injection}`])],
+          ...[process.execPath, '--import', 'tsx', path.join(import.meta.dirname, 'install_child.ts')],
+          ...[temporaryDir, releasesDir, key.publicPem, file],
+        ],
+        { stdio: 'ignore' },
+      );
+      const exited = new Promise((resolve) => tracer.once('exit', (code, signal) => resolve(code ?? signal)));
+      if ('until' in step) {
+        await expect.poll(step.until, { timeout: 60_000, interval: 5 }).toBe(true);
+        const [installer] = (await processes()).filter((entry) => entry.ppid === tracer.pid);
+        process.kill(installer!.pid, 'SIGKILL');
       }
       // strace ends as its tracee does, with the tracee's signal.
       expect(await exited).toBe('SIGKILL');
