@@ -39,8 +39,11 @@ export function rawRequest(
   });
 }
 
+/** What a tab needs to reach a host, wherever that host runs. */
+export type HostAddress = Pick<RunningHost, 'port' | 'origin' | 'token'>;
+
 /** The page's sign-in: the printed token traded for a channel key, with the session cookie. */
-export async function signIn(host: RunningHost, cookie: string, token = host.token): Promise<RawResponse> {
+export async function signIn(host: HostAddress, cookie: string, token = host.token): Promise<RawResponse> {
   return rawRequest(
     host.port,
     'POST',
@@ -50,19 +53,15 @@ export async function signIn(host: RunningHost, cookie: string, token = host.tok
   );
 }
 
-export interface TestHost {
-  host: RunningHost;
-  root: string;
-  distDir: string;
-  dataDir: string;
-  mediaDir: string;
+/** A tab of a host: signed in through the printed address, with its channel key. */
+export interface TestTab {
   /** "name=value" of the session cookie. */
   cookie: string;
-  /** The channel key the fixture's tab signed in with. */
+  /** The channel key the tab signed in with. */
   channelKey: string;
-  /** The fixture tab's signed address of `uri` ("/media?uri=…&tab=…&sig=…"). */
+  /** The tab's signed address of `uri` ("/media?uri=…&tab=…&sig=…"). */
   media(uri: string): string;
-  /** The fixture tab's signed address of a remote `url` through the host. */
+  /** The tab's signed address of a remote `url` through the host. */
   remote(url: string): string;
   /** Headers of a logged-in request from the host's own pages. */
   headers(): Record<string, string>;
@@ -70,6 +69,44 @@ export interface TestHost {
   writeHeaders(): Record<string, string>;
   /** A tab's connection to the host (the tab's own client over the `ws` package). */
   connect(): Promise<HostConnection>;
+  /** Closes every connection `connect` opened. */
+  disconnect(): void;
+}
+
+export async function openTab(host: HostAddress): Promise<TestTab> {
+  const login = await rawGet(host.port, `/?token=${host.token}`, { Host: `127.0.0.1:${host.port}` });
+  const cookie = String(login.headers['set-cookie']?.[0]).split(';')[0]!;
+  const headers = () => ({ Host: `127.0.0.1:${host.port}`, Cookie: cookie, Origin: host.origin });
+  const channelKey = (JSON.parse((await signIn(host, cookie)).body.toString()) as { key: string }).key;
+  const connections: HostConnection[] = [];
+  return {
+    cookie,
+    channelKey,
+    headers,
+    writeHeaders: () => ({ ...headers(), Authorization: `Bearer ${channelKey}` }),
+    media: (uri) => signedAddress(channelKey, '/media', 'uri', uri),
+    remote: (url) => signedAddress(channelKey, '/remote', 'url', url),
+    connect: async () => {
+      const connection = await HostConnection.connect(
+        channelKey,
+        `ws://127.0.0.1:${host.port}/channel`,
+        (url) => new WebSocket(url, { headers: { Cookie: cookie }, origin: host.origin }) as unknown as SocketLike,
+      );
+      connections.push(connection);
+      return connection;
+    },
+    disconnect: () => {
+      for (const connection of connections.splice(0)) connection.close();
+    },
+  };
+}
+
+export interface TestHost extends TestTab {
+  host: RunningHost;
+  root: string;
+  distDir: string;
+  dataDir: string;
+  mediaDir: string;
   close(): Promise<void>;
 }
 
@@ -87,35 +124,17 @@ export async function startTestHost(
   const distDir = path.join(root, 'dist');
   // Releases an update installs go under the fixture's folder, never into the repository.
   const host = await startHost({ dataDir, mediaDirs: [mediaDir], port: 0, distDir, installHome: root, ...options });
-  const connections: HostConnection[] = [];
   try {
-    const login = await rawGet(host.port, `/?token=${host.token}`, { Host: `127.0.0.1:${host.port}` });
-    const cookie = String(login.headers['set-cookie']?.[0]).split(';')[0]!;
-    const headers = () => ({ Host: `127.0.0.1:${host.port}`, Cookie: cookie, Origin: host.origin });
-    const channelKey = (JSON.parse((await signIn(host, cookie)).body.toString()) as { key: string }).key;
+    const tab = await openTab(host);
     return {
+      ...tab,
       host,
       root,
       distDir,
       dataDir,
       mediaDir,
-      cookie,
-      channelKey,
-      headers,
-      writeHeaders: () => ({ ...headers(), Authorization: `Bearer ${channelKey}` }),
-      media: (uri) => signedAddress(channelKey, '/media', 'uri', uri),
-      remote: (url) => signedAddress(channelKey, '/remote', 'url', url),
-      connect: async () => {
-        const connection = await HostConnection.connect(
-          channelKey,
-          `ws://127.0.0.1:${host.port}/channel`,
-          (url) => new WebSocket(url, { headers: { Cookie: cookie }, origin: host.origin }) as unknown as SocketLike,
-        );
-        connections.push(connection);
-        return connection;
-      },
       close: async () => {
-        for (const connection of connections) connection.close();
+        tab.disconnect();
         await host.close();
         await rm(root, { recursive: true, force: true });
       },

@@ -1,31 +1,19 @@
 // The speech engine's process ends with the host, however the host ends.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import { processes, running } from '../support/processes';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-speech-lifetime-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Pids of the speech engine processes `parent` started. */
 async function engines(parent: number): Promise<number[]> {
-  const found: number[] = [];
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const command = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
-    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => '');
-    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    if (command.includes('whisper_worker') && ppid === parent) found.push(Number(entry));
-  }
-  return found;
-}
-
-/** Whether `pid` still runs (a zombie waiting to be reaped has ended). */
-async function running(pid: number): Promise<boolean> {
-  const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
-  return stat !== '' && stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  return (await processes())
+    .filter((entry) => entry.command.includes('whisper_worker') && entry.ppid === parent)
+    .map((entry) => entry.pid);
 }
 
 it('ends when the host is killed while the engine is busy loading the model', async () => {

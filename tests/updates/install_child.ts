@@ -1,4 +1,5 @@
-// Run as a child process by the install tests: installs one package, so the test can kill it midway.
+// Run as a child process by the install tests: installs one package, then lives on as the host would, so
+// the test can kill it at any step, the one after the switch too.
 import { createPublicKey } from 'node:crypto';
 import { Packages } from '../../host/services/packages';
 
@@ -11,3 +12,4 @@ const packages = new Packages({
   allowUpdates: true,
 });
 console.log(await packages.install(file));
+setInterval(() => undefined, 60_000);

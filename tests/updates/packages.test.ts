@@ -6,6 +6,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Packages, type PackageOptions } from '../../host/services/packages';
 import { newerRelease } from '../../scripts/installed_release';
+import { startTestHost } from '../host/host_fixture';
+import { processes } from '../support/processes';
 import { fakeRelease, record, signingKey } from './release_fixture';
 
 const key = signingKey();
@@ -131,43 +133,78 @@ describe('installApk', () => {
   });
 });
 
-describe('an install killed midway', () => {
-  it('leaves the running release current, and its leftovers go at the next clean-up', async () => {
-    expect(await packages().install(await downloaded())).toBe('installed');
-    const big = { key, record: record({ buildNumber: 3 }), extra: { 'dist/big.bin': randomBytes(80 * 1024 * 1024) } };
-    const file = await downloaded(big, 'tavrelo-3.apk');
-    const child = spawn(
-      process.execPath,
-      // Node itself runs the install (tsx's launcher would start it in a child of its own).
-      [
-        '--import',
-        'tsx',
-        path.join(import.meta.dirname, 'install_child.ts'),
-        temporaryDir,
-        releasesDir,
-        key.publicPem,
-        file,
-      ],
-      { stdio: 'ignore' },
-    );
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    // Killed once the new release's files are being written.
-    await expect
-      .poll(
-        async () => {
-          const incoming = (await readdir(releasesDir)).find((name) => name.startsWith('.incoming-'));
-          return incoming !== undefined && (await readdir(path.join(releasesDir, incoming))).length > 0;
-        },
-        { timeout: 60_000, interval: 2 },
-      )
-      .toBe(true);
-    child.kill('SIGKILL');
-    expect(await exited).toBeNull();
-    expect(await readlink(path.join(releasesDir, 'current'))).toBe('2');
-    expect(newerRelease(path.dirname(releasesDir), root)).toBe(path.join(releasesDir, '2'));
-    await packages({ runningBuild: 2 }).cleanup();
-    expect((await readdir(releasesDir)).sort()).toEqual(['2', 'current']);
-  }, 120_000);
+/** Where the installer is when it is killed: what to wait for, or the system call it dies entering. */
+type Step = { until: () => Promise<boolean> } | { entering: string };
+
+const inUpdates = async (suffix: string) =>
+  (await readdir(path.join(temporaryDir, 'updates'))).filter((name) => name.endsWith(suffix));
+
+/** How many entries the staging folder of the install holds; null while there is none. */
+async function unpacked(): Promise<number | null> {
+  const incoming = (await readdir(releasesDir)).find((name) => name.startsWith('.incoming-'));
+  return incoming === undefined ? null : (await readdir(path.join(releasesDir, incoming))).length;
+}
+
+const steps: Array<[string, Step, string]> = [
+  [
+    'while the archive copy is written',
+    { until: async () => (await inUpdates('.archive')).length > 0 && (await unpacked()) === 0 },
+    '2',
+  ],
+  ['while the release unpacks', { until: async () => ((await unpacked()) ?? 0) > 0 }, '2'],
+  // The switch's link is the last thing made before the switch; each call may run on another thread.
+  ['just before the switch', { entering: 'symlink,symlinkat' }, '2'],
+  ['just after the switch', { until: async () => (await readlink(path.join(releasesDir, 'current'))) === '3' }, '3'],
+];
+
+describe('an install killed at each step', () => {
+  it.each(steps)(
+    '%s: after a restart the current release is whole, and nothing of the install is left',
+    async (_step, step, current) => {
+      const dataDir = path.dirname(temporaryDir);
+      expect(await packages().install(await downloaded())).toBe('installed');
+      const big = randomBytes(32 * 1024 * 1024);
+      const file = await downloaded(
+        { key, record: record({ buildNumber: 3 }), extra: { 'dist/big.bin': big } },
+        'tavrelo-3.apk',
+      );
+      // strace runs the installer: every write slowed, so each step lasts long enough to be seen, and
+      // a step of a single system call killed on it. Node itself installs (no tsx launcher in between).
+      const injections = ['write,pwrite64,writev,pwritev:delay_exit=2000'];
+      if ('entering' in step) injections.push(`${step.entering}:error=ENOENT:signal=SIGKILL`);
+      const tracer = spawn(
+        'strace',
+        [
+          ...['-f', '-qq', '-o', '/dev/null', ...injections.flatMap((injection) => ['-e', `inject=${injection}`])],
+          ...[process.execPath, '--import', 'tsx', path.join(import.meta.dirname, 'install_child.ts')],
+          ...[temporaryDir, releasesDir, key.publicPem, file],
+        ],
+        { stdio: 'ignore' },
+      );
+      const exited = new Promise((resolve) => tracer.once('exit', (code, signal) => resolve(code ?? signal)));
+      if ('until' in step) {
+        await expect.poll(step.until, { timeout: 60_000, interval: 5 }).toBe(true);
+        const [installer] = (await processes()).filter((entry) => entry.ppid === tracer.pid);
+        process.kill(installer!.pid, 'SIGKILL');
+      }
+      // strace ends as its tracee does, with the tracee's signal.
+      expect(await exited).toBe('SIGKILL');
+      expect(await readlink(path.join(releasesDir, 'current'))).toBe(current);
+
+      const restarted = await startTestHost({ dataDir, installHome: path.dirname(releasesDir) });
+      await restarted.close();
+      const release = path.join(releasesDir, 'current');
+      expect(JSON.parse(await readFile(path.join(release, 'package.json'), 'utf8'))).toMatchObject({
+        buildNumber: Number(current),
+      });
+      const bin = await readFile(path.join(release, 'dist', 'big.bin')).catch(() => null);
+      expect(current === '3' ? bin?.equals(big) : bin).toBe(current === '3' ? true : null);
+      expect(await inUpdates('.archive')).toEqual([]);
+      expect((await readdir(releasesDir)).filter((name) => name.startsWith('.'))).toEqual([]);
+      expect((await processes()).filter((entry) => entry.command.includes(root))).toEqual([]);
+    },
+    120_000,
+  );
 });
 
 describe('cleanupInstalledUpdates', () => {
