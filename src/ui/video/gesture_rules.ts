@@ -1,3 +1,5 @@
+import { isolate } from '../../domain/text';
+
 /** A drag across the whole width moves this far in the video. */
 export const SEEK_PER_WIDTH_MS = 120_000;
 /** Upward drag distance that takes volume or brightness from nothing to full. */
@@ -10,6 +12,12 @@ const clamp = (value: number, low: number, high: number) => Math.min(Math.max(va
 /** The double tap's skip: back on the left half, forward from the middle on. */
 export function doubleTapSkipMs(x: number, width: number): number {
   return x < width / 2 ? -SKIP_MS : SKIP_MS;
+}
+
+/** The skip's notice: "+10s" and "−10s" (a true minus sign), in Arabic the number kept whole before "ث". */
+export function skipNotice(skipMs: number, arabic: boolean): string {
+  const amount = `${skipMs < 0 ? '\u2212' : '+'}${Math.abs(skipMs) / 1000}`;
+  return arabic ? `${isolate(amount)} ث` : `${amount}s`;
 }
 
 /** Where a horizontal drag points, before it is held inside the video. */
