@@ -128,6 +128,16 @@ describe('mixed directions', () => {
       [part, offset, length] as const,
     );
 
+  it.each([
+    ['ar', 'Morning Lesson — صوت مستخرج', 'Morning', 'صوت'],
+    ['en', 'درس الفجر — Clip', 'Clip', 'درس'],
+  ] as const)('keeps a generated title in its own order in a %s library tile', async (language, title, left, right) => {
+    const { page } = await open({ language, tracks: (media) => [audioItem(media, { title })] });
+    const tile = libraryTiles(page).first().locator('.tv-tile-title');
+    await tile.waitFor();
+    expect(await drawnLeft(tile, left, 0)).toBeLessThan(await drawnLeft(tile, right, 0));
+  });
+
   it('shows an untimed LRC tag line with its brackets where they are written, in the Arabic interface', async () => {
     const { page } = await open({
       language: 'ar',
