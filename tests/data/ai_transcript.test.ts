@@ -58,10 +58,22 @@ describe('AiTranscript.fromNative', () => {
       { segments: Array.from({ length: 20_001 }, (_, i) => seg(i, 'x')) },
       'نتيجة التفريغ غير صالحة. / Invalid transcript',
     ],
-    ['an end one past two hours', { segments: [seg(0, 'x', 7_200_001)] }, 'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing'],
+    [
+      'an end one past two hours',
+      { segments: [seg(0, 'x', 7_200_001)] },
+      'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing',
+    ],
     ['a negative start', { segments: [seg(-1, 'x')] }, 'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing'],
-    ['an end before the start', { segments: [seg(1000, 'x', 999)] }, 'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing'],
-    ['a text of 2001 characters', { segments: [seg(0, 'a'.repeat(2001))] }, 'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing'],
+    [
+      'an end before the start',
+      { segments: [seg(1000, 'x', 999)] },
+      'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing',
+    ],
+    [
+      'a text of 2001 characters',
+      { segments: [seg(0, 'a'.repeat(2001))] },
+      'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing',
+    ],
   ])('fails %s with a format error', (_case, map, message) => {
     expect(() => AiTranscript.fromNative(map)).toThrow(new FormatError(message));
   });
