@@ -41,7 +41,7 @@ export const TEXTS = {
     unlock: 'فتح القفل',
     subtitles: 'ترجمة SRT / VTT',
     loaded: 'تم تحميل الترجمة',
-    forward: '\u2068+10\u2069 ث',
+    forward: '\u2066+10\u2069 ث',
     pip: 'نافذة عائمة',
     pipUnavailable: 'الميزة غير متاحة على هذا الجهاز',
     trim: 'قص الفيديو',

@@ -22,8 +22,8 @@ describe('video gestures', () => {
   it.each([
     [10_000, false, '+10s'],
     [-10_000, false, '\u221210s'],
-    [10_000, true, '\u2068+10\u2069 ث'],
-    [-10_000, true, '\u2068\u221210\u2069 ث'],
+    [10_000, true, '\u2066+10\u2069 ث'],
+    [-10_000, true, '\u2066\u221210\u2069 ث'],
   ])('a skip of %i ms (Arabic %s) is told as %j', (skip, arabic, notice) => {
     expect(skipNotice(skip, arabic)).toBe(notice);
   });

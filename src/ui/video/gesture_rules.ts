@@ -1,5 +1,3 @@
-import { isolate } from '../../domain/text';
-
 /** A drag across the whole width moves this far in the video. */
 export const SEEK_PER_WIDTH_MS = 120_000;
 /** Upward drag distance that takes volume or brightness from nothing to full. */
@@ -14,10 +12,11 @@ export function doubleTapSkipMs(x: number, width: number): number {
   return x < width / 2 ? -SKIP_MS : SKIP_MS;
 }
 
-/** The skip's notice: "+10s" and "−10s" (a true minus sign), in Arabic the number kept whole before "ث". */
+/** The skip's notice: "+10s" and "−10s" (a true minus sign), in Arabic the signed number kept whole before "ث". */
 export function skipNotice(skipMs: number, arabic: boolean): string {
   const amount = `${skipMs < 0 ? '\u2212' : '+'}${Math.abs(skipMs) / 1000}`;
-  return arabic ? `${isolate(amount)} ث` : `${amount}s`;
+  // A left-to-right isolate: a sign and digits have no strong direction, so a first-strong one would take the Arabic side's.
+  return arabic ? `\u2066${amount}\u2069 ث` : `${amount}s`;
 }
 
 /** Where a horizontal drag points, before it is held inside the video. */
