@@ -12,6 +12,8 @@ import { decodeSnapshot, type SnapshotHead, type SnapshotMessage, type SnapshotP
 import { STORE_SNAPSHOT_EVENT } from '../wire';
 import type { HostConnection } from './host_connection';
 
+const CUT_SHORT = 'انتهت المكتبة قبل وصول كل عناصرها. / The library ended before all its items arrived';
+
 /**
  * The tab's view of the host's one repository. The host sends a write's snapshot before
  * its reply, so when a write resolves every watcher here already has the new snapshot.
@@ -90,7 +92,7 @@ export class RemoteLibraryRepository implements LibraryRepository {
       let next = ask(0);
       while (tracks.length < total) {
         const part = await next;
-        if (part.tracks.length === 0) throw new FormatError('The library ended before all its items arrived');
+        if (part.tracks.length === 0) throw new FormatError(CUT_SHORT);
         const end = tracks.length + part.tracks.length;
         if (end < total) next = ask(end);
         for (const json of part.tracks) {
