@@ -108,3 +108,52 @@ describe('player panels', () => {
     await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain('Gamma');
   });
 });
+
+describe('mixed directions', () => {
+  // Where a piece of text is drawn: `length` characters from `offset` after the start of `part`.
+  const drawnLeft = (holder: ReturnType<UiApp['page']['locator']>, part: string, offset: number, length = 1) =>
+    holder.evaluate(
+      (element, [part, offset, length]) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = (node.textContent ?? '').indexOf(part as string);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at + (offset as number));
+          range.setEnd(node, at + (offset as number) + (length as number));
+          return range.getBoundingClientRect().left;
+        }
+        throw new Error(`${part as string} is not shown`);
+      },
+      [part, offset, length] as const,
+    );
+
+  it.each([
+    ['ar', 'Morning Lesson — صوت مستخرج', 'Morning', 'صوت'],
+    ['en', 'درس الفجر — Clip', 'Clip', 'درس'],
+  ] as const)('keeps a generated title in its own order in a %s library tile', async (language, title, left, right) => {
+    const { page } = await open({ language, tracks: (media) => [audioItem(media, { title })] });
+    const tile = libraryTiles(page).first().locator('.tv-tile-title');
+    await tile.waitFor();
+    expect(await drawnLeft(tile, left, 0)).toBeLessThan(await drawnLeft(tile, right, 0));
+  });
+
+  it('shows an untimed LRC tag line with its brackets where they are written, in the Arabic interface', async () => {
+    const { page } = await open({
+      language: 'ar',
+      tracks: (media) => [audioItem(media, { title: 'طلع البدر', lyrics: '[ti:طلع البدر]\nطلع البدر علينا' })],
+    });
+    await openPlayer(page, 'طلع البدر');
+    await page.getByRole('tab', { name: 'الكلمات' }).click();
+    const panel = page.getByTestId('player-page');
+    await panel.getByText('علينا').waitFor();
+    // Left to right: "[", then "ti:", then the Arabic words, then "]".
+    const opening = await drawnLeft(panel, '[ti:', 0);
+    expect(opening).toBeLessThan(await drawnLeft(panel, '[ti:', 1, 2));
+    expect(await drawnLeft(panel, '[ti:', 1, 2)).toBeLessThan(await drawnLeft(panel, 'البدر]', 6));
+    // The verse line below keeps its own right-to-left order.
+    expect(await drawnLeft(panel, 'طلع البدر علينا', 10, 5)).toBeLessThan(
+      await drawnLeft(panel, 'طلع البدر علينا', 0, 3),
+    );
+  });
+});

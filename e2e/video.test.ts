@@ -16,7 +16,7 @@ describe.each(LANGUAGES)('video player in %s', (language) => {
     const y = await freeRowY(page);
     await page.mouse.click(box.x + box.width / 2, y, { clickCount: 2, delay: 20 });
     await expect.poll(() => videoTime(page)).toBeCloseTo(70, 1);
-    await expect.poll(() => page.getByTestId('video-area').textContent()).toContain('+10s');
+    await expect.poll(() => page.getByTestId('video-area').textContent()).toContain(text.forward);
 
     await pauseAt(page, 60);
     await page.mouse.move(box.x + box.width / 4, y);

@@ -2,6 +2,9 @@ import { FormatError } from '../domain/errors';
 import { ownValue } from '../domain/json_fields';
 import { lrcTimeTag, parseLrc } from '../domain/lyrics';
 
+const INVALID = 'نتيجة التفريغ غير صالحة. / Invalid transcript';
+const INVALID_TIMING = 'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing';
+
 /** The one model the host runs; recorded with every transcript and draft. */
 export const TRANSCRIPT_MODEL = 'base-q5_1';
 const MAX_SEGMENTS = 20_000;
@@ -50,7 +53,7 @@ export class AiTranscript {
   /** Fails with "Invalid transcript" or "Invalid transcript timing" (format errors), or a type error for a wrong shape. */
   static fromNative(map: unknown): AiTranscript {
     const list = isMap(map) ? ownValue(map, 'segments') : undefined;
-    if (!Array.isArray(list) || list.length > MAX_SEGMENTS) throw new FormatError('Invalid transcript');
+    if (!Array.isArray(list) || list.length > MAX_SEGMENTS) throw new FormatError(INVALID);
     const kept: TranscriptSegment[] = [];
     for (const item of list as unknown[]) {
       if (!isMap(item)) throw new TypeError('Transcript segment: not a map');
@@ -58,7 +61,7 @@ export class AiTranscript {
       const endMs = integerOf(item, 'endMs');
       const text = textOf(item).replace(LINE_BREAKS, ' ').trim();
       if (startMs < 0 || endMs < startMs || endMs > MAX_END_MS || text.length > MAX_TEXT) {
-        throw new FormatError('Invalid transcript timing');
+        throw new FormatError(INVALID_TIMING);
       }
       if (text === '' || MARKER.test(text)) continue;
       const recent = kept.slice(-REPEATS_KEPT);

@@ -7,7 +7,8 @@ export const TEXT_MAX_BYTES = 1024 * 1024;
 const COPY_IDLE_MS = 60_000;
 const TEXT_IDLE_MS = 30_000;
 
-const TOO_LARGE = 'Selected file is too large';
+const TOO_LARGE = 'الملف المختار أكبر من الحد المسموح. / Selected file is too large';
+const INCOMPLETE = 'لم يكتمل استيراد الملف. / Incomplete file import';
 
 /** The picker's length, else the file's own; null when neither is known. */
 async function knownLength(picked: PickedFile): Promise<number | null> {
@@ -31,7 +32,7 @@ export async function copyPickedFile(
   if (length !== null && length > maxBytes) throw new FormatError(TOO_LARGE);
   try {
     const total = await picked.saveTo(destination, { maxBytes, idleTimeoutMs: COPY_IDLE_MS });
-    if (length !== null && total !== length) throw new FormatError('Incomplete file import');
+    if (length !== null && total !== length) throw new FormatError(INCOMPLETE);
   } catch (error) {
     await fs.delete(destination);
     throw error instanceof FileTooLargeError ? new FormatError(TOO_LARGE) : error;

@@ -14,7 +14,11 @@ export const BACKUP_MAX_TRACKS = 50_000;
 const BACKUP_APP = 'Tavrelo';
 const BACKUP_SCHEMA = 1;
 const MEDIA_SCHEMES = new Set(['file:', 'content:', 'https:', 'asset:']);
-const UNSUPPORTED = 'Unsupported backup format';
+const UNSUPPORTED = 'صيغة النسخة الاحتياطية غير مدعومة. / Unsupported backup format';
+const TOO_LARGE = 'النسخة الاحتياطية أكبر من الحد المسموح. / Backup is too large';
+const TOO_MANY = 'في النسخة الاحتياطية عناصر أكثر من الحد المسموح. / Too many tracks';
+const DUPLICATE_IDS = 'في النسخة الاحتياطية عناصر بمعرّف مكرّر. / Duplicate track IDs';
+const UNSUPPORTED_URI = 'في النسخة الاحتياطية عنوان وسائط غير مدعوم. / Unsupported media URI';
 
 /** The whole library data (no media files) as the backup document. */
 export function backupText(content: LibraryContent, now: Date): string {
@@ -32,18 +36,18 @@ export function backupText(content: LibraryContent, now: Date): string {
 
 /** Reads a backup document; every refusal is a format error whose message is meant for the user. */
 export function readBackup(text: string): LibraryContent {
-  if (text.length > BACKUP_MAX_CHARS) throw new FormatError('Backup is too large');
+  if (text.length > BACKUP_MAX_CHARS) throw new FormatError(TOO_LARGE);
   const backup = decoded(() => JsonFields.of(parseJson(text), 'backup'));
   if (backup.raw('app') !== BACKUP_APP || backup.raw('schema') !== BACKUP_SCHEMA) throw new FormatError(UNSUPPORTED);
   const tracks = decoded(() => backup.records('tracks', MediaTrack.fromJson));
-  if (tracks.length > BACKUP_MAX_TRACKS) throw new FormatError('Too many tracks');
+  if (tracks.length > BACKUP_MAX_TRACKS) throw new FormatError(TOO_MANY);
   const ids = new Set<string>();
   for (const track of tracks) {
-    if (ids.has(track.id)) throw new FormatError('Duplicate track IDs');
+    if (ids.has(track.id)) throw new FormatError(DUPLICATE_IDS);
     ids.add(track.id);
   }
   if (!tracks.every((track) => MEDIA_SCHEMES.has(uriScheme(track.uri) ?? ''))) {
-    throw new FormatError('Unsupported media URI');
+    throw new FormatError(UNSUPPORTED_URI);
   }
   return decoded(() => ({
     tracks,

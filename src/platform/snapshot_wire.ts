@@ -7,6 +7,8 @@ import {
   type MediaTrackJson,
 } from '../domain/models';
 
+const INVALID_SNAPSHOT = 'رسالة المكتبة غير صالحة. / Invalid library snapshot message';
+
 /**
  * A library snapshot on the wire. A write usually changes one item of thousands, so after
  * the first snapshot the host sends only the items whose records changed (and the item
@@ -134,7 +136,7 @@ export function decodeSnapshot(message: unknown, held: { version: number; snapsh
     message === null ||
     typeof (message as { version?: unknown }).version !== 'number'
   ) {
-    throw new FormatError('Invalid library snapshot message');
+    throw new FormatError(INVALID_SNAPSHOT);
   }
   const typed = message as SnapshotMessage;
   if ('full' in typed) return { version: typed.version, snapshot: LibrarySnapshot.fromJson(typed.full) };

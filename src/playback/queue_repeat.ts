@@ -7,7 +7,8 @@ export type ItemPause = number | 'item';
 
 export const MAX_ITEM_PASSES = 50;
 export const MAX_ITEM_PAUSE_MS = 10_000;
-export const RANGE_REFUSED = 'Choose a range of items in the queue, the first before the last';
+export const RANGE_REFUSED =
+  'اختر مجموعة متتالية من عناصر الانتظار، أولها قبل آخرها. / Choose a range of items in the queue, the first before the last';
 
 /** Where playback goes once an item has played to its end. */
 export type ItemStep = { kind: 'again' } | { kind: 'go'; index: number } | { kind: 'end' };

@@ -2,6 +2,9 @@ import { FormatError } from '../domain/errors';
 import { EQUALIZER_CHANNEL, type ChannelArgs, type ChannelHub } from '../platform/channel_hub';
 import { ChangeNotifier, type Disposable, type Listener } from '../platform/streams';
 
+const INVALID_ANSWER = 'ردّ المعادل الصوتي غير صالح. / Invalid equalizer answer';
+const INVALID_BAND = 'نطاق في المعادل الصوتي غير صالح. / Invalid equalizer band';
+
 const MAX_BANDS = 64;
 
 export type EqualizerStatus = 'waitingForSession' | 'connecting' | 'ready' | 'unavailable';
@@ -65,7 +68,7 @@ export class SafeEqualizerParameters {
 type Answer = Record<string, unknown>;
 
 function number(value: unknown): number {
-  if (typeof value !== 'number') throw new FormatError('Invalid equalizer answer');
+  if (typeof value !== 'number') throw new FormatError(INVALID_ANSWER);
   return value;
 }
 
@@ -107,7 +110,7 @@ export class SafeEqualizer extends ChangeNotifier {
       const min = number(answer.minDecibels);
       const max = number(answer.maxDecibels);
       const bands = answer.bands;
-      if (!Array.isArray(bands)) throw new FormatError('Invalid equalizer answer');
+      if (!Array.isArray(bands)) throw new FormatError(INVALID_ANSWER);
       if (!Number.isFinite(min) || !Number.isFinite(max) || min >= max || bands.length === 0) {
         this._unavailable();
         return;
@@ -121,9 +124,9 @@ export class SafeEqualizer extends ChangeNotifier {
         const map = (entry ?? {}) as Answer;
         const frequency = map.centerFrequency;
         const gain = map.gain;
-        if (typeof frequency !== 'number' || typeof gain !== 'number') throw new FormatError('Invalid equalizer band');
+        if (typeof frequency !== 'number' || typeof gain !== 'number') throw new FormatError(INVALID_BAND);
         if (!Number.isFinite(frequency) || !Number.isFinite(gain) || frequency <= 0) {
-          throw new FormatError('Invalid equalizer band');
+          throw new FormatError(INVALID_BAND);
         }
         return new SafeEqualizerBand(this, this.generation, index, frequency, range.clamp(gain));
       });
@@ -182,7 +185,7 @@ export class SafeEqualizer extends ChangeNotifier {
     if (!this.channels) throw new Error('No equalizer effect');
     const answer = await this.channels.invoke<unknown>(EQUALIZER_CHANNEL, method, args);
     if (answer === null || answer === undefined) return {};
-    if (typeof answer !== 'object' || Array.isArray(answer)) throw new FormatError('Invalid equalizer answer');
+    if (typeof answer !== 'object' || Array.isArray(answer)) throw new FormatError(INVALID_ANSWER);
     return answer as Answer;
   }
 

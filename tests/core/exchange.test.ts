@@ -61,7 +61,11 @@ describe('backup', () => {
   });
 
   it.each([
-    ['larger than 20 MiB', new Uint8Array(20_971_521).fill(32), 'Selected file is too large'],
+    [
+      'larger than 20 MiB',
+      new Uint8Array(20_971_521).fill(32),
+      'الملف المختار أكبر من الحد المسموح. / Selected file is too large',
+    ],
     ['not UTF-8', Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d), NOT_UTF8_TEXT],
   ])('refuses a file %s', async (_case, bytes, message) => {
     fixture.picks.push(pickedFile('b.json', bytes));

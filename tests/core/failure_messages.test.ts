@@ -112,13 +112,13 @@ describe('friendlyFailure', () => {
       'a backup that is not JSON',
       () => LibrarySnapshot.fromBackup('{"app": "Tavrelo",'),
       'Unsupported backup format',
-      'Unsupported backup format',
+      'صيغة النسخة الاحتياطية غير مدعومة.',
     ],
     [
       'a backup item of the wrong shape',
       () => LibrarySnapshot.fromBackup(JSON.stringify({ app: 'Tavrelo', schema: 1, tracks: [{ id: 1 }] })),
       'Unsupported backup format',
-      'Unsupported backup format',
+      'صيغة النسخة الاحتياطية غير مدعومة.',
     ],
   ])("shows %s in words for people, the parser's text kept out", (_case, fail, shown, shownArabic) => {
     const error = raised(fail);

@@ -50,18 +50,30 @@ describe('AiTranscript.fromNative', () => {
   });
 
   it.each([
-    ['no map', null, 'Invalid transcript'],
-    ['no segments', {}, 'Invalid transcript'],
-    ['segments that are not a list', { segments: { 0: seg(0, 'x') } }, 'Invalid transcript'],
+    ['no map', null, 'نتيجة التفريغ غير صالحة. / Invalid transcript'],
+    ['no segments', {}, 'نتيجة التفريغ غير صالحة. / Invalid transcript'],
+    ['segments that are not a list', { segments: { 0: seg(0, 'x') } }, 'نتيجة التفريغ غير صالحة. / Invalid transcript'],
     [
       'more than 20000 segments',
       { segments: Array.from({ length: 20_001 }, (_, i) => seg(i, 'x')) },
-      'Invalid transcript',
+      'نتيجة التفريغ غير صالحة. / Invalid transcript',
     ],
-    ['an end one past two hours', { segments: [seg(0, 'x', 7_200_001)] }, 'Invalid transcript timing'],
-    ['a negative start', { segments: [seg(-1, 'x')] }, 'Invalid transcript timing'],
-    ['an end before the start', { segments: [seg(1000, 'x', 999)] }, 'Invalid transcript timing'],
-    ['a text of 2001 characters', { segments: [seg(0, 'a'.repeat(2001))] }, 'Invalid transcript timing'],
+    [
+      'an end one past two hours',
+      { segments: [seg(0, 'x', 7_200_001)] },
+      'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing',
+    ],
+    ['a negative start', { segments: [seg(-1, 'x')] }, 'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing'],
+    [
+      'an end before the start',
+      { segments: [seg(1000, 'x', 999)] },
+      'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing',
+    ],
+    [
+      'a text of 2001 characters',
+      { segments: [seg(0, 'a'.repeat(2001))] },
+      'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing',
+    ],
   ])('fails %s with a format error', (_case, map, message) => {
     expect(() => AiTranscript.fromNative(map)).toThrow(new FormatError(message));
   });

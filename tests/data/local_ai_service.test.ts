@@ -143,7 +143,7 @@ describe('LocalAiService.transcribe', () => {
 
   it.each([
     ['a host failure', () => new PlatformError('ai_no_audio', 'x'), { code: 'ai_no_audio' }],
-    ['a result without segments', () => undefined, new FormatError('Invalid transcript')],
+    ['a result without segments', () => undefined, new FormatError('نتيجة التفريغ غير صالحة. / Invalid transcript')],
   ])('passes %s on unchanged and returns to idle, keeping the earlier draft', async (_case, failure, expected) => {
     const { hub, ai } = service();
     const item = localTrack();

@@ -54,7 +54,11 @@ const library = new LibrarySnapshot({
 const backupWith = (changes: Record<string, unknown>) =>
   JSON.stringify({ ...(JSON.parse(library.toBackup()) as object), ...changes });
 
-const UNSUPPORTED = 'Unsupported backup format';
+const UNSUPPORTED = 'صيغة النسخة الاحتياطية غير مدعومة. / Unsupported backup format';
+const TOO_LARGE = 'النسخة الاحتياطية أكبر من الحد المسموح. / Backup is too large';
+const TOO_MANY = 'في النسخة الاحتياطية عناصر أكثر من الحد المسموح. / Too many tracks';
+const DUPLICATE_IDS = 'في النسخة الاحتياطية عناصر بمعرّف مكرّر. / Duplicate track IDs';
+const UNSUPPORTED_URI = 'في النسخة الاحتياطية عنوان وسائط غير مدعوم. / Unsupported media URI';
 
 /** The refusal's message; a decoder's own finding, which never reaches the user, is its cause. */
 const expectRefusal = (text: string, message: string, cause?: string | RegExp) => {
@@ -104,13 +108,13 @@ describe('fromBackup', () => {
     Array.from({ length: count }, (_, index) => ({ id: id(index), uri: 'content://m/x', title: 't' }));
 
   it.each<[string, () => string, string, (string | RegExp)?]>([
-    ['more than 20 971 520 characters', () => ' '.repeat(20_971_521), 'Backup is too large'],
+    ['more than 20 971 520 characters', () => ' '.repeat(20_971_521), TOO_LARGE],
     ['malformed JSON', () => '{"app": "Tavrelo", ', UNSUPPORTED, /damaged/],
     ['a top-level array', () => '[]', UNSUPPORTED, 'Invalid backup: not a JSON object'],
-    ['schema 2', () => backupWith({ schema: 2 }), 'Unsupported backup format'],
-    ['schema given as text', () => backupWith({ schema: '1' }), 'Unsupported backup format'],
-    ['another app', () => backupWith({ app: 'tavrelo' }), 'Unsupported backup format'],
-    ['no app at all', () => backupWith({ app: null }), 'Unsupported backup format'],
+    ['schema 2', () => backupWith({ schema: 2 }), UNSUPPORTED],
+    ['schema given as text', () => backupWith({ schema: '1' }), UNSUPPORTED],
+    ['another app', () => backupWith({ app: 'tavrelo' }), UNSUPPORTED],
+    ['no app at all', () => backupWith({ app: null }), UNSUPPORTED],
     [
       'tracks that are not a list',
       () => backupWith({ tracks: {} }),
@@ -124,29 +128,29 @@ describe('fromBackup', () => {
       'Invalid media item: not a JSON object',
     ],
     ['a track without title', () => backupWith({ tracks: [{ id: 'x', uri: 'file:///x' }] }), UNSUPPORTED, /"title"/],
-    ['50 001 items with repeated ids', () => backupWith({ tracks: tracksOf(50_001, () => 'same') }), 'Too many tracks'],
-    ['two items with one id', () => backupWith({ tracks: tracksOf(2, () => 'same') }), 'Duplicate track IDs'],
+    ['50 001 items with repeated ids', () => backupWith({ tracks: tracksOf(50_001, () => 'same') }), TOO_MANY],
+    ['two items with one id', () => backupWith({ tracks: tracksOf(2, () => 'same') }), DUPLICATE_IDS],
     [
       'a repeated id before an http address',
       () => backupWith({ tracks: [...tracksOf(2, () => 'same'), track('h', 'http://example.org/a.mp3').toJson()] }),
-      'Duplicate track IDs',
+      DUPLICATE_IDS,
     ],
     [
       'a plain http address',
       () => backupWith({ tracks: [track('h', 'http://example.org/a.mp3').toJson()] }),
-      'Unsupported media URI',
+      UNSUPPORTED_URI,
     ],
     ...[' https://example.org/a.mp3', 'ht\ttps://example.org/a.mp3', 'https\n://example.org/a.mp3'].map(
       (uri): [string, () => string, string] => [
         `the address ${JSON.stringify(uri)}, whose scheme only a lenient parser finds`,
         () => backupWith({ tracks: [track('w', uri).toJson()] }),
-        'Unsupported media URI',
+        UNSUPPORTED_URI,
       ],
     ),
     [
       'an address that is not a URI',
       () => backupWith({ tracks: [track('p', '/music/a.mp3').toJson()] }),
-      'Unsupported media URI',
+      UNSUPPORTED_URI,
     ],
     [
       'playlists that are not a list',

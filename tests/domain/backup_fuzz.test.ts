@@ -29,7 +29,9 @@ describe('fromBackup on malformed and hostile input', () => {
         expect(error, input.slice(0, 200)).toBeInstanceOf(FormatError);
         const message = (error as FormatError).message;
         expect(isBackupRefusal(message), message).toBe(true);
-        expect(friendlyFailure(error, false)).toBe(message);
+        const [arabic, english] = message.split(' / ');
+        expect(friendlyFailure(error, false)).toBe(english);
+        expect(friendlyFailure(error, true)).toBe(arabic);
         continue;
       }
       // Compared as written: a gain of -0 reads back as 0, the same level.

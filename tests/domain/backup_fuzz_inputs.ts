@@ -121,11 +121,11 @@ function splice(random: Random, text: string): string {
 }
 
 const BACKUP_MESSAGES = [
-  'Backup is too large',
-  'Unsupported backup format',
-  'Too many tracks',
-  'Duplicate track IDs',
-  'Unsupported media URI',
+  'النسخة الاحتياطية أكبر من الحد المسموح. / Backup is too large',
+  'صيغة النسخة الاحتياطية غير مدعومة. / Unsupported backup format',
+  'في النسخة الاحتياطية عناصر أكثر من الحد المسموح. / Too many tracks',
+  'في النسخة الاحتياطية عناصر بمعرّف مكرّر. / Duplicate track IDs',
+  'في النسخة الاحتياطية عنوان وسائط غير مدعوم. / Unsupported media URI',
 ];
 /** One of the backup's own refusals: what the JSON parser or a record decoder found stays out of the message. */
 export function isBackupRefusal(message: string): boolean {

@@ -118,16 +118,29 @@ describe('download', () => {
   });
 
   const generic = 'Unable to complete the operation. Try again or choose another file.';
+  const genericAr = 'تعذّرت العملية. حاول مجددًا أو اختر ملفًا آخر.';
   it.each([
-    ['a sixth redirect', '/r/6/a.wav', new HttpError('Download failed'), generic],
-    ['a redirect to http', '/to-http', new FormatError('HTTPS required'), 'HTTPS required'],
-    ['a redirect without location', '/no-location', new HttpError('Invalid redirect'), generic],
-    ['a 206 answer', '/partial', new HttpError('Download failed'), generic],
-    ['a stated length above 1 GB', '/huge', new FormatError('File exceeds 1 GB'), 'File exceeds 1 GB'],
-    ['a body shorter than its length', '/short', null, generic],
+    ['a sixth redirect', '/r/6/a.wav', new HttpError('Download failed'), generic, genericAr],
+    [
+      'a redirect to http',
+      '/to-http',
+      new FormatError('يلزم عنوان HTTPS. / HTTPS required'),
+      'HTTPS required',
+      'يلزم عنوان HTTPS.',
+    ],
+    ['a redirect without location', '/no-location', new HttpError('Invalid redirect'), generic, genericAr],
+    ['a 206 answer', '/partial', new HttpError('Download failed'), generic, genericAr],
+    [
+      'a stated length above 1 GB',
+      '/huge',
+      new FormatError('حجم الملف أكبر من \u20681 GB\u2069. / File exceeds 1 GB'),
+      'File exceeds 1 GB',
+      'حجم الملف أكبر من \u20681 GB\u2069.',
+    ],
+    ['a body shorter than its length', '/short', null, generic, genericAr],
   ])(
     'fails on %s, shown as the right text, and leaves the store as it was',
-    async (_label, target, expected, shown) => {
+    async (_label, target, expected, shown, shownArabic) => {
       const track = await remote(`${server.origin}${target}`);
       const error = await download(harness.context, track).then(
         () => null,
@@ -136,6 +149,7 @@ describe('download', () => {
       if (expected) expect(error).toEqual(expected);
       expect(error).not.toBeNull();
       expect(friendlyFailure(error, false)).toBe(shown);
+      expect(friendlyFailure(error, true)).toBe(shownArabic);
       await expectUntouched(track);
     },
   );

@@ -157,7 +157,9 @@ describe('importFiles', () => {
     const files = [1, 2, 3, 4, 5].map((n) => harness.picked(`f${n}.wav`, Buffer.concat([wav, Buffer.from([n])])));
     files[2] = misreported(files[2]!, wav.length + 100);
     harness.nextPick(files);
-    await expect(importFiles(harness.context)).rejects.toThrow(new FormatError('Incomplete file import'));
+    await expect(importFiles(harness.context)).rejects.toThrow(
+      new FormatError('لم يكتمل استيراد الملف. / Incomplete file import'),
+    );
     expect((await harness.repository.read()).tracks).toEqual([]);
     expect(await harness.temporaryFiles()).toEqual([]);
     expect(harness.context.working).toBe(false);
@@ -179,14 +181,24 @@ describe('copyPickedFile and readPickedText', () => {
   const destination = () => path.join(harness.host.dataDir, 'temporary', 'import-1.part');
 
   it.each([
-    ['a stated length above the limit', (file: PickedFile) => file, 10, 'Selected file is too large'],
+    [
+      'a stated length above the limit',
+      (file: PickedFile) => file,
+      10,
+      'الملف المختار أكبر من الحد المسموح. / Selected file is too large',
+    ],
     [
       'more bytes than the limit with no stated length',
       (file: PickedFile) => misreported(file, 0),
       10,
-      'Selected file is too large',
+      'الملف المختار أكبر من الحد المسموح. / Selected file is too large',
     ],
-    ['fewer bytes than stated', (file: PickedFile) => misreported(file, 30), 100, 'Incomplete file import'],
+    [
+      'fewer bytes than stated',
+      (file: PickedFile) => misreported(file, 30),
+      100,
+      'لم يكتمل استيراد الملف. / Incomplete file import',
+    ],
   ])('refuses %s and leaves nothing behind', async (_label, shape, maxBytes, message) => {
     const file = shape(harness.picked('x.txt', Buffer.alloc(20, 1)));
     await expect(copyPickedFile(harness.context.platform.fs, file, destination(), { maxBytes })).rejects.toThrow(
@@ -204,7 +216,12 @@ describe('copyPickedFile and readPickedText', () => {
 
   it.each([
     ['text within the limit', Buffer.from('سلام\n'), 9, 'سلام\n'],
-    ['text one byte over the limit', Buffer.from('سلام\n'), 8, new FormatError('Selected file is too large')],
+    [
+      'text one byte over the limit',
+      Buffer.from('سلام\n'),
+      8,
+      new FormatError('الملف المختار أكبر من الحد المسموح. / Selected file is too large'),
+    ],
     ['invalid UTF-8', Buffer.from([0xff, 0xfe, 0x41]), 100, new FormatError(NOT_UTF8_TEXT)],
   ])('reads %s', async (_label, bytes, maxBytes, expected) => {
     const reading = readPickedText(misreported(harness.picked('a.m3u', bytes), 0), { maxBytes });

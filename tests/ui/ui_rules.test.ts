@@ -154,7 +154,7 @@ describe('library lists', () => {
 
   it('writes the size of the information dialog in megabytes with two decimals', () => {
     const lines = informationLines(track({ size: 3_145_728, durationMs: 65_000, folder: '/music' })).split('\n');
-    expect(lines).toEqual(['A', '', '', '01:05', '3.00 MB', '/music', '', 'file:///music/a.mp3']);
+    expect(lines).toEqual(['A', '', '', '01:05', '\u20683.00 MB\u2069', '/music', '', 'file:///music/a.mp3']);
   });
 
   it.each([

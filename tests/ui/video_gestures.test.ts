@@ -4,6 +4,7 @@ import {
   clampSeekMs,
   doubleTapSkipMs,
   dragTargetMs,
+  skipNotice,
   verticalLevel,
   volumeAfter,
 } from '../../src/ui/video/gesture_rules';
@@ -16,6 +17,15 @@ describe('video gestures', () => {
     [400, 400, 10_000],
   ])('a double tap at x %d of %d skips %i ms', (x, width, skip) => {
     expect(doubleTapSkipMs(x, width)).toBe(skip);
+  });
+
+  it.each([
+    [10_000, false, '+10s'],
+    [-10_000, false, '\u221210s'],
+    [10_000, true, '\u2066+10\u2069 ث'],
+    [-10_000, true, '\u2066\u221210\u2069 ث'],
+  ])('a skip of %i ms (Arabic %s) is told as %j', (skip, arabic, notice) => {
+    expect(skipNotice(skip, arabic)).toBe(notice);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { MediaTrack } from '../../domain/models';
+import { isolate } from '../../domain/text';
 import type { HttpClient, HttpResponse } from '../../platform/http_client';
 import { FormatError, HttpError, PlatformError } from '../errors';
 import { holdingWork, type IntakeContext } from './context';
@@ -10,7 +11,8 @@ const HEADERS_TIMEOUT_MS = 20_000;
 const IDLE_TIMEOUT_MS = 30_000;
 const MAX_REQUESTS = 6;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-const TOO_LARGE = 'File exceeds 1 GB';
+const TOO_LARGE = `حجم الملف أكبر من ${isolate('1 GB')}. / File exceeds 1 GB`;
+const HTTPS_REQUIRED = 'يلزم عنوان HTTPS. / HTTPS required';
 const CANCELLED = 'Download cancelled';
 
 function https(address: string): URL {
@@ -20,7 +22,7 @@ function https(address: string): URL {
   } catch {
     // refused below
   }
-  if (url === null || url.protocol !== 'https:') throw new FormatError('HTTPS required');
+  if (url === null || url.protocol !== 'https:') throw new FormatError(HTTPS_REQUIRED);
   return url;
 }
 

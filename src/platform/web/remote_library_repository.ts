@@ -22,6 +22,8 @@ import { nextTask } from '../next_task';
 /** Items decoded between two yields to the page: a slice stays well under a frame's budget on a slow phone. */
 const DECODE_SLICE = 1000;
 
+const CUT_SHORT = 'انتهت المكتبة قبل وصول كل عناصرها. / The library ended before all its items arrived';
+
 /**
  * The tab's view of the host's one repository. The host sends a write's snapshot before
  * its reply, so when a write resolves every watcher here already has the new snapshot.
@@ -104,7 +106,7 @@ export class RemoteLibraryRepository implements LibraryRepository {
       let next = ask(0);
       while (tracks.length < total) {
         const part = await next;
-        if (part.tracks.length === 0) throw new FormatError('The library ended before all its items arrived');
+        if (part.tracks.length === 0) throw new FormatError(CUT_SHORT);
         const end = tracks.length + part.tracks.length;
         if (end < total) next = ask(end);
         for (let start = 0; start < part.tracks.length; start += DECODE_SLICE) {

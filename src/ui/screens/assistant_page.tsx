@@ -181,7 +181,7 @@ export function LocalAiPage() {
                   >
                     <TrackArt track={track} size={52} radius={16} />
                     <span className="tv-row-text">
-                      <span className="tv-tile-title tv-two-lines">{track.title}</span>
+                      <bdi className="tv-tile-title tv-two-lines">{track.title}</bdi>
                       <span className="tv-tile-subtitle" style={{ display: 'block' }}>
                         {track.lyrics === ''
                           ? t('استخراج الكلمات والتصنيف', 'Transcribe & classify')

@@ -143,7 +143,9 @@ export function AiTrackPage({ track }: { track: MediaTrack }) {
         <div className="tv-page-body" style={{ maxWidth: 720 }} data-testid="ai-track-page">
           <div className="tv-assistant-track-head">
             <TrackArt track={track} size={72} radius={22} />
-            <h2 className="tv-two-lines">{track.title}</h2>
+            <h2 className="tv-two-lines">
+              <bdi>{track.title}</bdi>
+            </h2>
           </div>
           <p className="tv-muted" style={{ margin: '0 4px 12px', lineHeight: 1.7 }}>
             {t(

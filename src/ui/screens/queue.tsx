@@ -59,7 +59,7 @@ export function QueuePage() {
                   {index === currentIndex ? (
                     <Icon icon={volumeHigh} size={18} style={{ marginInlineEnd: 6, verticalAlign: '-3px' }} />
                   ) : null}
-                  {track.title}
+                  <bdi>{track.title}</bdi>
                 </div>
                 <div className="tv-tile-subtitle tv-ellipsis">
                   {index === currentIndex ? t('يُشغّل الآن', 'Now playing') : t('اسحب لتغيير الترتيب', 'Drag to reorder')}

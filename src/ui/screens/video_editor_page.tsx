@@ -139,7 +139,9 @@ export function VideoEditorPage({ track, audioOnly: preselected = false }: { tra
                   className="tv-editor-preview"
                   style={{ aspectRatio: String(value.aspectRatio > 0 ? value.aspectRatio : 16 / 9) }}
                 />
-                <h2 style={{ margin: 0, fontSize: '1.35rem' }}>{track.title}</h2>
+                <h2 style={{ margin: 0, fontSize: '1.35rem' }}>
+                  <bdi>{track.title}</bdi>
+                </h2>
               </div>
               <div className="tv-editor-column">
                 <ChoiceChips

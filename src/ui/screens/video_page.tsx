@@ -107,7 +107,9 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
       <div className={`tv-video-page${bare ? ' full' : ''}`} data-testid="video-page">
         {surface}
         <div className="tv-page-body" style={{ paddingTop: 16 }} hidden={bare}>
-          <h2 style={{ margin: '0 0 12px', fontSize: '1.35rem' }}>{track.title}</h2>
+          <h2 style={{ margin: '0 0 12px', fontSize: '1.35rem' }}>
+            <bdi>{track.title}</bdi>
+          </h2>
           <div className="tv-chip-row" style={{ flexWrap: 'wrap' }}>
             {chips.map((chip) => (
               <button

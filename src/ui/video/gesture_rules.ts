@@ -12,6 +12,13 @@ export function doubleTapSkipMs(x: number, width: number): number {
   return x < width / 2 ? -SKIP_MS : SKIP_MS;
 }
 
+/** The skip's notice: "+10s" and "−10s" (a true minus sign), in Arabic the signed number kept whole before "ث". */
+export function skipNotice(skipMs: number, arabic: boolean): string {
+  const amount = `${skipMs < 0 ? '\u2212' : '+'}${Math.abs(skipMs) / 1000}`;
+  // A left-to-right isolate: a sign and digits have no strong direction, so a first-strong one would take the Arabic side's.
+  return arabic ? `\u2066${amount}\u2069 ث` : `${amount}s`;
+}
+
 /** Where a horizontal drag points, before it is held inside the video. */
 export function dragTargetMs(startMs: number, distance: number, width: number): number {
   return width > 0 ? startMs + Math.round((distance / width) * SEEK_PER_WIDTH_MS) : startMs;

@@ -16,7 +16,15 @@ import { useRef, useState, type RefObject } from 'react';
 import { clock } from '../../domain/models';
 import type { AppController } from '../../core/app_controller';
 import { Icon, IconButton, Spinner } from '../widgets/controls';
-import { clampSeekMs, doubleTapSkipMs, dragTargetMs, SKIP_MS, verticalLevel, volumeAfter } from './gesture_rules';
+import {
+  clampSeekMs,
+  doubleTapSkipMs,
+  dragTargetMs,
+  skipNotice,
+  SKIP_MS,
+  verticalLevel,
+  volumeAfter,
+} from './gesture_rules';
 import { useControlsFade } from './use_controls_fade';
 import { useVideoGestures } from './use_video_gestures';
 import type { VideoSession } from './use_video_session';
@@ -96,7 +104,7 @@ export function VideoSurface({
     onDoubleTap: (x, width) => {
       const skip = doubleTapSkipMs(x, width);
       session.seek(value.positionMs + skip);
-      session.flash(skip < 0 ? '\u221210s' : '+10s');
+      session.flash(skipNotice(skip, controller.arabic));
     },
     onHorizontalStart: () => {
       dragStart.current = player.value.value.positionMs;

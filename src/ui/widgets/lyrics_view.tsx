@@ -54,7 +54,17 @@ export function LyricsView({ track }: { track: MediaTrack }) {
   if (lines.length === 0) {
     return (
       <div style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
-        <p style={{ margin: 0, textAlign: 'center', fontSize: '1.3125rem', lineHeight: 2, whiteSpace: 'pre-wrap' }}>
+        {/* Each line takes its own direction, so a tag such as "[ti:…]" keeps its brackets in Arabic too. */}
+        <p
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            fontSize: '1.3125rem',
+            lineHeight: 2,
+            whiteSpace: 'pre-wrap',
+            unicodeBidi: 'plaintext',
+          }}
+        >
           {track.lyrics}
         </p>
       </div>

@@ -132,7 +132,7 @@ export async function showTrackMenu(ui: UiContext, track: MediaTrack): Promise<v
               className="tv-tile-title"
               style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
             >
-              {track.title}
+              <bdi>{track.title}</bdi>
             </div>
             <div className="tv-tile-subtitle tv-ellipsis">{track.artist}</div>
           </div>

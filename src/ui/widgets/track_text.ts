@@ -1,5 +1,6 @@
 import { artistShown } from '../../domain/artist_match';
 import { clock, type MediaTrack } from '../../domain/models';
+import { isolate } from '../../domain/text';
 
 type Translate = (arabic: string, english: string) => string;
 
@@ -20,7 +21,7 @@ export function informationLines(track: MediaTrack): string {
     track.artist,
     track.album,
     clock(track.durationMs),
-    `${megabytes} MB`,
+    isolate(`${megabytes} MB`),
     track.folder,
     '',
     track.uri,
