@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { areaBox, freeRowY, lessonApp, pauseAt, TEXTS, videoTime } from './video_fixture';
+import { reloadApp } from './ui_fixture';
+import { areaBox, freeRowY, lessonApp, pauseAt, showLesson, TEXTS, videoTime } from './video_fixture';
 import { LANGUAGES } from './ui_texts';
 
 const { withLesson, openLesson } = lessonApp();
@@ -39,6 +40,32 @@ describe.each(LANGUAGES)('video player in %s', (language) => {
     await pauseAt(page, 61);
     await expect(page.getByTestId('caption').textContent()).resolves.toBe('Peace be upon you');
     await expect.poll(() => page.evaluate(() => document.querySelector('video')!.textTracks.length)).toBe(0);
+  });
+
+  it('shows the subtitles kept with the item, and keeps them off once turned off', async () => {
+    const subtitles = '1\n00:01:00,000 --> 00:01:05,000\nPeace be upon you';
+    const { page } = await openLesson(language, 412, { subtitles });
+    const chip = page.getByRole('button', { name: text.attached });
+    await expect(chip.getAttribute('aria-pressed')).resolves.toBe('true');
+    await pauseAt(page, 61);
+    await expect.poll(() => page.getByTestId('caption').textContent()).toBe('Peace be upon you');
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => page.getByTestId('caption').count()).toBe(0);
+
+    await reloadApp(page);
+    await showLesson(page, language);
+    await expect(chip.getAttribute('aria-pressed')).resolves.toBe('false');
+    await pauseAt(page, 62);
+    await expect(page.getByTestId('caption').count()).resolves.toBe(0);
+    await chip.click();
+    await expect.poll(() => page.getByTestId('caption').textContent()).toBe('Peace be upon you');
+  });
+
+  it('offers no such choice for a video without subtitles beside it', async () => {
+    const { page } = await openLesson(language);
+    await expect(page.getByRole('button', { name: text.subtitles }).count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: text.attached }).count()).resolves.toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, expect } from 'vitest';
-import { MediaTrack } from '../src/domain/models';
+import { MediaTrack, type MediaTrackInit } from '../src/domain/models';
 import { makeVideo } from '../tests/support/media_files';
 import { appPerTest, type UiApp } from './ui_fixture';
 
@@ -26,6 +26,7 @@ export const TEXTS = {
     subtitles: 'SRT / VTT subtitles',
     loaded: 'Subtitles loaded',
     forward: '+10s',
+    attached: 'Attached subtitles',
     pip: 'Picture in picture',
     pipUnavailable: 'Picture in picture unavailable',
     trim: 'Trim video',
@@ -42,6 +43,7 @@ export const TEXTS = {
     subtitles: 'ترجمة SRT / VTT',
     loaded: 'تم تحميل الترجمة',
     forward: '\u2066+10\u2069 ث',
+    attached: 'الترجمة المرفقة',
     pip: 'نافذة عائمة',
     pipUnavailable: 'الميزة غير متاحة على هذا الجهاز',
     trim: 'قص الفيديو',
@@ -60,7 +62,15 @@ export const TEXTS = {
 export function lessonApp() {
   const open = appPerTest();
   /** The app with the lesson video as its one item. */
-  const withLesson = (options: { language: 'en' | 'ar'; width?: number; height?: number }): Promise<UiApp> =>
+  const withLesson = ({
+    lesson: fields = {},
+    ...options
+  }: {
+    language: 'en' | 'ar';
+    width?: number;
+    height?: number;
+    lesson?: Partial<MediaTrackInit>;
+  }): Promise<UiApp> =>
     open({
       ...options,
       prepareMedia: (dir) => copyFileSync(lesson, path.join(dir, 'lesson.mp4')),
@@ -72,20 +82,29 @@ export function lessonApp() {
           kind: 'video',
           durationMs: 180_000,
           addedAt: 1,
+          ...fields,
         }),
       ],
     });
   /** The lesson playing on the video page, at phone size unless `width` says otherwise. */
-  const openLesson = async (language: 'en' | 'ar' = 'en', width = 412): Promise<UiApp> => {
-    const app = await withLesson({ language, width, height: width > 600 ? 800 : 915 });
-    const { page } = app;
-    await page.getByRole('navigation').first().getByRole('button', { name: TEXTS[language].videos }).click();
-    await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Lesson one' }).click();
-    await page.getByTestId('video-area').waitFor();
-    await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
+  const openLesson = async (
+    language: 'en' | 'ar' = 'en',
+    width = 412,
+    fields: Partial<MediaTrackInit> = {},
+  ): Promise<UiApp> => {
+    const app = await withLesson({ language, width, height: width > 600 ? 800 : 915, lesson: fields });
+    await showLesson(app.page, language);
     return app;
   };
   return { withLesson, openLesson };
+}
+
+/** From the app's first page to the lesson playing on the video page. */
+export async function showLesson(page: UiApp['page'], language: 'en' | 'ar'): Promise<void> {
+  await page.getByRole('navigation').first().getByRole('button', { name: TEXTS[language].videos }).click();
+  await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Lesson one' }).click();
+  await page.getByTestId('video-area').waitFor();
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
 }
 
 export function videoTime(page: UiApp['page']): Promise<number> {

@@ -6,7 +6,7 @@ import { PlatformError } from '../../src/core/errors';
 import { contentUriFor } from '../media_uris';
 import { isInside } from '../paths';
 import { isMediaFile, mediaKindOf } from './media_files';
-import { isLyricsFile, sidecarLyrics } from './sidecar_lyrics';
+import { isSidecarFile, sidecarLyrics, sidecarSubtitles } from './sidecar_files';
 import { TagCache, type CachedTags } from './tag_cache';
 import { readTagsInWorkers } from './tag_reader_pool';
 import { readTagJobs, type TagAnswer } from './tag_jobs';
@@ -22,8 +22,12 @@ export interface ScannedFile {
   size: number;
   kind: 'audio' | 'video';
   folder: string;
+  /** The genre tag, when there is one. */
+  genre?: string;
   /** The text of a lyric file beside the media file, when there is one. */
   lyrics?: string;
+  /** The text of a subtitle file beside a video, when there is one. */
+  subtitles?: string;
 }
 
 interface Found {
@@ -42,7 +46,7 @@ export interface MediaScannerOptions {
 const PARALLEL_READS = 16;
 const WALK_SLICE = 256;
 const WORKER_THRESHOLD = 256;
-const noTags: MediaTags = { title: '', artist: '', album: '', durationMs: 0 };
+const noTags: MediaTags = { title: '', artist: '', album: '', genre: '', durationMs: 0 };
 
 function permissionDenied(folder: string): PlatformError {
   return new PlatformError('permission_denied', `Media folder missing or unreadable: ${folder}`);
@@ -95,8 +99,8 @@ export class MediaScanner {
     const roots = await Promise.all(this.folders.map((folder) => this.checkedRoot(folder)));
     const seen = new Set<string>();
     const found: Found[] = [];
-    const lyricsFiles = new Map<string, string>();
-    for (const root of roots) found.push(...(await this.walk(root, roots, seen, lyricsFiles)));
+    const sidecars = new Map<string, string>();
+    for (const root of roots) found.push(...(await this.walk(root, roots, seen, sidecars)));
     const present = new Set(found.map((item) => item.file));
     this.cache ??= TagCache.open(this.options.cacheFile ?? null);
     const cache = this.cache;
@@ -112,13 +116,18 @@ export class MediaScanner {
     );
     const entries = found.map((item) => entryFor(item, (changed.get(item.file) ?? cache.get(item.file))!.tags));
     cache.update(changed, present);
-    const lyrics = await sidecarLyrics(
-      found.map((item) => item.file),
-      lyricsFiles,
+    const files = found.map((item) => item.file);
+    const lyrics = await sidecarLyrics(files, sidecars);
+    const subtitles = await sidecarSubtitles(
+      files.filter((file) => mediaKindOf(file) === 'video'),
+      sidecars,
     );
     found.forEach((item, index) => {
+      const entry = entries[index]!;
       const text = lyrics.get(item.file);
-      if (text !== undefined) entries[index]!.lyrics = text;
+      if (text !== undefined) entry.lyrics = text;
+      const cues = subtitles.get(item.file);
+      if (cues !== undefined) entry.subtitles = cues;
     });
     return entries;
   }
@@ -152,7 +161,7 @@ export class MediaScanner {
     root: string,
     roots: readonly string[],
     seen: Set<string>,
-    lyricsFiles: Map<string, string>,
+    sidecars: Map<string, string>,
   ): Promise<Found[]> {
     const found: Found[] = [];
     let calls = 0;
@@ -171,10 +180,10 @@ export class MediaScanner {
       entries.sort(byName);
       for (const entry of entries) {
         await pause();
-        // Lyric files are only noted (by lower-case path); they are read when a media file matches.
-        if (entry.isFile() && isLyricsFile(entry.name)) {
-          const lyricsFile = path.join(directory, entry.name);
-          lyricsFiles.set(lyricsFile.toLowerCase(), lyricsFile);
+        // Lyric and subtitle files are only noted (by lower-case path); they are read when a media file matches.
+        if (entry.isFile() && isSidecarFile(entry.name)) {
+          const sidecar = path.join(directory, entry.name);
+          sidecars.set(sidecar.toLowerCase(), sidecar);
         }
         const item = this.entryOf(directory, entry, roots);
         if (item === null) continue;
@@ -220,5 +229,6 @@ function entryFor({ file, size }: Found, tags: MediaTags | null): ScannedFile {
     size,
     kind: mediaKindOf(file),
     folder: path.basename(path.dirname(file)),
+    ...(known.genre ? { genre: known.genre } : {}),
   };
 }

@@ -13,6 +13,8 @@ export interface CachedTags {
   tags: MediaTags | null;
 }
 
+// Raised whenever the tags gain a field, so an older cache is read anew rather than missing it.
+const CACHE_VERSION = 2;
 const SCHEMA =
   'CREATE TABLE IF NOT EXISTS tags (path TEXT PRIMARY KEY, size INTEGER NOT NULL, modified REAL NOT NULL, tags TEXT)';
 
@@ -25,6 +27,7 @@ function tagsOf(text: unknown): MediaTags | null {
     title: textOf(value.title),
     artist: textOf(value.artist),
     album: textOf(value.album),
+    genre: textOf(value.genre),
     durationMs: typeof value.durationMs === 'number' && value.durationMs > 0 ? value.durationMs : 0,
   };
 }
@@ -84,6 +87,10 @@ export class TagCache {
         preparePrivateDatabaseFile(file);
         this.db = new Database(file);
         this.db.exec(SCHEMA);
+        if (this.db.pragma('user_version', { simple: true }) !== CACHE_VERSION) {
+          this.db.exec('DELETE FROM tags');
+          this.db.pragma(`user_version = ${CACHE_VERSION}`);
+        }
         this.entries.clear();
         for (const row of this.db.prepare('SELECT path, size, modified, tags FROM tags').iterate()) {
           const { path: key, size, modified, tags } = row as Record<string, unknown>;

@@ -15,6 +15,8 @@ export interface MediaTags {
   title: string;
   artist: string;
   album: string;
+  /** Every genre the tags name, joined by ", " ("" when none). */
+  genre: string;
   durationMs: number;
 }
 
@@ -185,6 +187,10 @@ export async function readTags(path: string, options: ReadTagsOptions = {}): Pro
     title: tagText(metadata, common.title),
     artist: tagText(metadata, common.artist ?? common.albumartist),
     album: tagText(metadata, common.album),
+    genre: (common.genre ?? [])
+      .map((genre) => tagText(metadata, genre))
+      .filter((genre) => genre !== '')
+      .join(', '),
     durationMs,
   };
 }

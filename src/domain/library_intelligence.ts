@@ -31,6 +31,9 @@ const KEYWORD_RULES: ReadonlyArray<readonly [MediaCategory, RegExp]> = [
   ],
   ['quran', QURAN_RULE],
 ];
+// A genre tag names its category in fewer words; "Speech" is the tag many tools give a talk.
+const SPEECH_GENRE = /(?:^| )speech(?: |$)/;
+const GENRE_CONFIDENCE = 0.9;
 const QURAN_TITLE_CONFIDENCE = 0.9;
 const NUMBER_FIRST = /^\s*\d/;
 const SEPARATORS = /[^a-z0-9\u0621-\u063A\u0641-\u064A]+/g;
@@ -54,6 +57,12 @@ function joinWords(first: string, second: string): string {
 function keywordCategory(words: string): MediaCategory | null {
   for (const [category, rule] of KEYWORD_RULES) if (rule.test(words)) return category;
   return null;
+}
+
+function genreCategory(genre: string): MediaCategory | null {
+  if (genre === '') return null;
+  const said = words(genre);
+  return keywordCategory(said) ?? (SPEECH_GENRE.test(said) ? 'lesson' : null);
 }
 
 /** The folders an item lies in, every level, as words: the device path when there is one. */
@@ -98,6 +107,8 @@ export class LibraryIntelligence {
     const artist = this.artistOf(track, ` ${joinWords(titleAndAlbum, folder)} `);
     const fromTitle = keywordCategory(titleAndAlbum);
     if (fromTitle) return new ClassificationSuggestion(fromTitle, artist, 0.97);
+    const fromGenre = genreCategory(track.genre);
+    if (fromGenre) return new ClassificationSuggestion(fromGenre, artist, GENRE_CONFIDENCE);
     if (quran && quran.coverage(transcript === '' ? track.lyrics : transcript) >= QURAN_COVERAGE) {
       return new ClassificationSuggestion('quran', artist, 0.95);
     }

@@ -39,6 +39,12 @@ export interface MediaTrackJson {
   lyricsOffsetMs: number;
   lyricsSource: string;
   lyricsAreDraft: boolean;
+  /** The genre tag the file carried at its last scan. */
+  genre: string;
+  /** The text of a subtitle file beside a video, read at a scan. */
+  subtitles: string;
+  /** The user turned those subtitles off in the video page. */
+  subtitlesOff: boolean;
 }
 
 /** Fields left out take the decoder's defaults (origin follows `owned`). */
@@ -62,6 +68,7 @@ const COPYABLE_FIELDS = [
   'lyricsOffsetMs',
   'lyricsSource',
   'lyricsAreDraft',
+  'subtitlesOff',
 ] as const;
 
 export type MediaTrackChanges = Partial<Pick<MediaTrackJson, (typeof COPYABLE_FIELDS)[number]>>;
@@ -94,6 +101,9 @@ export class MediaTrack {
   readonly lyricsOffsetMs: number;
   readonly lyricsSource: string;
   readonly lyricsAreDraft: boolean;
+  readonly genre: string;
+  readonly subtitles: string;
+  readonly subtitlesOff: boolean;
 
   constructor(init: MediaTrackInit) {
     this.id = init.id;
@@ -122,6 +132,9 @@ export class MediaTrack {
     this.lyricsOffsetMs = init.lyricsOffsetMs ?? 0;
     this.lyricsSource = init.lyricsSource ?? '';
     this.lyricsAreDraft = init.lyricsAreDraft ?? false;
+    this.genre = init.genre ?? '';
+    this.subtitles = init.subtitles ?? '';
+    this.subtitlesOff = init.subtitlesOff ?? false;
     Object.freeze(this);
   }
 
@@ -155,6 +168,9 @@ export class MediaTrack {
       lyricsOffsetMs: json.integer('lyricsOffsetMs'),
       lyricsSource: json.text('lyricsSource'),
       lyricsAreDraft: json.isTrue('lyricsAreDraft'),
+      genre: json.text('genre'),
+      subtitles: json.text('subtitles'),
+      subtitlesOff: json.isTrue('subtitlesOff'),
     });
   }
 
@@ -186,6 +202,9 @@ export class MediaTrack {
       lyricsOffsetMs: this.lyricsOffsetMs,
       lyricsSource: this.lyricsSource,
       lyricsAreDraft: this.lyricsAreDraft,
+      genre: this.genre,
+      subtitles: this.subtitles,
+      subtitlesOff: this.subtitlesOff,
     };
   }
 

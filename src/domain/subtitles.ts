@@ -91,6 +91,11 @@ export function parseSubtitles(fileName: string, text: string): Caption[] {
   return fileName.toLowerCase().endsWith('.vtt') ? parseWebVtt(text) : parseSubRip(text);
 }
 
+/** Cues of a subtitle text whose file name is not known: WebVTT says so on its first line. */
+export function parseSubtitleText(text: string): Caption[] {
+  return /^\uFEFF?WEBVTT/.test(text) ? parseWebVtt(text) : parseSubRip(text);
+}
+
 /** The text of every cue showing at `positionMs`, earliest first; null when none is. */
 export function captionAt(captions: readonly Caption[], positionMs: number): string | null {
   const showing = captions.filter((cue) => cue.startMs <= positionMs && positionMs < cue.endMs);

@@ -8,7 +8,10 @@ const AFASY = 'مشاري راشد العفاسي';
 const SUDAIS = 'عبد الرحمن السديس';
 
 /** An item as a device scan gives it: title from the tag or the file name, folder the parent's name. */
-function scanned(file: string, tags: { title?: string; artist?: string; album?: string } = {}): MediaTrack {
+function scanned(
+  file: string,
+  tags: { title?: string; artist?: string; album?: string; genre?: string } = {},
+): MediaTrack {
   const parts = file.split('/');
   const name = parts.at(-1)!.replace(/\.[^.]+$/, '');
   return new MediaTrack({
@@ -17,6 +20,7 @@ function scanned(file: string, tags: { title?: string; artist?: string; album?: 
     title: tags.title ?? name,
     artist: tags.artist ?? '',
     album: tags.album ?? '',
+    genre: tags.genre ?? '',
     folder: parts.at(-2) ?? 'Music',
   });
 }
@@ -59,6 +63,18 @@ describe('organize on collections as they are published', () => {
     ['Downloads/Khutba 12.mp3', {}, ['lesson', 'Khutba 12', '']],
     ['Downloads/Friday Sermon.mp3', {}, ['lesson', 'Friday Sermon', '']],
     ['Downloads/Tafseer Juz Amma.mp3', {}, ['lesson', 'Tafseer Juz Amma', '']],
+    // A genre tag is a keyword; a keyword in the title still comes first, and the tag before the folder.
+    ['Downloads/x.mp3', { genre: 'Quran' }, ['quran', 'x', '']],
+    ['Downloads/x.mp3', { genre: 'Holy Quran' }, ['quran', 'x', '']],
+    ['Downloads/x.mp3', { genre: 'قرآن' }, ['quran', 'x', '']],
+    ['Downloads/x.mp3', { genre: 'Nasheed' }, ['nasheed', 'x', '']],
+    ['Downloads/x.mp3', { genre: 'Lecture' }, ['lesson', 'x', '']],
+    ['Downloads/x.mp3', { genre: 'Speech' }, ['lesson', 'x', '']],
+    ['Downloads/x.mp3', { genre: 'Pop, Speech' }, ['lesson', 'x', '']],
+    ['Nasheeds/x.mp3', { genre: 'Lecture' }, ['lesson', 'x', '']],
+    ['Downloads/Nasheed of dawn.mp3', { genre: 'Speech' }, ['nasheed', 'Nasheed of dawn', '']],
+    ['Downloads/x.mp3', { genre: 'Speechless' }, ['other', 'x', '']],
+    ['Downloads/x.mp3', { genre: 'Pop' }, ['other', 'x', '']],
     // A lesson about a surah is a lesson.
     ['Downloads/Tafsir Surat Al-Baqarah - Lesson 1.mp3', {}, ['lesson', 'Tafsir Surat Al-Baqarah - Lesson 1', '']],
     ['Downloads/شرح سورة الكهف.mp3', {}, ['lesson', 'شرح سورة الكهف', '']],

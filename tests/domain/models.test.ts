@@ -43,6 +43,9 @@ const fullTrack: MediaTrackJson = {
   lyricsOffsetMs: -250,
   lyricsSource: 'whisper base-q5_1',
   lyricsAreDraft: true,
+  genre: 'Nasheed',
+  subtitles: 'WEBVTT',
+  subtitlesOff: true,
 };
 
 describe('MediaTrack.fromJson', () => {
@@ -72,6 +75,9 @@ describe('MediaTrack.fromJson', () => {
       lyricsOffsetMs: 0,
       lyricsSource: '',
       lyricsAreDraft: false,
+      genre: '',
+      subtitles: '',
+      subtitlesOff: false,
     });
   });
 

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MediaScanner } from '../../host/services/scanner';
 import { readTags } from '../../host/services/tags';
@@ -82,6 +83,23 @@ describe('the tag cache on disk', () => {
     expect(await titles(restarted())).toEqual(['Kept']);
     expect((await readFile(cacheFile)).subarray(0, 15).toString()).toBe('SQLite format 3');
     expect(await titles(restarted())).toEqual(['Kept']);
+  });
+
+  it('reads anew a cache written before tags carried a genre, and keeps the genre once read', async () => {
+    tone(path.join(music, 'song.mp3'), 1, { title: 'Tagged', genre: 'Nasheed' });
+    expect((await restarted().scan()).map(({ title, genre }) => [title, genre])).toEqual([['Tagged', 'Nasheed']]);
+    for (const scanner of scanners.splice(0)) scanner.close();
+    // What an older host left: no version, and rows without a genre (a title that no longer matches the file).
+    const old = new Database(cacheFile);
+    old.prepare('UPDATE tags SET tags = ?').run(JSON.stringify({ title: 'Old', artist: '', album: '', durationMs: 5 }));
+    old.pragma('user_version = 0');
+    old.close();
+    expect((await restarted().scan()).map(({ title, genre }) => [title, genre])).toEqual([['Tagged', 'Nasheed']]);
+    for (const scanner of scanners.splice(0)) scanner.close();
+    const kept = new Database(cacheFile, { readonly: true });
+    const row = kept.prepare('SELECT tags FROM tags').get() as { tags: string };
+    kept.close();
+    expect(JSON.parse(row.tags)).toMatchObject({ title: 'Tagged', genre: 'Nasheed' });
   });
 
   it('forgets files that are gone', async () => {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,7 +39,76 @@ async function scanned(files: Record<string, Uint8Array | string>) {
   return { get: (name: string) => tracks.find((track) => decodeURIComponent(track.uri).endsWith(`/${name}`)) };
 }
 
+/** A short file made by ffmpeg with these tags, read back as the file's bytes. */
+async function encoded(extension: 'mp3' | 'webm', tags: Record<string, string> = {}): Promise<Uint8Array> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tavrelo-encoded-'));
+  const target = path.join(dir, `out.${extension}`);
+  const input =
+    extension === 'webm'
+      ? ['-f', 'lavfi', '-i', 'color=c=black:s=32x32:d=1', '-f', 'lavfi', '-i', 'sine=duration=1', '-shortest']
+      : ['-f', 'lavfi', '-i', 'sine=duration=1'];
+  const metadata = Object.entries(tags).flatMap(([key, value]) => ['-metadata', `${key}=${value}`]);
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...input, ...metadata, target]);
+  const bytes = await readFile(target);
+  await rm(dir, { recursive: true, force: true });
+  return bytes;
+}
+
 describe('a scan of recitations, nasheeds and lessons', () => {
+  it('takes the genre tag as a category word', async () => {
+    const items = await scanned({
+      'Downloads/a.mp3': await encoded('mp3', { genre: 'Holy Quran' }),
+      'Downloads/b.mp3': await encoded('mp3', { genre: 'قرآن' }),
+      'Downloads/c.mp3': await encoded('mp3', { genre: 'Speech' }),
+      'Downloads/d.mp3': await encoded('mp3', { genre: 'Nasheed' }),
+      'Downloads/e.mp3': await encoded('mp3', { genre: 'Pop' }),
+    });
+    const rows = ['a', 'b', 'c', 'd', 'e'].map((name) => {
+      const { genre, category } = items.get(`${name}.mp3`)!;
+      return [genre, category];
+    });
+    expect(rows).toEqual([
+      ['Holy Quran', 'quran'],
+      ['قرآن', 'quran'],
+      ['Speech', 'lesson'],
+      ['Nasheed', 'nasheed'],
+      ['Pop', 'other'],
+    ]);
+  });
+
+  it('remembers the subtitles beside a video and the choice to hide them, across rescans', async () => {
+    const clip = await encoded('webm');
+    const srt = '1\n00:00:00,000 --> 00:00:01,000\nHello\n';
+    const items = await scanned({
+      'Videos/talk.webm': clip,
+      'Videos/TALK.SRT': `\uFEFF${srt}`,
+      'Videos/vtt.webm': clip,
+      'Videos/vtt.vtt': 'WEBVTT\n\n00:00.000 --> 00:01.000\nHi\n',
+      'Videos/binary.webm': clip,
+      'Videos/binary.srt': Buffer.from([0x31, 0x00, 0x0a]),
+      'Videos/huge.webm': clip,
+      'Videos/huge.srt': srt.repeat(20_000),
+      'Videos/talk 2.webm': clip,
+      'Nasheeds/Dawn.wav': wav,
+      'Nasheeds/Dawn.srt': srt,
+    });
+    expect(items.get('talk.webm')!.subtitles).toBe(srt.trim());
+    expect(items.get('vtt.webm')!.subtitles).toMatch(/^WEBVTT/);
+    for (const name of ['binary.webm', 'huge.webm', 'talk 2.webm', 'Dawn.wav']) {
+      expect(items.get(name)!.subtitles).toBe('');
+    }
+
+    const talk = items.get('talk.webm')!;
+    await harness.repository.upsertTracks([talk.copyWith({ subtitlesOff: true })]);
+    await rm(path.join(harness.host.mediaDir, 'Videos/TALK.SRT'));
+    await scan(harness.context);
+    const kept = harness.context.snapshot.trackById(talk.id)!;
+    expect([kept.subtitles, kept.subtitlesOff]).toEqual([srt.trim(), true]);
+    await writeFile(path.join(harness.host.mediaDir, 'Videos/talk.vtt'), 'WEBVTT\n\n00:00.000 --> 00:01.000\nNew\n');
+    await scan(harness.context);
+    expect(harness.context.snapshot.trackById(talk.id)!.subtitles).toMatch(/New$/);
+  });
+
   it('lands each file in its category with the surah name and one artist per person', async () => {
     const items = await scanned({
       'Quran/Sudais/001.wav': wav,

@@ -6,6 +6,7 @@ import {
   musicalNotesOutline,
   repeat,
   repeatOutline,
+  textOutline,
 } from '../icons';
 import { useCallback, useRef, useState } from 'react';
 import { clock, type MediaTrack } from '../../domain/models';
@@ -84,6 +85,16 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
       label: t('ترجمة SRT / VTT', 'SRT / VTT subtitles'),
       action: () => void controller.run(session.captions),
     },
+    ...(session.sideSubtitles === null
+      ? []
+      : [
+          {
+            icon: textOutline,
+            label: t('الترجمة المرفقة', 'Attached subtitles'),
+            action: () => void controller.run(session.toggleSideSubtitles),
+            pressed: session.sideSubtitles,
+          },
+        ]),
     {
       icon: value.isLooping ? repeat : repeatOutline,
       label: t('تكرار الفيديو', 'Loop video'),

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { MediaTrack } from '../../domain/models';
-import { parseSubtitles } from '../../domain/subtitles';
+import { parseSubtitles, parseSubtitleText } from '../../domain/subtitles';
 import type { VideoValue } from '../../platform/video_player';
 import { WebVideoPlayer } from '../../platform/web/web_video_player';
 import { showVideo } from '../../platform/web/web_video_window';
@@ -29,6 +29,10 @@ export interface VideoSession {
   adjustBrightness(dy: number): number;
   toggleFull(): void;
   captions(): Promise<void>;
+  /** Whether the subtitles found beside the video show (null: it has none). */
+  sideSubtitles: boolean | null;
+  /** Turns those subtitles on or off, remembered with the item. */
+  toggleSideSubtitles(): Promise<void>;
   enterPip(): Promise<void>;
   /** Brings the picture back from its own window into the page. */
   leavePip(): void;
@@ -68,6 +72,7 @@ export function useVideoSession(
   const [fullscreen, setFullscreen] = useState(false);
   const [inPip, setInPip] = useState(false);
   const [flashText, setFlashText] = useState<string | null>(null);
+  const [sideSubtitles, setSideSubtitles] = useState(track.subtitles === '' ? null : !track.subtitlesOff);
   // Brightness starts from the middle whatever the system's is.
   const brightness = useRef(0.5);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -117,6 +122,7 @@ export function useVideoSession(
         const start = position ?? (settings.resumePlayback ? track.resumeMs : 0);
         if (start < durationMs) player.seekTo(start);
         player.setPlaybackSpeed(settings.speed);
+        if (track.subtitles !== '' && !track.subtitlesOff) player.setCaptions(parseSubtitleText(track.subtitles));
         await player.play().catch((reason: unknown) => {
           // A browser that wants a gesture before sound leaves the video paused, not broken.
           if (!(reason instanceof DOMException && reason.name === 'NotAllowedError')) throw reason;
@@ -194,6 +200,14 @@ export function useVideoSession(
     flash(t('تم تحميل الترجمة', 'Subtitles loaded'));
   }, [controller, player, flash, t]);
 
+  const toggleSideSubtitles = useCallback(async () => {
+    const stored = controller.snapshot.tracks.find((item) => item.id === track.id) ?? track;
+    const on = stored.subtitlesOff;
+    player.setCaptions(on ? parseSubtitleText(stored.subtitles) : []);
+    setSideSubtitles(on);
+    await controller.updateTrack(stored.copyWith({ subtitlesOff: !on }));
+  }, [controller, player, track]);
+
   const enterPip = useCallback(async () => {
     const entered = await controller.native.enterPip(ratioOf(player.value.value));
     if (!entered) flash(t('الميزة غير متاحة على هذا الجهاز', 'Picture in picture unavailable'));
@@ -227,6 +241,8 @@ export function useVideoSession(
     adjustBrightness,
     toggleFull,
     captions,
+    sideSubtitles,
+    toggleSideSubtitles,
     enterPip,
     leavePip,
     withoutPip,
