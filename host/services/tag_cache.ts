@@ -16,6 +16,9 @@ export interface CachedTags {
 const SCHEMA =
   'CREATE TABLE IF NOT EXISTS tags (path TEXT PRIMARY KEY, size INTEGER NOT NULL, modified REAL NOT NULL, tags TEXT)';
 
+/** Rows read between two pauses while the cache opens. */
+const LOAD_SLICE = 5000;
+
 function tagsOf(text: unknown): MediaTags | null {
   if (typeof text !== 'string') return null;
   const value = JSON.parse(text) as Partial<MediaTags> | null;
@@ -41,10 +44,10 @@ export class TagCache {
 
   private constructor() {}
 
-  /** `file` null keeps the cache in memory. */
-  static open(file: string | null): TagCache {
+  /** `file` null keeps the cache in memory. The rows are read in slices, the host answering between them. */
+  static async open(file: string | null): Promise<TagCache> {
     const cache = new TagCache();
-    if (file !== null) cache.load(file);
+    if (file !== null) await cache.load(file);
     return cache;
   }
 
@@ -77,7 +80,7 @@ export class TagCache {
     this.closeFile();
   }
 
-  private load(file: string): void {
+  private async load(file: string): Promise<void> {
     for (const attempt of ['open', 'anew'] as const) {
       try {
         if (attempt === 'anew') for (const suffix of ['', '-journal']) rmSync(file + suffix, { force: true });
@@ -85,9 +88,12 @@ export class TagCache {
         this.db = new Database(file);
         this.db.exec(SCHEMA);
         this.entries.clear();
+        // Nothing else uses this connection until the cache is open, so the read may pause mid-way.
+        let rows = 0;
         for (const row of this.db.prepare('SELECT path, size, modified, tags FROM tags').iterate()) {
           const { path: key, size, modified, tags } = row as Record<string, unknown>;
           this.entries.set(String(key), { size: Number(size), modifiedMs: Number(modified), tags: tagsOf(tags) });
+          if (++rows % LOAD_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
         }
         return;
       } catch {
