@@ -17,7 +17,7 @@ const SCHEMA =
   'CREATE TABLE IF NOT EXISTS tags (path TEXT PRIMARY KEY, size INTEGER NOT NULL, modified REAL NOT NULL, tags TEXT)';
 
 /** Rows read between two pauses while the cache opens. */
-const LOAD_SLICE = 5000;
+export const LOAD_SLICE = 5000;
 
 function tagsOf(text: unknown): MediaTags | null {
   if (typeof text !== 'string') return null;
