@@ -33,9 +33,12 @@ async function main(): Promise<void> {
       const writer = await tab.writer();
       const shown = (await writer.read()).tracks[0]!;
       const times: number[] = [];
-      const until = performance.now() + WINDOW_MS;
+      const begun = performance.now();
+      const starts: number[] = [];
+      const until = begun + WINDOW_MS;
       for (let round = 0; performance.now() < until; round++) {
         const started = performance.now();
+        starts.push(started - begun);
         await writer.upsertTracks([shown.copyWith({ title: `${shown.title} ${round}` })]);
         const ms = performance.now() - started;
         times.push(ms);
@@ -43,8 +46,9 @@ async function main(): Promise<void> {
       }
       const p95 = percentile(times, 0.95);
       const worst = Math.max(...times);
+      const worstAt = starts[times.indexOf(worst)]!;
       console.log(
-        `startup writes ${FILES} files: one write during the start-up rescan, ${times.length} writes: median ${percentile(times, 0.5).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, longest ${worst.toFixed(0)} ms${against(worst, 300, '≤ 300 ms')}`,
+        `startup writes ${FILES} files: one write during the start-up rescan, ${times.length} writes: median ${percentile(times, 0.5).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, longest ${worst.toFixed(0)} ms${against(worst, 300, '≤ 300 ms')} (sent ${worstAt.toFixed(0)} ms after the first)`,
       );
       const { peakMiB } = tab.hostMemory();
       console.log(
