@@ -88,14 +88,20 @@ export class TagCache {
         this.db = new Database(file);
         this.db.exec(SCHEMA);
         this.entries.clear();
-        // Nothing else uses this connection until the cache is open, so the read may pause mid-way.
-        let rows = 0;
-        for (const row of this.db.prepare('SELECT path, size, modified, tags FROM tags').iterate()) {
-          const { path: key, size, modified, tags } = row as Record<string, unknown>;
-          this.entries.set(String(key), { size: Number(size), modifiedMs: Number(modified), tags: tagsOf(tags) });
-          if (++rows % LOAD_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
+        // A page per statement: a read left open across a pause would lock the file against the
+        // loudness cache's connection, whose wait for it stops the whole host.
+        const page = this.db.prepare(
+          'SELECT path, size, modified, tags FROM tags WHERE path > ? ORDER BY path LIMIT ?',
+        );
+        for (let after = ''; ;) {
+          const rows = page.all(after, LOAD_SLICE) as Array<Record<string, unknown>>;
+          for (const { path: key, size, modified, tags } of rows) {
+            this.entries.set(String(key), { size: Number(size), modifiedMs: Number(modified), tags: tagsOf(tags) });
+          }
+          if (rows.length < LOAD_SLICE) return;
+          after = String(rows.at(-1)!.path);
+          await new Promise((resolve) => setImmediate(resolve));
         }
-        return;
       } catch {
         this.closeFile();
       }
