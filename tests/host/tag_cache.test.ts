@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MediaScanner } from '../../host/services/scanner';
 import { LOAD_SLICE, TagCache, type CachedTags } from '../../host/services/tag_cache';
@@ -45,7 +46,7 @@ afterEach(async () => {
 });
 
 describe('the tag cache on disk', () => {
-  it('reads back every row of a cache larger than one slice of its opening', async () => {
+  it('reads back every row of a cache larger than one slice of its opening, locking out no other writer', async () => {
     const entry = (n: number): CachedTags => ({
       size: n,
       modifiedMs: 1000 + n,
@@ -55,7 +56,16 @@ describe('the tag cache on disk', () => {
     const written = await TagCache.open(cacheFile);
     written.update(new Map(files.map((file, n) => [file, entry(n)])), new Set(files));
     written.close();
-    const read = await TagCache.open(cacheFile);
+    const opening = TagCache.open(cacheFile);
+    // Paused after its first slice: another connection to the file (the loudness cache's) writes at once.
+    const other = new Database(cacheFile, { timeout: 0 });
+    try {
+      other.exec('CREATE TABLE other (n INTEGER)');
+      other.prepare('INSERT INTO other VALUES (1)').run();
+    } finally {
+      other.close();
+    }
+    const read = await opening;
     try {
       expect(files.map((file) => read.get(file))).toEqual(files.map((_, n) => entry(n)));
     } finally {
