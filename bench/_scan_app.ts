@@ -7,6 +7,7 @@ import { launchChromium, requireBuiltApp } from '../e2e/harness';
 import { openLibraryDatabase } from '../host/store/sqlite_database';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
 import { AppSettings } from '../src/domain/models';
+import { RemoteLibraryRepository } from '../src/platform/web/remote_library_repository';
 import { startHostProcess, type HostProcess } from './_host_process';
 
 export interface AppScan {
@@ -81,6 +82,16 @@ export class ScanningApp {
     await item.click();
     const ms = await page.evaluate(() => (globalThis as { scanPainted?: Promise<number> }).scanPainted!);
     return { ms, hostPeakMiB: this.host!.memory().peakMiB };
+  }
+
+  /** Another client of the running host's store, as a second tab would be. */
+  async writer(): Promise<RemoteLibraryRepository> {
+    return RemoteLibraryRepository.open(await this.host!.connect());
+  }
+
+  /** The host's resident memory now and at its peak, MiB. */
+  hostMemory(): { rssMiB: number; peakMiB: number } {
+    return this.host!.memory();
   }
 
   async close(): Promise<void> {

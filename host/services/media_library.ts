@@ -26,7 +26,7 @@ export function mediaLibraryMethods(
 ): ServiceMethods {
   const batches = new ScanBatches();
   const answer = async (entries: ScannedFile[]) =>
-    batches.start(entries.length, changedEntries(entries, await stored()));
+    batches.start(entries.length, await changedEntries(entries, await stored()));
   return {
     scanLibrary: async () => {
       // Only a scan that could read the folders counts as access, or quiet rescans would keep failing unseen.

@@ -31,12 +31,18 @@ function addressDigest(uri: string): string {
  * a rescan would leave as it is does not travel. Items the scan no longer reports stay in the library,
  * so nothing is said about them.
  */
-export function changedEntries(entries: readonly ScannedFile[], stored: LibrarySnapshot): ScannedFile[] {
+export async function changedEntries(entries: readonly ScannedFile[], stored: LibrarySnapshot): Promise<ScannedFile[]> {
   const byId = new Map<string, MediaTrack>(stored.tracks.map((track) => [track.id, track]));
-  return entries.filter((entry) => {
-    const existing = byId.get(addressDigest(entry.uri));
-    return existing === undefined || !rescanKeeps(entry, existing);
-  });
+  const changed: ScannedFile[] = [];
+  // In slices, so that a write from a tab is not held behind the digests of a whole large library.
+  for (let start = 0; start < entries.length; start += SCAN_BATCH_ENTRIES) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const entry of entries.slice(start, start + SCAN_BATCH_ENTRIES)) {
+      const existing = byId.get(addressDigest(entry.uri));
+      if (existing === undefined || !rescanKeeps(entry, existing)) changed.push(entry);
+    }
+  }
+  return changed;
 }
 
 /** Hands a scan's changed entries out in parts; each part is read once, in order. */

@@ -102,7 +102,14 @@ export class MediaScanner {
     const sidecars = new Map<string, string>();
     for (const root of roots) found.push(...(await this.walk(root, roots, seen, sidecars)));
     const present = new Set(found.map((item) => item.file));
-    this.cache ??= TagCache.open(this.options.cacheFile ?? null);
+    if (this.cache === null) {
+      const opened = await TagCache.open(this.options.cacheFile ?? null);
+      if (this.closing.signal.aborted) {
+        opened.close();
+        throw new PlatformError('aborted', 'The host closed during the scan');
+      }
+      this.cache = opened;
+    }
     const cache = this.cache;
     const changed = new Map<string, CachedTags>();
     const missing = found.filter((item) => {

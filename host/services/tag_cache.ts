@@ -18,6 +18,9 @@ const CACHE_VERSION = 2;
 const SCHEMA =
   'CREATE TABLE IF NOT EXISTS tags (path TEXT PRIMARY KEY, size INTEGER NOT NULL, modified REAL NOT NULL, tags TEXT)';
 
+/** Rows read between two pauses while the cache opens. */
+export const LOAD_SLICE = 5000;
+
 function tagsOf(text: unknown): MediaTags | null {
   if (typeof text !== 'string') return null;
   const value = JSON.parse(text) as Partial<MediaTags> | null;
@@ -44,10 +47,10 @@ export class TagCache {
 
   private constructor() {}
 
-  /** `file` null keeps the cache in memory. */
-  static open(file: string | null): TagCache {
+  /** `file` null keeps the cache in memory. The rows are read in slices, the host answering between them. */
+  static async open(file: string | null): Promise<TagCache> {
     const cache = new TagCache();
-    if (file !== null) cache.load(file);
+    if (file !== null) await cache.load(file);
     return cache;
   }
 
@@ -80,7 +83,7 @@ export class TagCache {
     this.closeFile();
   }
 
-  private load(file: string): void {
+  private async load(file: string): Promise<void> {
     for (const attempt of ['open', 'anew'] as const) {
       try {
         if (attempt === 'anew') for (const suffix of ['', '-journal']) rmSync(file + suffix, { force: true });
@@ -92,11 +95,20 @@ export class TagCache {
           this.db.pragma(`user_version = ${CACHE_VERSION}`);
         }
         this.entries.clear();
-        for (const row of this.db.prepare('SELECT path, size, modified, tags FROM tags').iterate()) {
-          const { path: key, size, modified, tags } = row as Record<string, unknown>;
-          this.entries.set(String(key), { size: Number(size), modifiedMs: Number(modified), tags: tagsOf(tags) });
+        // A page per statement: a read left open across a pause would lock the file against the
+        // loudness cache's connection, whose wait for it stops the whole host.
+        const page = this.db.prepare(
+          'SELECT path, size, modified, tags FROM tags WHERE path > ? ORDER BY path LIMIT ?',
+        );
+        for (let after = ''; ;) {
+          const rows = page.all(after, LOAD_SLICE) as Array<Record<string, unknown>>;
+          for (const { path: key, size, modified, tags } of rows) {
+            this.entries.set(String(key), { size: Number(size), modifiedMs: Number(modified), tags: tagsOf(tags) });
+          }
+          if (rows.length < LOAD_SLICE) return;
+          after = String(rows.at(-1)!.path);
+          await new Promise((resolve) => setImmediate(resolve));
         }
-        return;
       } catch {
         this.closeFile();
       }

@@ -10,6 +10,11 @@ import { HOST_BUNDLE_OPTIONS } from './host_bundle';
 const BATCH = 32;
 // Half the cores at most: the host's own thread and the tabs' work keep room while a large first scan runs.
 const MAX_THREADS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+/**
+ * Each thread's young generation, MiB. V8's default (semi-spaces of up to 16 MiB) was most of what the
+ * threads added to the host's resident memory during a first scan; a thread's batch of tags needs little.
+ */
+const THREAD_YOUNG_MIB = 4;
 const WORKER_SOURCE = fileURLToPath(new URL('./tag_worker.ts', import.meta.url));
 // Beside the host's own bundle when the host runs from it (`npm start`).
 const PREBUILT_WORKER = fileURLToPath(new URL('./tag_worker.mjs', import.meta.url));
@@ -75,7 +80,10 @@ export async function readTagsInWorkers(
   let next = 0;
   const runThread = async () => {
     // No inherited loader flags: the bundle needs none.
-    let worker: Worker | null = bundle === null ? null : new Worker(bundle, { execArgv: [] });
+    let worker: Worker | null =
+      bundle === null
+        ? null
+        : new Worker(bundle, { execArgv: [], resourceLimits: { maxYoungGenerationSizeMb: THREAD_YOUNG_MIB } });
     try {
       while (next < jobs.length && !signal?.aborted) {
         const start = next;

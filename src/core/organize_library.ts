@@ -3,6 +3,7 @@ import type { LibraryIntelligence, VerseText } from '../domain/library_intellige
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
 import { arabicCount, englishCount, NOUNS } from '../domain/count_text';
 import { nextTask } from '../platform/next_task';
+import { upsertInBatches } from './batched_writes';
 
 /** The controller state that reorganising the library reads and changes. */
 export interface OrganizeController {
@@ -49,7 +50,7 @@ async function organizedChangesInSlices(
   return changed;
 }
 
-/** Classifies the whole library, writes the changed items in one batch and answers how many there were. */
+/** Classifies the whole library, writes the changed items in bounded batches and answers how many there were. */
 export async function organizeLibrary(
   controller: OrganizeController,
   { silent = false }: { silent?: boolean } = {},
@@ -59,11 +60,13 @@ export async function organizeLibrary(
     ? await controller.verseText?.()
     : undefined;
   const worked = await organizedChangesInSlices(controller.intelligence, tracks, verses);
+  const origin = new Map(worked.map(({ from, to }) => [to, from]));
   // An item written meanwhile keeps that write; the next organisation looks at it again.
-  const current = controller.snapshot;
-  const changed = worked.filter(({ from }) => current.trackById(from.id) === from).map(({ to }) => to);
-  if (changed.length > 0) await controller.repository.upsertTracks(changed);
-  const n = changed.length;
+  const n = await upsertInBatches(
+    controller.repository,
+    worked.map(({ to }) => to),
+    (to) => controller.snapshot.trackById(to.id) === origin.get(to),
+  );
   if (!silent) {
     controller.announce(
       `حُدّث ${arabicCount(n, NOUNS.item.ar)}. بقيت الملفات غير المعروفة للمراجعة.`,

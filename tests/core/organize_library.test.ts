@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { BetterSqliteDatabase } from '../../host/store/sqlite_database';
+import { WRITE_BATCH } from '../../src/core/batched_writes';
 import { organizeLibrary, type OrganizeController } from '../../src/core/organize_library';
 import { SqliteLibraryRepository } from '../../src/data/library_repository';
 import { LibraryIntelligence } from '../../src/domain/library_intelligence';
@@ -95,5 +96,23 @@ describe('organizeLibrary', () => {
     const edited = controller.snapshot.trackById(tracks[12_000]!.id)!;
     expect([edited.favorite, edited.artist]).toEqual([true, 'Maher Zain']);
     expect(controller.snapshot.trackById(tracks[11_999]!.id)!.artist).toBe('ماهر زين');
+  });
+
+  it('writes a large change in bounded batches, and an edit landing between two batches keeps it', async () => {
+    const tracks = Array.from({ length: 2 * WRITE_BATCH + 1 }, (_, n) => item(n, { artist: 'Maher Zain' }));
+    const controller = await setUp(tracks);
+    const last = tracks.at(-1)!;
+    const sizes: number[] = [];
+    const upsert = controller.repository.upsertTracks.bind(controller.repository);
+    controller.repository.upsertTracks = async (changed) => {
+      sizes.push(changed.length);
+      await upsert(changed);
+      if (sizes.length === 1) await upsert([last.copyWith({ favorite: true })]);
+    };
+    expect(await organizeLibrary(controller, { silent: true })).toBe(2 * WRITE_BATCH);
+    expect(sizes).toEqual([WRITE_BATCH, WRITE_BATCH]);
+    const edited = controller.snapshot.trackById(last.id)!;
+    expect([edited.favorite, edited.artist]).toEqual([true, 'Maher Zain']);
+    expect(controller.snapshot.trackById(tracks[WRITE_BATCH]!.id)!.artist).toBe('ماهر زين');
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { changedEntries, ScanBatches } from '../../host/services/scan_delta';
+import { changedEntries, SCAN_BATCH_ENTRIES, ScanBatches } from '../../host/services/scan_delta';
 import type { ScannedFile } from '../../host/services/scanner';
 import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
 
@@ -39,15 +39,22 @@ describe('changedEntries', () => {
     ['with another album, on an edited item', file('a.mp3', { album: 'B' }), { edited: true, album: 'Mine' }, false],
     ['with another size, on an edited item', file('a.mp3', { size: 1 }), { edited: true, title: 'Mine' }, true],
     ['unchanged, on an item the user hid and played', entry, { hidden: true, playCount: 9 }, false],
-  ])('sends a file %s only when the rescan would change its item', (_label, scanned, changes, sent) => {
+  ])('sends a file %s only when the rescan would change its item', async (_label, scanned, changes, sent) => {
     const stored = new LibrarySnapshot({ tracks: [storedFrom(entry, changes)] });
-    expect(changedEntries([scanned], stored)).toEqual(sent ? [scanned] : []);
+    expect(await changedEntries([scanned], stored)).toEqual(sent ? [scanned] : []);
   });
 
-  it('sends every file the store lacks, in scan order, a near name included', () => {
+  it('sends every file the store lacks, in scan order, a near name included', async () => {
     const stored = new LibrarySnapshot({ tracks: [storedFrom(file('b.mp3'))] });
     const scanned = [file('c.mp3'), file('b.mp3'), file('b.mp33'), file('a.mp3')];
-    expect(changedEntries(scanned, stored).map((item) => item.title)).toEqual(['c.mp3', 'b.mp33', 'a.mp3']);
+    expect((await changedEntries(scanned, stored)).map((item) => item.title)).toEqual(['c.mp3', 'b.mp33', 'a.mp3']);
+  });
+
+  it('keeps scan order across the slices of a large scan', async () => {
+    const scanned = Array.from({ length: 2 * SCAN_BATCH_ENTRIES + 1 }, (_, n) => file(`${n}.mp3`));
+    const stored = new LibrarySnapshot({ tracks: [storedFrom(scanned[SCAN_BATCH_ENTRIES]!)] });
+    const sent = await changedEntries(scanned, stored);
+    expect(sent).toEqual(scanned.filter((_, n) => n !== SCAN_BATCH_ENTRIES));
   });
 });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MediaScanner } from '../../host/services/scanner';
+import { LOAD_SLICE, TagCache, type CachedTags } from '../../host/services/tag_cache';
 import { readTags } from '../../host/services/tags';
 
 let root: string;
@@ -45,6 +46,33 @@ afterEach(async () => {
 });
 
 describe('the tag cache on disk', () => {
+  it('reads back every row of a cache larger than one slice of its opening, locking out no other writer', async () => {
+    const entry = (n: number): CachedTags => ({
+      size: n,
+      modifiedMs: 1000 + n,
+      tags: n % 2 === 0 ? { title: `T${n}`, artist: '', album: '', durationMs: 1 } : null,
+    });
+    const files = Array.from({ length: 2 * LOAD_SLICE + 1 }, (_, n) => `/m/${n}.mp3`);
+    const written = await TagCache.open(cacheFile);
+    written.update(new Map(files.map((file, n) => [file, entry(n)])), new Set(files));
+    written.close();
+    const opening = TagCache.open(cacheFile);
+    // Paused after its first slice: another connection to the file (the loudness cache's) writes at once.
+    const other = new Database(cacheFile, { timeout: 0 });
+    try {
+      other.exec('CREATE TABLE other (n INTEGER)');
+      other.prepare('INSERT INTO other VALUES (1)').run();
+    } finally {
+      other.close();
+    }
+    const read = await opening;
+    try {
+      expect(files.map((file) => read.get(file))).toEqual(files.map((_, n) => entry(n)));
+    } finally {
+      read.close();
+    }
+  });
+
   it('survives a restart and is invalidated by a change of size or of modification time', async () => {
     const file = tone(path.join(music, 'song.mp3'), 1, { title: 'First' });
     // A whole second, so setting it again gives exactly the time the cache holds.

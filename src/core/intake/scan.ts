@@ -4,6 +4,7 @@ import { FormatError, readingAs } from '../errors';
 import { holdingWork, overlay, type IntakeContext } from './context';
 import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 import { rescanned } from '../../domain/rescan';
+import { upsertInBatches } from '../batched_writes';
 
 const UNREADABLE_ENTRY = 'تعذّرت قراءة ملف وسائط من الجهاز. / A media file on the device could not be read.';
 
@@ -40,7 +41,7 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
       if (existing === undefined || !sameRecord(track, existing)) tracks.push(track);
     }
     if (tracks.length > 0) {
-      await context.repository.upsertTracks(tracks);
+      await upsertInBatches(context.repository, tracks);
       void context.hydrateArtwork().catch(() => undefined);
     }
     if (!silent) {
