@@ -50,7 +50,7 @@ describe('the tag cache on disk', () => {
     const entry = (n: number): CachedTags => ({
       size: n,
       modifiedMs: 1000 + n,
-      tags: n % 2 === 0 ? { title: `T${n}`, artist: '', album: '', durationMs: 1 } : null,
+      tags: n % 2 === 0 ? { title: `T${n}`, artist: '', album: '', genre: '', durationMs: 1 } : null,
     });
     const files = Array.from({ length: 2 * LOAD_SLICE + 1 }, (_, n) => `/m/${n}.mp3`);
     const written = await TagCache.open(cacheFile);
