@@ -196,9 +196,23 @@ describe('library assistant', () => {
     await page.getByRole('tab', { name: 'Lyrics' }).click();
     const lines = page.locator('[data-testid=lyrics] [data-line]');
     await expect.poll(() => lines.allTextContents()).toEqual(RECITED_VERSES);
-    const current = page.locator('[data-testid=lyrics] [aria-current=true]');
-    await expect.poll(() => current.textContent(), { timeout: 15000 }).toBe(RECITED_VERSES[0]);
-    await expect.poll(() => current.textContent(), { timeout: 15000 }).toBe(RECITED_VERSES[1]);
+    // Every change of the current line is recorded in the page, so a loaded machine's slow polls miss none;
+    // playback starts again from the top once the recorder listens.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenLines: string[] }).seenLines = seen;
+      const panel = document.querySelector('[data-testid=lyrics]')!;
+      new MutationObserver(() => {
+        const text = panel.querySelector('[aria-current=true]')?.textContent ?? '';
+        if (text !== '' && seen.at(-1) !== text) seen.push(text);
+      }).observe(panel, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
+    });
+    await page.getByRole('slider', { name: 'Position' }).focus();
+    await page.keyboard.press('Home');
+    const seenLines = () => page.evaluate(() => (window as unknown as { seenLines: string[] }).seenLines);
+    await expect.poll(seenLines, { timeout: 20000 }).toEqual(expect.arrayContaining(RECITED_VERSES.slice(0, 2)));
+    const seen = await seenLines();
+    expect(seen.indexOf(RECITED_VERSES[0]!)).toBeLessThan(seen.indexOf(RECITED_VERSES[1]!));
     // A line loop repeats the second verse alone: from its start to the third verse's.
     await lines.nth(1).focus();
     await page.keyboard.press('Shift+F10');
