@@ -2,7 +2,9 @@ import type { TavreloAudioHandler } from '../../playback/audio_handler';
 import { PASS_GAPS_MS } from '../../playback/pass_gap';
 import { type ItemPause, MAX_ITEM_PASSES } from '../../playback/queue_repeat';
 import { useController } from '../app_scope';
+import { ChoiceChips } from '../widgets/choice_chips';
 import { SwitchRow } from '../widgets/controls';
+import { pauseText } from './segment_tuning';
 import { IndexSelects } from '../widgets/index_selects';
 import { Slider } from '../widgets/slider';
 
@@ -89,22 +91,14 @@ export function QueueRepeatSection() {
           />
           <div style={{ margin: '8px 0' }}>
             <div>{pauseLabel}</div>
-            <div className="tv-chip-row wrap" role="radiogroup" aria-label={pauseLabel}>
-              {PAUSES.map((pause) => (
-                <button
-                  key={pause}
-                  type="button"
-                  role="radio"
-                  className="tv-chip"
-                  aria-checked={repeat.pause === pause}
-                  onClick={() => handler.setItemRepeat(itemPasses, pause)}
-                >
-                  {pause === 'item'
-                    ? t('بطول المقطع', 'As long as the item')
-                    : t(`${pause / 1000} ث`, `${pause / 1000} s`)}
-                </button>
-              ))}
-            </div>
+            <ChoiceChips
+              wrap
+              label={pauseLabel}
+              options={PAUSES}
+              value={repeat.pause}
+              onChoose={(pause) => handler.setItemRepeat(itemPasses, pause)}
+              render={(pause) => (pause === 'item' ? t('بطول المقطع', 'As long as the item') : pauseText(t, pause))}
+            />
           </div>
         </>
       )}

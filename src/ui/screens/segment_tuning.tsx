@@ -1,6 +1,7 @@
 import { nudgeSegment } from '../../playback/segment_rules';
 import { PASS_GAPS_MS } from '../../playback/pass_gap';
 import { useController } from '../app_scope';
+import { ChoiceChips } from '../widgets/choice_chips';
 
 const NUDGE_MS = 500;
 
@@ -69,6 +70,11 @@ export function NudgeRows({
   );
 }
 
+/** A pause as the chips name it, in the interface language's unit. */
+export function pauseText(t: (arabic: string, english: string) => string, ms: number): string {
+  return t(`${ms / 1000} ث`, `${ms / 1000} s`);
+}
+
 /** The pause at B before the next pass; a choice of the player, kept until the tab closes. */
 export function GapChoice({ value, onChange }: { value: number; onChange: (ms: number) => void }) {
   const controller = useController();
@@ -77,20 +83,14 @@ export function GapChoice({ value, onChange }: { value: number; onChange: (ms: n
   return (
     <div style={{ margin: '8px 0' }}>
       <div>{label}</div>
-      <div className="tv-chip-row wrap" role="radiogroup" aria-label={label}>
-        {PASS_GAPS_MS.map((ms) => (
-          <button
-            key={ms}
-            type="button"
-            role="radio"
-            className="tv-chip"
-            aria-checked={value === ms}
-            onClick={() => onChange(ms)}
-          >
-            {t(`${ms / 1000} ث`, `${ms / 1000} s`)}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        wrap
+        label={label}
+        options={PASS_GAPS_MS}
+        value={value}
+        onChoose={onChange}
+        render={(ms) => pauseText(t, ms)}
+      />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
 /** One choice among a few, as a row of chips that reads as a radio group. */
-export function ChoiceChips<T extends string>({
+export function ChoiceChips<T extends string | number>({
   label,
   options,
   value,
@@ -9,6 +9,7 @@ export function ChoiceChips<T extends string>({
   render,
   style,
   disabled = false,
+  wrap = false,
 }: {
   label?: string;
   options: readonly T[];
@@ -17,9 +18,11 @@ export function ChoiceChips<T extends string>({
   render: (option: T) => ReactNode;
   style?: CSSProperties;
   disabled?: boolean;
+  /** Lets the chips run onto further lines instead of one scrolled row. */
+  wrap?: boolean;
 }) {
   return (
-    <div className="tv-chip-row" role="radiogroup" aria-label={label} style={style}>
+    <div className={wrap ? 'tv-chip-row wrap' : 'tv-chip-row'} role="radiogroup" aria-label={label} style={style}>
       {options.map((option) => (
         <button
           key={option}
