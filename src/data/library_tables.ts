@@ -21,7 +21,8 @@ export type RowChange =
   | { kind: 'clear'; table: Table };
 
 export function decodeRow(table: Table, data: unknown): unknown {
-  if (typeof data !== 'string') throw new FormatError(`Invalid library row in ${table}: data is not text`);
+  if (typeof data !== 'string')
+    throw new FormatError(`صف مكتبة غير صالح: بياناته ليست نصًا. / Invalid library row in ${table}: data is not text`);
   return DECODERS[table](parseJson(data));
 }
 

@@ -59,12 +59,12 @@ export class UpdateService {
       throw new UpdateAccessException();
     }
     const bytes = await response.read({ maxBytes: MANIFEST_MAX_BYTES, idleTimeoutMs: MANIFEST_IDLE_MS });
-    if (bytes.length > MANIFEST_MAX_BYTES) throw new FormatError('Manifest is too large');
+    if (bytes.length > MANIFEST_MAX_BYTES) throw new FormatError('بيان التحديث كبير جدًا. / Manifest is too large');
     let text: string;
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch {
-      throw new FormatError('The manifest is not UTF-8 text');
+      throw new FormatError('بيان التحديث ليس نصًا بترميز UTF-8. / The manifest is not UTF-8 text');
     }
     return UpdateManifest.fromJson(parseManifestJson(text));
   }
@@ -79,11 +79,12 @@ export class UpdateService {
       const response = await this.get(manifest.apkUrl.href);
       if (response.contentLength !== null && response.contentLength !== manifest.sizeBytes) {
         await response.drain();
-        throw new FormatError('Unexpected APK size');
+        throw new FormatError('حجم حزمة التحديث غير الحجم المعلن. / Unexpected APK size');
       }
       const received = await this.save(response, files.partial, manifest.sizeBytes, onProgress);
-      if (received !== manifest.sizeBytes) throw new FormatError('Incomplete APK');
-      if ((await fs.sha256(files.partial)) !== manifest.sha256) throw new FormatError('APK integrity check failed');
+      if (received !== manifest.sizeBytes) throw new FormatError('حزمة التحديث ناقصة. / Incomplete APK');
+      if ((await fs.sha256(files.partial)) !== manifest.sha256)
+        throw new FormatError('فشل التحقق من سلامة حزمة التحديث. / APK integrity check failed');
       await fs.rename(files.partial, files.verified);
     } catch (error) {
       await fs.delete(files.partial);
@@ -93,7 +94,9 @@ export class UpdateService {
     const answer = await this.deps.native.validateApk(files.verified);
     if (!accepted(answer, manifest)) {
       await fs.delete(files.verified);
-      throw new FormatError('APK identity, signing key or Android version is incompatible');
+      throw new FormatError(
+        'هوية حزمة التحديث أو مفتاح توقيعها أو إصدار النظام غير متوافق. / APK identity, signing key or Android version is incompatible',
+      );
     }
     return files.verified;
   }
@@ -123,7 +126,7 @@ export class UpdateService {
       });
     } catch (error) {
       if (error instanceof PlatformError && error.code === SIZE_EXCEEDED) {
-        throw new FormatError('APK exceeds declared size');
+        throw new FormatError('حزمة التحديث أكبر من الحجم المعلن. / APK exceeds declared size');
       }
       throw error;
     }
@@ -135,7 +138,7 @@ export class UpdateService {
     for (let hop = 0; ; hop++) {
       if (hop > MAX_REDIRECTS) throw new HttpError('Too many redirects');
       const url = secureAddress(current);
-      if (url === null) throw new FormatError('HTTPS is required');
+      if (url === null) throw new FormatError('يلزم اتصال آمن (HTTPS). / HTTPS is required');
       const response = await this.client.get(url.href, { timeoutMs: HEADERS_TIMEOUT_MS });
       if (REDIRECTS.has(response.status)) {
         const location = response.header('location');

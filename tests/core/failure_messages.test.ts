@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError, HttpError, PlatformError, TimeoutError } from '../../src/core/errors';
 import { friendlyFailure } from '../../src/core/failure_messages';
 import { parseJson } from '../../src/domain/errors';
-import { LibrarySnapshot } from '../../src/domain/models';
+import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
 
 const genericEn = 'Unable to complete the operation. Try again or choose another file.';
 const genericAr = 'تعذّرت العملية. حاول مجددًا أو اختر ملفًا آخر.';
@@ -125,5 +125,14 @@ describe('friendlyFailure', () => {
     expect(friendlyFailure(error, false)).toBe(shown);
     expect(friendlyFailure(error, true)).toBe(shownArabic);
     expect(((error as Error).cause as Error).message).not.toBe(shown);
+  });
+
+  it.each([
+    [{ id: 1, uri: 'content://a', title: 't' }, '"id"', 'text'],
+    [{ id: 'a', uri: 'content://a', title: 't', durationMs: 'long' }, '"durationMs"', 'a number'],
+  ])('names the faulty field of a record in the language asked for', (json, key, expected) => {
+    const error = raised(() => MediaTrack.fromJson(json));
+    expect(friendlyFailure(error, false)).toBe(`Invalid media item: ${key} must be ${expected}`);
+    expect(friendlyFailure(error, true)).toMatch(new RegExp(`^بيانات غير صالحة: يجب أن يكون ${key} [\u0600-\u06FF]`));
   });
 });

@@ -13,7 +13,8 @@ import { responseHead, startTestHttpsServer, type TestHttpsServer } from '../sup
 import { fakeRelease, record, signingKey } from './release_fixture';
 
 const key = signingKey();
-const INCOMPATIBLE = 'APK identity, signing key or Android version is incompatible';
+const INCOMPATIBLE =
+  'هوية حزمة التحديث أو مفتاح توقيعها أو إصدار النظام غير متوافق. / APK identity, signing key or Android version is incompatible';
 let folder: string;
 let server: TestHttpsServer;
 let host: TestHost;
@@ -136,13 +137,13 @@ describe('check', () => {
 
   it.each([
     ['a sixth redirect', '/r/6', new HttpError('Too many redirects')],
-    ['a redirect to HTTP', '/to-http', new FormatError('HTTPS is required')],
+    ['a redirect to HTTP', '/to-http', new FormatError('يلزم اتصال آمن (HTTPS). / HTTPS is required')],
     ['a redirect without location', '/no-location', new HttpError('Missing redirect')],
     ['a web page', '/html', new UpdateAccessException()],
     ['status 401', '/401', new UpdateAccessException()],
     ['status 403', '/403', new UpdateAccessException()],
     ['status 404', '/404', new HttpError('Server returned 404')],
-    ['one byte over the cap', '/over', new FormatError('Manifest is too large')],
+    ['one byte over the cap', '/over', new FormatError('بيان التحديث كبير جدًا. / Manifest is too large')],
     ['a manifest that breaks a rule', '/invalid', new FormatError('Invalid update manifest')],
   ])('fails on %s', async (_name, target, error) => {
     await expect(withService((updates) => updates.check(server.origin + target))).rejects.toThrow(error);
@@ -150,7 +151,7 @@ describe('check', () => {
 
   it('refuses a plain HTTP address before any request', async () => {
     await expect(withService((updates) => updates.check('http://127.0.0.1:9/update.json'))).rejects.toThrow(
-      new FormatError('HTTPS is required'),
+      new FormatError('يلزم اتصال آمن (HTTPS). / HTTPS is required'),
     );
   });
 });
@@ -176,10 +177,22 @@ describe('download', () => {
     offer('good', { apkUrl: String(manifestOf('good').apkUrl).replace('/good/', `/${route}/`) });
 
   it.each([
-    ['a stated length other than the size', () => offer('good', { sizeBytes: 1234 }), 'Unexpected APK size'],
-    ['a body past the size', () => servedAs('good-long'), 'APK exceeds declared size'],
-    ['a body one byte short', () => servedAs('good-short'), 'Incomplete APK'],
-    ['another digest', () => offer('good', { sha256: 'f'.repeat(64) }), 'APK integrity check failed'],
+    [
+      'a stated length other than the size',
+      () => offer('good', { sizeBytes: 1234 }),
+      'حجم حزمة التحديث غير الحجم المعلن. / Unexpected APK size',
+    ],
+    [
+      'a body past the size',
+      () => servedAs('good-long'),
+      'حزمة التحديث أكبر من الحجم المعلن. / APK exceeds declared size',
+    ],
+    ['a body one byte short', () => servedAs('good-short'), 'حزمة التحديث ناقصة. / Incomplete APK'],
+    [
+      'another digest',
+      () => offer('good', { sha256: 'f'.repeat(64) }),
+      'فشل التحقق من سلامة حزمة التحديث. / APK integrity check failed',
+    ],
     ['a package signed by another key', () => offer('strange'), INCOMPATIBLE],
     ['a package of another build', () => offer('old', { buildNumber: 2 }), INCOMPATIBLE],
     ['a package of another app', () => offer('other', { packageName: 'com.quenfar.tavrelo' }), INCOMPATIBLE],
