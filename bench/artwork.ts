@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { contentUriFor } from '../host/media_uris';
 import { openApp } from '../e2e/ui_fixture';
 import { frameFigures, scrollUntilStopped, stopScrolling } from './_frames';
+import { against } from './_verdict';
 import { ArtworkService } from '../src/data/artwork_service';
 import { MediaTrack } from '../src/domain/models';
 import { buildPlatform } from '../src/platform/web/web_platform';
@@ -138,7 +139,7 @@ async function frameRateDuringPass(files: readonly Buffer[]): Promise<void> {
     const passSeconds = (Date.now() - started) / 1000;
     const covered = coveredNewest(dataDir);
     await stopScrolling(page);
-    const during = frameFigures(await scrolling).text;
+    const during = frameFigures(await scrolling);
     // The same scrolling once the pass is over, covers shown, for comparison on this machine.
     const after = scrollUntilStopped(page);
     await new Promise((resolve) => setTimeout(resolve, 5000));
@@ -147,7 +148,7 @@ async function frameRateDuringPass(files: readonly Buffer[]): Promise<void> {
     console.log(
       `library page (412×915, Arabic, ${FILES} items) scrolling while the start-up artwork pass covers the 200 newest: pass ${passSeconds.toFixed(1)} s (${covered} of 200 covered)`,
     );
-    console.log(`  during the pass: ${during} (target ≥ 55 fps)`);
+    console.log(`  during the pass: ${during.text}${against(during.fps, 55, '≥ 55 fps', { atLeast: true })}`);
     console.log(`  after the pass, same scrolling: ${quiet}`);
   } finally {
     await app.close();

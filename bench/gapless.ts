@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { TavreloAudioHandler } from '../src/playback/audio_handler';
 import { openPlaybackPage } from '../e2e/playback_fixture';
 import type { PlaybackTest } from '../e2e/playback_page';
+import type { MediaTrack } from '../src/domain/models';
 import { makeSplitTone, SPLIT_TONE_FORMATS, SPLIT_TONE_HZ } from '../tests/support/split_tone';
 import { CAPTURE_RATE, silenceNear, startPulse } from './_pulse_capture';
 
@@ -28,6 +29,8 @@ function levelDb(samples: Float32Array, fromMs: number, toMs: number): number {
 interface PageScope {
   playbackTest: PlaybackTest;
   handler: TavreloAudioHandler;
+  /** Loads `tracks`, plays them from `position` and settles when playing stopped at the end of the queue. */
+  playToEnd: (tracks: MediaTrack[], position?: number) => Promise<void>;
 }
 
 const pulse = startPulse();
@@ -44,7 +47,20 @@ try {
   try {
     await session.page.evaluate(async () => {
       const scope = globalThis as unknown as PageScope;
-      scope.handler = await scope.playbackTest.start();
+      const handler = await scope.playbackTest.start();
+      scope.handler = handler;
+      scope.playToEnd = async (tracks, position = 0) => {
+        await handler.load(tracks, { position, autoplay: false });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        void handler.play();
+        await new Promise<void>((resolve) => {
+          const check = setInterval(() => {
+            if (handler.player.playing.value) return;
+            clearInterval(check);
+            resolve();
+          }, 20);
+        });
+      };
     });
     // Items of unknown length play from the element, as every item did before.
     for (const [label, knownLength] of [
@@ -60,21 +76,12 @@ try {
           const recording = pulse.record();
           await session.page.evaluate(
             async ({ pair, start, itemMs }) => {
-              const { handler, playbackTest } = globalThis as unknown as PageScope;
+              const { playToEnd, playbackTest } = globalThis as unknown as PageScope;
               const tracks = pair.map(
                 (uri, i) =>
                   new playbackTest.MediaTrack({ id: `half-${i}`, uri, title: `Half ${i}`, durationMs: itemMs }),
               );
-              await handler.load(tracks, { position: start, autoplay: false });
-              await new Promise((resolve) => setTimeout(resolve, 300));
-              void handler.play();
-              await new Promise<void>((resolve) => {
-                const check = setInterval(() => {
-                  if (handler.player.playing.value) return;
-                  clearInterval(check);
-                  resolve();
-                }, 20);
-              });
+              await playToEnd(tracks, start);
               await new Promise((resolve) => setTimeout(resolve, 300));
             },
             { pair, start: START_MS, itemMs: knownLength ? ITEM_MS : 0 },
@@ -99,21 +106,12 @@ try {
       const recording = pulse.record();
       await session.page.evaluate(
         async ({ pair, itemMs, even }) => {
-          const { handler, playbackTest } = globalThis as unknown as PageScope;
+          const { handler, playToEnd, playbackTest } = globalThis as unknown as PageScope;
           handler.loudness.setEnabled(even);
           const tracks = pair.map(
             (uri, i) => new playbackTest.MediaTrack({ id: `level-${i}`, uri, title: `Level ${i}`, durationMs: itemMs }),
           );
-          await handler.load(tracks, { autoplay: false });
-          await new Promise((resolve) => setTimeout(resolve, 300));
-          void handler.play();
-          await new Promise<void>((resolve) => {
-            const check = setInterval(() => {
-              if (handler.player.playing.value) return;
-              clearInterval(check);
-              resolve();
-            }, 20);
-          });
+          await playToEnd(tracks);
         },
         { pair: levelPair, itemMs: LEVEL_ITEM_MS, even },
       );
