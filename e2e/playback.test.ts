@@ -13,7 +13,7 @@ import { TEXTS } from './ui_texts';
 interface PageScope {
   playbackTest: PlaybackTest;
   handler: TavreloAudioHandler;
-  /** Player positions at every seek back to the segment start. */
+  /** What the player was at (position, or item for an item's last segment) at every seek back to the segment start. */
   loopBacks: number[];
 }
 
@@ -139,15 +139,26 @@ describe('playback in the browser', () => {
       const second = new MediaTrack({ id: 'second', uri, title: 'Second tone' });
       await scope.handler.load([first, second], { autoplay: false });
       await scope.handler.repeatSegment(17_000, 18_000, 2);
+      // Recorded in the page: a loaded machine's slow polls could miss the one second between the passes.
+      scope.loopBacks = [];
+      const player = scope.handler.player;
+      const seek = player.seek.bind(player);
+      player.seek = (position, index) => {
+        if (position === 17_000) scope.loopBacks.push(player.currentIndex.value ?? -1);
+        return seek(position, index);
+      };
       void scope.handler.play();
     }, session.toneUri);
-    await page.waitForFunction(() => (globalThis as unknown as PageScope).handler.segmentPlays === 1, undefined, {
-      timeout: 10_000,
-    });
-    await page.waitForFunction(() => !(globalThis as unknown as PageScope).handler.player.playing.value, undefined, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      () => {
+        const { handler, loopBacks } = globalThis as unknown as PageScope;
+        return loopBacks.length > 0 && !handler.player.playing.value && handler.segmentEnd === null;
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
     const state = await playerState();
+    expect(await page.evaluate(() => (globalThis as unknown as PageScope).loopBacks)).toEqual([0]);
     expect(state.segmentEnd).toBeNull();
     expect(await page.evaluate(() => (globalThis as unknown as PageScope).handler.player.currentIndex.value)).toBe(0);
   });

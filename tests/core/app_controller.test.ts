@@ -143,7 +143,9 @@ describe('start-up', () => {
     await controller.play(song);
     await controller.saveProgress();
     const saved = (await controller.repository.read()).tracks.find((track) => track.id === song.id);
-    expect(saved?.resumeMs).toBe(12_000);
+    // The song plays on the real clock from its own resume point, so a loaded machine adds a few milliseconds.
+    expect(saved?.resumeMs).toBeGreaterThanOrEqual(12_000);
+    expect(saved?.resumeMs).toBeLessThan(12_500);
   });
 
   it('fails to play a gone file with the playback message, which run shows', async () => {
