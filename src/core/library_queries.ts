@@ -4,7 +4,7 @@ import { collectionPlace } from '../domain/collection_order';
 import { isArabic } from '../domain/name_keys';
 import { compactSearch, searchAliases } from '../domain/search_aliases';
 import { normalizeSearch, type LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
-import { nextTask } from '../platform/next_task';
+import { inSlices } from '../platform/next_task';
 
 /** The library page's standing choices, as the controller holds them. */
 export interface LibraryQueryState {
@@ -62,18 +62,12 @@ function nameKeyOf(track: MediaTrack, field: 'title' | 'artist'): string {
   return key;
 }
 
-/** Items whose search keys are worked out between two yields to the page. */
-const WARM_SLICE = 1000;
-
 /**
  * Works out the search keys of every item a slice at a time, so that the first search in a large library
  * finds them ready and opening it never holds the page.
  */
-export async function prepareSearch(tracks: readonly MediaTrack[]): Promise<void> {
-  for (let start = 0; start < tracks.length; start += WARM_SLICE) {
-    if (start > 0) await nextTask();
-    for (const track of tracks.slice(start, start + WARM_SLICE)) searchKeysOf(track);
-  }
+export function prepareSearch(tracks: readonly MediaTrack[]): Promise<void> {
+  return inSlices(tracks.length, (index) => searchKeysOf(tracks[index]!));
 }
 
 // A snapshot never changes either: its visible items, in each order, are worked out once.
