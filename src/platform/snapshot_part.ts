@@ -1,6 +1,6 @@
 import { FormatError } from '../domain/errors';
 import { JsonFields } from '../domain/json_fields';
-import { MediaTrack, type MediaTrackInit } from '../domain/models';
+import { MEDIA_CATEGORIES, MEDIA_KINDS, MEDIA_ORIGINS, MediaTrack, type MediaTrackInit } from '../domain/models';
 
 /** Items per part: few enough that taking one in never holds a slow phone's page for long. */
 export const SNAPSHOT_PART_ITEMS = 1000;
@@ -94,6 +94,45 @@ export interface PartReader {
   track(index: number): MediaTrack;
 }
 
+/** Fields whose text must name a member: a strict one refuses any other, a lenient one falls back to its default. */
+const MEMBERS: Readonly<Record<string, { members: readonly string[]; strict: boolean }>> = {
+  kind: { members: MEDIA_KINDS, strict: true },
+  category: { members: MEDIA_CATEGORIES, strict: true },
+  origin: { members: MEDIA_ORIGINS, strict: false },
+};
+
+const REQUIRED: ReadonlySet<string> = new Set(['id', 'uri', 'title']);
+
+/**
+ * One column's values as the record's constructor takes them, checked by the rules of `MediaTrack.fromJson`
+ * (a text, a whole number, only `true` for a flag, a member where one is named); undefined where the item
+ * takes the default.
+ */
+function columnValues(key: string, column: readonly unknown[], texts: readonly string[]): unknown[] {
+  const fallback = TRACK_DEFAULTS[key];
+  const member = Object.hasOwn(MEMBERS, key) ? MEMBERS[key] : undefined;
+  return column.map((raw) => {
+    let value = raw;
+    if (RECURRING.has(key) && value !== null) {
+      if (typeof value !== 'number' || !Object.hasOwn(texts, value)) throw new FormatError(INVALID_PART);
+      value = texts[value];
+    }
+    if (value === null || value === undefined) {
+      if (REQUIRED.has(key)) throw new FormatError(INVALID_PART);
+      return undefined;
+    }
+    if (typeof fallback === 'boolean') return value === true;
+    if (typeof fallback === 'number') {
+      if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(INVALID_PART);
+      return Math.trunc(value) + 0;
+    }
+    if (typeof value !== 'string') throw new FormatError(INVALID_PART);
+    if (member === undefined || member.members.includes(value)) return value;
+    if (member.strict) throw new FormatError(INVALID_PART);
+    return undefined;
+  });
+}
+
 /** Reads a part sent by `encodePart`; one that does not hold together is a format error. */
 export function readPart(message: unknown): PartReader {
   const json = JsonFields.of(message, 'library part');
@@ -101,18 +140,11 @@ export function readPart(message: unknown): PartReader {
   const texts = json.requiredTextList('texts');
   const uriShared = json.numberList('uriShared');
   const count = uriShared.length;
-  const rawColumns = json.raw('columns');
-  if (typeof rawColumns !== 'object' || rawColumns === null) throw new FormatError(INVALID_PART);
-  // Only an item's own fields are read, so no name of the sender's choosing reaches a record.
-  const columns = Object.entries(rawColumns).filter(([key]) => Object.hasOwn(TRACK_DEFAULTS, key) && key !== 'uri');
-  const suffixes = (rawColumns as { uri?: unknown }).uri;
-  if (
-    !Array.isArray(suffixes) ||
-    suffixes.length !== count ||
-    columns.some(([, column]) => !Array.isArray(column) || column.length !== count)
-  ) {
-    throw new FormatError(INVALID_PART);
-  }
+  const raw = json.raw('columns');
+  if (typeof raw !== 'object' || raw === null) throw new FormatError(INVALID_PART);
+  const rawColumns = raw as Record<string, unknown>;
+  const suffixes = rawColumns.uri;
+  if (!Array.isArray(suffixes) || suffixes.length !== count) throw new FormatError(INVALID_PART);
   const uris: string[] = [];
   let previousUri = '';
   for (let n = 0; n < count; n++) {
@@ -124,18 +156,28 @@ export function readPart(message: unknown): PartReader {
     previousUri = previousUri.slice(0, shared) + suffix;
     uris.push(previousUri);
   }
+  const columns: Array<[string, unknown[]]> = [['uri', uris]];
+  // Only an item's own fields are read, so no name of the sender's choosing reaches a record.
+  for (const key of Object.keys(TRACK_DEFAULTS)) {
+    if (key === 'uri') continue;
+    const column = Object.hasOwn(rawColumns, key) ? rawColumns[key] : undefined;
+    if (column === undefined) {
+      if (REQUIRED.has(key) && count > 0) throw new FormatError(INVALID_PART);
+      continue;
+    }
+    if (!Array.isArray(column) || column.length !== count) throw new FormatError(INVALID_PART);
+    columns.push([key, columnValues(key, column, texts)]);
+  }
   return {
     from,
     count,
     track(index) {
-      const record: Record<string, unknown> = { uri: uris[index] };
-      for (const [key, column] of columns as Array<[string, unknown[]]>) {
-        const value = column[index];
-        if (value === null || !RECURRING.has(key)) record[key] = value;
-        else if (typeof value === 'number' && Object.hasOwn(texts, value)) record[key] = texts[value];
-        else throw new FormatError(INVALID_PART);
+      const init: Record<string, unknown> = {};
+      for (const [key, values] of columns) {
+        const value = values[index];
+        if (value !== undefined) init[key] = value;
       }
-      return MediaTrack.fromJson(record);
+      return new MediaTrack(init as unknown as MediaTrackInit);
     },
   };
 }

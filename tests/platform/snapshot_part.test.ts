@@ -111,4 +111,47 @@ describe('library parts', () => {
     expect(read).toEqual(items);
     expect(Object.getPrototypeOf(read[0])).toBe(MediaTrack.prototype);
   });
+
+  // The part's own reading must agree with the record's: the same value gives the same item or the same refusal.
+  const recurring = new Set(['artist', 'album', 'folder', 'kind', 'category', 'origin', 'genre', 'coverPath']);
+  it.each<[string, unknown]>([
+    ['title', 3],
+    ['title', null],
+    ['durationMs', '5'],
+    ['durationMs', 1.7],
+    ['addedAt', -0.5],
+    ['size', null],
+    ['favorite', 1],
+    ['favorite', 'true'],
+    ['hidden', true],
+    ['kind', 'radio'],
+    ['kind', 'video'],
+    ['category', 'QURAN'],
+    ['origin', 'stolen'],
+    ['origin', 'downloaded'],
+    ['lyrics', 7],
+    ['artist', 'Reciter'],
+    ['owned', true],
+  ])('read %s = %j as the record itself does', (field, value) => {
+    const record = { id: 'a', uri: 'content://m/a', title: 't', [field]: value };
+    const byRecord = (): unknown => MediaTrack.fromJson(record);
+    const column = recurring.has(field) ? [0] : [value];
+    const part = {
+      version: 1,
+      from: 0,
+      columns: { id: ['a'], uri: ['content://m/a'], title: ['t'], [field]: column },
+      texts: recurring.has(field) ? [value] : [],
+      uriShared: [0],
+    };
+    const byPart = () => readAll(part)[0];
+    let expected: unknown;
+    try {
+      expected = byRecord();
+    } catch (error) {
+      expect(error).toBeInstanceOf(FormatError);
+      expect(byPart).toThrow(FormatError);
+      return;
+    }
+    expect(byPart()).toEqual(expected);
+  });
 });
