@@ -11,18 +11,8 @@ const TRACK_DEFAULTS: Readonly<Record<string, unknown>> = {
   ...new MediaTrack({ id: '', uri: '', title: '' }).toJson(),
 };
 
-/**
- * An item's record without the fields that hold what reading it back would give anyway (most of an item's
- * fields are empty or zero), so a large library travels and decodes at about half its size.
- */
-export function compactTrackJson(track: MediaTrack): MediaTrackInit {
-  const json: Record<string, unknown> = { ...track.toJson() };
-  for (const key of Object.keys(json)) {
-    const fallback = key === 'origin' ? (track.owned ? 'imported' : 'device') : TRACK_DEFAULTS[key];
-    if (key !== 'id' && key !== 'uri' && key !== 'title' && json[key] === fallback) delete json[key];
-  }
-  return json as MediaTrackInit;
-}
+/** Fields every record carries, even when empty. */
+const REQUIRED: ReadonlySet<string> = new Set(['id', 'uri', 'title']);
 
 /** Fields whose texts recur from item to item (one artist, album or folder for many): each text travels once. */
 const RECURRING: ReadonlySet<string> = new Set([
@@ -39,7 +29,7 @@ const RECURRING: ReadonlySet<string> = new Set([
 
 /**
  * One part of the items of a version, in stored order from index `from`, by field: every field that an item
- * of the part sets (see compactTrackJson) is one list with a value per item, null where the item leaves it
+ * of the part sets is one list with a value per item, null where the item leaves it
  * out. A recurring field gives the index of its text in `texts`; `uri` gives only what differs from the
  * item before, after the first `uriShared` characters, which the two have in common.
  */
@@ -57,6 +47,14 @@ function sharedLength(a: string, b: string): number {
   while (n < most && a.charCodeAt(n) === b.charCodeAt(n)) n++;
   return n;
 }
+
+/** Whether reading an item back without the field gives its value anyway (most of an item's fields are empty or zero). */
+function leftOut(track: Readonly<Record<string, unknown>>, key: string): boolean {
+  const fallback = key === 'origin' ? (track.owned === true ? 'imported' : 'device') : TRACK_DEFAULTS[key];
+  return !REQUIRED.has(key) && track[key] === fallback;
+}
+
+const FIELDS = Object.keys(TRACK_DEFAULTS).filter((key) => key !== 'uri');
 
 /** The host side. */
 export function encodePart(version: number, from: number, tracks: readonly MediaTrack[]): SnapshotPart {
@@ -78,8 +76,10 @@ export function encodePart(version: number, from: number, tracks: readonly Media
     uriShared.push(shared);
     columns.uri!.push(track.uri.slice(shared));
     previousUri = track.uri;
-    for (const [key, value] of Object.entries(compactTrackJson(track))) {
-      if (key === 'uri') continue;
+    const fields = track as unknown as Readonly<Record<string, unknown>>;
+    for (const key of FIELDS) {
+      if (leftOut(fields, key)) continue;
+      const value = fields[key];
       const column = (columns[key] ??= new Array<unknown>(tracks.length).fill(null));
       column[n] = RECURRING.has(key) ? textIndex(value as string) : value;
     }
@@ -100,8 +100,6 @@ const MEMBERS: Readonly<Record<string, { members: readonly string[]; strict: boo
   category: { members: MEDIA_CATEGORIES, strict: true },
   origin: { members: MEDIA_ORIGINS, strict: false },
 };
-
-const REQUIRED: ReadonlySet<string> = new Set(['id', 'uri', 'title']);
 
 /**
  * One column's values as the record's constructor takes them, checked by the rules of `MediaTrack.fromJson`

@@ -1,35 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../src/domain/errors';
 import { MediaTrack } from '../../src/domain/models';
-import { compactTrackJson, encodePart, readPart, type SnapshotPart } from '../../src/platform/snapshot_part';
-
-describe('compactTrackJson', () => {
-  const base = { id: 'a', uri: 'content://m/a', title: '' };
-  it.each([
-    ['all defaults', {}],
-    ['every field set', { artist: 'x', album: 'y', folder: 'z', durationMs: 1, size: 2, kind: 'video' as const }],
-    ['flags and counts', { favorite: true, hidden: true, edited: true, playCount: 3, resumeMs: -1, addedAt: 9 }],
-    ['a category and texts', { category: 'quran' as const, lyrics: 'l', notes: 'n', lyricsSource: 's' }],
-    ['owned, imported', { owned: true }],
-    ['owned, yet from the device', { owned: true, origin: 'device' as const }],
-    ['not owned, yet imported', { origin: 'imported' as const }],
-    ['downloaded', { origin: 'downloaded' as const, derivedFrom: 'b', lyricsOffsetMs: 5, lyricsAreDraft: true }],
-  ])('reads back as the same item: %s', (_label, fields) => {
-    const item = new MediaTrack({ ...base, ...fields });
-    const compact = compactTrackJson(item);
-    expect(MediaTrack.fromJson(JSON.parse(JSON.stringify(compact)))).toEqual(item);
-    // The empty title stays: a record without one is refused.
-    expect(Object.keys(compact).slice(0, 3)).toEqual(['id', 'uri', 'title']);
-  });
-
-  it('leaves out what reading back would give anyway', () => {
-    expect(compactTrackJson(new MediaTrack({ ...base, owned: true, origin: 'imported', artist: 'x' }))).toEqual({
-      ...base,
-      artist: 'x',
-      owned: true,
-    });
-  });
-});
+import { encodePart, readPart, type SnapshotPart } from '../../src/platform/snapshot_part';
 
 const items = [
   new MediaTrack({ id: 'a', uri: 'content://m/%2Fmusic%2Fa.mp3', title: 'نشيد', artist: 'Reciter', folder: 'music' }),
@@ -56,6 +28,28 @@ function readAll(message: unknown): MediaTrack[] {
   const part = readPart(message);
   return Array.from({ length: part.count }, (_, index) => part.track(index));
 }
+
+describe('an item in a part', () => {
+  const base = { id: 'a', uri: 'content://m/a', title: '' };
+  it.each([
+    ['all defaults', {}],
+    ['every field set', { artist: 'x', album: 'y', folder: 'z', durationMs: 1, size: 2, kind: 'video' as const }],
+    ['flags and counts', { favorite: true, hidden: true, edited: true, playCount: 3, resumeMs: -1, addedAt: 9 }],
+    ['a category and texts', { category: 'quran' as const, lyrics: 'l', notes: 'n', lyricsSource: 's' }],
+    ['owned, imported', { owned: true }],
+    ['owned, yet from the device', { owned: true, origin: 'device' as const }],
+    ['not owned, yet imported', { origin: 'imported' as const }],
+    ['downloaded', { origin: 'downloaded' as const, derivedFrom: 'b', lyricsOffsetMs: 5, lyricsAreDraft: true }],
+  ])('reads back as the same item: %s', (_label, fields) => {
+    const item = new MediaTrack({ ...base, ...fields });
+    expect(readAll(sent(encodePart(1, 0, [item])))).toEqual([item]);
+  });
+
+  it('leaves out the fields that reading back gives anyway', () => {
+    const part = encodePart(1, 0, [new MediaTrack({ ...base, owned: true, origin: 'imported', artist: 'x' })]);
+    expect(Object.keys(part.columns).sort()).toEqual(['artist', 'id', 'owned', 'title', 'uri']);
+  });
+});
 
 describe('library parts', () => {
   it('read back as the same items, in order, with their place', () => {
