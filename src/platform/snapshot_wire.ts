@@ -1,10 +1,5 @@
 import { FormatError } from '../domain/errors';
-import {
-  LibrarySnapshot,
-  MediaTrack,
-  type LibrarySnapshotJson,
-  type MediaTrackJson,
-} from '../domain/models';
+import { LibrarySnapshot, MediaTrack, type LibrarySnapshotJson, type MediaTrackJson } from '../domain/models';
 
 const INVALID_SNAPSHOT = 'رسالة المكتبة غير صالحة. / Invalid library snapshot message';
 
