@@ -109,26 +109,26 @@ const MEMBERS: Readonly<Record<string, { members: readonly string[]; strict: boo
 function columnValues(key: string, column: readonly unknown[], texts: readonly string[]): unknown[] {
   const fallback = TRACK_DEFAULTS[key];
   const member = Object.hasOwn(MEMBERS, key) ? MEMBERS[key] : undefined;
-  return column.map((raw) => {
-    let value = raw;
-    if (RECURRING.has(key) && value !== null) {
+  const recurring = RECURRING.has(key);
+  const required = REQUIRED.has(key);
+  const values = new Array<unknown>(column.length);
+  for (let n = 0; n < column.length; n++) {
+    let value = column[n];
+    if (recurring && value !== null) {
       if (typeof value !== 'number' || !Object.hasOwn(texts, value)) throw new FormatError(INVALID_PART);
       value = texts[value];
     }
     if (value === null || value === undefined) {
-      if (REQUIRED.has(key)) throw new FormatError(INVALID_PART);
-      return undefined;
-    }
-    if (typeof fallback === 'boolean') return value === true;
-    if (typeof fallback === 'number') {
+      if (required) throw new FormatError(INVALID_PART);
+    } else if (typeof fallback === 'boolean') values[n] = value === true;
+    else if (typeof fallback === 'number') {
       if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(INVALID_PART);
-      return Math.trunc(value) + 0;
-    }
-    if (typeof value !== 'string') throw new FormatError(INVALID_PART);
-    if (member === undefined || member.members.includes(value)) return value;
-    if (member.strict) throw new FormatError(INVALID_PART);
-    return undefined;
-  });
+      values[n] = Math.trunc(value) + 0;
+    } else if (typeof value !== 'string') throw new FormatError(INVALID_PART);
+    else if (member === undefined || member.members.includes(value)) values[n] = value;
+    else if (member.strict) throw new FormatError(INVALID_PART);
+  }
+  return values;
 }
 
 /** Reads a part sent by `encodePart`; one that does not hold together is a format error. */
@@ -154,7 +154,8 @@ export function readPart(message: unknown): PartReader {
     previousUri = previousUri.slice(0, shared) + suffix;
     uris.push(previousUri);
   }
-  const columns: Array<[string, unknown[]]> = [['uri', uris]];
+  // Records are filled a field at a time: every record then takes its fields in one order, which is quick.
+  const records: Array<Record<string, unknown>> = uris.map((uri) => ({ uri }));
   // Only an item's own fields are read, so no name of the sender's choosing reaches a record.
   for (const key of Object.keys(TRACK_DEFAULTS)) {
     if (key === 'uri') continue;
@@ -164,18 +165,8 @@ export function readPart(message: unknown): PartReader {
       continue;
     }
     if (!Array.isArray(column) || column.length !== count) throw new FormatError(INVALID_PART);
-    columns.push([key, columnValues(key, column, texts)]);
+    const values = columnValues(key, column, texts);
+    for (let n = 0; n < count; n++) if (values[n] !== undefined) records[n]![key] = values[n];
   }
-  return {
-    from,
-    count,
-    track(index) {
-      const init: Record<string, unknown> = {};
-      for (const [key, values] of columns) {
-        const value = values[index];
-        if (value !== undefined) init[key] = value;
-      }
-      return new MediaTrack(init as unknown as MediaTrackInit);
-    },
-  };
+  return { from, count, track: (index) => new MediaTrack(records[index] as unknown as MediaTrackInit) };
 }
