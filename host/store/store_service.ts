@@ -1,13 +1,8 @@
 import type { LibraryRepository } from '../../src/data/library_repository';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 import { PlatformError } from '../../src/core/errors';
-import {
-  compactTrackJson,
-  SNAPSHOT_PART_ITEMS,
-  SnapshotEncoder,
-  type SnapshotHead,
-  type SnapshotPart,
-} from '../../src/platform/snapshot_wire';
+import { SnapshotEncoder, type SnapshotHead } from '../../src/platform/snapshot_wire';
+import { encodePart, SNAPSHOT_PART_ITEMS } from '../../src/platform/snapshot_part';
 import type { Disposable } from '../../src/platform/streams';
 import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
 import { CallArgs } from '../args';
@@ -72,8 +67,7 @@ export class StoreHost {
         const from = args.optionalInteger('from') ?? 0;
         const snapshot = this.served.get(version);
         if (snapshot === undefined) throw new PlatformError('store_version_gone', `Library version ${version} is gone`);
-        const tracks = snapshot.tracks.slice(from, from + SNAPSHOT_PART_ITEMS).map(compactTrackJson);
-        return { version, from, tracks } satisfies SnapshotPart;
+        return encodePart(version, from, snapshot.tracks.slice(from, from + SNAPSHOT_PART_ITEMS));
       },
       upsertTracks: write((store, args) => store.upsertTracks(args.list('tracks').map(MediaTrack.fromJson))),
       putPlaylist: write((store, args) => store.putPlaylist(TavreloPlaylist.fromJson(args.raw('playlist')))),

@@ -33,7 +33,7 @@ import { cancelDownload, download } from './intake/download';
 import { importFiles } from './intake/import_files';
 import { refreshMediaQuietly, scan } from './intake/scan';
 import { addUrl } from './intake/url';
-import { filteredTracks, prepareSearch, visibleTracks } from './library_queries';
+import { filteredTracks, prepareSearch, prepareViews, visibleTracks } from './library_queries';
 import { currentTrack, play, type PlayOptions, recordPlay, saveProgress } from './listening';
 import { ReleaseConfig } from './release_config';
 import { hydrateArtwork, prepareCurrentArtwork } from './artwork_passes';
@@ -67,6 +67,8 @@ export class AppController extends ChangeNotifier {
   /** False while a large library's items after its first screenful are still arriving. */
   libraryComplete = true;
   private libraryWhole: Promise<void> = Promise.resolve();
+  /** The newest snapshot that came while the library was still being read. */
+  private arrivedWhileLoading: LibrarySnapshot | null = null;
   initialized = false;
   working = false;
   workProgress: number | null = null;
@@ -121,18 +123,39 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Shows the library as the store holds it now, however its reading ended. */
   private markLibraryComplete(): void {
+    this.snapshot = this.arrivedWhileLoading ?? this.snapshot;
+    this.arrivedWhileLoading = null;
     this.libraryComplete = true;
+    this.handler.loudness.setEnabled(this.settings.evenLoudness);
     this.notify();
+  }
+
+  /**
+   * Shows the whole library once the list the library page opens with is worked out, a slice at a time,
+   * for it or for a newer snapshot that arrived meanwhile: a large library's first showing never holds the page.
+   */
+  private async showWhole(whole: LibrarySnapshot): Promise<LibrarySnapshot> {
+    let next = whole;
+    for (;;) {
+      await prepareViews(next, this);
+      const newest = this.arrivedWhileLoading ?? next;
+      if (newest === next) break;
+      next = newest;
+    }
+    this.arrivedWhileLoading = next;
+    this.markLibraryComplete();
+    return next;
   }
 
   async initialize(): Promise<void> {
     // A large library shows its first screenful at once; work over all of it waits for the rest.
     this.snapshot = await firstSnapshot(this.repository);
-    const whole = this.repository.read();
     this.libraryComplete = false;
+    const whole = this.repository.read().then((snapshot) => this.showWhole(snapshot));
     this.libraryWhole = whole.then(
-      () => this.markLibraryComplete(),
+      () => undefined,
       () => this.markLibraryComplete(),
     );
     await this.normalizeManifestAddress();
@@ -170,6 +193,11 @@ export class AppController extends ChangeNotifier {
     this.subscriptions.push(
       this.repository.watch().listen(
         (snapshot) => {
+          // The snapshots of a library still being read are shown once it is whole (see showWhole).
+          if (!this.libraryComplete) {
+            this.arrivedWhileLoading = snapshot;
+            return;
+          }
           this.snapshot = snapshot;
           this.handler.loudness.setEnabled(snapshot.settings.evenLoudness);
           this.notify();

@@ -2,6 +2,7 @@ import type { ArtworkService } from '../data/artwork_service';
 import type { LibraryRepository } from '../data/library_repository';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
 import type { TavreloAudioHandler } from '../playback/audio_handler';
+import { inSlices } from '../platform/next_task';
 
 /** The controller state the artwork passes read and change. */
 export interface ArtworkController {
@@ -17,11 +18,12 @@ export interface ArtworkController {
 /** The pass looks at this many of the most recently added items. */
 export const HYDRATE_LIMIT = 200;
 
-/** The `limit` items added last, newest first, in one pass over the library. */
-function newestTracks(tracks: readonly MediaTrack[], limit: number): MediaTrack[] {
+/** The `limit` items added last, newest first, in one pass over the library, a slice at a time. */
+async function newestTracks(tracks: readonly MediaTrack[], limit: number): Promise<MediaTrack[]> {
   const newest: MediaTrack[] = [];
-  for (const track of tracks) {
-    if (newest.length === limit && track.addedAt <= newest[limit - 1]!.addedAt) continue;
+  await inSlices(tracks.length, (index) => {
+    const track = tracks[index]!;
+    if (newest.length === limit && track.addedAt <= newest[limit - 1]!.addedAt) return;
     // After the equals, as a stable sort would place it.
     let low = 0;
     let high = newest.length;
@@ -32,7 +34,7 @@ function newestTracks(tracks: readonly MediaTrack[], limit: number): MediaTrack[
     }
     newest.splice(low, 0, track);
     if (newest.length > limit) newest.pop();
-  }
+  });
   return newest;
 }
 
@@ -44,7 +46,7 @@ export async function hydrateArtwork(controller: ArtworkController): Promise<voi
   if (controller.hydratingArtwork) return;
   controller.hydratingArtwork = true;
   try {
-    const newest = newestTracks(controller.snapshot.tracks, HYDRATE_LIMIT);
+    const newest = await newestTracks(controller.snapshot.tracks, HYDRATE_LIMIT);
     for (const track of newest) {
       const prepared = await controller.artwork.prepare(track);
       const current = controller.snapshot.trackById(track.id);

@@ -4,7 +4,7 @@ import { collectionPlace } from '../domain/collection_order';
 import { isArabic } from '../domain/name_keys';
 import { compactSearch, searchAliases } from '../domain/search_aliases';
 import { normalizeSearch, type LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
-import { nextTask } from '../platform/next_task';
+import { inSlices, nextTask } from '../platform/next_task';
 
 /** The library page's standing choices, as the controller holds them. */
 export interface LibraryQueryState {
@@ -62,18 +62,12 @@ function nameKeyOf(track: MediaTrack, field: 'title' | 'artist'): string {
   return key;
 }
 
-/** Items whose search keys are worked out between two yields to the page. */
-const WARM_SLICE = 1000;
-
 /**
  * Works out the search keys of every item a slice at a time, so that the first search in a large library
  * finds them ready and opening it never holds the page.
  */
-export async function prepareSearch(tracks: readonly MediaTrack[]): Promise<void> {
-  for (let start = 0; start < tracks.length; start += WARM_SLICE) {
-    if (start > 0) await nextTask();
-    for (const track of tracks.slice(start, start + WARM_SLICE)) searchKeysOf(track);
-  }
+export function prepareSearch(tracks: readonly MediaTrack[]): Promise<void> {
+  return inSlices(tracks.length, (index) => searchKeysOf(tracks[index]!));
 }
 
 // A snapshot never changes either: its visible items, in each order, are worked out once.
@@ -86,18 +80,38 @@ interface SortedItems {
   keys?: readonly SearchKeys[];
 }
 
+/** Whether the user's standing choices leave an item in the lists. */
+function visibility({ minDurationSeconds, excludedFolders }: LibrarySnapshot['settings']) {
+  const shortest = minDurationSeconds * 1000;
+  const excluded = new Set(excludedFolders);
+  return (track: MediaTrack) => !track.hidden && track.durationMs >= shortest && !excluded.has(track.folder);
+}
+
 function visibleOf(snapshot: LibrarySnapshot): readonly MediaTrack[] {
   let visible = visibleCache.get(snapshot);
   if (visible === undefined) {
-    const { minDurationSeconds, excludedFolders } = snapshot.settings;
-    const shortest = minDurationSeconds * 1000;
-    const excluded = new Set(excludedFolders);
-    visible = snapshot.tracks.filter(
-      (track) => !track.hidden && track.durationMs >= shortest && !excluded.has(track.folder),
-    );
+    visible = snapshot.tracks.filter(visibility(snapshot.settings));
     visibleCache.set(snapshot, visible);
   }
   return visible;
+}
+
+/**
+ * Works out the library page's list in the standing order a slice at a time, so that the first showing of
+ * a large library does not hold the page.
+ */
+export async function prepareViews(snapshot: LibrarySnapshot, state: Pick<LibraryQueryState, 'sort'>): Promise<void> {
+  if (!visibleCache.has(snapshot)) {
+    const { tracks } = snapshot;
+    const shown = visibility(snapshot.settings);
+    const visible: MediaTrack[] = [];
+    await inSlices(tracks.length, (index) => {
+      if (shown(tracks[index]!)) visible.push(tracks[index]!);
+    });
+    visibleCache.set(snapshot, visible);
+    await nextTask();
+  }
+  sortedVisible(snapshot, sortKey(state.sort));
 }
 
 /** Items the user's standing choices leave in the lists, in stored order. */
@@ -174,7 +188,7 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
   const kind = section === 0 ? 'audio' : section === 1 ? 'video' : null;
   const view = ownValue(views, state.view);
   // Filtering keeps the order, so the visible items are sorted once per snapshot and sort key.
-  const sorted = sortedVisible(snapshot, ownValue(sorts, state.sort) === undefined ? 'newest' : state.sort);
+  const sorted = sortedVisible(snapshot, sortKey(state.sort));
   const { tracks } = sorted;
   const keys = needle === '' ? [] : (sorted.keys ??= tracks.map(searchKeysOf));
   const result: MediaTrack[] = [];
@@ -192,6 +206,10 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
     }
   }
   return result;
+}
+
+function sortKey(sort: string): string {
+  return ownValue(sorts, sort) === undefined ? 'newest' : sort;
 }
 
 function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {

@@ -2,7 +2,7 @@ import type { LibraryRepository } from '../data/library_repository';
 import type { LibraryIntelligence, VerseText } from '../domain/library_intelligence';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
 import { arabicCount, englishCount, NOUNS } from '../domain/count_text';
-import { nextTask } from '../platform/next_task';
+import { inSlices } from '../platform/next_task';
 import { upsertInBatches } from './batched_writes';
 
 /** The controller state that reorganising the library reads and changes. */
@@ -16,37 +16,36 @@ export interface OrganizeController {
   hydrateArtwork(): Promise<void>;
 }
 
-/** Items classified between two yields to the page, so that a large library never holds it for long. */
-const ORGANIZE_SLICE = 1000;
+type Change = { from: MediaTrack; to: MediaTrack };
 
-/**
- * Every item (hidden ones too) that `organize` changes, in library order, beside the record it was
- * worked out from.
- */
+/** Adds to `changed` each item given to it that `organize` changes, beside the record it was worked out from. */
+function changeCollector(intelligence: Pick<LibraryIntelligence, 'organize'>, changed: Change[], verses?: VerseText) {
+  return (track: MediaTrack) => {
+    const organized = intelligence.organize(track, { verses });
+    if (organized !== track) changed.push({ from: track, to: organized });
+  };
+}
+
+/** Every item (hidden ones too) that `organize` changes, in library order. */
 export function organizedChanges(
   intelligence: Pick<LibraryIntelligence, 'organize'>,
   tracks: readonly MediaTrack[],
   verses?: VerseText,
-) {
-  const changed: Array<{ from: MediaTrack; to: MediaTrack }> = [];
-  for (const track of tracks) {
-    const organized = intelligence.organize(track, { verses });
-    if (organized !== track) changed.push({ from: track, to: organized });
-  }
+): Change[] {
+  const changed: Change[] = [];
+  tracks.forEach(changeCollector(intelligence, changed, verses));
   return changed;
 }
 
-/** `organizedChanges` a slice at a time, the page free between slices. */
+/** `organizedChanges` a slice at a time, so that a large library never holds the page for long. */
 async function organizedChangesInSlices(
   intelligence: Pick<LibraryIntelligence, 'organize'>,
   tracks: readonly MediaTrack[],
   verses?: VerseText,
-) {
-  const changed: Array<{ from: MediaTrack; to: MediaTrack }> = [];
-  for (let start = 0; start < tracks.length; start += ORGANIZE_SLICE) {
-    if (start > 0) await nextTask();
-    changed.push(...organizedChanges(intelligence, tracks.slice(start, start + ORGANIZE_SLICE), verses));
-  }
+): Promise<Change[]> {
+  const changed: Change[] = [];
+  const collect = changeCollector(intelligence, changed, verses);
+  await inSlices(tracks.length, (index) => collect(tracks[index]!));
   return changed;
 }
 
@@ -56,9 +55,11 @@ export async function organizeLibrary(
   { silent = false }: { silent?: boolean } = {},
 ): Promise<number> {
   const { tracks } = controller.snapshot;
-  const verses = tracks.some((track) => controller.intelligence.wantsVerseText(track))
-    ? await controller.verseText?.()
-    : undefined;
+  let wanted = false;
+  await inSlices(tracks.length, (index) => {
+    wanted ||= controller.intelligence.wantsVerseText(tracks[index]!);
+  });
+  const verses = wanted ? await controller.verseText?.() : undefined;
   const worked = await organizedChangesInSlices(controller.intelligence, tracks, verses);
   const origin = new Map(worked.map(({ from, to }) => [to, from]));
   // An item written meanwhile keeps that write; the next organisation looks at it again.

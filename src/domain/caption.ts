@@ -24,3 +24,9 @@ export function captionOf(startMs: number, endMs: number, text: string): Caption
 export function byStart(captions: Caption[]): Caption[] {
   return captions.sort((a, b) => a.startMs - b.startMs);
 }
+
+/** The text of every cue showing at `positionMs`, earliest first; null when none is. */
+export function captionAt(captions: readonly Caption[], positionMs: number): string | null {
+  const showing = captions.filter((cue) => cue.startMs <= positionMs && positionMs < cue.endMs);
+  return showing.length === 0 ? null : showing.map((cue) => cue.text).join('\n');
+}

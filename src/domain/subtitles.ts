@@ -2,7 +2,7 @@ import { decodeHTMLStrict } from 'entities';
 import { byStart, captionOf, type Caption } from './caption';
 import { parseWebVtt } from './webvtt';
 
-export type { Caption } from './caption';
+export { captionAt, type Caption } from './caption';
 export { parseWebVtt } from './webvtt';
 
 // SubRip has no standard: "01:02:03,456", "1:02:03.4", "02:03.456", spaces tolerated.
@@ -94,10 +94,4 @@ export function parseSubtitles(fileName: string, text: string): Caption[] {
 /** Cues of a subtitle text whose file name is not known: WebVTT says so on its first line. */
 export function parseSubtitleText(text: string): Caption[] {
   return /^\uFEFF?WEBVTT/.test(text) ? parseWebVtt(text) : parseSubRip(text);
-}
-
-/** The text of every cue showing at `positionMs`, earliest first; null when none is. */
-export function captionAt(captions: readonly Caption[], positionMs: number): string | null {
-  const showing = captions.filter((cue) => cue.startMs <= positionMs && positionMs < cue.endMs);
-  return showing.length === 0 ? null : showing.map((cue) => cue.text).join('\n');
 }

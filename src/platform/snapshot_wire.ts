@@ -1,11 +1,5 @@
 import { FormatError } from '../domain/errors';
-import {
-  LibrarySnapshot,
-  MediaTrack,
-  type LibrarySnapshotJson,
-  type MediaTrackInit,
-  type MediaTrackJson,
-} from '../domain/models';
+import { LibrarySnapshot, MediaTrack, type LibrarySnapshotJson, type MediaTrackJson } from '../domain/models';
 
 const INVALID_SNAPSHOT = 'رسالة المكتبة غير صالحة. / Invalid library snapshot message';
 
@@ -35,33 +29,6 @@ export interface SnapshotHead {
   /** How many items the whole library holds. */
   total: number;
 }
-
-/** One part of the items of a version, in stored order, from index `from`, in their compact form. */
-export interface SnapshotPart {
-  version: number;
-  from: number;
-  tracks: MediaTrackInit[];
-}
-
-const TRACK_DEFAULTS: Readonly<Record<string, unknown>> = {
-  ...new MediaTrack({ id: '', uri: '', title: '' }).toJson(),
-};
-
-/**
- * An item's record without the fields that hold what reading it back would give anyway (most of an item's
- * fields are empty or zero), so a large library travels and decodes at about half its size.
- */
-export function compactTrackJson(track: MediaTrack): MediaTrackInit {
-  const json: Record<string, unknown> = { ...track.toJson() };
-  for (const key of Object.keys(json)) {
-    const fallback = key === 'origin' ? (track.owned ? 'imported' : 'device') : TRACK_DEFAULTS[key];
-    if (key !== 'id' && key !== 'uri' && key !== 'title' && json[key] === fallback) delete json[key];
-  }
-  return json as MediaTrackInit;
-}
-
-/** Items per part: small enough that decoding one leaves the tab free to paint. */
-export const SNAPSHOT_PART_ITEMS = 5000;
 
 export interface OrderChange {
   drop: string[];

@@ -16,13 +16,13 @@ import { Navigator, NavigatorView } from './navigation';
 import { PlayerPage } from './screens/player';
 import { MetadataEditor } from './widgets/metadata_editor';
 import { layerFrame } from './widgets/dialogs';
-import { tavreloTheme, themeBrightness, themeVariables } from './theme';
+import { themeBrightness } from './theme';
+import { THEME_VARIABLES } from './theme_table';
 
 definePages({ player: PlayerPage, metadataEditor: MetadataEditor });
 defineLaterScreens(laterScreenTable);
 
 const darkQuery = '(prefers-color-scheme: dark)';
-const themes = { light: themeVariables(tavreloTheme('light')), dark: themeVariables(tavreloTheme('dark')) };
 
 /** The root: publishes the controller and applies theme, language and text size. */
 export function TavreloApp({ controller }: { controller: AppController }) {
@@ -46,7 +46,7 @@ function Frame({ navigator }: { navigator: Navigator }) {
     root.style.fontSize = `${16 * textScale}px`;
     root.style.setProperty('--tv-tile-height', `${rowHeight(TILE_HEIGHT, textScale)}px`);
     root.style.colorScheme = brightness;
-    for (const [name, value] of Object.entries(themes[brightness])) root.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(THEME_VARIABLES[brightness])) root.style.setProperty(name, value);
     showManifestLanguage(language);
   }, [language, textScale, brightness]);
   useWindowTitle(controller.handler);

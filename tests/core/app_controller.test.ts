@@ -181,6 +181,25 @@ describe('start-up', () => {
     expect(controller.libraryComplete).toBe(true);
   });
 
+  it('shows a write made while the library is read once it is whole, never the older whole library', async () => {
+    const { controller, repository } = await start((dataDir) => seed(dataDir, [song], {}));
+    const older = await repository.read();
+    let arrive = () => {};
+    const rest = new Promise<void>((resolve) => (arrive = resolve));
+    vi.spyOn(repository, 'read').mockImplementation(async () => {
+      await rest;
+      return older;
+    });
+    await controller.initialize();
+    await repository.upsertTracks([clip]);
+    expect(controller.snapshot.trackById(clip.id)).toBeUndefined();
+    arrive();
+    await controller.run(async () => undefined);
+    expect(controller.libraryComplete).toBe(true);
+    expect(controller.snapshot.trackById(clip.id)).toEqual(clip);
+    expect(controller.snapshot.trackById(song.id)).toEqual(song);
+  });
+
   it('fails when a stored item row is malformed', async () => {
     const { controller } = await start(async (dataDir) => {
       await seed(dataDir, [song], {});

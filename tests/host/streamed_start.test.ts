@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openLibraryDatabase } from '../../host/store/sqlite_database';
 import { firstSnapshot, SqliteLibraryRepository } from '../../src/data/library_repository';
 import { AppSettings, LibrarySnapshot, MediaTrack } from '../../src/domain/models';
-import { decodeSnapshot, SNAPSHOT_PART_ITEMS } from '../../src/platform/snapshot_wire';
+import { decodeSnapshot } from '../../src/platform/snapshot_wire';
+import { SNAPSHOT_PART_ITEMS } from '../../src/platform/snapshot_part';
 import { RemoteLibraryRepository } from '../../src/platform/web/remote_library_repository';
 import { startTestHost, type TestHost } from './host_fixture';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
-import { compactTrackJson, decodeSnapshot, SnapshotEncoder } from '../../src/platform/snapshot_wire';
+import { decodeSnapshot, SnapshotEncoder } from '../../src/platform/snapshot_wire';
 
 const records = new Map<string, MediaTrack>();
 /** One record per id, so the same id gives the same record, as the store keeps unchanged rows. */
@@ -74,33 +74,5 @@ describe('snapshots on the wire', () => {
       rest: { playlists: [], bookmarks: [], settings: {} },
     };
     expect(decodeSnapshot(message, { version: 0, snapshot: library(['a']) })).toBeNull();
-  });
-});
-
-describe('compactTrackJson', () => {
-  const base = { id: 'a', uri: 'content://m/a', title: '' };
-  it.each([
-    ['all defaults', {}],
-    ['every field set', { artist: 'x', album: 'y', folder: 'z', durationMs: 1, size: 2, kind: 'video' as const }],
-    ['flags and counts', { favorite: true, hidden: true, edited: true, playCount: 3, resumeMs: -1, addedAt: 9 }],
-    ['a category and texts', { category: 'quran' as const, lyrics: 'l', notes: 'n', lyricsSource: 's' }],
-    ['owned, imported', { owned: true }],
-    ['owned, yet from the device', { owned: true, origin: 'device' as const }],
-    ['not owned, yet imported', { origin: 'imported' as const }],
-    ['downloaded', { origin: 'downloaded' as const, derivedFrom: 'b', lyricsOffsetMs: 5, lyricsAreDraft: true }],
-  ])('reads back as the same item: %s', (_label, fields) => {
-    const item = new MediaTrack({ ...base, ...fields });
-    const compact = compactTrackJson(item);
-    expect(MediaTrack.fromJson(JSON.parse(JSON.stringify(compact)))).toEqual(item);
-    // The empty title stays: a record without one is refused.
-    expect(Object.keys(compact).slice(0, 3)).toEqual(['id', 'uri', 'title']);
-  });
-
-  it('leaves out what reading back would give anyway', () => {
-    expect(compactTrackJson(new MediaTrack({ ...base, owned: true, origin: 'imported', artist: 'x' }))).toEqual({
-      ...base,
-      artist: 'x',
-      owned: true,
-    });
   });
 });

@@ -3,7 +3,9 @@ import { MediaTrack } from '../../src/domain/models';
 import { groupTracks } from '../../src/ui/screens/library_groups';
 import { moveTarget } from '../../src/ui/screens/queue_order';
 import { destinations, highlightedSection } from '../../src/ui/sections';
-import { tavreloTheme, themeBrightness } from '../../src/ui/theme';
+import { themeBrightness, themeVariables } from '../../src/ui/theme';
+import { tavreloTheme } from '../../src/ui/theme_scheme';
+import { THEME_VARIABLES } from '../../src/ui/theme_table';
 import { decodeWidth, fallbackColour } from '../../src/ui/widgets/art_rules';
 import { editedTrack, lyricsDraft, parseOffset, type MetadataDraft } from '../../src/ui/widgets/track_edit';
 import { informationLines, tileSubtitle } from '../../src/ui/widgets/track_text';
@@ -201,5 +203,7 @@ describe('shell and theme', () => {
     expect(theme).toMatchObject(roles);
     expect(theme.onSurface).toMatch(/^#[0-9a-f]{6}$/i);
     expect(theme.onSurface).not.toBe(theme.background);
+    // The app's table, worked out ahead: rerun scripts/make-theme-table.ts when this fails.
+    expect(THEME_VARIABLES[brightness]).toEqual(themeVariables(theme));
   });
 });

@@ -8,19 +8,14 @@ import {
 } from '../../domain/models';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../streams';
 import { FormatError, PlatformError } from '../../domain/errors';
-import {
-  compactTrackJson,
-  decodeSnapshot,
-  type SnapshotHead,
-  type SnapshotMessage,
-  type SnapshotPart,
-} from '../snapshot_wire';
+import { decodeSnapshot, type SnapshotHead, type SnapshotMessage } from '../snapshot_wire';
+import { readPart, SNAPSHOT_PART_ITEMS } from '../snapshot_part';
 import { STORE_SNAPSHOT_EVENT } from '../wire';
 import type { HostConnection } from './host_connection';
-import { nextTask } from '../next_task';
+import { inSlices } from '../next_task';
 
-/** Items decoded between two yields to the page: a slice stays well under a frame's budget on a slow phone. */
-const DECODE_SLICE = 1000;
+/** Parts on their way at once. */
+const PARTS_AHEAD = 3;
 
 const CUT_SHORT = 'انتهت المكتبة قبل وصول كل عناصرها. / The library ended before all its items arrived';
 
@@ -96,27 +91,31 @@ export class RemoteLibraryRepository implements LibraryRepository {
     try {
       const known = new Map(head.tracks.map((track) => [track.id, track]));
       const tracks: MediaTrack[] = [];
-      const ask = (from: number) => {
-        const part = this.connection.request('store', 'readPart', { version, from }) as Promise<SnapshotPart>;
-        // It may fail while the part before is still being decoded; the await below hears of it.
-        part.catch(() => undefined);
-        return part;
-      };
-      // One part is asked for while the one before is decoded.
-      let next = ask(0);
-      while (tracks.length < total) {
-        const part = await next;
-        if (part.tracks.length === 0) throw new FormatError(CUT_SHORT);
-        const end = tracks.length + part.tracks.length;
-        if (end < total) next = ask(end);
-        for (let start = 0; start < part.tracks.length; start += DECODE_SLICE) {
-          if (start > 0) await nextTask();
-          for (const json of part.tracks.slice(start, start + DECODE_SLICE)) {
-            // The rows on screen keep their records.
-            const shown = known.get(String((json as { id?: unknown }).id));
-            tracks.push(shown !== undefined && sameJson(shown, json) ? shown : MediaTrack.fromJson(json));
-          }
+      // Parts are asked for ahead of the one being taken in, so neither the host nor the wire waits for the tab.
+      const asked: Array<Promise<unknown>> = [];
+      let askedUpTo = 0;
+      const askAhead = () => {
+        while (asked.length < PARTS_AHEAD && askedUpTo < total) {
+          const part = this.connection.request('store', 'readPart', { version, from: askedUpTo });
+          // It may fail while the part before is still being taken in; the await below hears of it.
+          part.catch(() => undefined);
+          asked.push(part);
+          askedUpTo += SNAPSHOT_PART_ITEMS;
         }
+      };
+      askAhead();
+      while (tracks.length < total) {
+        const part = readPart(await asked.shift());
+        askAhead();
+        if (part.from !== tracks.length || part.count !== Math.min(SNAPSHOT_PART_ITEMS, total - part.from)) {
+          throw new FormatError(CUT_SHORT);
+        }
+        await inSlices(part.count, (index) => {
+          const track = part.track(index);
+          // The rows on screen keep their records.
+          const shown = known.get(track.id);
+          tracks.push(shown !== undefined && sameTrack(shown, track) ? shown : track);
+        });
       }
       return this.adopt({ version, snapshot: new LibrarySnapshot({ ...head, tracks }) });
     } catch (error) {
@@ -264,6 +263,6 @@ export class RemoteLibraryRepository implements LibraryRepository {
 type HeldSnapshot = { version: number; snapshot: LibrarySnapshot; partial?: boolean };
 type Loading = { head: Promise<void>; whole: Promise<LibrarySnapshot> };
 
-function sameJson(track: MediaTrack, json: unknown): boolean {
-  return JSON.stringify(compactTrackJson(track)) === JSON.stringify(json);
+function sameTrack(a: MediaTrack, b: MediaTrack): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }

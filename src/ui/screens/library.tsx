@@ -1,10 +1,10 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronBack, chevronForward } from '../icons';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
 import { useUi, type UiContext } from '../navigation';
 import { activateOnKey, Icon } from '../widgets/controls';
 import { ListSkipLink, useRowKeys } from '../widgets/list_keys';
+import { useFixedRows } from '../widgets/fixed_rows';
 import { MediaTile, rowHeight, TILE_HEIGHT } from '../widgets/media_tile';
 import { TrackArt } from '../widgets/track_art';
 import { TrackListPage } from './track_list_page';
@@ -92,49 +92,31 @@ function VirtualRows({
   renderRow: (index: number) => ReactNode;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
-    const measure = () =>
-      setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller.firstElementChild ?? scroller);
-    return () => observer.disconnect();
-  }, [scroller]);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    overscan: 8,
-    scrollMargin: offset,
-    getItemKey: rowKey,
-  });
-  const onKeyDown = useRowKeys(listRef, count, (index) => virtualizer.scrollToIndex(index));
+  const { start, end, scrollToIndex } = useFixedRows(scroller, listRef, count, rowHeight);
+  const onKeyDown = useRowKeys(listRef, count, scrollToIndex);
+  const rows: ReactNode[] = [];
+  for (let index = start; index < end; index++) {
+    rows.push(
+      <div
+        key={rowKey(index)}
+        data-row-index={index}
+        style={{
+          position: 'absolute',
+          top: 0,
+          insetInline: 0,
+          height: rowHeight,
+          transform: `translateY(${index * rowHeight}px)`,
+        }}
+      >
+        {renderRow(index)}
+      </div>,
+    );
+  }
   return (
     <>
       <ListSkipLink list={listRef} />
-      <div
-        ref={listRef}
-        role="list"
-        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-        onKeyDown={onKeyDown}
-      >
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-row-index={row.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              insetInline: 0,
-              height: rowHeight,
-              transform: `translateY(${row.start - offset}px)`,
-            }}
-          >
-            {renderRow(row.index)}
-          </div>
-        ))}
+      <div ref={listRef} role="list" style={{ position: 'relative', height: count * rowHeight }} onKeyDown={onKeyDown}>
+        {rows}
       </div>
     </>
   );
