@@ -104,8 +104,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   };
   const address = options.host ?? DEFAULT_ADDRESS;
   let server: HostServer;
+  let startBackground: () => void;
   try {
-    await registerHostServices(context, ROOT_DIR);
+    startBackground = await registerHostServices(context, ROOT_DIR);
     server = await HostServer.listen({
       address,
       port: options.port ?? DEFAULT_PORT,
@@ -118,6 +119,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     await runAll(closers);
     throw error;
   }
+  // After the caller has heard that the host listens.
+  const background = setImmediate(startBackground);
   const shown = isWildcardAddress(address) ? DEFAULT_ADDRESS : address;
   const origin = `http://${hostWithPort(shown, server.port)}`;
   let closing: Promise<void> | undefined;
@@ -129,7 +132,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     dirs,
     mediaDirs,
     broadcast: context.broadcast,
-    close: () => (closing ??= server.close().then(() => runAll(closers))),
+    close: () => {
+      clearImmediate(background);
+      return (closing ??= server.close().then(() => runAll(closers)));
+    },
   };
 }
 
