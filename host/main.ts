@@ -120,7 +120,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     throw error;
   }
   // After the caller has heard that the host listens.
-  const background = setImmediate(startBackground);
+  const background = setImmediate(() => {
+    server.prepareFirstLoad();
+    startBackground();
+  });
   const shown = isWildcardAddress(address) ? DEFAULT_ADDRESS : address;
   const origin = `http://${hostWithPort(shown, server.port)}`;
   let closing: Promise<void> | undefined;
