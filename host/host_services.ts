@@ -70,18 +70,21 @@ export async function registerHostServices(context: HostContext, rootDir: string
     runningBuild: info.buildNumber,
     allowUpdates: context.updates.allowed,
   });
-  await packages.removeStaging();
-  registry.register(MEDIA_CHANNEL, packages.methods());
-  await removeStalePartials(context.dirs.temporary);
   const transfers = new HttpTransfers(context.files, {
     extraCa: context.httpCa,
     scope: context.networkScope,
     freeSpaceMarginBytes: context.freeSpaceMarginBytes,
   });
+  const exports = new VideoExports(context);
+  // What a killed host left behind goes before anything can start anew.
+  await Promise.all([
+    packages.removeStaging(),
+    removeStalePartials(context.dirs.temporary),
+    exports.removeStalePartials(),
+  ]);
+  registry.register(MEDIA_CHANNEL, packages.methods());
   registry.register('http', transfers.methods());
   context.onClose(() => transfers.closeAll());
-  const exports = new VideoExports(context);
-  await exports.removeStalePartials();
   registry.register(EXPORT_CHANNEL, exports.methods());
   context.onClose(() => exports.cancelAll());
   return () => {

@@ -84,11 +84,16 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const mediaDirs = (options.mediaDirs ?? defaultMediaDirs()).map((dir) => path.resolve(dir));
   const clients = new ChannelClients();
   const closers: Array<() => unknown> = [];
+  const [files, media, publicKey] = await Promise.all([
+    PathGuard.create([dirs.root]),
+    PathGuard.create([...mediaDirs, dirs.root]),
+    releaseKey(options.releasePublicKey),
+  ]);
   const context: HostContext = {
     dirs,
     mediaDirs,
-    files: await PathGuard.create([dirs.root]),
-    media: await PathGuard.create([...mediaDirs, dirs.root]),
+    files,
+    media,
     assetsDir: path.resolve(options.assetsDir ?? path.join(ROOT_DIR, 'assets')),
     httpCa: options.httpCa,
     networkScope: new NetworkScope(options.localNetworks),
@@ -96,7 +101,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     updates: {
       allowed: options.allowUpdates ?? false,
       installHome: path.resolve(options.installHome ?? process.env.TAVRELO_INSTALL_HOME ?? ROOT_DIR),
-      publicKey: await releaseKey(options.releasePublicKey),
+      publicKey,
     },
     registry: new ServiceRegistry(),
     broadcast: (event, data) => clients.broadcast(event, data),
