@@ -5,10 +5,6 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchChromium, requireBuiltApp } from '../e2e/harness';
-import { openLibraryDatabase } from '../host/store/sqlite_database';
-import { ReleaseConfig } from '../src/core/release_config';
-import { SqliteLibraryRepository } from '../src/data/library_repository';
-import { AppSettings } from '../src/domain/models';
 import { RemoteLibraryRepository } from '../src/platform/web/remote_library_repository';
 import { startHostProcess } from './_host_process';
 import { seedLibrary, seededItem } from './_seeded_library';
@@ -27,15 +23,6 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
 }
 
-/** The settings a library holds once the app has started on it: the update address it stores at its first start. */
-async function storeStartedSettings(dataDir: string): Promise<void> {
-  const db = openLibraryDatabase(path.join(dataDir, 'databases'));
-  const repository = await SqliteLibraryRepository.open(db);
-  const updateManifestUrl = ReleaseConfig.resolveUpdateManifestUrl(AppSettings.defaults.updateManifestUrl);
-  await repository.putSettings(AppSettings.defaults.withValues({ updateManifestUrl }));
-  db.close();
-}
-
 async function measure(items: number): Promise<void> {
   requireBuiltApp();
   const root = await mkdtemp(path.join(tmpdir(), 'tavrelo-bench-store-'));
@@ -43,8 +30,6 @@ async function measure(items: number): Promise<void> {
   const mediaDir = path.join(root, 'media');
   await mkdir(mediaDir, { recursive: true });
   await seedLibrary(dataDir, items);
-  // A host restart on a library the app has opened before, as its users restart it.
-  await storeStartedSettings(dataDir);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });

@@ -13,8 +13,7 @@ import { Packages, RELEASES_FOLDER } from './services/packages';
 import { removeStalePartials, watchMediaFolders } from './services/media_library';
 import { infoService, readAppInfo } from './services/info_service';
 import { WhisperEngine } from './services/whisper';
-import { readEarlyHead } from './store/early_head';
-import { LIBRARY_DATABASE_FILE, openLibraryDatabase } from './store/sqlite_database';
+import { openLibraryDatabase } from './store/sqlite_database';
 import { LoudnessCache } from './services/loudness_cache';
 import { audioUris, LoudnessJobs, loudnessMethods } from './services/loudness_jobs';
 import { TAG_CACHE_FILE } from './services/tag_cache';
@@ -25,11 +24,9 @@ async function openStore(databasesDir: string): Promise<OpenedRepository> {
   const database = openLibraryDatabase(databasesDir);
   try {
     const repository = await SqliteLibraryRepository.open(database);
-    // Its own reads come first; its threads then read beside the host's own.
-    const early = readEarlyHead(database, path.join(databasesDir, LIBRARY_DATABASE_FILE));
     // Read while the first tab is still loading the app, without holding up the requests it makes.
     const warm = repository.warmUp(() => new Promise((resolve) => setImmediate(resolve)));
-    return { repository, warm, early, close: () => database.close() };
+    return { repository, warm, close: () => database.close() };
   } catch (error) {
     database.close();
     throw error;

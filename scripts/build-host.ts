@@ -15,7 +15,6 @@ const ENTRIES = {
   start: 'scripts/start.ts',
   tag_worker: 'host/services/tag_worker.ts',
   whisper_worker: 'host/services/whisper_worker.ts',
-  head_worker: 'host/store/head_worker.ts',
 };
 
 await build({

@@ -1,7 +1,11 @@
+import { existsSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { readTagJobs, type TagAnswer, type TagJob } from './tag_jobs';
-import { threadScript } from './thread_script';
+import { HOST_BUNDLE_OPTIONS } from './host_bundle';
 
 const BATCH = 32;
 // Half the cores at most: the host's own thread and the tabs' work keep room while a large first scan runs.
@@ -11,6 +15,39 @@ const MAX_THREADS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 
  * threads added to the host's resident memory during a first scan; a thread's batch of tags needs little.
  */
 const THREAD_YOUNG_MIB = 4;
+const WORKER_SOURCE = fileURLToPath(new URL('./tag_worker.ts', import.meta.url));
+// Beside the host's own bundle when the host runs from it (`npm start`).
+const PREBUILT_WORKER = fileURLToPath(new URL('./tag_worker.mjs', import.meta.url));
+// Beside the packages it imports, so that they resolve from there.
+const WORKER_BUNDLE = fileURLToPath(new URL('../../node_modules/.cache/tavrelo/tag-worker.mjs', import.meta.url));
+let bundled: Promise<string | null> | null = null;
+
+/**
+ * The worker as one plain JavaScript module: the build's, or else made once per host run. Under the TypeScript loader
+ * every `import()` costs a round trip to the loader's own thread, and the tag reader makes one per
+ * file: measured, that triples the cost of reading a file's tags. Written under a name of its own,
+ * then moved in place, so hosts starting together never load a half-written file. null when it
+ * cannot be made (the host's own thread reads then).
+ */
+function workerBundle(): Promise<string | null> {
+  if (existsSync(PREBUILT_WORKER)) return Promise.resolve(PREBUILT_WORKER);
+  bundled ??= (async () => {
+    const { build } = await import('esbuild');
+    const { outputFiles } = await build({
+      entryPoints: [WORKER_SOURCE],
+      ...HOST_BUNDLE_OPTIONS,
+      write: false,
+      logLevel: 'silent',
+    });
+    await mkdir(path.dirname(WORKER_BUNDLE), { recursive: true });
+    const partial = `${WORKER_BUNDLE}.${process.pid}.part`;
+    await writeFile(partial, outputFiles[0]!.contents);
+    await rename(partial, WORKER_BUNDLE);
+    return WORKER_BUNDLE;
+  })().catch(() => null);
+  return bundled;
+}
+
 /** One thread's answers for a batch; rejects when the thread fails. */
 function askThread(worker: Worker, jobs: readonly TagJob[]): Promise<TagAnswer[]> {
   return new Promise((resolve, reject) => {
@@ -39,7 +76,7 @@ export async function readTagsInWorkers(
   }: { threads?: number; signal?: AbortSignal } = {},
 ): Promise<TagAnswer[]> {
   const answers = new Array<TagAnswer>(jobs.length).fill(null);
-  const bundle = await threadScript('tag_worker', new URL('./tag_worker.ts', import.meta.url));
+  const bundle = await workerBundle();
   let next = 0;
   const runThread = async () => {
     // No inherited loader flags: the bundle needs none.

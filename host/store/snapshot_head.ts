@@ -1,5 +1,5 @@
 import { visibleTracks } from '../../src/core/library_queries';
-import { LibrarySnapshot, type MediaTrack } from '../../src/domain/models';
+import type { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
 
 /** More rows than the tallest screen shows. */
 export const HEAD_ITEMS = 100;
@@ -18,9 +18,4 @@ export function snapshotHead(snapshot: LibrarySnapshot): MediaTrack[] {
   }
   const last = snapshot.settings.lastTrackId;
   return snapshot.tracks.filter((track) => wanted.has(track) || track.id === last);
-}
-
-/** The library with only its head's items: what a starting tab is sent first. */
-export function headSnapshot(snapshot: LibrarySnapshot): LibrarySnapshot {
-  return new LibrarySnapshot({ ...snapshot, tracks: snapshotHead(snapshot) });
 }

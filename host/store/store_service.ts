@@ -12,8 +12,7 @@ import type { Disposable } from '../../src/platform/streams';
 import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
 import { CallArgs } from '../args';
 import type { ServiceMethods } from '../registry';
-import type { EarlyHead } from './early_head';
-import { headSnapshot } from './snapshot_head';
+import { snapshotHead } from './snapshot_head';
 
 // A tab reads the parts of the version it started with; a few writes later that version is let go
 // (its records held no longer) and a tab still reading it takes the whole library in one message.
@@ -23,17 +22,7 @@ export interface OpenedRepository {
   repository: LibraryRepository;
   /** Settles once the library has been read ahead of its first use; nothing else may use it before. */
   warm: Promise<void>;
-  /** The head of a large library, when it can be worked out before the library is read whole. */
-  early?: Promise<EarlyHead | null>;
   close(): void;
-}
-
-/** Whether `snapshot` is the library whose head went out early: the same head, with as many items. */
-function fulfils(snapshot: LibrarySnapshot, early: EarlyHead): boolean {
-  return (
-    snapshot.tracks.length === early.total &&
-    JSON.stringify(headSnapshot(snapshot).toJson()) === JSON.stringify(early.snapshot.toJson())
-  );
 }
 
 /**
@@ -51,9 +40,6 @@ export class StoreHost {
   private readonly encoder = new SnapshotEncoder();
   /** The versions whose items are being sent in parts to starting tabs, the newest last. */
   private readonly served = new Map<number, LibrarySnapshot>();
-  /** Versions whose head went out before the library was read whole, with what that head promised. */
-  private readonly promised = new Map<number, EarlyHead>();
-  private warmed = false;
 
   constructor(
     private readonly open: () => Promise<OpenedRepository>,
@@ -71,31 +57,23 @@ export class StoreHost {
         await this.opening();
       },
       read: async (raw) => {
-        const whole = CallArgs.of(raw).raw('whole') === true;
-        const early = whole ? null : await this.earlyHead();
-        if (early !== null) {
-          // No write runs before the library has been read whole, so this is still the version it will have.
-          const version = this.encoder.version;
-          this.promised.set(version, early);
-          return { version, head: early.snapshot.toJson(), total: early.total } satisfies SnapshotHead;
-        }
         const repository = await this.repository();
         // The store applies writes and announces them in one step, so this pairs the read with its version.
         const version = this.encoder.version;
         const snapshot = await repository.read();
-        if (snapshot.tracks.length <= SNAPSHOT_PART_ITEMS || whole) {
+        if (snapshot.tracks.length <= SNAPSHOT_PART_ITEMS || CallArgs.of(raw).raw('whole') === true) {
           return { version, full: snapshot.toJson() };
         }
         this.served.set(version, snapshot);
         this.forgetOldVersions();
-        const head = headSnapshot(snapshot).toJson();
+        const head = new LibrarySnapshot({ ...snapshot, tracks: snapshotHead(snapshot) }).toJson();
         return { version, head, total: snapshot.tracks.length } satisfies SnapshotHead;
       },
       readPart: async (raw) => {
         const args = CallArgs.of(raw);
         const version = args.optionalInteger('version') ?? -1;
         const from = args.optionalInteger('from') ?? 0;
-        const snapshot = this.served.get(version) ?? (await this.keptPromise(version));
+        const snapshot = this.served.get(version);
         if (snapshot === undefined) throw new PlatformError('store_version_gone', `Library version ${version} is gone`);
         const tracks = snapshot.tracks.slice(from, from + SNAPSHOT_PART_ITEMS).map(compactTrackJson);
         return { version, from, tracks } satisfies SnapshotPart;
@@ -130,37 +108,8 @@ export class StoreHost {
     this.opened = null;
   }
 
-  /** The early head when it is ready before the library has been read whole; null otherwise. */
-  private async earlyHead(): Promise<EarlyHead | null> {
-    const { warm, early } = await this.opening();
-    if (early === undefined || this.warmed) return null;
-    const first = await Promise.race([early, warm.then(() => null)]);
-    return this.warmed ? null : first;
-  }
-
-  /**
-   * The whole library of a version whose head went out early, once it has been read, if it is the
-   * library that head promised (another connection may have written the file meanwhile).
-   */
-  private async keptPromise(version: number): Promise<LibrarySnapshot | undefined> {
-    const early = this.promised.get(version);
-    if (early === undefined) return undefined;
-    const repository = await this.repository();
-    if (this.served.has(version)) return this.served.get(version);
-    this.promised.delete(version);
-    if (version !== this.encoder.version) return undefined;
-    const snapshot = await repository.read();
-    if (!fulfils(snapshot, early)) return undefined;
-    this.served.set(version, snapshot);
-    this.forgetOldVersions();
-    return snapshot;
-  }
-
   private async opening(): Promise<OpenedRepository> {
-    this.opened ??= this.open().then((opened) => {
-      void opened.warm.then(() => (this.warmed = true));
-      return opened;
-    });
+    this.opened ??= this.open();
     try {
       return await this.opened;
     } catch (error) {
@@ -221,10 +170,8 @@ export class StoreHost {
   }
 
   private forgetOldVersions(): void {
-    for (const versions of [this.served, this.promised]) {
-      for (const version of versions.keys()) {
-        if (version <= this.encoder.version - SERVED_VERSIONS) versions.delete(version);
-      }
+    for (const version of this.served.keys()) {
+      if (version <= this.encoder.version - SERVED_VERSIONS) this.served.delete(version);
     }
   }
 
