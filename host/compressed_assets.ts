@@ -14,6 +14,8 @@ export const REVALIDATE = 'no-cache';
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/;
 const MIN_BYTES = 1024;
+/** The build's best brotli of a file lies beside it under this suffix ("index-x.js.br"). */
+export const BUILT_BROTLI_SUFFIX = '.br';
 
 type Encoding = 'br' | 'gzip';
 
@@ -21,8 +23,33 @@ interface Variants {
   tag: string;
   identity: Buffer;
   encoded: Map<Encoding, Buffer>;
-  /** The best brotli, made once in the background; a quick one serves until then. */
+  /** The best brotli, made at build or once in the background; a quick one serves until then. */
   best: Promise<void> | null;
+}
+
+function tagOf(info: { size: number; mtimeMs: number }): string {
+  return `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`;
+}
+
+export function isCompressible(filePath: string, bytes: number): boolean {
+  return COMPRESSIBLE.test(contentType(filePath)) && bytes >= MIN_BYTES;
+}
+
+/** The smallest brotli: slow, so made once (at build, or in the background). */
+export function bestBrotli(bytes: Buffer): Promise<Buffer> {
+  return brotli(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+}
+
+/** The build's brotli of `filePath`, when it was made from the file as it is now. */
+async function builtBrotli(filePath: string): Promise<Buffer | null> {
+  const built = `${filePath}${BUILT_BROTLI_SUFFIX}`;
+  const [source, made] = await Promise.all([stat(filePath), stat(built).catch(() => null)]);
+  return made !== null && made.mtimeMs >= source.mtimeMs ? readFile(built) : null;
 }
 
 function accepted(request: IncomingMessage): Encoding[] {
@@ -51,7 +78,7 @@ export class CompressedAssets {
   ): Promise<void> {
     const info = await stat(filePath).catch(() => null);
     if (info === null || !info.isFile()) return sendText(response, 404, 'Not found');
-    const tag = `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`;
+    const tag = tagOf(info);
     const variants = await this.variants(filePath, tag);
     const type = contentType(filePath);
     const headers: Record<string, string> = {
@@ -60,7 +87,7 @@ export class CompressedAssets {
       'Cache-Control': cacheControl,
       ETag: tag,
     };
-    const compressible = COMPRESSIBLE.test(type) && variants.identity.length >= MIN_BYTES;
+    const compressible = isCompressible(filePath, variants.identity.length);
     if (compressible) headers.Vary = 'Accept-Encoding';
     if (request.headers['if-none-match'] === tag) {
       response.writeHead(304, headers);
@@ -78,14 +105,19 @@ export class CompressedAssets {
     response.end(request.method === 'HEAD' ? undefined : body);
   }
 
+  /** Reads a file and compresses it as browsers ask for it (brotli), ahead of its first request. */
+  async prepare(filePath: string): Promise<void> {
+    const variants = await this.variants(filePath, tagOf(await stat(filePath)));
+    if (isCompressible(filePath, variants.identity.length)) await this.encoded(variants, 'br');
+  }
+
   private variants(filePath: string, tag: string): Promise<Variants> {
     let entry = this.files.get(filePath);
-    const load = async (): Promise<Variants> => ({
-      tag,
-      identity: await readFile(filePath),
-      encoded: new Map(),
-      best: null,
-    });
+    const load = async (): Promise<Variants> => {
+      const [identity, built] = await Promise.all([readFile(filePath), builtBrotli(filePath)]);
+      const encoded = new Map<Encoding, Buffer>(built === null ? [] : [['br', built]]);
+      return { tag, identity, encoded, best: built === null ? null : Promise.resolve() };
+    };
     if (entry === undefined) {
       entry = load();
       this.files.set(filePath, entry);
@@ -113,12 +145,7 @@ export class CompressedAssets {
         : await brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
     if (!variants.encoded.has(encoding)) variants.encoded.set(encoding, quick);
     if (encoding === 'br' && variants.best === null) {
-      variants.best = brotli(identity, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-        },
-      }).then(
+      variants.best = bestBrotli(identity).then(
         (best) => void variants.encoded.set('br', best),
         () => undefined,
       );

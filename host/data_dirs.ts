@@ -14,9 +14,15 @@ export async function prepareDataDirs(dataDir: string): Promise<DataDirs> {
     artwork: path.join(root, 'artwork'),
     models: path.join(root, 'models'),
   };
-  for (const dir of Object.values(dirs)) {
+  const prepare = async (dir: string) => {
     await mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
     await chmod(dir, PRIVATE_DIR_MODE);
-  }
+  };
+  await prepare(root);
+  await Promise.all(
+    Object.values(dirs)
+      .filter((dir) => dir !== root)
+      .map(prepare),
+  );
   return dirs;
 }

@@ -25,16 +25,19 @@ async function openStore(databasesDir: string): Promise<OpenedRepository> {
   try {
     const repository = await SqliteLibraryRepository.open(database);
     // Read while the first tab is still loading the app, without holding up the requests it makes.
-    await repository.warmUp(() => new Promise((resolve) => setImmediate(resolve)));
-    return { repository, close: () => database.close() };
+    const warm = repository.warmUp(() => new Promise((resolve) => setImmediate(resolve)));
+    return { repository, warm, close: () => database.close() };
   } catch (error) {
     database.close();
     throw error;
   }
 }
 
-/** Registers every service and channel the host answers; new ones are added here. */
-export async function registerHostServices(context: HostContext, rootDir: string): Promise<void> {
+/**
+ * Registers every service and channel the host answers; new ones are added here. Returns the work that
+ * waits until the host listens (the library's read, the folder watch), so listening waits for neither.
+ */
+export async function registerHostServices(context: HostContext, rootDir: string): Promise<() => void> {
   const { registry } = context;
   registry.register('fs', fsService(context));
   const info = await readAppInfo(rootDir);
@@ -50,7 +53,6 @@ export async function registerHostServices(context: HostContext, rootDir: string
     (snapshot) => loudness.enqueue(audioUris(snapshot)),
   );
   registry.register('store', store.methods());
-  store.openAhead();
   context.onClose(() => store.close());
   registry.register(
     MEDIA_CHANNEL,
@@ -65,19 +67,25 @@ export async function registerHostServices(context: HostContext, rootDir: string
     runningBuild: info.buildNumber,
     allowUpdates: context.updates.allowed,
   });
-  await packages.removeStaging();
-  registry.register(MEDIA_CHANNEL, packages.methods());
-  await removeStalePartials(context.dirs.temporary);
   const transfers = new HttpTransfers(context.files, {
     extraCa: context.httpCa,
     scope: context.networkScope,
     freeSpaceMarginBytes: context.freeSpaceMarginBytes,
   });
+  const exports = new VideoExports(context);
+  // What a killed host left behind goes before anything can start anew.
+  await Promise.all([
+    packages.removeStaging(),
+    removeStalePartials(context.dirs.temporary),
+    exports.removeStalePartials(),
+  ]);
+  registry.register(MEDIA_CHANNEL, packages.methods());
   registry.register('http', transfers.methods());
   context.onClose(() => transfers.closeAll());
-  const exports = new VideoExports(context);
-  await exports.removeStalePartials();
   registry.register(EXPORT_CHANNEL, exports.methods());
   context.onClose(() => exports.cancelAll());
-  watchMediaFolders(context);
+  return () => {
+    store.openAhead();
+    watchMediaFolders(context);
+  };
 }

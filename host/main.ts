@@ -84,11 +84,16 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const mediaDirs = (options.mediaDirs ?? defaultMediaDirs()).map((dir) => path.resolve(dir));
   const clients = new ChannelClients();
   const closers: Array<() => unknown> = [];
+  const [files, media, publicKey] = await Promise.all([
+    PathGuard.create([dirs.root]),
+    PathGuard.create([...mediaDirs, dirs.root]),
+    releaseKey(options.releasePublicKey),
+  ]);
   const context: HostContext = {
     dirs,
     mediaDirs,
-    files: await PathGuard.create([dirs.root]),
-    media: await PathGuard.create([...mediaDirs, dirs.root]),
+    files,
+    media,
     assetsDir: path.resolve(options.assetsDir ?? path.join(ROOT_DIR, 'assets')),
     httpCa: options.httpCa,
     networkScope: new NetworkScope(options.localNetworks),
@@ -96,7 +101,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     updates: {
       allowed: options.allowUpdates ?? false,
       installHome: path.resolve(options.installHome ?? process.env.TAVRELO_INSTALL_HOME ?? ROOT_DIR),
-      publicKey: await releaseKey(options.releasePublicKey),
+      publicKey,
     },
     registry: new ServiceRegistry(),
     broadcast: (event, data) => clients.broadcast(event, data),
@@ -104,8 +109,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   };
   const address = options.host ?? DEFAULT_ADDRESS;
   let server: HostServer;
+  let startBackground: () => void;
   try {
-    await registerHostServices(context, ROOT_DIR);
+    startBackground = await registerHostServices(context, ROOT_DIR);
     server = await HostServer.listen({
       address,
       port: options.port ?? DEFAULT_PORT,
@@ -118,6 +124,11 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     await runAll(closers);
     throw error;
   }
+  // After the caller has heard that the host listens.
+  const background = setImmediate(() => {
+    server.prepareFirstLoad();
+    startBackground();
+  });
   const shown = isWildcardAddress(address) ? DEFAULT_ADDRESS : address;
   const origin = `http://${hostWithPort(shown, server.port)}`;
   let closing: Promise<void> | undefined;
@@ -129,7 +140,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     dirs,
     mediaDirs,
     broadcast: context.broadcast,
-    close: () => (closing ??= server.close().then(() => runAll(closers))),
+    close: () => {
+      clearImmediate(background);
+      return (closing ??= server.close().then(() => runAll(closers)));
+    },
   };
 }
 

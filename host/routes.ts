@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { PlatformError } from '../src/core/errors';
@@ -97,6 +98,14 @@ export class Routes {
     if (other || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
     await this.sendApp(request, response, pathname);
     return true;
+  }
+
+  /** Reads and compresses the page and the files it loads first, before a starting tab asks for them. */
+  async prepareFirstLoad(): Promise<void> {
+    const page = path.join(this.distDir, 'index.html');
+    const loaded = [...(await readFile(page, 'utf8')).matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)];
+    const files = await Promise.all(loaded.map((match) => this.underFolder(this.distDir, match[1]!)));
+    await Promise.all([page, ...files].map((file) => this.appFiles.prepare(file)));
   }
 
   /** The app's page; `headers` adds what signing in sets (the session cookie). */

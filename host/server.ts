@@ -74,6 +74,11 @@ export class HostServer {
     return host;
   }
 
+  /** Makes the app's first load ready in memory (a host without a built app has none to make). */
+  prepareFirstLoad(): void {
+    this.routes.prepareFirstLoad().catch(() => undefined);
+  }
+
   get port(): number {
     return (this.server.address() as AddressInfo).port;
   }

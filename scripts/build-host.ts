@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HOST_BUNDLE_OPTIONS } from '../host/services/host_bundle';
+import { compressApp } from './compress-app';
 
 export const HOST_BUNDLE_DIR = 'dist-host';
 
@@ -25,3 +26,4 @@ await build({
   splitting: true,
 });
 console.log(`host: bundled into ${HOST_BUNDLE_DIR}/`);
+console.log(`app: ${await compressApp(path.join(rootDir, 'dist'))} files compressed for serving`);

@@ -15,6 +15,8 @@ const SERVED_VERSIONS = 4;
 
 export interface OpenedRepository {
   repository: LibraryRepository;
+  /** Settles once the library has been read ahead of its first use; nothing else may use it before. */
+  warm: Promise<void>;
   close(): void;
 }
 
@@ -45,8 +47,9 @@ export class StoreHost {
     const write = (work: (repository: LibraryRepository, args: CallArgs) => Promise<void>) => (raw: unknown) =>
       this.write((repository) => work(repository, CallArgs.of(raw)));
     return {
+      // A tab opening the store waits for the database, not for the library to be read.
       open: async () => {
-        await this.repository();
+        await this.opening();
       },
       read: async (raw) => {
         const repository = await this.repository();
@@ -94,18 +97,25 @@ export class StoreHost {
     this.watching?.dispose();
     this.watching = null;
     const opened = await this.opened?.catch(() => null);
+    await opened?.warm;
     opened?.close();
     this.opened = null;
   }
 
-  private async repository(): Promise<LibraryRepository> {
+  private async opening(): Promise<OpenedRepository> {
     this.opened ??= this.open();
     try {
-      return (await this.opened).repository;
+      return await this.opened;
     } catch (error) {
       this.opened = null;
       throw error;
     }
+  }
+
+  private async repository(): Promise<LibraryRepository> {
+    const { repository, warm } = await this.opening();
+    await warm;
+    return repository;
   }
 
   private write(work: (repository: LibraryRepository) => Promise<void>): Promise<void> {

@@ -27,7 +27,8 @@ export function decodeRow(table: Table, data: unknown): unknown {
 }
 
 type RowSource = { iterate(sql: string): Iterable<Record<string, unknown>> };
-const ROWS_PER_SLICE = 2000;
+// A few milliseconds of decoding: the host answers a starting tab's requests between slices.
+const ROWS_PER_SLICE = 500;
 
 /** Reads the four tables, in this order, as separate reads (as the library has always been read). */
 function* readSteps(db: RowSource): Generator<void, LibraryTables> {

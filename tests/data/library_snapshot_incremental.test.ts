@@ -120,7 +120,7 @@ describe('the snapshot the store keeps in memory', () => {
     const warmed = await SqliteLibraryRepository.open(connect());
     let pauses = 0;
     await warmed.warmUp(async () => void (pauses += 1));
-    expect(pauses).toBe(2);
+    expect(pauses).toBe(9);
     expect(await warmed.read()).toEqual(await freshRead());
 
     connect().run('INSERT INTO bookmarks (id, data) VALUES (?, ?)', ['bad', '{}']);

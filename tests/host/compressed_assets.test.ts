@@ -1,6 +1,6 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawGet, startTestHost, type TestHost } from './host_fixture';
 
@@ -75,6 +75,21 @@ describe('the app served compressed', () => {
     expect(gunzipSync(before.body).toString()).toBe('a'.repeat(3000));
     expect(gunzipSync(after.body).toString()).toBe('b'.repeat(3001));
     expect(after.headers.etag).not.toBe(before.headers.etag);
+  });
+
+  // The build's brotli holds other text than its file here, to tell which one was sent.
+  it.each([
+    ['made after the file, is sent as it is', 0, 'built'],
+    ['older than the file, is passed over', -60, 'on disk'],
+  ])('the build brotli beside a file, %s', async (_, age, sent) => {
+    const file = path.join(fixture.distDir, 'assets', `built${age}.js`);
+    await writeFile(file, 'on disk'.repeat(400));
+    await writeFile(`${file}.br`, brotliCompressSync('built'.repeat(400)));
+    const made = new Date(Date.now() + age * 1000);
+    await utimes(`${file}.br`, made, made);
+    const response = await get(`/assets/built${age}.js`, { 'Accept-Encoding': 'br' });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(response.body).toString()).toBe(sent.repeat(400));
   });
 
   it.each(['/assets/missing.js', '/assets/../../data/databases/tavrelo.db'])('refuses %s', async (target) => {
