@@ -32,13 +32,13 @@ export type ChangedFile = ScannedFile & { id: string };
 /**
  * The scanned files that are new to the store or that a rescan would change; a file whose stored item
  * a rescan would leave as it is does not travel. Items the scan no longer reports stay in the library,
- * so nothing is said about them. The stored items are found by address and each is checked once to be
- * its address's item (the store keeps the record of an unchanged row), so a quiet rescan hashes nothing.
+ * so nothing is said about them. Stored items are found by address, each checked once to be its address's
+ * item (the store keeps the record of an unchanged row), so a quiet rescan hashes nothing.
  */
 export class ScanDelta {
+  /** The items of the store last compared with, by address: only those whose id is their address's digest. */
   private index: { of: LibrarySnapshot; byUri: Map<string, MediaTrack>; byId?: Map<string, MediaTrack> } | null =
     null;
-  private readonly checked = new WeakSet<MediaTrack>();
 
   async changed(entries: readonly ScannedFile[], stored: LibrarySnapshot): Promise<ChangedFile[]> {
     const changed: ChangedFile[] = [];
@@ -48,31 +48,30 @@ export class ScanDelta {
       if (start > 0) await new Promise((resolve) => setImmediate(resolve));
       for (let n = start; n < Math.min(entries.length, start + SCAN_BATCH_ENTRIES); n++) {
         const entry = entries[n]!;
-        const existing = this.itemAt(entry.uri, index);
-        if (existing !== undefined && rescanKeeps(entry, existing)) continue;
-        changed.push({ ...entry, id: addressDigest(entry.uri) });
+        const found = index.byUri.get(entry.uri);
+        const id = found?.id ?? addressDigest(entry.uri);
+        const existing = found ?? this.itemWithId(id, index);
+        if (existing === undefined || !rescanKeeps(entry, existing)) changed.push({ ...entry, id });
       }
     }
     return changed;
   }
 
+  /** Only an item that the last index did not hold as it is now is hashed. */
   private indexOf(stored: LibrarySnapshot) {
-    if (this.index?.of !== stored) {
-      this.index = { of: stored, byUri: new Map(stored.tracks.map((track) => [track.uri, track])) };
+    const last = this.index;
+    if (last?.of === stored) return last;
+    const byUri = new Map<string, MediaTrack>();
+    for (const track of stored.tracks) {
+      if (last?.byUri.get(track.uri) === track || track.id === addressDigest(track.uri)) byUri.set(track.uri, track);
     }
+    this.index = { of: stored, byUri };
     return this.index;
   }
 
-  /** The stored item whose id is the digest of `uri`. */
-  private itemAt(uri: string, index: NonNullable<ScanDelta['index']>): MediaTrack | undefined {
-    const found = index.byUri.get(uri);
-    if (found !== undefined && this.checked.has(found)) return found;
-    const id = addressDigest(uri);
-    if (found?.id === id) {
-      this.checked.add(found);
-      return found;
-    }
-    // An item at this address under another id (a restored backup, say): the id decides.
+  /** The item of an address that the store holds under another address (a restored backup, say), if any. */
+  private itemWithId(id: string, index: NonNullable<ScanDelta['index']>): MediaTrack | undefined {
+    if (index.of.tracks.length === index.byUri.size) return undefined;
     index.byId ??= new Map(index.of.tracks.map((track) => [track.id, track]));
     return index.byId.get(id);
   }
