@@ -37,8 +37,7 @@ export type ChangedFile = ScannedFile & { id: string };
  */
 export class ScanDelta {
   /** The items of the store last compared with, by address: only those whose id is their address's digest. */
-  private index: { of: LibrarySnapshot; byUri: Map<string, MediaTrack>; byId?: Map<string, MediaTrack> } | null =
-    null;
+  private index: { of: LibrarySnapshot; byUri: Map<string, MediaTrack>; byId?: Map<string, MediaTrack> } | null = null;
 
   async changed(entries: readonly ScannedFile[], stored: LibrarySnapshot): Promise<ChangedFile[]> {
     const changed: ChangedFile[] = [];

@@ -34,7 +34,12 @@ describe('FolderListings', () => {
 
   it.each([
     ['keeps the listing of a settled folder whose time stayed', anHourAgo, anHourAgo, ['a.wav']],
-    ['lists a folder again when its time moved by a millisecond', anHourAgo, new Date(+anHourAgo + 1), ['a.wav', 'b.wav']],
+    [
+      'lists a folder again when its time moved by a millisecond',
+      anHourAgo,
+      new Date(+anHourAgo + 1),
+      ['a.wav', 'b.wav'],
+    ],
     ['lists again a folder changed a moment before it was listed', new Date(), null, ['a.wav', 'b.wav']],
   ])('%s', (label, listedWith, restoredTo, names) => {
     const dir = folder(label.replaceAll(' ', '-'), ['a.wav'], listedWith);
