@@ -209,7 +209,11 @@ export class MediaScanner {
       unstated.map((item) => item.file),
       { threaded: this.cache !== null },
     );
-    unstated.forEach((item, index) => Object.assign(item, stats[index] ?? { size: NaN }));
+    unstated.forEach((item, index) => {
+      const stat = stats[index];
+      item.size = stat ? stat.size : NaN;
+      item.modifiedMs = stat ? stat.modifiedMs : NaN;
+    });
     return found.filter((item) => !Number.isNaN(item.size));
   }
 
