@@ -8,7 +8,9 @@ export interface FileStat {
 }
 
 /** Threads that stat beside the host's own thread; each costs a few MiB while it lives. */
-const STAT_THREADS = 3;
+const STAT_THREADS = 2;
+/** Threads idle this long end; rescans come in bursts (a press, a change in the folders, a return to the app). */
+const IDLE_MS = 30_000;
 /** Below this many files the threads' messages cost more than they save. */
 const THREADED_FROM = 2000;
 /** Stats between two pauses of this thread (a few milliseconds), so the host keeps answering. */
@@ -64,6 +66,7 @@ function asked(thread: Worker, files: readonly string[]): Promise<Array<FileStat
       reject(error);
     };
     const onExit = () => onError(new Error('The stat thread ended'));
+    if (thread.threadId < 0) return onExit();
     thread.on('message', onMessage).on('error', onError).on('exit', onExit);
     thread.postMessage(files);
   });
@@ -75,14 +78,18 @@ function asked(thread: Worker, files: readonly string[]): Promise<Array<FileStat
  */
 export class FileStats {
   private threads: Worker[] | null = null;
+  private idle: ReturnType<typeof setTimeout> | null = null;
 
   async of(files: readonly string[], { threaded }: { threaded: boolean }): Promise<Array<FileStat | null>> {
     if (!threaded || files.length < THREADED_FROM) return statInSlices(files);
     this.threads ??= Array.from({ length: STAT_THREADS }, () => {
       const thread = new Worker(THREAD_SOURCE, { eval: true, resourceLimits: { maxYoungGenerationSizeMb: 1 } });
       thread.unref();
-      // A thread that fails while idle is found out at its next call.
+      // A thread that fails or ends while idle takes the others with it; the next call starts anew.
       thread.on('error', () => undefined);
+      thread.once('exit', () => {
+        if (this.threads?.includes(thread)) this.close();
+      });
       return thread;
     });
     const threads = this.threads;
@@ -95,11 +102,17 @@ export class FileStats {
       });
     });
     const ours = await statInSlices(files.slice(0, share));
-    return ours.concat(...(await Promise.all(theirs)));
+    const stats = ours.concat(...(await Promise.all(theirs)));
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.idle = setTimeout(() => this.close(), IDLE_MS);
+    this.idle.unref();
+    return stats;
   }
 
   /** Ends the threads (the next threaded call starts new ones). */
   close(): void {
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.idle = null;
     for (const thread of this.threads ?? []) void thread.terminate();
     this.threads = null;
   }
