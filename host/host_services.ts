@@ -50,13 +50,16 @@ export async function registerHostServices(context: HostContext, rootDir: string
   const store = new StoreHost(
     () => openStore(context.dirs.databases),
     context.broadcast,
-    (snapshot) => loudness.enqueue(audioUris(snapshot)),
+    (snapshot) => {
+      loudness.busy();
+      loudness.enqueue(audioUris(snapshot));
+    },
   );
   registry.register('store', store.methods());
   context.onClose(() => store.close());
   registry.register(
     MEDIA_CHANNEL,
-    mediaChannel(context, () => store.snapshot()),
+    mediaChannel(context, { stored: () => store.snapshot(), scanning: () => loudness.busy() }),
   );
   registry.register(ARTWORK_CHANNEL, artworkChannel(context));
   registry.register(AI_CHANNEL, aiChannel(context, new WhisperEngine()));

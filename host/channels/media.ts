@@ -1,8 +1,7 @@
-import type { LibrarySnapshot } from '../../src/domain/models';
 import type { HostContext } from '../context';
 import type { ServiceMethods } from '../registry';
 import { LibraryAccess } from '../services/library_access';
-import { mediaLibraryMethods } from '../services/media_library';
+import { mediaLibraryMethods, type ScannedLibrary } from '../services/media_library';
 
 /**
  * The host side of "com.quenfar.tavrelo/media". Other modules add their methods to the
@@ -10,11 +9,11 @@ import { mediaLibraryMethods } from '../services/media_library';
  */
 export function mediaChannel(
   context: HostContext,
-  stored: () => Promise<LibrarySnapshot>,
+  library: ScannedLibrary,
   access = new LibraryAccess(context.dirs.root),
 ): ServiceMethods {
   return {
     hasLibraryAccess: () => access.granted(),
-    ...mediaLibraryMethods(context, access, stored),
+    ...mediaLibraryMethods(context, access, library),
   };
 }

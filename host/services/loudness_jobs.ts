@@ -7,6 +7,8 @@ import type { LoudnessCache } from './loudness_cache';
 
 /** Measures run one or two at a time, so the library stays responsive while they do. */
 const BACKGROUND_MEASURES = 2;
+/** Background measures start only once the user's own work (a scan, a write) has rested this long. */
+export const QUIET_MS = 1500;
 
 /**
  * Items' loudness: from the cache, or measured — at once for an item about to play, in the
@@ -18,13 +20,24 @@ export class LoudnessJobs {
   private readonly running = new Map<string, Promise<Loudness | null>>();
   private active = 0;
   private readonly closing = new AbortController();
+  private busyUntil = 0;
+  private resting: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly cache: LoudnessCache,
     /** The confined file path of a media address; throws for one outside the media. */
     private readonly resolve: (uri: string) => Promise<string>,
     private readonly measure: typeof measureLoudness = measureLoudness,
+    private readonly quietMs = QUIET_MS,
   ) {}
+
+  /**
+   * Says that work the user waits for is running: background measures (their children and the
+   * host's time) wait until it has rested, so a scan is not slowed by measuring what it just found.
+   */
+  busy(): void {
+    this.busyUntil = Date.now() + this.quietMs;
+  }
 
   /** The loudness of the item at `uri`; null when it has no measurable audio. */
   async of(uri: string): Promise<Loudness | null> {
@@ -47,6 +60,7 @@ export class LoudnessJobs {
 
   close(): void {
     this.queue.length = 0;
+    if (this.resting !== null) clearTimeout(this.resting);
     this.closing.abort();
     this.cache.close();
   }
@@ -69,6 +83,17 @@ export class LoudnessJobs {
   }
 
   private pump(): void {
+    const rest = this.busyUntil - Date.now();
+    if (rest > 0 && this.queue.length > 0) {
+      if (this.resting === null) {
+        this.resting = setTimeout(() => {
+          this.resting = null;
+          this.pump();
+        }, rest);
+        this.resting.unref();
+      }
+      return;
+    }
     while (this.active < BACKGROUND_MEASURES && this.queue.length > 0 && !this.closing.signal.aborted) {
       const uri = this.queue.shift() as string;
       this.active += 1;

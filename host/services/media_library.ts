@@ -6,13 +6,19 @@ import type { HostContext } from '../context';
 import type { ServiceMethods } from '../registry';
 import type { LibraryAccess } from './library_access';
 import { MediaScanner, type ScannedFile } from './scanner';
-import { changedEntries, ScanBatches } from './scan_delta';
+import { ScanBatches, ScanDelta } from './scan_delta';
 import type { LibrarySnapshot } from '../../src/domain/models';
 import { TAG_CACHE_FILE } from './tag_cache';
 import { MediaWatcher } from './media_watcher';
 import { withProbedDuration } from './probed_duration';
 import { readTags, TagReadError, type MediaTags } from './tags';
 import { PlatformError } from '../../src/core/errors';
+
+/** The library a scan is compared with, and who is told that a scan (work the user waits for) runs. */
+export interface ScannedLibrary {
+  stored(): Promise<LibrarySnapshot>;
+  scanning(): void;
+}
 
 /**
  * The device media store on the media channel: scans (the explicit one records that the
@@ -21,22 +27,31 @@ import { PlatformError } from '../../src/core/errors';
 export function mediaLibraryMethods(
   context: HostContext,
   access: LibraryAccess,
-  stored: () => Promise<LibrarySnapshot>,
+  library: ScannedLibrary,
   scanner = openScanner(context),
 ): ServiceMethods {
   const batches = new ScanBatches();
+  const delta = new ScanDelta();
+  const scanned = async () => {
+    library.scanning();
+    try {
+      return await scanner.scan();
+    } finally {
+      library.scanning();
+    }
+  };
   const answer = async (entries: ScannedFile[]) =>
-    batches.start(entries.length, await changedEntries(entries, await stored()));
+    batches.start(entries.length, await delta.changed(entries, await library.stored()));
   return {
     scanLibrary: async () => {
       // Only a scan that could read the folders counts as access, or quiet rescans would keep failing unseen.
-      const entries = await scanner.scan();
+      const entries = await scanned();
       await access.grant();
       return answer(entries);
     },
     scanLibraryQuiet: async () => {
       if (!(await access.granted())) throw new PlatformError('permission_denied', 'Media access was not granted');
-      return answer(await scanner.scan());
+      return answer(await scanned());
     },
     scanLibraryPart: async (args) => batches.part(CallArgs.of(args).optionalInteger('scan') ?? 0),
     inspectFile: async (args) => {

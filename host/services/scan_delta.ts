@@ -10,15 +10,15 @@ export const SCAN_BATCH_ENTRIES = 2000;
 const HELD_SCANS = 4;
 
 /** A scan's answer: how many files the folders hold, and the first part of those the store lacks. */
-export interface ScanAnswer {
+export interface ScanAnswer<Entry = ChangedFile> {
   scan: number;
   total: number;
-  entries: ScannedFile[];
+  entries: Entry[];
   more: boolean;
 }
 
-export interface ScanPart {
-  entries: ScannedFile[];
+export interface ScanPart<Entry = ChangedFile> {
+  entries: Entry[];
   more: boolean;
 }
 
@@ -26,33 +26,64 @@ function addressDigest(uri: string): string {
   return createHash('sha256').update(uri, 'utf8').digest('hex');
 }
 
+/** A scanned file with its item's id (the digest of its address), so the tab need not work it out. */
+export type ChangedFile = ScannedFile & { id: string };
+
 /**
  * The scanned files that are new to the store or that a rescan would change; a file whose stored item
  * a rescan would leave as it is does not travel. Items the scan no longer reports stay in the library,
- * so nothing is said about them.
+ * so nothing is said about them. Stored items are found by address, each checked once to be its address's
+ * item (the store keeps the record of an unchanged row), so a quiet rescan hashes nothing.
  */
-export async function changedEntries(entries: readonly ScannedFile[], stored: LibrarySnapshot): Promise<ScannedFile[]> {
-  const byId = new Map<string, MediaTrack>(stored.tracks.map((track) => [track.id, track]));
-  const changed: ScannedFile[] = [];
-  // In slices, so that a write from a tab is not held behind the digests of a whole large library.
-  for (let start = 0; start < entries.length; start += SCAN_BATCH_ENTRIES) {
-    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-    for (const entry of entries.slice(start, start + SCAN_BATCH_ENTRIES)) {
-      const existing = byId.get(addressDigest(entry.uri));
-      if (existing === undefined || !rescanKeeps(entry, existing)) changed.push(entry);
+export class ScanDelta {
+  /** The items of the store last compared with, by address: only those whose id is their address's digest. */
+  private index: { of: LibrarySnapshot; byUri: Map<string, MediaTrack>; byId?: Map<string, MediaTrack> } | null = null;
+
+  async changed(entries: readonly ScannedFile[], stored: LibrarySnapshot): Promise<ChangedFile[]> {
+    const changed: ChangedFile[] = [];
+    const index = this.indexOf(stored);
+    // In slices, so that a write from a tab is not held behind a whole large library.
+    for (let start = 0; start < entries.length; start += SCAN_BATCH_ENTRIES) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      for (let n = start; n < Math.min(entries.length, start + SCAN_BATCH_ENTRIES); n++) {
+        const entry = entries[n]!;
+        const found = index.byUri.get(entry.uri);
+        const id = found?.id ?? addressDigest(entry.uri);
+        const existing = found ?? this.itemWithId(id, index);
+        if (existing === undefined || !rescanKeeps(entry, existing)) changed.push({ ...entry, id });
+      }
     }
+    return changed;
   }
-  return changed;
+
+  /** Only an item that the last index did not hold as it is now is hashed. */
+  private indexOf(stored: LibrarySnapshot) {
+    const last = this.index;
+    if (last?.of === stored) return last;
+    const byUri = new Map<string, MediaTrack>();
+    for (const track of stored.tracks) {
+      if (last?.byUri.get(track.uri) === track || track.id === addressDigest(track.uri)) byUri.set(track.uri, track);
+    }
+    this.index = { of: stored, byUri };
+    return this.index;
+  }
+
+  /** The item of an address that the store holds under another address (a restored backup, say), if any. */
+  private itemWithId(id: string, index: NonNullable<ScanDelta['index']>): MediaTrack | undefined {
+    if (index.of.tracks.length === index.byUri.size) return undefined;
+    index.byId ??= new Map(index.of.tracks.map((track) => [track.id, track]));
+    return index.byId.get(id);
+  }
 }
 
 /** Hands a scan's changed entries out in parts; each part is read once, in order. */
-export class ScanBatches {
+export class ScanBatches<Entry = ChangedFile> {
   constructor(private readonly batchEntries = SCAN_BATCH_ENTRIES) {}
 
   private next = 1;
-  private readonly held = new Map<number, { entries: ScannedFile[]; from: number }>();
+  private readonly held = new Map<number, { entries: Entry[]; from: number }>();
 
-  start(total: number, entries: ScannedFile[]): ScanAnswer {
+  start(total: number, entries: Entry[]): ScanAnswer<Entry> {
     const scan = this.next++;
     const first = entries.slice(0, this.batchEntries);
     const more = entries.length > first.length;
@@ -63,7 +94,7 @@ export class ScanBatches {
     return { scan, total, entries: first, more };
   }
 
-  part(scan: number): ScanPart {
+  part(scan: number): ScanPart<Entry> {
     const pending = this.held.get(scan);
     if (pending === undefined)
       throw new PlatformError('scan_gone', 'لم تعد أجزاء هذا الفحص متاحة. / The rest of this scan is no longer held.');

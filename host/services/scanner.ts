@@ -1,12 +1,13 @@
-import type { Dirent } from 'node:fs';
-import { readdirSync, realpathSync, statSync } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
 import { access, constants, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../src/core/errors';
 import { contentUriFor } from '../media_uris';
 import { isInside } from '../paths';
+import { FileStats } from './file_stats';
+import { FolderListings, type Listing } from './folder_listings';
 import { isMediaFile, mediaKindOf } from './media_files';
-import { isSidecarFile, sidecarLyrics, sidecarSubtitles } from './sidecar_files';
+import { sidecarLyrics, sidecarSubtitles } from './sidecar_files';
 import { TagCache, type CachedTags } from './tag_cache';
 import { readTagsInWorkers } from './tag_reader_pool';
 import { readTagJobs, type TagAnswer } from './tag_jobs';
@@ -52,10 +53,6 @@ function permissionDenied(folder: string): PlatformError {
   return new PlatformError('permission_denied', `Media folder missing or unreadable: ${folder}`);
 }
 
-function byName(a: Dirent, b: Dirent): number {
-  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
-}
-
 /**
  * Walks the media folders for the supported files and reads their tags. Tags are kept per file
  * (on disk, across restarts) until its size or modification time changes, so a rescan reads only
@@ -67,6 +64,8 @@ export class MediaScanner {
   private last: Promise<unknown> = Promise.resolve();
   private queued: Promise<ScannedFile[]> | null = null;
   private readonly closing = new AbortController();
+  private readonly stats = new FileStats();
+  private readonly listings = new FolderListings();
 
   constructor(
     private readonly folders: readonly string[],
@@ -90,6 +89,7 @@ export class MediaScanner {
   /** Stops a first scan's threads at their next batch and closes the tag cache. */
   close(): void {
     this.closing.abort();
+    this.stats.close();
     this.cache?.close();
     this.cache = null;
   }
@@ -101,6 +101,7 @@ export class MediaScanner {
     const found: Found[] = [];
     const sidecars = new Map<string, string>();
     for (const root of roots) found.push(...(await this.walk(root, roots, seen, sidecars)));
+    this.listings.sweep();
     const present = new Set(found.map((item) => item.file));
     if (this.cache === null) {
       const opened = await TagCache.open(this.options.cacheFile ?? null);
@@ -142,6 +143,8 @@ export class MediaScanner {
   private readAll(files: readonly Found[]): Promise<TagAnswer[]> {
     const jobs = files.map(({ file, size }) => ({ file, size }));
     if (jobs.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)) {
+      // The tag threads need the memory more than the next rescan needs its stat threads.
+      this.stats.close();
       return readTagsInWorkers(jobs, { signal: this.closing.signal });
     }
     return readTagJobs(jobs, PARALLEL_READS);
@@ -160,9 +163,10 @@ export class MediaScanner {
   }
 
   /**
-   * Every supported file under `root`, in name order. The calls are synchronous, in slices between
-   * which other work runs: on this kind of machine 10,000 synchronous stats take a third of the time
-   * the same stats take through the thread pool, and a slice keeps the host answering.
+   * Every supported file under `root`, in name order. Folders are listed (again only when they changed)
+   * synchronously, in slices between which other work runs; the files are stat'ed together at the end,
+   * synchronously too (on this kind of machine 10,000 synchronous stats take a third of the time the same
+   * stats take through the thread pool), shared with threads of our own on a rescan.
    */
   private async walk(
     root: string,
@@ -172,27 +176,24 @@ export class MediaScanner {
   ): Promise<Found[]> {
     const found: Found[] = [];
     let calls = 0;
-    const pause = async () => {
-      if (++calls % WALK_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
-    };
+    // Awaited only when a slice ends: an await per entry costs a rescan more than its folder reads.
+    const sliceEnds = () => ++calls % WALK_SLICE === 0;
     const visit = async (directory: string): Promise<void> => {
       if (seen.has(directory)) return;
       seen.add(directory);
-      let entries: Dirent[];
+      let listing: Listing;
       try {
-        entries = readdirSync(directory, { withFileTypes: true });
+        listing = this.listings.read(directory);
       } catch {
         return; // an unreadable subfolder is left out, like the platform's media store does
       }
-      entries.sort(byName);
-      for (const entry of entries) {
-        await pause();
-        // Lyric and subtitle files are only noted (by lower-case path); they are read when a media file matches.
-        if (entry.isFile() && isSidecarFile(entry.name)) {
-          const sidecar = path.join(directory, entry.name);
-          sidecars.set(sidecar.toLowerCase(), sidecar);
-        }
-        const item = this.entryOf(directory, entry, roots);
+      // Lyric and subtitle files are only noted (by lower-case path); they are read when a media file matches.
+      for (const sidecar of listing.sidecars) sidecars.set(sidecar.toLowerCase(), sidecar);
+      for (const listed of listing.items) {
+        if (sliceEnds()) await new Promise((resolve) => setImmediate(resolve));
+        // A plain file is stat'ed with the others once the walk is done.
+        const item =
+          'link' in listed ? this.linked(listed.link, roots) : 'file' in listed ? toStat(listed.file) : listed;
         if (item === null) continue;
         if ('directory' in item) await visit(item.directory);
         else if (!seen.has(item.file)) {
@@ -202,27 +203,37 @@ export class MediaScanner {
       }
     };
     await visit(root);
-    return found;
+    // A rescan (the tag cache is open) stats on threads; a first scan's threads would outlive their use.
+    const unstated = found.filter((item) => Number.isNaN(item.size));
+    const stats = await this.stats.of(
+      unstated.map((item) => item.file),
+      { threaded: this.cache !== null },
+    );
+    unstated.forEach((item, index) => {
+      const stat = stats[index];
+      item.size = stat ? stat.size : NaN;
+      item.modifiedMs = stat ? stat.modifiedMs : NaN;
+    });
+    return found.filter((item) => !Number.isNaN(item.size));
   }
 
-  /** A media file with its stat, a folder to walk, or null for anything else (or a link leaving the folders). */
-  private entryOf(directory: string, entry: Dirent, roots: readonly string[]): Found | { directory: string } | null {
-    let file = path.join(directory, entry.name);
+  /** What a link leads to: a media file with its stat, a folder to walk, or null (also for one leaving the folders). */
+  private linked(link: string, roots: readonly string[]): Found | { directory: string } | null {
     try {
-      if (entry.isDirectory()) return { directory: file };
-      if (entry.isSymbolicLink()) {
-        // Links are followed only while they stay inside the media folders.
-        file = realpathSync(file);
-        if (!roots.some((root) => isInside(file, root))) return null;
-      } else if (!entry.isFile() || !isMediaFile(file)) return null;
+      const file = realpathSync(link);
+      if (!roots.some((root) => isInside(file, root))) return null;
       const info = statSync(file);
       if (info.isDirectory()) return { directory: file };
       if (!info.isFile() || !isMediaFile(file)) return null;
       return { file, size: info.size, modifiedMs: info.mtimeMs };
     } catch {
-      return null; // vanished while walking, or a broken link
+      return null; // a broken link
     }
   }
+}
+
+function toStat(file: string): Found {
+  return { file, size: NaN, modifiedMs: NaN };
 }
 
 function entryFor({ file, size }: Found, tags: MediaTags | null): ScannedFile {

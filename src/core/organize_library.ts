@@ -66,7 +66,7 @@ export async function organizeLibrary(
   const n = await upsertInBatches(
     controller.repository,
     worked.map(({ to }) => to),
-    (to) => controller.snapshot.trackById(to.id) === origin.get(to),
+    { keeps: (to) => controller.snapshot.trackById(to.id) === origin.get(to) },
   );
   if (!silent) {
     controller.announce(

@@ -31,8 +31,19 @@ export function rescanned(
   return { durationMs, size, title, artist, album, genre: scanned.genre ?? '', lyrics, subtitles };
 }
 
-/** Whether a rescan of this file would leave the stored item as it is. */
+/**
+ * Whether a rescan of this file would leave the stored item as it is: what `rescanned` takes, compared
+ * field by field without building it (a quiet rescan asks this of every file).
+ */
 export function rescanKeeps(scanned: RescannedFields, existing: MediaTrack): boolean {
-  const taken = rescanned(scanned, existing);
-  return (Object.keys(taken) as Array<keyof typeof taken>).every((key) => taken[key] === existing[key]);
+  if (scanned.durationMs !== existing.durationMs || scanned.size !== existing.size) return false;
+  if ((scanned.subtitles || existing.subtitles) !== existing.subtitles) return false;
+  if (existing.edited) return true;
+  return (
+    scanned.title === existing.title &&
+    scanned.artist === existing.artist &&
+    scanned.album === existing.album &&
+    (scanned.genre ?? '') === existing.genre &&
+    (existing.lyrics !== '' || (scanned.lyrics ?? '') === '')
+  );
 }

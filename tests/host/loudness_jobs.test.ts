@@ -58,6 +58,20 @@ describe('loudness jobs', () => {
     jobs.close();
   });
 
+  it('holds background measures while the user waits on other work, never an item about to play', async () => {
+    const measure = vi.fn(async (_file: string) => ({ lufs: -14, peakDb: -1 }));
+    const jobs = new LoudnessJobs(new LoudnessCache(path.join(dir, 'cache-d.db')), async (uri) => uri, measure, 2000);
+    const [queued, playing] = [tone('d1.wav', 0), tone('d2.wav', -3)];
+    jobs.busy();
+    jobs.enqueue([queued]);
+    await jobs.of(playing);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(measure.mock.calls.map(([file]) => file)).toEqual([playing]);
+    await vi.waitFor(() => expect(jobs.pending).toBe(0), { timeout: 10_000 });
+    expect(measure.mock.calls.map(([file]) => file)).toEqual([playing, queued]);
+    jobs.close();
+  });
+
   it('ends a running measure with the host', async () => {
     const { jobs } = jobsOn(path.join(dir, 'cache-c.db'));
     const long = tone('long.flac', 0, 600);

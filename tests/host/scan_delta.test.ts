@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { changedEntries, SCAN_BATCH_ENTRIES, ScanBatches } from '../../host/services/scan_delta';
+import { SCAN_BATCH_ENTRIES, ScanBatches, ScanDelta } from '../../host/services/scan_delta';
 import type { ScannedFile } from '../../host/services/scanner';
 import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
 
@@ -16,11 +16,15 @@ const file = (name: string, changes: Partial<ScannedFile> = {}): ScannedFile => 
   ...changes,
 });
 
+const idOf = (entry: ScannedFile) => createHash('sha256').update(entry.uri).digest('hex');
+const sent = (entry: ScannedFile) => ({ ...entry, id: idOf(entry) });
+const changedEntries = (entries: ScannedFile[], stored: LibrarySnapshot) => new ScanDelta().changed(entries, stored);
+
 /** The item a scan of `entry` stored, as the controller merged it (with what the user changed since). */
 const storedFrom = (entry: ScannedFile, changes: Partial<MediaTrack> = {}) =>
   MediaTrack.fromJson({
     ...entry,
-    id: createHash('sha256').update(entry.uri).digest('hex'),
+    id: idOf(entry),
     addedAt: 5,
     category: 'nasheed',
     playCount: 4,
@@ -39,22 +43,40 @@ describe('changedEntries', () => {
     ['with another album, on an edited item', file('a.mp3', { album: 'B' }), { edited: true, album: 'Mine' }, false],
     ['with another size, on an edited item', file('a.mp3', { size: 1 }), { edited: true, title: 'Mine' }, true],
     ['unchanged, on an item the user hid and played', entry, { hidden: true, playCount: 9 }, false],
-  ])('sends a file %s only when the rescan would change its item', async (_label, scanned, changes, sent) => {
+  ])('sends a file %s only when the rescan would change its item', async (_label, scanned, changes, travels) => {
     const stored = new LibrarySnapshot({ tracks: [storedFrom(entry, changes)] });
-    expect(await changedEntries([scanned], stored)).toEqual(sent ? [scanned] : []);
+    expect(await changedEntries([scanned], stored)).toEqual(travels ? [sent(scanned)] : []);
+  });
+
+  it('follows the store from one scan to the next', async () => {
+    const delta = new ScanDelta();
+    const kept = storedFrom(entry);
+    expect(await delta.changed([entry], new LibrarySnapshot({ tracks: [kept] }))).toEqual([]);
+    const resized = new LibrarySnapshot({ tracks: [storedFrom(entry, { size: 1 })] });
+    expect(await delta.changed([entry], resized)).toEqual([sent(entry)]);
+    expect(await delta.changed([entry], new LibrarySnapshot({ tracks: [] }))).toEqual([sent(entry)]);
+    expect(await delta.changed([entry], new LibrarySnapshot({ tracks: [kept] }))).toEqual([]);
+  });
+
+  it.each([
+    ['at the address under another id: the file is new', storedFrom(entry, { id: idOf(file('b.mp3')) }), true],
+    ['under the address digest with another address: that item', storedFrom(entry, { uri: 'content://x' }), false],
+  ])('finds the stored item by its id, an item %s', async (_label, stored, travels) => {
+    const sentEntries = await changedEntries([entry], new LibrarySnapshot({ tracks: [stored] }));
+    expect(sentEntries).toEqual(travels ? [sent(entry)] : []);
   });
 
   it('sends every file the store lacks, in scan order, a near name included', async () => {
     const stored = new LibrarySnapshot({ tracks: [storedFrom(file('b.mp3'))] });
     const scanned = [file('c.mp3'), file('b.mp3'), file('b.mp33'), file('a.mp3')];
-    expect((await changedEntries(scanned, stored)).map((item) => item.title)).toEqual(['c.mp3', 'b.mp33', 'a.mp3']);
+    expect(await changedEntries(scanned, stored)).toEqual([0, 2, 3].map((n) => sent(scanned[n]!)));
   });
 
   it('keeps scan order across the slices of a large scan', async () => {
     const scanned = Array.from({ length: 2 * SCAN_BATCH_ENTRIES + 1 }, (_, n) => file(`${n}.mp3`));
     const stored = new LibrarySnapshot({ tracks: [storedFrom(scanned[SCAN_BATCH_ENTRIES]!)] });
-    const sent = await changedEntries(scanned, stored);
-    expect(sent).toEqual(scanned.filter((_, n) => n !== SCAN_BATCH_ENTRIES));
+    const changed = await changedEntries(scanned, stored);
+    expect(changed).toEqual(scanned.filter((_, n) => n !== SCAN_BATCH_ENTRIES).map(sent));
   });
 });
 
@@ -62,7 +84,7 @@ describe('ScanBatches', () => {
   const entries = ['a', 'b', 'c', 'd', 'e'].map((name) => file(name));
 
   it('answers the first part with the total and hands out the rest once, in order', () => {
-    const batches = new ScanBatches(2);
+    const batches = new ScanBatches<ScannedFile>(2);
     const first = batches.start(40, entries);
     expect(first).toMatchObject({ total: 40, more: true });
     expect(first.entries).toEqual(entries.slice(0, 2));
@@ -75,20 +97,20 @@ describe('ScanBatches', () => {
     [2, true],
     [3, false],
   ])('with parts of %i, says whether three entries need more than one part', (size, more) => {
-    const batches = new ScanBatches(size);
+    const batches = new ScanBatches<ScannedFile>(size);
     const first = batches.start(3, entries.slice(0, 3));
     expect(first.more).toBe(more);
     if (!more) expect(() => batches.part(first.scan)).toThrow(expect.objectContaining({ code: 'scan_gone' }));
   });
 
   it('keeps the parts of the four latest scans and lets an older one go', () => {
-    const batches = new ScanBatches(1);
+    const batches = new ScanBatches<ScannedFile>(1);
     const scans = [1, 2, 3, 4, 5].map(() => batches.start(5, entries).scan);
     expect(() => batches.part(scans[0]!)).toThrow(expect.objectContaining({ code: 'scan_gone' }));
     for (const scan of scans.slice(1)) expect(batches.part(scan).entries).toEqual([entries[1]]);
   });
 
   it('refuses a scan it never made', () => {
-    expect(() => new ScanBatches().part(99)).toThrow(expect.objectContaining({ code: 'scan_gone' }));
+    expect(() => new ScanBatches<ScannedFile>().part(99)).toThrow(expect.objectContaining({ code: 'scan_gone' }));
   });
 });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -139,5 +139,25 @@ describe('MediaScanner', () => {
     expect((await scanner.scan())[0]?.title).toBe('Before');
     ffmpeg(file, false, { title: 'After, longer title' });
     expect((await scanner.scan())[0]?.title).toBe('After, longer title');
+  });
+
+  it('on a rescan of a large settled folder, sees a file grow inside it and one go', async () => {
+    const folder = path.join(root, 'Settled');
+    await mkdir(folder);
+    const names = Array.from({ length: 2500 }, (_, n) => `${String(n).padStart(4, '0')}.wav`);
+    await Promise.all(names.map((name) => writeFile(path.join(folder, name), 'not a wave')));
+    const settle = () => utimes(folder, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
+    await settle();
+    const scanner = new MediaScanner([folder]);
+    const sizes = async () => new Map((await scanner.scan()).map((entry) => [entry.title, entry.size]));
+    expect((await sizes()).size).toBe(2500);
+    await appendFile(path.join(folder, '2400.wav'), 'grown');
+    await settle();
+    const grown = await sizes();
+    expect([grown.size, grown.get('2400'), grown.get('2399')]).toEqual([2500, 15, 10]);
+    await rm(path.join(folder, '0001.wav'));
+    const after = await sizes();
+    expect([after.size, after.has('0001'), after.has('0002')]).toEqual([2499, false, true]);
+    scanner.close();
   });
 });

@@ -111,6 +111,21 @@ describe('scan', () => {
     expect(harness.context.snapshot.tracks).toEqual([first]);
   });
 
+  it.each([
+    ['one character short', 'a'.repeat(63)],
+    ['in capitals', 'A'.repeat(64)],
+    ['not text', 7],
+  ])('takes the digest of the address as id when the id sent along is %s', async (_label, id) => {
+    await withMedia({});
+    const uri = 'content://com.quenfar.tavrelo.media/%2Fa.wav';
+    const entries = [{ uri, title: 'a', id }];
+    Object.assign(harness.context, {
+      native: { ...harness.context.native, scanLibrary: async () => ({ total: 1, entries }) },
+    });
+    await scan(harness.context);
+    expect(harness.context.snapshot.tracks.map((track) => track.id)).toEqual([sha256Hex(uri)]);
+  });
+
   it('refuses a media list it cannot read in words for people, storing nothing', async () => {
     await withMedia({});
     const entries = [

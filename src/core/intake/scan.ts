@@ -6,12 +6,18 @@ import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 import { rescanned } from '../../domain/rescan';
 import { upsertInBatches } from '../batched_writes';
 
+/** A scan writes bigger batches than the default, two at a time: the user waits for all of them. */
+const SCAN_WRITES = { size: 1000, inFlight: 2 };
+
 const UNREADABLE_ENTRY = 'تعذّرت قراءة ملف وسائط من الجهاز. / A media file on the device could not be read.';
 
-function scannedUri(entry: unknown): string {
-  const uri = typeof entry === 'object' && entry !== null ? (entry as { uri?: unknown }).uri : undefined;
+const DIGEST = /^[0-9a-f]{64}$/;
+
+/** The item id of a scanned file: the digest of its address, which the host sends along. */
+function scannedId(entry: unknown): string {
+  const { uri, id } = typeof entry === 'object' && entry !== null ? (entry as { uri?: unknown; id?: unknown }) : {};
   if (typeof uri !== 'string') throw new FormatError('A scanned media file has no address');
-  return uri;
+  return typeof id === 'string' && DIGEST.test(id) ? id : sha256Hex(uri);
 }
 
 function sameRecord(a: MediaTrack, b: MediaTrack): boolean {
@@ -28,7 +34,7 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
     const tracks: MediaTrack[] = [];
     for (const entry of entries) {
       const [read, existing] = readingAs(UNREADABLE_ENTRY, () => {
-        const id = sha256Hex(scannedUri(entry));
+        const id = scannedId(entry);
         const stored = known.get(id);
         const scanned = MediaTrack.fromJson({ ...(entry as object), id, addedAt: stored?.addedAt ?? now });
         return [
@@ -41,7 +47,7 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
       if (existing === undefined || !sameRecord(track, existing)) tracks.push(track);
     }
     if (tracks.length > 0) {
-      await upsertInBatches(context.repository, tracks);
+      await upsertInBatches(context.repository, tracks, SCAN_WRITES);
       void context.hydrateArtwork().catch(() => undefined);
     }
     if (!silent) {
