@@ -351,14 +351,14 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.events.emit({ type: 'segment' });
   }
 
-  clearSegment(): void {
+  clearSegment({ release = true }: { release?: boolean } = {}): void {
     this.segmentStart = null;
     this.segmentEnd = null;
     this.segmentPlays = 0;
     this.segmentSeeking = false;
     this.cumulative = null;
     this.markedStart = null;
-    this.holdItems();
+    if (release) this.holdItems();
     // Playback was only waiting for the next pass: it goes on.
     if (this.passGap.cancel()) void this.play();
     this.events.emit({ type: 'segment' });
@@ -379,8 +379,9 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       this._loopBack(this.segmentStart);
       this.events.emit({ type: 'segment' });
     } else {
-      this.clearSegment();
-      void this.pause();
+      // The last pass may end a moment before the item does: the player stays held there until it paused.
+      this.clearSegment({ release: false });
+      void this.pause().finally(() => this.holdItems());
     }
   }
 

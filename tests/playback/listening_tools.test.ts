@@ -132,6 +132,22 @@ describe('A–B segment', () => {
     expect(player.seeks.filter((seek) => seek.to === MINUTE - 1000)).toHaveLength(3);
   });
 
+  it('stays on the item when its last pass ends just before the item does and the player pauses slowly', async () => {
+    const { handler, player } = await startHandler();
+    await handler.load(tracks, { autoplay: false });
+    // Ticks come every 80 ms from A: the one at 40 ms before the item's end sees B passed.
+    await handler.repeatSegment(MINUTE - 1000, MINUTE - 50, 1);
+    const pause = player.pause.bind(player);
+    vi.spyOn(player, 'pause').mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await pause();
+    });
+    void handler.play();
+    await advance(2000);
+    expect([player.currentIndex.value, handler.segmentEnd, player.playing.value]).toEqual([0, null, false]);
+    expect(player.holdAtItemEnd).toBe(false);
+  });
+
   it('lets the player move on at the end of the item once the segment is cleared', async () => {
     const { handler, player } = await startHandler();
     await handler.load(tracks, { autoplay: false });
