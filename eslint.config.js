@@ -23,7 +23,7 @@ const nodeBuiltins = [
   'buffer',
   'process',
 ];
-const hostPackages = ['better-sqlite3', 'ws', 'music-metadata', 'sharp', 'chokidar', 'tsx', '@fugood/whisper.node'];
+const hostPackages = ['better-sqlite3', 'ws', 'music-metadata', 'sharp', 'tsx', '@fugood/whisper.node'];
 const browserPackages = ['react', 'react-dom', '@ionic/react', 'ionicons', '@tanstack/react-virtual'];
 
 const restrictedForPureLayers = {
