@@ -11,10 +11,12 @@ const BATCH = 32;
 // Half the cores at most: the host's own thread and the tabs' work keep room while a large first scan runs.
 const MAX_THREADS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 /**
- * Each thread's young generation, MiB. V8's default (semi-spaces of up to 16 MiB) was most of what the
- * threads added to the host's resident memory during a first scan; a thread's batch of tags needs little.
+ * Each thread's heap, MiB. A thread's batch of tags needs little, but V8 sizes a heap for speed, not for
+ * the number of threads: over a first scan of 100,000 files the scanner peaked at ~410 MiB resident with
+ * V8's defaults and at ~280 MiB with these, at the same speed (with 8 MiB of old generation a thread
+ * spends its time collecting). A thread that runs out of its heap leaves its batches to the host's thread.
  */
-const THREAD_YOUNG_MIB = 4;
+const THREAD_HEAP = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 16 };
 const WORKER_SOURCE = fileURLToPath(new URL('./tag_worker.ts', import.meta.url));
 // Beside the host's own bundle when the host runs from it (`npm start`).
 const PREBUILT_WORKER = fileURLToPath(new URL('./tag_worker.mjs', import.meta.url));
@@ -81,9 +83,7 @@ export async function readTagsInWorkers(
   const runThread = async () => {
     // No inherited loader flags: the bundle needs none.
     let worker: Worker | null =
-      bundle === null
-        ? null
-        : new Worker(bundle, { execArgv: [], resourceLimits: { maxYoungGenerationSizeMb: THREAD_YOUNG_MIB } });
+      bundle === null ? null : new Worker(bundle, { execArgv: [], resourceLimits: THREAD_HEAP });
     try {
       while (next < jobs.length && !signal?.aborted) {
         const start = next;
