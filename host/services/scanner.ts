@@ -7,9 +7,9 @@ import { contentUriFor } from '../media_uris';
 import { isInside } from '../paths';
 import { isMediaFile, mediaKindOf } from './media_files';
 import { isSidecarFile, sidecarLyrics, sidecarSubtitles } from './sidecar_files';
-import { TagCache, type CachedTags } from './tag_cache';
-import { readTagsInWorkers } from './tag_reader_pool';
-import { readTagJobs, type TagAnswer } from './tag_jobs';
+import { TagCache } from './tag_cache';
+import { TagReaderPool } from './tag_reader_pool';
+import { readTagJobs, type TagAnswer, type TagJob } from './tag_jobs';
 import type { MediaTags } from './tags';
 
 /** One device file as the media channel answers it. */
@@ -41,10 +41,14 @@ export interface MediaScannerOptions {
   cacheFile?: string | null;
   /** Files to read at least before the work goes to worker threads (a first scan). */
   workerThreshold?: number;
+  /** Files read and recorded together (tests make it small). */
+  sliceFiles?: number;
 }
 
 const PARALLEL_READS = 16;
 const WALK_SLICE = 256;
+/** Files whose tags are read and recorded together: the most a first scan holds in flight is two of these. */
+const SCAN_SLICE = 2000;
 const WORKER_THRESHOLD = 256;
 const noTags: MediaTags = { title: '', artist: '', album: '', genre: '', durationMs: 0 };
 
@@ -111,18 +115,22 @@ export class MediaScanner {
       this.cache = opened;
     }
     const cache = this.cache;
-    const changed = new Map<string, CachedTags>();
     const missing = found.filter((item) => {
       const cached = cache.get(item.file);
       return !(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs);
     });
-    const answers = await this.readAll(missing);
-    if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The host closed during the scan');
-    missing.forEach((item, index) =>
-      changed.set(item.file, { size: item.size, modifiedMs: item.modifiedMs, tags: answers[index] ?? null }),
+    await this.readInSlices(missing, (part, answers) =>
+      cache.record(
+        new Map(
+          part.map((item, index) => [
+            item.file,
+            { size: item.size, modifiedMs: item.modifiedMs, tags: answers[index] ?? null },
+          ]),
+        ),
+      ),
     );
-    const entries = found.map((item) => entryFor(item, (changed.get(item.file) ?? cache.get(item.file))!.tags));
-    cache.update(changed, present);
+    cache.keepOnly(present);
+    const entries = found.map((item) => entryFor(item, cache.get(item.file)!.tags));
     const files = found.map((item) => item.file);
     const lyrics = await sidecarLyrics(files, sidecars);
     const subtitles = await sidecarSubtitles(
@@ -139,12 +147,34 @@ export class MediaScanner {
     return entries;
   }
 
-  private readAll(files: readonly Found[]): Promise<TagAnswer[]> {
-    const jobs = files.map(({ file, size }) => ({ file, size }));
-    if (jobs.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)) {
-      return readTagsInWorkers(jobs, { signal: this.closing.signal });
+  /**
+   * Reads the tags of `files` a slice at a time, the next slice being read while `record` takes one, so
+   * that neither the answers nor the cache's writes ever span the whole of a large first scan.
+   */
+  private async readInSlices(
+    files: readonly Found[],
+    record: (part: readonly Found[], answers: readonly TagAnswer[]) => void,
+  ): Promise<void> {
+    if (files.length === 0) return;
+    const reader =
+      files.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)
+        ? await TagReaderPool.open(files.length, { signal: this.closing.signal })
+        : { read: (jobs: readonly TagJob[]) => readTagJobs(jobs, PARALLEL_READS), close: async () => undefined };
+    const slice = this.options.sliceFiles ?? SCAN_SLICE;
+    const read = (start: number) =>
+      reader.read(files.slice(start, start + slice).map(({ file, size }) => ({ file, size })));
+    try {
+      let reading = read(0);
+      for (let start = 0; start < files.length; start += slice) {
+        const answers = await reading;
+        if (start + slice < files.length) reading = read(start + slice);
+        // Answers cut short by the host closing are not answers: nothing of them is kept.
+        if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The host closed during the scan');
+        record(files.slice(start, start + slice), answers);
+      }
+    } finally {
+      await reader.close();
     }
-    return readTagJobs(jobs, PARALLEL_READS);
   }
 
   private async checkedRoot(folder: string): Promise<string> {
