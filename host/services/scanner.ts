@@ -68,7 +68,8 @@ function byName(a: Dirent, b: Dirent): number {
  */
 export class MediaScanner {
   private cache: TagCache | null = null;
-  private last: Promise<unknown> = Promise.resolve();
+  /** Settles when the running scan does; it keeps nothing of its answer, which may be a whole large library. */
+  private last: Promise<void> = Promise.resolve();
   private queued: Promise<ScannedFile[]> | null = null;
   private readonly closing = new AbortController();
 
@@ -79,14 +80,15 @@ export class MediaScanner {
 
   scan(): Promise<ScannedFile[]> {
     if (this.queued === null) {
-      const queued = this.last
-        .catch(() => undefined)
-        .then(() => {
-          this.queued = null;
-          return this.scanNow();
-        });
+      const queued = this.last.then(() => {
+        this.queued = null;
+        return this.scanNow();
+      });
       this.queued = queued;
-      this.last = queued;
+      this.last = queued.then(
+        () => undefined,
+        () => undefined,
+      );
     }
     return this.queued;
   }

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentUriFor } from '../../host/media_uris';
 import { MediaScanner } from '../../host/services/scanner';
@@ -139,5 +141,17 @@ describe('MediaScanner', () => {
     expect((await scanner.scan())[0]?.title).toBe('Before');
     ffmpeg(file, false, { title: 'After, longer title' });
     expect((await scanner.scan())[0]?.title).toBe('After, longer title');
+  });
+
+  it('keeps nothing of an answer once its callers let go of it', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const scanner = new MediaScanner([music]);
+    const held = new WeakRef(await scanner.scan());
+    // A finalised promise chain may need a turn of the event loop before its value can go.
+    await new Promise((resolve) => setImmediate(resolve));
+    collect();
+    expect(held.deref()).toBeUndefined();
+    expect(await scanner.scan()).toHaveLength(5);
   });
 });
