@@ -77,7 +77,9 @@ export class LibraryTables {
       else {
         const record = decodeRow(change.table, change.text);
         if (change.kind === 'replace') rows.delete(change.id);
-        rows.set(change.id, record);
+        // Keyed by the record's own id where it has one: a large library then holds each id once, not twice.
+        const own = (record as { id?: unknown }).id;
+        rows.set(own === change.id ? (own as string) : change.id, record);
       }
     }
   }
