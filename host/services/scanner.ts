@@ -106,8 +106,7 @@ export class MediaScanner {
     const seen = new Set<string>();
     const found: Found[] = [];
     const sidecars = new Map<string, string>();
-    for (const root of roots) found.push(...(await this.walk(root, roots, seen, sidecars)));
-    const present = new Set(found.map((item) => item.file));
+    for (const root of roots) await this.walk(root, roots, seen, sidecars, found);
     if (this.cache === null) {
       const opened = await TagCache.open(this.options.cacheFile ?? null);
       if (this.closing.signal.aborted) {
@@ -131,7 +130,8 @@ export class MediaScanner {
         ),
       ),
     );
-    cache.keepOnly(present);
+    // Every file found is in `seen` (with the folders walked, which are never cached files).
+    cache.keepOnly(seen);
     const entries = found.map((item) => entryFor(item, cache.get(item.file)!.tags));
     const files = found.map((item) => item.file);
     const lyrics = await sidecarLyrics(files, sidecars);
@@ -192,7 +192,8 @@ export class MediaScanner {
   }
 
   /**
-   * Every supported file under `root`, in name order. The calls are synchronous, in slices between
+   * Adds every supported file under `root` to `found`, in name order (not by spreading a list: a call
+   * takes at most about 120,000 arguments). The calls are synchronous, in slices between
    * which other work runs: on this kind of machine 10,000 synchronous stats take a third of the time
    * the same stats take through the thread pool, and a slice keeps the host answering.
    */
@@ -201,8 +202,8 @@ export class MediaScanner {
     roots: readonly string[],
     seen: Set<string>,
     sidecars: Map<string, string>,
-  ): Promise<Found[]> {
-    const found: Found[] = [];
+    found: Found[],
+  ): Promise<void> {
     let calls = 0;
     const pause = async () => {
       if (++calls % WALK_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
@@ -234,7 +235,6 @@ export class MediaScanner {
       }
     };
     await visit(root);
-    return found;
   }
 
   /** A media file with its stat, a folder to walk, or null for anything else (or a link leaving the folders). */
