@@ -23,8 +23,8 @@ const nodeBuiltins = [
   'buffer',
   'process',
 ];
-const hostPackages = ['better-sqlite3', 'ws', 'music-metadata', 'sharp', 'chokidar', 'tsx', '@fugood/whisper.node'];
-const browserPackages = ['react', 'react-dom', '@ionic/react', 'ionicons', '@tanstack/react-virtual'];
+const hostPackages = ['better-sqlite3', 'ws', 'music-metadata', 'sharp', 'tsx', '@fugood/whisper.node'];
+const browserPackages = ['react', 'react-dom', '@ionic/react', 'ionicons'];
 
 const restrictedForPureLayers = {
   paths: [...nodeBuiltins.flatMap((name) => [name, `node:${name}`]), ...hostPackages, ...browserPackages],

@@ -9,6 +9,7 @@ import { ChannelClients } from './channel_socket';
 import type { DataDirs, HostContext } from './context';
 import { prepareDataDirs } from './data_dirs';
 import { FREE_SPACE_MARGIN_BYTES } from './disk_space';
+import { keepHeapNearLiveSize } from './heap_policy';
 import { defaultDataDir, defaultMediaDirs, mediaDirCandidates, missingMediaNote } from './defaults';
 import { registerHostServices } from './host_services';
 import { writeOpenPage } from './open_page';
@@ -225,6 +226,7 @@ function describe(error: unknown): string {
 }
 
 export async function main(argv = process.argv.slice(2)): Promise<void> {
+  keepHeapNearLiveSize();
   try {
     await runCli(argv);
   } catch (error) {

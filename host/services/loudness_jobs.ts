@@ -109,10 +109,9 @@ export class LoudnessJobs {
 }
 
 /** The library's audio items that play from local files (a remote address is never measured). */
-export function audioUris(snapshot: LibrarySnapshot): string[] {
-  return snapshot.tracks
-    .filter((track) => track.kind === 'audio' && !/^https?:/i.test(track.uri))
-    .map((track) => track.uri);
+export function* audioUris(snapshot: LibrarySnapshot): Generator<string> {
+  // Walked on every write of the store: no list of a large library's addresses is built each time.
+  for (const track of snapshot.tracks) if (track.kind === 'audio' && !/^https?:/i.test(track.uri)) yield track.uri;
 }
 
 /** "loudnessOf" on the media channel: `{lufs, peakDb}` of an item, or null. */

@@ -8,9 +8,9 @@ import { FileStats } from './file_stats';
 import { FolderListings, type Listing } from './folder_listings';
 import { isMediaFile, mediaKindOf } from './media_files';
 import { sidecarLyrics, sidecarSubtitles } from './sidecar_files';
-import { TagCache, type CachedTags } from './tag_cache';
-import { readTagsInWorkers } from './tag_reader_pool';
-import { readTagJobs, type TagAnswer } from './tag_jobs';
+import { TagCache } from './tag_cache';
+import { TagReaderPool } from './tag_reader_pool';
+import { readTagJobs, type TagAnswer, type TagJob } from './tag_jobs';
 import type { MediaTags } from './tags';
 
 /** One device file as the media channel answers it. */
@@ -42,11 +42,15 @@ export interface MediaScannerOptions {
   cacheFile?: string | null;
   /** Files to read at least before the work goes to worker threads (a first scan). */
   workerThreshold?: number;
+  /** Files read and recorded together (tests make it small). */
+  sliceFiles?: number;
 }
 
 const PARALLEL_READS = 16;
 const WALK_SLICE = 256;
 const WORKER_THRESHOLD = 256;
+/** Files whose tags are read and recorded together: the most a first scan holds in flight is two of these. */
+const SCAN_SLICE = 2000;
 const noTags: MediaTags = { title: '', artist: '', album: '', genre: '', durationMs: 0 };
 
 function permissionDenied(folder: string): PlatformError {
@@ -61,7 +65,8 @@ function permissionDenied(folder: string): PlatformError {
  */
 export class MediaScanner {
   private cache: TagCache | null = null;
-  private last: Promise<unknown> = Promise.resolve();
+  /** Settles when the running scan does; it keeps nothing of its answer, which may be a whole large library. */
+  private last: Promise<void> = Promise.resolve();
   private queued: Promise<ScannedFile[]> | null = null;
   private readonly closing = new AbortController();
   private readonly stats = new FileStats();
@@ -74,14 +79,15 @@ export class MediaScanner {
 
   scan(): Promise<ScannedFile[]> {
     if (this.queued === null) {
-      const queued = this.last
-        .catch(() => undefined)
-        .then(() => {
-          this.queued = null;
-          return this.scanNow();
-        });
+      const queued = this.last.then(() => {
+        this.queued = null;
+        return this.scanNow();
+      });
       this.queued = queued;
-      this.last = queued;
+      this.last = queued.then(
+        () => undefined,
+        () => undefined,
+      );
     }
     return this.queued;
   }
@@ -100,9 +106,8 @@ export class MediaScanner {
     const seen = new Set<string>();
     const found: Found[] = [];
     const sidecars = new Map<string, string>();
-    for (const root of roots) found.push(...(await this.walk(root, roots, seen, sidecars)));
+    for (const root of roots) await this.walk(root, roots, seen, sidecars, found);
     this.listings.sweep();
-    const present = new Set(found.map((item) => item.file));
     if (this.cache === null) {
       const opened = await TagCache.open(this.options.cacheFile ?? null);
       if (this.closing.signal.aborted) {
@@ -112,18 +117,23 @@ export class MediaScanner {
       this.cache = opened;
     }
     const cache = this.cache;
-    const changed = new Map<string, CachedTags>();
     const missing = found.filter((item) => {
       const cached = cache.get(item.file);
       return !(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs);
     });
-    const answers = await this.readAll(missing);
-    if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The host closed during the scan');
-    missing.forEach((item, index) =>
-      changed.set(item.file, { size: item.size, modifiedMs: item.modifiedMs, tags: answers[index] ?? null }),
+    await this.readInSlices(missing, (part, answers) =>
+      cache.record(
+        new Map(
+          part.map((item, index) => [
+            item.file,
+            { size: item.size, modifiedMs: item.modifiedMs, tags: answers[index] ?? null },
+          ]),
+        ),
+      ),
     );
-    const entries = found.map((item) => entryFor(item, (changed.get(item.file) ?? cache.get(item.file))!.tags));
-    cache.update(changed, present);
+    // Every file found is in `seen` (with the folders walked, which are never cached files).
+    cache.keepOnly(seen);
+    const entries = found.map((item) => entryFor(item, cache.get(item.file)!.tags));
     const files = found.map((item) => item.file);
     const lyrics = await sidecarLyrics(files, sidecars);
     const subtitles = await sidecarSubtitles(
@@ -140,14 +150,40 @@ export class MediaScanner {
     return entries;
   }
 
-  private readAll(files: readonly Found[]): Promise<TagAnswer[]> {
-    const jobs = files.map(({ file, size }) => ({ file, size }));
-    if (jobs.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)) {
-      // The tag threads need the memory more than the next rescan needs its stat threads.
-      this.stats.close();
-      return readTagsInWorkers(jobs, { signal: this.closing.signal });
+  /**
+   * Reads the tags of `files` a slice at a time, the next slice being read while `record` takes one, so
+   * that neither the answers nor the cache's writes ever span the whole of a large first scan.
+   */
+  private async readInSlices(
+    files: readonly Found[],
+    record: (part: readonly Found[], answers: readonly TagAnswer[]) => void,
+  ): Promise<void> {
+    if (files.length === 0) return;
+    const reader =
+      files.length >= (this.options.workerThreshold ?? WORKER_THRESHOLD)
+        ? await this.tagThreads(files.length)
+        : { read: (jobs: readonly TagJob[]) => readTagJobs(jobs, PARALLEL_READS), close: async () => undefined };
+    const slice = this.options.sliceFiles ?? SCAN_SLICE;
+    const read = (start: number) =>
+      reader.read(files.slice(start, start + slice).map(({ file, size }) => ({ file, size })));
+    try {
+      let reading = read(0);
+      for (let start = 0; start < files.length; start += slice) {
+        const answers = await reading;
+        if (start + slice < files.length) reading = read(start + slice);
+        // Answers cut short by the host closing are not answers: nothing of them is kept.
+        if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The host closed during the scan');
+        record(files.slice(start, start + slice), answers);
+      }
+    } finally {
+      await reader.close();
     }
-    return readTagJobs(jobs, PARALLEL_READS);
+  }
+
+  private tagThreads(files: number): Promise<TagReaderPool> {
+    // The tag threads need the memory more than the next rescan needs its stat threads.
+    this.stats.close();
+    return TagReaderPool.open(files, { signal: this.closing.signal });
   }
 
   private async checkedRoot(folder: string): Promise<string> {
@@ -163,7 +199,8 @@ export class MediaScanner {
   }
 
   /**
-   * Every supported file under `root`, in name order. Folders are listed (again only when they changed)
+   * Adds every supported file under `root` to `found`, in name order (not by spreading a list: a call takes
+   * at most about 120,000 arguments). Folders are listed (again only when they changed)
    * synchronously, in slices between which other work runs; the files are stat'ed together at the end,
    * synchronously too (on this kind of machine 10,000 synchronous stats take a third of the time the same
    * stats take through the thread pool), shared with threads of our own on a rescan.
@@ -173,8 +210,9 @@ export class MediaScanner {
     roots: readonly string[],
     seen: Set<string>,
     sidecars: Map<string, string>,
-  ): Promise<Found[]> {
-    const found: Found[] = [];
+    found: Found[],
+  ): Promise<void> {
+    const walked: Found[] = [];
     let calls = 0;
     // Awaited only when a slice ends: an await per entry costs a rescan more than its folder reads.
     const sliceEnds = () => ++calls % WALK_SLICE === 0;
@@ -198,13 +236,13 @@ export class MediaScanner {
         if ('directory' in item) await visit(item.directory);
         else if (!seen.has(item.file)) {
           seen.add(item.file);
-          found.push(item);
+          walked.push(item);
         }
       }
     };
     await visit(root);
     // A rescan (the tag cache is open) stats on threads; a first scan's threads would outlive their use.
-    const unstated = found.filter((item) => Number.isNaN(item.size));
+    const unstated = walked.filter((item) => Number.isNaN(item.size));
     const stats = await this.stats.of(
       unstated.map((item) => item.file),
       { threaded: this.cache !== null },
@@ -214,7 +252,7 @@ export class MediaScanner {
       item.size = stat ? stat.size : NaN;
       item.modifiedMs = stat ? stat.modifiedMs : NaN;
     });
-    return found.filter((item) => !Number.isNaN(item.size));
+    for (const item of walked) if (!Number.isNaN(item.size)) found.push(item);
   }
 
   /** What a link leads to: a media file with its stat, a folder to walk, or null (also for one leaving the folders). */

@@ -58,25 +58,25 @@ export class TagCache {
     return this.entries.get(file);
   }
 
-  /** Records the changed entries and forgets the files no longer present, in one transaction. */
-  update(changed: ReadonlyMap<string, CachedTags>, present: ReadonlySet<string>): void {
+  /** Records `changed`, in one transaction: callers pass a bounded part of a large scan at a time. */
+  record(changed: ReadonlyMap<string, CachedTags>): void {
+    for (const [file, entry] of changed) this.entries.set(file, entry);
+    this.write((db) => {
+      const put = db.prepare('INSERT OR REPLACE INTO tags (path, size, modified, tags) VALUES (?, ?, ?, ?)');
+      for (const [file, entry] of changed) {
+        put.run(file, entry.size, entry.modifiedMs, entry.tags === null ? null : JSON.stringify(entry.tags));
+      }
+    }, changed.size);
+  }
+
+  /** Forgets the files not in `present`. */
+  keepOnly(present: ReadonlySet<string>): void {
     const gone = [...this.entries.keys()].filter((file) => !present.has(file));
     for (const file of gone) this.entries.delete(file);
-    for (const [file, entry] of changed) this.entries.set(file, entry);
-    if (this.db === null || (changed.size === 0 && gone.length === 0)) return;
-    try {
-      const put = this.db.prepare('INSERT OR REPLACE INTO tags (path, size, modified, tags) VALUES (?, ?, ?, ?)');
-      const remove = this.db.prepare('DELETE FROM tags WHERE path = ?');
-      this.db.transaction(() => {
-        for (const file of gone) remove.run(file);
-        for (const [file, entry] of changed) {
-          put.run(file, entry.size, entry.modifiedMs, entry.tags === null ? null : JSON.stringify(entry.tags));
-        }
-      })();
-    } catch {
-      // A cache that cannot be written is only slower next time.
-      this.closeFile();
-    }
+    this.write((db) => {
+      const remove = db.prepare('DELETE FROM tags WHERE path = ?');
+      for (const file of gone) remove.run(file);
+    }, gone.length);
   }
 
   close(): void {
@@ -112,6 +112,16 @@ export class TagCache {
       } catch {
         this.closeFile();
       }
+    }
+  }
+
+  private write(work: (db: Database.Database) => void, rows: number): void {
+    if (this.db === null || rows === 0) return;
+    try {
+      this.db.transaction(work)(this.db);
+    } catch {
+      // A cache that cannot be written is only slower next time.
+      this.closeFile();
     }
   }
 

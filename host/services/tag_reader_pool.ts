@@ -11,10 +11,12 @@ const BATCH = 32;
 // Half the cores at most: the host's own thread and the tabs' work keep room while a large first scan runs.
 const MAX_THREADS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 /**
- * Each thread's young generation, MiB. V8's default (semi-spaces of up to 16 MiB) was most of what the
- * threads added to the host's resident memory during a first scan; a thread's batch of tags needs little.
+ * Each thread's heap, MiB. A thread's batch of tags needs little, but V8 sizes a heap for speed, not for
+ * the number of threads: over a first scan of 100,000 files the scanner peaked at ~410 MiB resident with
+ * V8's defaults and at ~280 MiB with these, at the same speed (with 8 MiB of old generation a thread
+ * spends its time collecting). A thread that runs out of its heap leaves its batches to the host's thread.
  */
-const THREAD_YOUNG_MIB = 4;
+const THREAD_HEAP = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 16 };
 const WORKER_SOURCE = fileURLToPath(new URL('./tag_worker.ts', import.meta.url));
 // Beside the host's own bundle when the host runs from it (`npm start`).
 const PREBUILT_WORKER = fileURLToPath(new URL('./tag_worker.mjs', import.meta.url));
@@ -63,43 +65,106 @@ function askThread(worker: Worker, jobs: readonly TagJob[]): Promise<TagAnswer[]
   });
 }
 
+interface Batch {
+  jobs: readonly TagJob[];
+  answer: (answers: readonly TagAnswer[]) => void;
+}
+
 /**
- * Reads the tags of many files on worker threads, a batch at a time per thread; the threads end
- * when the work does, or at the next batch once `signal` aborts (the rest answer null). A thread
+ * Worker threads reading tags, a batch at a time per thread, from one queue that every `read` adds to,
+ * so a caller can hand the work over in parts (and hold only those) while the threads never wait between
+ * them. After `signal` aborts, the threads end at their next batch and what is left answers null. A thread
  * that fails leaves its batches to the host's own thread.
  */
-export async function readTagsInWorkers(
-  jobs: readonly TagJob[],
-  {
-    threads = Math.min(MAX_THREADS, Math.ceil(jobs.length / BATCH)),
-    signal,
-  }: { threads?: number; signal?: AbortSignal } = {},
-): Promise<TagAnswer[]> {
-  const answers = new Array<TagAnswer>(jobs.length).fill(null);
-  const bundle = await workerBundle();
-  let next = 0;
-  const runThread = async () => {
+export class TagReaderPool {
+  private readonly queue: Batch[] = [];
+  private readonly waiting: Array<() => void> = [];
+  private closed = false;
+  private readonly threads: Array<Promise<void>>;
+
+  private constructor(
+    bundle: string | null,
+    threads: number,
+    private readonly signal?: AbortSignal,
+  ) {
+    signal?.addEventListener('abort', () => this.wake(), { once: true });
+    this.threads = Array.from({ length: Math.max(1, threads) }, () => this.runThread(bundle));
+  }
+
+  /** Enough threads for `jobs` files (at most `threads`). */
+  static async open(
+    jobs: number,
+    { threads = MAX_THREADS, signal }: { threads?: number; signal?: AbortSignal } = {},
+  ): Promise<TagReaderPool> {
+    return new TagReaderPool(await workerBundle(), Math.min(threads, Math.ceil(jobs / BATCH)), signal);
+  }
+
+  /** The answers in job order. */
+  read(jobs: readonly TagJob[]): Promise<TagAnswer[]> {
+    const answers = new Array<TagAnswer>(jobs.length).fill(null);
+    const done: Array<Promise<void>> = [];
+    for (let start = 0; start < jobs.length; start += BATCH) {
+      done.push(
+        new Promise((resolve) =>
+          this.queue.push({
+            jobs: jobs.slice(start, start + BATCH),
+            answer: (batch) => {
+              batch.forEach((answer, index) => (answers[start + index] = answer));
+              resolve();
+            },
+          }),
+        ),
+      );
+    }
+    this.wake();
+    return Promise.all(done).then(() => answers);
+  }
+
+  /** Ends the threads once the queued work is read. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.wake();
+    await Promise.all(this.threads);
+  }
+
+  private wake(): void {
+    for (const take of this.waiting.splice(0)) take();
+  }
+
+  private nextBatch(): Promise<Batch | null> {
+    return new Promise((resolve) => {
+      const take = () => {
+        if (this.signal?.aborted) {
+          for (const batch of this.queue.splice(0)) batch.answer([]);
+          return resolve(null);
+        }
+        const batch = this.queue.shift();
+        if (batch !== undefined) resolve(batch);
+        else if (this.closed) resolve(null);
+        else this.waiting.push(take);
+      };
+      take();
+    });
+  }
+
+  private async runThread(bundle: string | null): Promise<void> {
     // No inherited loader flags: the bundle needs none.
     let worker: Worker | null =
-      bundle === null
-        ? null
-        : new Worker(bundle, { execArgv: [], resourceLimits: { maxYoungGenerationSizeMb: THREAD_YOUNG_MIB } });
+      bundle === null ? null : new Worker(bundle, { execArgv: [], resourceLimits: THREAD_HEAP });
     try {
-      while (next < jobs.length && !signal?.aborted) {
-        const start = next;
-        const batch = jobs.slice(start, (next = Math.min(jobs.length, next + BATCH)));
-        let result: TagAnswer[] | null = null;
+      for (let batch = await this.nextBatch(); batch !== null; batch = await this.nextBatch()) {
+        let answers: TagAnswer[] | null = null;
         if (worker !== null) {
-          result = await askThread(worker, batch).catch(() => null);
-          if (result === null) worker = null;
+          answers = await askThread(worker, batch.jobs).catch(() => null);
+          if (answers === null) {
+            void worker.terminate();
+            worker = null;
+          }
         }
-        result ??= await readTagJobs(batch, BATCH);
-        result.forEach((answer, index) => (answers[start + index] = answer));
+        batch.answer(answers ?? (await readTagJobs(batch.jobs, BATCH)));
       }
     } finally {
       await worker?.terminate();
     }
-  };
-  await Promise.all(Array.from({ length: Math.max(1, threads) }, runThread));
-  return answers;
+  }
 }

@@ -26,6 +26,12 @@ export function decodeRow(table: Table, data: unknown): unknown {
   return DECODERS[table](parseJson(data));
 }
 
+/** The record's own id as its row's key where they agree: a large library then holds each id once, not twice. */
+function ownKey(id: string, record: unknown): string {
+  const own = (record as { id?: unknown }).id;
+  return own === id ? own : id;
+}
+
 type RowSource = { iterate(sql: string): Iterable<Record<string, unknown>> };
 // A few milliseconds of decoding: the host answers a starting tab's requests between slices.
 const ROWS_PER_SLICE = 500;
@@ -36,7 +42,8 @@ function* readSteps(db: RowSource): Generator<void, LibraryTables> {
   for (const table of TABLES) {
     const rows = new Map<string, unknown>();
     for (const row of db.iterate(`SELECT id, data FROM ${table}`)) {
-      rows.set(String(row.id), decodeRow(table, row.data));
+      const record = decodeRow(table, row.data);
+      rows.set(ownKey(String(row.id), record), record);
       if (rows.size % ROWS_PER_SLICE === 0) yield;
     }
     tables[table] = rows;
@@ -79,7 +86,7 @@ export class LibraryTables {
       else {
         const record = decodeRow(change.table, change.text);
         if (change.kind === 'replace') rows.delete(change.id);
-        rows.set(change.id, record);
+        rows.set(ownKey(change.id, record), record);
       }
     }
   }

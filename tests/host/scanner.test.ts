@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { appendFile, mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentUriFor } from '../../host/media_uris';
 import { MediaScanner } from '../../host/services/scanner';
@@ -159,5 +161,17 @@ describe('MediaScanner', () => {
     const after = await sizes();
     expect([after.size, after.has('0001'), after.has('0002')]).toEqual([2499, false, true]);
     scanner.close();
+  });
+
+  it('keeps nothing of an answer once its callers let go of it', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const scanner = new MediaScanner([music]);
+    const held = new WeakRef(await scanner.scan());
+    // A finalised promise chain may need a turn of the event loop before its value can go.
+    await new Promise((resolve) => setImmediate(resolve));
+    collect();
+    expect(held.deref()).toBeUndefined();
+    expect(await scanner.scan()).toHaveLength(5);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -32,6 +32,65 @@ describe('MediaWatcher', () => {
     const before = seen.length;
     await mkdir(path.join(folder, 'Album'));
     await expect.poll(() => seen.length).toBeGreaterThan(before);
+  });
+
+  it.each([
+    [
+      'a file in a folder made after the start',
+      async () => {
+        await mkdir(path.join(folder, 'New', 'Deeper'), { recursive: true });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return path.join(folder, 'New', 'Deeper', 'late.ogg');
+      },
+    ],
+    ['a file deep in a folder there from the start', async () => path.join(folder, 'Old', 'Inner', 'song.flac')],
+  ])('reports %s', async (_case, target) => {
+    await mkdir(path.join(folder, 'Old', 'Inner'), { recursive: true });
+    const seen: string[] = [];
+    watcher = new MediaWatcher([folder], () => seen.push('change'));
+    await watcher.ready;
+    const file = await target();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const before = seen.length;
+    await writeFile(file, 'x');
+    await expect.poll(() => seen.length).toBeGreaterThan(before);
+  });
+
+  it('reports a folder removed, and one made again under its name', async () => {
+    const album = path.join(folder, 'Album');
+    await mkdir(path.join(album, 'Disc 1'), { recursive: true });
+    const seen: string[] = [];
+    watcher = new MediaWatcher([folder], () => seen.push('change'));
+    await watcher.ready;
+    await rm(album, { recursive: true });
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    await mkdir(path.join(album, 'Disc 2'), { recursive: true });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const before = seen.length;
+    await writeFile(path.join(album, 'Disc 2', 'track.mp3'), 'x');
+    await expect.poll(() => seen.length).toBeGreaterThan(before);
+  });
+
+  it('does not follow a link to a folder outside the media folders', async () => {
+    const outside = await mkdtemp(path.join(tmpdir(), 'tavrelo-watch-outside-'));
+    try {
+      await symlink(outside, path.join(folder, 'Linked'));
+      const seen: string[] = [];
+      watcher = new MediaWatcher([folder], () => seen.push('change'));
+      await watcher.ready;
+      await writeFile(path.join(outside, 'elsewhere.mp3'), 'x');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(seen).toEqual([]);
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('is ready, and reports nothing, for a folder that does not exist', async () => {
+    const seen: string[] = [];
+    watcher = new MediaWatcher([path.join(folder, 'missing')], () => seen.push('change'));
+    await watcher.ready;
+    expect(seen).toEqual([]);
   });
 });
 

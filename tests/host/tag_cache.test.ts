@@ -25,7 +25,7 @@ function tone(target: string, seconds: number, tags: Record<string, string> = {}
 }
 
 /** A scanner as the host opens it after a restart: nothing in memory, the cache file on disk. */
-function restarted(options: { workerThreshold?: number } = {}): MediaScanner {
+function restarted(options: { workerThreshold?: number; sliceFiles?: number } = {}): MediaScanner {
   const scanner = new MediaScanner([music], { cacheFile, ...options });
   scanners.push(scanner);
   return scanner;
@@ -54,7 +54,7 @@ describe('the tag cache on disk', () => {
     });
     const files = Array.from({ length: 2 * LOAD_SLICE + 1 }, (_, n) => `/m/${n}.mp3`);
     const written = await TagCache.open(cacheFile);
-    written.update(new Map(files.map((file, n) => [file, entry(n)])), new Set(files));
+    written.record(new Map(files.map((file, n) => [file, entry(n)])));
     written.close();
     const opening = TagCache.open(cacheFile);
     // Paused after its first slice: another connection to the file (the loudness cache's) writes at once.
@@ -156,6 +156,29 @@ describe('a first scan on worker threads', () => {
     const here = await restarted({ workerThreshold: Infinity }).scan();
     expect(inWorkers).toEqual(here);
     expect(inWorkers.map((entry) => entry.title)).toEqual(['broken', 'واحد', 'Three', 'Two']);
+  });
+
+  it.each([1, 2, 4, 5, 6])('read and recorded %i files at a time, gives the entries of one go', async (sliceFiles) => {
+    for (const [name, title] of [
+      ['a.mp3', 'A'],
+      ['b.ogg', 'B'],
+      ['c.flac', 'C'],
+    ]) {
+      tone(path.join(music, name!), 1, { title: title! });
+    }
+    await writeFile(path.join(music, 'd.opus'), 'not an opus stream');
+    await writeFile(path.join(music, 'e.wav'), 'not a wave');
+    const sliced = await restarted({ workerThreshold: 1, sliceFiles }).scan();
+    expect(sliced.map((entry) => entry.title)).toEqual(['A', 'B', 'C', 'd', 'e']);
+    expect(sliced.slice(0, 3).every((entry) => entry.durationMs > 900)).toBe(true);
+    const rows = new Database(cacheFile, { readonly: true });
+    try {
+      expect(rows.prepare('SELECT COUNT(*) AS n FROM tags').get()).toEqual({ n: 5 });
+    } finally {
+      rows.close();
+    }
+    await rm(cacheFile);
+    expect(await restarted({ workerThreshold: Infinity }).scan()).toEqual(sliced);
   });
 });
 
