@@ -1,0 +1,54 @@
+import type { MediaTrack } from './media_track';
+
+/** Past this many records a list is filtered through a set rather than searched record by record. */
+const FEW_RECORDS = 32;
+/** Past this many layers a look-up costs more than building the index afresh once. */
+const MAX_LAYERS = 16;
+
+/**
+ * A copy of `list` without `records` (compared by identity). A write changes a few records of a large
+ * library: finding each is a scan of references, far cheaper than testing every item against a set.
+ */
+export function withoutRecords<T>(list: readonly T[], records: readonly T[]): T[] {
+  if (records.length > FEW_RECORDS) {
+    const gone = new Set(records);
+    return list.filter((record) => !gone.has(record));
+  }
+  const result = list.slice();
+  for (const record of records) {
+    const at = result.lastIndexOf(record);
+    if (at >= 0) result.splice(at, 1);
+  }
+  return result;
+}
+
+/**
+ * Items by id. A snapshot made from another by a small change gets that one's index with the change laid
+ * over it, instead of an index built again over every item.
+ */
+export class TrackIndex {
+  private constructor(
+    private readonly own: ReadonlyMap<string, MediaTrack>,
+    private readonly gone: ReadonlySet<string>,
+    private readonly below: TrackIndex | null,
+    private readonly layers: number,
+  ) {}
+
+  static of(tracks: readonly MediaTrack[]): TrackIndex {
+    return new TrackIndex(new Map(tracks.map((track) => [track.id, track])), new Set(), null, 0);
+  }
+
+  get(id: string): MediaTrack | undefined {
+    const own = this.own.get(id);
+    if (own !== undefined || this.gone.has(id)) return own;
+    return this.below?.get(id);
+  }
+
+  /** The index once `removed` left and `appended` came; undefined when building it afresh is cheaper. */
+  after(removed: readonly MediaTrack[], appended: readonly MediaTrack[]): TrackIndex | undefined {
+    if (this.layers >= MAX_LAYERS || removed.length + appended.length > FEW_RECORDS) return undefined;
+    const own = new Map(appended.map((track) => [track.id, track]));
+    const gone = new Set(removed.filter((track) => !own.has(track.id)).map((track) => track.id));
+    return new TrackIndex(own, gone, this, this.layers + 1);
+  }
+}
