@@ -10,7 +10,7 @@ import {
   type MediaTrack,
   type SnapshotChange,
 } from '../domain/models';
-import { withoutRecords } from '../domain/track_index';
+import { withoutRecords, withReplaced } from '../domain/track_index';
 import { inSlices, nextTask } from '../platform/next_task';
 
 /** The library page's standing choices, as the controller holds them. */
@@ -97,18 +97,38 @@ function visibility({ minDurationSeconds, excludedFolders }: LibrarySnapshot['se
 function visibleOf(snapshot: LibrarySnapshot): readonly MediaTrack[] {
   let visible = visibleCache.get(snapshot);
   if (visible === undefined) {
+    const shown = visibility(snapshot.settings);
     const earlier = followed(snapshot, visibleCache, sameVisibility);
-    if (earlier === undefined) visible = snapshot.tracks.filter(visibility(snapshot.settings));
+    const next = earlier && followList(earlier.view, earlier.change, shown, () => true);
+    if (next === undefined) visible = snapshot.tracks.filter(shown);
     else {
-      const { view, change } = earlier;
-      const next = withoutRecords(view, change.removed);
-      const shown = visibility(snapshot.settings);
-      for (const track of change.appended) if (shown(track)) next.push(track);
+      for (const track of earlier!.change.appended) if (shown(track)) next.push(track);
       visible = next;
     }
     visibleCache.set(snapshot, visible);
   }
   return visible;
+}
+
+/**
+ * A list of shown items as it is once the change took its records out and replaced others in place;
+ * undefined when a replaced record would move in it (`stays` false) or a hidden one comes into sight.
+ */
+function followList(
+  list: readonly MediaTrack[],
+  change: SnapshotChange,
+  shown: (track: MediaTrack) => boolean,
+  stays: (old: MediaTrack, record: MediaTrack) => boolean,
+): MediaTrack[] | undefined {
+  const removed = [...change.removed];
+  const replaced: Array<readonly [MediaTrack, MediaTrack]> = [];
+  for (const pair of change.replaced) {
+    const [was, is] = [shown(pair[0]), shown(pair[1])];
+    if (was && is && stays(pair[0], pair[1])) replaced.push(pair);
+    else if (was && !is) removed.push(pair[0]);
+    else if (is) return undefined;
+  }
+  return withReplaced(withoutRecords(list, removed), replaced);
 }
 
 type Settings = LibrarySnapshot['settings'];
@@ -241,19 +261,21 @@ function sortTracks(tracks: MediaTrack[], sort: string, language: AppLanguage): 
 }
 
 /**
- * `sorted` (in the order of `sort`) as it is once the change took its records out and put its new ones last:
- * each new one goes after every item it ties with, where a full stable sort would put it.
+ * `sorted` (in the order of `sort`) as it is after the change, or undefined when a record rewritten in place
+ * would move: each new one goes after every item it ties with, where a full stable sort would put it.
  */
 function followSort(
   sorted: readonly MediaTrack[],
   change: SnapshotChange,
-  shown: readonly MediaTrack[],
+  shown: (track: MediaTrack) => boolean,
   sort: string,
   language: AppLanguage,
-) {
+): MediaTrack[] | undefined {
   const { compare } = orderOf(sort, language);
-  const next = withoutRecords(sorted, change.removed);
-  for (const track of shown) {
+  const next = followList(sorted, change, shown, (old, record) => compare(old, record) === 0);
+  if (next === undefined) return undefined;
+  for (const track of change.appended) {
+    if (!shown(track)) continue;
     let low = 0;
     let high = next.length;
     while (low < high) {
@@ -312,13 +334,9 @@ function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {
     const { language } = snapshot.settings;
     const earlier = followed(snapshot, sortedCache, (a, b) => sameVisibility(a, b) && a.language === b.language);
     const before = earlier?.view.get(sort);
-    if (earlier === undefined || before === undefined) {
-      sorted = { tracks: sortTracks([...visibleOf(snapshot)], sort, language) };
-    } else {
-      const shown = visibility(snapshot.settings);
-      const appended = earlier.change.appended.filter(shown);
-      sorted = { tracks: followSort(before.tracks, earlier.change, appended, sort, language) };
-    }
+    const followedTracks =
+      before && followSort(before.tracks, earlier!.change, visibility(snapshot.settings), sort, language);
+    sorted = { tracks: followedTracks ?? sortTracks([...visibleOf(snapshot)], sort, language) };
     orders.set(sort, sorted);
   }
   return sorted;

@@ -5,7 +5,7 @@ import { JsonFields } from './json_fields';
 import type { LibraryContent } from './library_content';
 import { MediaTrack, type MediaTrackJson } from './media_track';
 import { TavreloPlaylist, type TavreloPlaylistJson } from './playlist';
-import { TrackIndex, withoutRecords } from './track_index';
+import { TrackIndex, withoutRecords, withReplaced } from './track_index';
 
 export { AppSettings, AI_LANGUAGES, AI_MODELS, APP_LANGUAGES, APP_THEMES } from './app_settings';
 export type { AiLanguage, AiModel, AppLanguage, AppSettingsJson, AppTheme } from './app_settings';
@@ -35,6 +35,8 @@ export interface SnapshotChange {
   readonly removed: readonly MediaTrack[];
   /** Records put last, in order. */
   readonly appended: readonly MediaTrack[];
+  /** Records rewritten where they stand: the earlier one, then the one in its place. */
+  readonly replaced: ReadonlyArray<readonly [MediaTrack, MediaTrack]>;
 }
 
 /** The whole library at one moment. */
@@ -81,20 +83,18 @@ export class LibrarySnapshot {
   }
 
   /**
-   * This library with `removed` taken out of their places and `appended` put last, and the other parts
-   * from `rest`. A write changes few of many items, so the id index follows the change.
+   * This library with the change's records replaced, taken out and put last, and the other parts from
+   * `rest`. A write changes few of many items, so the id index follows the change.
    */
-  changed(
-    removed: readonly MediaTrack[],
-    appended: readonly MediaTrack[],
-    rest: Omit<LibraryContent, 'tracks'>,
-  ): LibrarySnapshot {
-    const tracks = withoutRecords(this.tracks, removed);
+  changed(change: Omit<SnapshotChange, 'base'>, rest: Omit<LibraryContent, 'tracks'>): LibrarySnapshot {
+    const { removed, appended, replaced } = change;
+    const tracks = withReplaced(withoutRecords(this.tracks, removed), replaced);
     for (const track of appended) tracks.push(track);
     const next = new LibrarySnapshot({ ...rest, tracks });
-    const index = trackIndexes.get(this)?.after(removed, appended);
+    const written = [...appended, ...replaced.map((pair) => pair[1])];
+    const index = trackIndexes.get(this)?.after(removed, written);
     if (index !== undefined) trackIndexes.set(next, index);
-    changes.set(next, { base: new WeakRef(this), removed, appended });
+    changes.set(next, { base: new WeakRef(this), removed, appended, replaced });
     return next;
   }
 
@@ -102,7 +102,7 @@ export class LibrarySnapshot {
     const next = new LibrarySnapshot({ ...this, settings });
     const index = trackIndexes.get(this);
     if (index !== undefined) trackIndexes.set(next, index);
-    changes.set(next, { base: new WeakRef(this), removed: [], appended: [] });
+    changes.set(next, { base: new WeakRef(this), removed: [], appended: [], replaced: [] });
     return next;
   }
 

@@ -22,6 +22,20 @@ export function withoutRecords<T>(list: readonly T[], records: readonly T[]): T[
   return result;
 }
 
+/** A copy of `list` with each pair's first record (by identity) replaced by its second, where it is. */
+export function withReplaced<T>(list: readonly T[], pairs: ReadonlyArray<readonly [T, T]>): T[] {
+  if (pairs.length > FEW_RECORDS) {
+    const by = new Map(pairs);
+    return list.map((record) => by.get(record) ?? record);
+  }
+  const result = list.slice();
+  for (const [old, next] of pairs) {
+    const at = result.lastIndexOf(old);
+    if (at >= 0) result[at] = next;
+  }
+  return result;
+}
+
 /**
  * Items by id. A snapshot made from another by a small change gets that one's index with the change laid
  * over it, instead of an index built again over every item.
@@ -44,10 +58,10 @@ export class TrackIndex {
     return this.below?.get(id);
   }
 
-  /** The index once `removed` left and `appended` came; undefined when building it afresh is cheaper. */
-  after(removed: readonly MediaTrack[], appended: readonly MediaTrack[]): TrackIndex | undefined {
-    if (this.layers >= MAX_LAYERS || removed.length + appended.length > FEW_RECORDS) return undefined;
-    const own = new Map(appended.map((track) => [track.id, track]));
+  /** The index once `removed` left and `written` came; undefined when building it afresh is cheaper. */
+  after(removed: readonly MediaTrack[], written: readonly MediaTrack[]): TrackIndex | undefined {
+    if (this.layers >= MAX_LAYERS || removed.length + written.length > FEW_RECORDS) return undefined;
+    const own = new Map(written.map((track) => [track.id, track]));
     const gone = new Set(removed.filter((track) => !own.has(track.id)).map((track) => track.id));
     return new TrackIndex(own, gone, this, this.layers + 1);
   }

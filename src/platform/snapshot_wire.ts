@@ -117,10 +117,16 @@ export function decodeSnapshot(message: unknown, held: { version: number; snapsh
   const changed = new Map(typed.changed.map((json) => MediaTrack.fromJson(json)).map((track) => [track.id, track]));
   const { playlists, bookmarks, settings } = LibrarySnapshot.fromJson({ ...typed.rest, tracks: [] });
   const rest = { playlists, bookmarks, settings };
-  const appended = new Set(typed.order.append);
-  // Records changed in place (rare: a full re-read of the store) are found by a pass over every item.
-  if ([...changed.keys()].some((id) => !appended.has(id))) return rebuilt(typed, held.snapshot, changed, rest);
   const base = held.snapshot;
+  const appended = new Set(typed.order.append);
+  const replaced: Array<[MediaTrack, MediaTrack]> = [];
+  for (const [id, track] of changed) {
+    if (appended.has(id)) continue;
+    const old = base.trackById(id);
+    // A record changed in place that the tab does not hold: a pass over every item sorts it out.
+    if (old === undefined) return rebuilt(typed, base, changed, rest);
+    replaced.push([old, track]);
+  }
   const removed: MediaTrack[] = [];
   for (const id of typed.order.drop) {
     const track = base.trackById(id);
@@ -133,7 +139,7 @@ export function decodeSnapshot(message: unknown, held: { version: number; snapsh
     if (track === undefined) return null;
     added.push(track);
   }
-  return { version: typed.version, snapshot: base.changed(removed, added, rest) };
+  return { version: typed.version, snapshot: base.changed({ removed, appended: added, replaced }, rest) };
 }
 
 function rebuilt(

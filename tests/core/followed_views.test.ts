@@ -27,7 +27,7 @@ function item(random: () => number, id: string): MediaTrack {
   });
 }
 
-/** The store's way with a write: a rewritten or new row goes last, a removed one leaves. */
+/** Writes as the store makes them: a row rewritten in place or moved last, a new one last, a removed one gone. */
 function written(library: LibrarySnapshot, random: () => number, next: () => string): LibrarySnapshot {
   const choice = random();
   const tracks = [...library.tracks];
@@ -44,9 +44,12 @@ function written(library: LibrarySnapshot, random: () => number, next: () => str
   for (let n = 0; n < count; n++) {
     const at = Math.floor(random() * tracks.length);
     const kind = random();
-    if (kind < 0.25 && tracks.length > 0) tracks.splice(at, 1);
-    else if (kind < 0.5 || tracks.length === 0) tracks.push(item(random, next()));
-    else tracks.push(item(random, tracks.splice(at, 1)[0]!.id));
+    if (kind < 0.2 && tracks.length > 0) tracks.splice(at, 1);
+    else if (kind < 0.4 || tracks.length === 0) tracks.push(item(random, next()));
+    else if (kind < 0.6) tracks.push(item(random, tracks.splice(at, 1)[0]!.id));
+    else if (kind < 0.8) tracks[at] = item(random, tracks[at]!.id);
+    // A small edit keeps most sort keys, so the record keeps its place in most orders.
+    else tracks[at] = tracks[at]!.copyWith({ favorite: !tracks[at]!.favorite });
   }
   return new LibrarySnapshot({ tracks, settings: library.settings });
 }
@@ -90,7 +93,7 @@ describe('views that follow a write', () => {
     const first = new LibrarySnapshot({ tracks: [a!, b!, c!] });
     first.trackById('a');
     const renamed = b!.copyWith({ title: 'B' });
-    const second = first.changed([b!, c!], [renamed], first);
+    const second = first.changed({ removed: [b!, c!], appended: [renamed], replaced: [] }, first);
     expect(second.tracks).toEqual([a, renamed]);
     expect([second.trackById('a'), second.trackById('b'), second.trackById('c')]).toEqual([a, renamed, undefined]);
     expect(first.trackById('b')).toBe(b);
