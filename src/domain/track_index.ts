@@ -12,9 +12,10 @@ const MAX_LAYERS = 16;
 export function withoutRecords<T>(list: readonly T[], records: readonly T[]): T[] {
   if (records.length > FEW_RECORDS) {
     const gone = new Set(records);
-    return list.filter((record) => !gone.has(record));
+    return [...list].filter((record) => !gone.has(record));
   }
-  const result = list.slice();
+  // Spread, not slice: a snapshot's list is frozen, and slicing a frozen list takes V8's slow path.
+  const result = [...list];
   for (const record of records) {
     const at = result.lastIndexOf(record);
     if (at >= 0) result.splice(at, 1);
@@ -26,9 +27,9 @@ export function withoutRecords<T>(list: readonly T[], records: readonly T[]): T[
 export function withReplaced<T>(list: readonly T[], pairs: ReadonlyArray<readonly [T, T]>): T[] {
   if (pairs.length > FEW_RECORDS) {
     const by = new Map(pairs);
-    return list.map((record) => by.get(record) ?? record);
+    return [...list].map((record) => by.get(record) ?? record);
   }
-  const result = list.slice();
+  const result = [...list];
   for (const [old, next] of pairs) {
     const at = result.lastIndexOf(old);
     if (at >= 0) result[at] = next;
