@@ -3,7 +3,9 @@ import type { MediaTrack } from './media_track';
 /** Past this many records a list is filtered through a set rather than searched record by record. */
 const FEW_RECORDS = 32;
 /** Past this many layers a look-up costs more than building the index afresh once. */
-const MAX_LAYERS = 16;
+const MAX_LAYERS = 32;
+/** A layer of this many records is still built far quicker than an index of a large library. */
+const MAX_LAYER_RECORDS = 5000;
 
 /**
  * A copy of `list` without `records` (compared by identity). A write changes a few records of a large
@@ -61,7 +63,7 @@ export class TrackIndex {
 
   /** The index once `removed` left and `written` came; undefined when building it afresh is cheaper. */
   after(removed: readonly MediaTrack[], written: readonly MediaTrack[]): TrackIndex | undefined {
-    if (this.layers >= MAX_LAYERS || removed.length + written.length > FEW_RECORDS) return undefined;
+    if (this.layers >= MAX_LAYERS || removed.length + written.length > MAX_LAYER_RECORDS) return undefined;
     const own = new Map(written.map((track) => [track.id, track]));
     const gone = new Set(removed.filter((track) => !own.has(track.id)).map((track) => track.id));
     return new TrackIndex(own, gone, this, this.layers + 1);
