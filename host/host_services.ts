@@ -16,6 +16,7 @@ import { WhisperEngine } from './services/whisper';
 import { openLibraryDatabase } from './store/sqlite_database';
 import { LoudnessCache } from './services/loudness_cache';
 import { audioUris, LoudnessJobs, loudnessMethods } from './services/loudness_jobs';
+import type { LibrarySnapshot } from '../src/domain/models';
 import { TAG_CACHE_FILE } from './services/tag_cache';
 import { resolveMediaUri } from './media_uris';
 import { StoreHost, type OpenedRepository } from './store/store_service';
@@ -47,12 +48,15 @@ export async function registerHostServices(context: HostContext, rootDir: string
   );
   context.onClose(() => loudness.close());
   registry.register(MEDIA_CHANNEL, loudnessMethods(loudness));
+  // Items already queued once are not looked at again on every write.
+  let queued: LibrarySnapshot | undefined;
   const store = new StoreHost(
     () => openStore(context.dirs.databases),
     context.broadcast,
     (snapshot) => {
       loudness.busy();
-      loudness.enqueue(audioUris(snapshot));
+      loudness.enqueue(audioUris(snapshot, queued));
+      queued = snapshot;
     },
   );
   registry.register('store', store.methods());

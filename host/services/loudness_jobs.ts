@@ -108,10 +108,21 @@ export class LoudnessJobs {
   }
 }
 
-/** The library's audio items that play from local files (a remote address is never measured). */
-export function* audioUris(snapshot: LibrarySnapshot): Generator<string> {
-  // Walked on every write of the store: no list of a large library's addresses is built each time.
-  for (const track of snapshot.tracks) if (track.kind === 'audio' && !/^https?:/i.test(track.uri)) yield track.uri;
+const REMOTE = /^https?:/i;
+
+/**
+ * The library's audio items that play from local files (a remote address is never measured). With `before`,
+ * only those whose records are not where they were in it: a write changes few items of a large library.
+ */
+export function audioUris(snapshot: LibrarySnapshot, before?: LibrarySnapshot): string[] {
+  const { tracks } = snapshot;
+  const earlier = before?.tracks ?? [];
+  const uris: string[] = [];
+  for (let index = 0; index < tracks.length; index++) {
+    const track = tracks[index]!;
+    if (track !== earlier[index] && track.kind === 'audio' && !REMOTE.test(track.uri)) uris.push(track.uri);
+  }
+  return uris;
 }
 
 /** "loudnessOf" on the media channel: `{lufs, peakDb}` of an item, or null. */

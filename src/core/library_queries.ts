@@ -3,7 +3,14 @@ import type { AppLanguage } from '../domain/app_settings';
 import { collectionPlace } from '../domain/collection_order';
 import { isArabic } from '../domain/name_keys';
 import { compactSearch, searchAliases } from '../domain/search_aliases';
-import { normalizeSearch, type LibrarySnapshot, type MediaCategory, type MediaTrack } from '../domain/models';
+import {
+  normalizeSearch,
+  type LibrarySnapshot,
+  type MediaCategory,
+  type MediaTrack,
+  type SnapshotChange,
+} from '../domain/models';
+import { withoutRecords, withReplaced } from '../domain/track_index';
 import { inSlices, nextTask } from '../platform/next_task';
 
 /** The library page's standing choices, as the controller holds them. */
@@ -90,10 +97,64 @@ function visibility({ minDurationSeconds, excludedFolders }: LibrarySnapshot['se
 function visibleOf(snapshot: LibrarySnapshot): readonly MediaTrack[] {
   let visible = visibleCache.get(snapshot);
   if (visible === undefined) {
-    visible = snapshot.tracks.filter(visibility(snapshot.settings));
+    const shown = visibility(snapshot.settings);
+    const earlier = followed(snapshot, visibleCache, sameVisibility);
+    const next = earlier && followList(earlier.view, earlier.change, shown, () => true);
+    if (next === undefined) visible = snapshot.tracks.filter(shown);
+    else {
+      for (const track of earlier!.change.appended) if (shown(track)) next.push(track);
+      visible = next;
+    }
     visibleCache.set(snapshot, visible);
   }
   return visible;
+}
+
+/**
+ * A list of shown items as it is once the change took its records out and replaced others in place;
+ * undefined when a replaced record would move in it (`stays` false) or a hidden one comes into sight.
+ */
+function followList(
+  list: readonly MediaTrack[],
+  change: SnapshotChange,
+  shown: (track: MediaTrack) => boolean,
+  stays: (old: MediaTrack, record: MediaTrack) => boolean,
+): MediaTrack[] | undefined {
+  const removed = [...change.removed];
+  const replaced: Array<readonly [MediaTrack, MediaTrack]> = [];
+  for (const pair of change.replaced) {
+    const [was, is] = [shown(pair[0]), shown(pair[1])];
+    if (was && is && stays(pair[0], pair[1])) replaced.push(pair);
+    else if (was && !is) removed.push(pair[0]);
+    else if (is) return undefined;
+  }
+  return withReplaced(withoutRecords(list, removed), replaced);
+}
+
+type Settings = LibrarySnapshot['settings'];
+
+function sameVisibility(a: Settings, b: Settings): boolean {
+  return (
+    a.minDurationSeconds === b.minDurationSeconds &&
+    a.excludedFolders.length === b.excludedFolders.length &&
+    a.excludedFolders.every((folder, index) => b.excludedFolders[index] === folder)
+  );
+}
+
+/**
+ * The view of the snapshot `snapshot` was made from, with that change, when one is held and the settings
+ * it depends on are the same: a write changes few of many items, so the view follows it.
+ */
+function followed<T>(
+  snapshot: LibrarySnapshot,
+  cache: WeakMap<LibrarySnapshot, T>,
+  same: (a: Settings, b: Settings) => boolean,
+): { view: T; change: SnapshotChange } | undefined {
+  const change = snapshot.change;
+  const base = change?.base.deref();
+  const view = base === undefined ? undefined : cache.get(base);
+  if (view === undefined || !same(base!.settings, snapshot.settings)) return undefined;
+  return { view, change: change! };
 }
 
 /**
@@ -156,25 +217,75 @@ function titleOrder(language: AppLanguage): (a: string, b: string) => number {
   return (a, b) => Number(!isArabic(a.charAt(0))) - Number(!isArabic(b.charAt(0))) || collator.compare(a, b);
 }
 
-function sortTracks(tracks: MediaTrack[], sort: string, language: AppLanguage): MediaTrack[] {
+/** What an item is ordered by, looked up once per item rather than twice per comparison. */
+interface Keyed {
+  key: string;
+  place: number;
+  track: MediaTrack;
+}
+
+/** How one sort key orders items; ties keep the stored order. */
+function orderOf(sort: string, language: AppLanguage) {
   const order = ownValue(sorts, sort) ?? sorts.newest!;
   if ('number' in order) {
     const field = order.number;
-    return tracks.sort((a, b) => b[field] - a[field]);
+    return { keyed: false as const, compare: (a: MediaTrack, b: MediaTrack) => b[field] - a[field] };
   }
-  // Keys looked up once per item rather than twice per comparison.
   const field = 'text' in order ? order.text : 'title';
-  const keyed = tracks.map((track) => ({
+  const numbered = 'numbered' in order;
+  const titles = titleOrder(language);
+  const keyOf = (track: MediaTrack): Keyed => ({
     key: nameKeyOf(track, field),
-    place: 'numbered' in order ? collectionPlace(track) : 0,
+    place: numbered ? collectionPlace(track) : 0,
     track,
-  }));
-  if ('text' in order) keyed.sort((a, b) => compareText(a.key, b.key));
-  else {
-    const titles = titleOrder(language);
-    keyed.sort((a, b) => a.place - b.place || titles(a.key, b.key));
+  });
+  const compareKeyed =
+    'text' in order
+      ? (a: Keyed, b: Keyed) => compareText(a.key, b.key)
+      : (a: Keyed, b: Keyed) => a.place - b.place || titles(a.key, b.key);
+  return {
+    keyed: true as const,
+    keyOf,
+    compareKeyed,
+    compare: (a: MediaTrack, b: MediaTrack) => compareKeyed(keyOf(a), keyOf(b)),
+  };
+}
+
+function sortTracks(tracks: MediaTrack[], sort: string, language: AppLanguage): MediaTrack[] {
+  const order = orderOf(sort, language);
+  if (!order.keyed) return tracks.sort(order.compare);
+  return tracks
+    .map(order.keyOf)
+    .sort(order.compareKeyed)
+    .map((entry) => entry.track);
+}
+
+/**
+ * `sorted` (in the order of `sort`) as it is after the change, or undefined when a record rewritten in place
+ * would move: each new one goes after every item it ties with, where a full stable sort would put it.
+ */
+function followSort(
+  sorted: readonly MediaTrack[],
+  change: SnapshotChange,
+  shown: (track: MediaTrack) => boolean,
+  sort: string,
+  language: AppLanguage,
+): MediaTrack[] | undefined {
+  const { compare } = orderOf(sort, language);
+  const next = followList(sorted, change, shown, (old, record) => compare(old, record) === 0);
+  if (next === undefined) return undefined;
+  for (const track of change.appended) {
+    if (!shown(track)) continue;
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compare(track, next[middle]!) < 0) high = middle;
+      else low = middle + 1;
+    }
+    next.splice(low, 0, track);
   }
-  return keyed.map((entry) => entry.track);
+  return next;
 }
 
 /** The library page's list: `visibleTracks` narrowed by search, category, section and view, then sorted. */
@@ -220,7 +331,12 @@ function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {
   }
   let sorted = orders.get(sort);
   if (sorted === undefined) {
-    sorted = { tracks: sortTracks([...visibleOf(snapshot)], sort, snapshot.settings.language) };
+    const { language } = snapshot.settings;
+    const earlier = followed(snapshot, sortedCache, (a, b) => sameVisibility(a, b) && a.language === b.language);
+    const before = earlier?.view.get(sort);
+    const followedTracks =
+      before && followSort(before.tracks, earlier!.change, visibility(snapshot.settings), sort, language);
+    sorted = { tracks: followedTracks ?? sortTracks([...visibleOf(snapshot)], sort, language) };
     orders.set(sort, sorted);
   }
   return sorted;

@@ -27,7 +27,7 @@ export const MAX_LISTENING_SLICE_S = 20;
 /** The library item the handler has as current; null when there is none or the library lacks it. */
 export function currentTrack(controller: Pick<ListeningController, 'handler' | 'snapshot'>): MediaTrack | null {
   const id = controller.handler.currentItem.value?.id;
-  return id === undefined ? null : (controller.snapshot.tracks.find((track) => track.id === id) ?? null);
+  return id === undefined ? null : (controller.snapshot.trackById(id) ?? null);
 }
 
 /** Saves the item being left, then loads the audio items of the list at `track` and plays. */

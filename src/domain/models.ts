@@ -5,6 +5,7 @@ import { JsonFields } from './json_fields';
 import type { LibraryContent } from './library_content';
 import { MediaTrack, type MediaTrackJson } from './media_track';
 import { TavreloPlaylist, type TavreloPlaylistJson } from './playlist';
+import { TrackIndex, withoutRecords, withReplaced } from './track_index';
 
 export { AppSettings, AI_LANGUAGES, AI_MODELS, APP_LANGUAGES, APP_THEMES } from './app_settings';
 export type { AiLanguage, AiModel, AppLanguage, AppSettingsJson, AppTheme } from './app_settings';
@@ -23,7 +24,20 @@ export interface LibrarySnapshotJson {
 }
 
 // A snapshot never changes, so its id index lives as long as it does.
-const trackIndexes = new WeakMap<LibrarySnapshot, ReadonlyMap<string, MediaTrack>>();
+const trackIndexes = new WeakMap<LibrarySnapshot, TrackIndex>();
+const changes = new WeakMap<LibrarySnapshot, SnapshotChange>();
+
+/** How a snapshot was made from an earlier one, so that views of that one can follow the change. */
+export interface SnapshotChange {
+  /** The earlier snapshot, unless nothing else holds it any more. */
+  readonly base: WeakRef<LibrarySnapshot>;
+  /** Records of the earlier snapshot taken out of their places (gone, or moved to the end). */
+  readonly removed: readonly MediaTrack[];
+  /** Records put last, in order. */
+  readonly appended: readonly MediaTrack[];
+  /** Records rewritten where they stand: the earlier one, then the one in its place. */
+  readonly replaced: ReadonlyArray<readonly [MediaTrack, MediaTrack]>;
+}
 
 /** The whole library at one moment. */
 export class LibrarySnapshot {
@@ -57,14 +71,39 @@ export class LibrarySnapshot {
   trackById(id: string): MediaTrack | undefined {
     let index = trackIndexes.get(this);
     if (index === undefined) {
-      index = new Map(this.tracks.map((track) => [track.id, track]));
+      index = TrackIndex.of(this.tracks);
       trackIndexes.set(this, index);
     }
     return index.get(id);
   }
 
+  /** How this snapshot was made from an earlier one, when `changed` or `withSettings` made it. */
+  get change(): SnapshotChange | undefined {
+    return changes.get(this);
+  }
+
+  /**
+   * This library with the change's records replaced, taken out and put last, and the other parts from
+   * `rest`. A write changes few of many items, so the id index follows the change.
+   */
+  changed(change: Omit<SnapshotChange, 'base'>, rest: Omit<LibraryContent, 'tracks'>): LibrarySnapshot {
+    const { removed, appended, replaced } = change;
+    const tracks = withReplaced(withoutRecords(this.tracks, removed), replaced);
+    for (const track of appended) tracks.push(track);
+    const next = new LibrarySnapshot({ ...rest, tracks });
+    const written = [...appended, ...replaced.map((pair) => pair[1])];
+    const index = trackIndexes.get(this)?.after(removed, written);
+    if (index !== undefined) trackIndexes.set(next, index);
+    changes.set(next, { base: new WeakRef(this), removed, appended, replaced });
+    return next;
+  }
+
   withSettings(settings: AppSettings): LibrarySnapshot {
-    return new LibrarySnapshot({ ...this, settings });
+    const next = new LibrarySnapshot({ ...this, settings });
+    const index = trackIndexes.get(this);
+    if (index !== undefined) trackIndexes.set(next, index);
+    changes.set(next, { base: new WeakRef(this), removed: [], appended: [], replaced: [] });
+    return next;
   }
 
   toJson(): LibrarySnapshotJson {

@@ -2,8 +2,11 @@ import { FormatError } from '../domain/errors';
 import { JsonFields } from '../domain/json_fields';
 import { MEDIA_CATEGORIES, MEDIA_KINDS, MEDIA_ORIGINS, MediaTrack, type MediaTrackInit } from '../domain/models';
 
-/** Items per part: few enough that taking one in never holds a slow phone's page for long. */
-export const SNAPSHOT_PART_ITEMS = 1000;
+/**
+ * Items per part. Each message costs the tab about as much as a thousand items do, so parts are large; a part
+ * is parsed and read in one task (some 70 ms on a phone-class CPU) and its records are made in slices.
+ */
+export const SNAPSHOT_PART_ITEMS = 5000;
 
 const INVALID_PART = 'جزء المكتبة غير صالح. / Invalid library part';
 

@@ -1,5 +1,11 @@
 import { FormatError } from '../domain/errors';
-import { LibrarySnapshot, MediaTrack, type LibrarySnapshotJson, type MediaTrackJson } from '../domain/models';
+import {
+  LibrarySnapshot,
+  MediaTrack,
+  type LibraryContent,
+  type LibrarySnapshotJson,
+  type MediaTrackJson,
+} from '../domain/models';
 
 const INVALID_SNAPSHOT = 'رسالة المكتبة غير صالحة. / Invalid library snapshot message';
 
@@ -109,23 +115,47 @@ export function decodeSnapshot(message: unknown, held: { version: number; snapsh
   if ('full' in typed) return { version: typed.version, snapshot: LibrarySnapshot.fromJson(typed.full) };
   if (held === null || held.version !== typed.base) return null;
   const changed = new Map(typed.changed.map((json) => MediaTrack.fromJson(json)).map((track) => [track.id, track]));
-  const drop = new Set(typed.order.drop);
+  const { playlists, bookmarks, settings } = LibrarySnapshot.fromJson({ ...typed.rest, tracks: [] });
+  const rest = { playlists, bookmarks, settings };
+  const base = held.snapshot;
+  const appended = new Set(typed.order.append);
+  const replaced: Array<[MediaTrack, MediaTrack]> = [];
+  for (const [id, track] of changed) {
+    if (appended.has(id)) continue;
+    const old = base.trackById(id);
+    // A record changed in place that the tab does not hold: a pass over every item sorts it out.
+    if (old === undefined) return rebuilt(typed, base, changed, rest);
+    replaced.push([old, track]);
+  }
+  const removed: MediaTrack[] = [];
+  for (const id of typed.order.drop) {
+    const track = base.trackById(id);
+    if (track !== undefined) removed.push(track);
+  }
+  const moved = new Map(removed.map((track) => [track.id, track]));
+  const added: MediaTrack[] = [];
+  for (const id of typed.order.append) {
+    const track = changed.get(id) ?? moved.get(id);
+    if (track === undefined) return null;
+    added.push(track);
+  }
+  return { version: typed.version, snapshot: base.changed({ removed, appended: added, replaced }, rest) };
+}
+
+function rebuilt(
+  message: { version: number; order: OrderChange },
+  base: LibrarySnapshot,
+  changed: ReadonlyMap<string, MediaTrack>,
+  rest: Omit<LibraryContent, 'tracks'>,
+) {
+  const drop = new Set(message.order.drop);
   const dropped = new Map<string, MediaTrack>();
   const tracks: Array<MediaTrack | undefined> = [];
-  for (const track of held.snapshot.tracks) {
-    if (drop.size > 0 && drop.has(track.id)) dropped.set(track.id, track);
-    else tracks.push(track);
+  for (const track of base.tracks) {
+    if (drop.has(track.id)) dropped.set(track.id, track);
+    else tracks.push(changed.get(track.id) ?? track);
   }
-  const appended = new Set(typed.order.append);
-  // Records changed in place (rare: a full re-read of the store) are found by a second pass.
-  if ([...changed.keys()].some((id) => !appended.has(id))) {
-    for (let index = 0; index < tracks.length; index++) tracks[index] = changed.get(tracks[index]!.id) ?? tracks[index];
-  }
-  for (const id of typed.order.append) tracks.push(changed.get(id) ?? dropped.get(id));
+  for (const id of message.order.append) tracks.push(changed.get(id) ?? dropped.get(id));
   if (tracks.some((track) => track === undefined)) return null;
-  const { playlists, bookmarks, settings } = LibrarySnapshot.fromJson({ ...typed.rest, tracks: [] });
-  return {
-    version: typed.version,
-    snapshot: new LibrarySnapshot({ tracks: tracks as MediaTrack[], playlists, bookmarks, settings }),
-  };
+  return { version: message.version, snapshot: new LibrarySnapshot({ ...rest, tracks: tracks as MediaTrack[] }) };
 }

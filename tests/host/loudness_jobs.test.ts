@@ -6,7 +6,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ToolCancelledError } from '../../host/services/ffmpeg';
 import { measureLoudness } from '../../host/services/loudness';
 import { LoudnessCache } from '../../host/services/loudness_cache';
-import { LoudnessJobs } from '../../host/services/loudness_jobs';
+import { audioUris, LoudnessJobs } from '../../host/services/loudness_jobs';
+import { LibrarySnapshot, MediaTrack, type MediaTrackInit } from '../../src/domain/models';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-loudness-jobs-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -81,5 +82,31 @@ describe('loudness jobs', () => {
     jobs.close();
     await expect(measuring).rejects.toBeInstanceOf(ToolCancelledError);
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('audio items to measure', () => {
+  const item = (id: string, fields: Partial<MediaTrackInit> = {}) =>
+    new MediaTrack({ id, uri: `content://m/${id}`, title: id, ...fields });
+  const [a, b, c] = [item('a'), item('b'), item('c')];
+  const library = (tracks: MediaTrack[]) => new LibrarySnapshot({ tracks });
+
+  it('are the local audio items, never video or a remote address', () => {
+    const tracks = [
+      a!,
+      item('v', { kind: 'video' }),
+      item('r', { uri: 'HTTPS://x/r.mp3' }),
+      item('h', { uri: 'httpx://h' }),
+    ];
+    expect(audioUris(library(tracks))).toEqual(['content://m/a', 'httpx://h']);
+  });
+
+  it.each([
+    ['nothing changed', [a!, b!, c!], []],
+    ['one record rewritten in place', [a!, b!.copyWith({ title: 'B' }), c!], ['content://m/b']],
+    ['one removed, the rest moved up', [a!, c!], ['content://m/c']],
+    ['one added last', [a!, b!, c!, item('d')], ['content://m/d']],
+  ])('after a write, are those whose records are not where they were: %s', (_label, tracks, expected) => {
+    expect(audioUris(library(tracks), library([a!, b!, c!]))).toEqual(expected);
   });
 });

@@ -10,8 +10,7 @@ import { openTrack } from '../widgets/track_actions';
 export function TrackListPage({ title, tracks }: { title: string; tracks: readonly MediaTrack[] }) {
   const ui = useUi();
   const { controller } = ui;
-  const byId = new Map(controller.snapshot.tracks.map((track) => [track.id, track] as const));
-  const shown = tracks.map((track) => byId.get(track.id) ?? track);
+  const shown = tracks.map((track) => controller.snapshot.trackById(track.id) ?? track);
   return (
     <>
       <AppBar title={title} />
