@@ -34,6 +34,7 @@ export function readEarlyHead(db: SqlDatabase): EarlyHead | null {
   try {
     const records = <T>(table: 'playlists' | 'bookmarks' | 'settings') =>
       db.all(`SELECT data FROM ${table}`).map((row) => decodeRow(table, row.data) as T);
+    if (unreadableItem(db)) return null;
     const settings = records<AppSettings>('settings')[0] ?? AppSettings.defaults;
     const found = new Map<number, MediaTrack>();
     for (const kind of MEDIA_KINDS) {
@@ -58,6 +59,20 @@ export function readEarlyHead(db: SqlDatabase): EarlyHead | null {
   } catch {
     return null;
   }
+}
+
+/** A row that is not JSON or names no kind its decoder knows: the whole read is to fail, not a head go out. */
+function unreadableItem(db: SqlDatabase): boolean {
+  const [first, last] = [MEDIA_KINDS[0], MEDIA_KINDS.at(-1)];
+  const between = MEDIA_KINDS.slice(1, -1)
+    .map((kind) => `AND key <> '${kind}'`)
+    .join(' ');
+  const rows = db.all(
+    `SELECT 1 FROM (SELECT ${ITEM_KIND_KEY} AS key FROM tracks INDEXED BY tracks_newest)
+     WHERE key IS NULL OR key < ? OR key > ? OR (key > ? AND key < ? ${between} AND key NOT IN (${MEDIA_KINDS.map(() => '?').join(', ')})) LIMIT 1`,
+    [first, last, first, last, ...MEDIA_KINDS],
+  );
+  return rows.length > 0;
 }
 
 function newestOfKind(db: SqlDatabase, kind: string, settings: AppSettings): StoredItem[] | null {
