@@ -20,14 +20,16 @@ import type { LibrarySnapshot } from '../src/domain/models';
 import { TAG_CACHE_FILE } from './services/tag_cache';
 import { resolveMediaUri } from './media_uris';
 import { StoreHost, type OpenedRepository } from './store/store_service';
+import { readEarlyHead } from './store/early_head';
 
 async function openStore(databasesDir: string): Promise<OpenedRepository> {
   const database = openLibraryDatabase(databasesDir);
   try {
     const repository = await SqliteLibraryRepository.open(database);
+    const early = readEarlyHead(database);
     // Read while the first tab is still loading the app, without holding up the requests it makes.
     const warm = repository.warmUp(() => new Promise((resolve) => setImmediate(resolve)));
-    return { repository, warm, close: () => database.close() };
+    return { repository, warm, early, close: () => database.close() };
   } catch (error) {
     database.close();
     throw error;

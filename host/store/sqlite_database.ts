@@ -19,8 +19,8 @@ export class BetterSqliteDatabase implements SqlDatabase {
     return this.prepare(sql).all(...params) as Array<Record<string, unknown>>;
   }
 
-  iterate(sql: string): Iterable<Record<string, unknown>> {
-    return this.prepare(sql).iterate() as Iterable<Record<string, unknown>>;
+  iterate(sql: string, params: readonly unknown[] = []): Iterable<Record<string, unknown>> {
+    return this.prepare(sql).iterate(...params) as Iterable<Record<string, unknown>>;
   }
 
   transaction<T>(work: () => T): T {

@@ -7,6 +7,7 @@ import type { Disposable } from '../../src/platform/streams';
 import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
 import { CallArgs } from '../args';
 import type { ServiceMethods } from '../registry';
+import type { EarlyHead } from './early_head';
 import { snapshotHead } from './snapshot_head';
 
 // A tab reads the parts of the version it started with; a few writes later that version is let go
@@ -17,6 +18,8 @@ export interface OpenedRepository {
   repository: LibraryRepository;
   /** Settles once the library has been read ahead of its first use; nothing else may use it before. */
   warm: Promise<void>;
+  /** The head of the library as opened, for tabs that start before the whole read is done; null when unknown. */
+  early: EarlyHead | null;
   close(): void;
 }
 
@@ -35,6 +38,10 @@ export class StoreHost {
   private readonly encoder = new SnapshotEncoder();
   /** The versions whose items are being sent in parts to starting tabs, the newest last. */
   private readonly served = new Map<number, LibrarySnapshot>();
+  /** Versions whose head went out before the whole library was read; their parts follow that read. */
+  private readonly earlyVersions = new Set<number>();
+  private warmed = false;
+  private earlyServed: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly open: () => Promise<OpenedRepository>,
@@ -52,11 +59,14 @@ export class StoreHost {
         await this.opening();
       },
       read: async (raw) => {
+        const whole = CallArgs.of(raw).raw('whole') === true;
+        const early = whole ? null : this.earlyHead(await this.opening());
+        if (early !== null) return early;
         const repository = await this.repository();
         // The store applies writes and announces them in one step, so this pairs the read with its version.
         const version = this.encoder.version;
         const snapshot = await repository.read();
-        if (snapshot.tracks.length <= SNAPSHOT_PART_ITEMS || CallArgs.of(raw).raw('whole') === true) {
+        if (snapshot.tracks.length <= SNAPSHOT_PART_ITEMS || whole) {
           return { version, full: snapshot.toJson() };
         }
         this.served.set(version, snapshot);
@@ -68,6 +78,10 @@ export class StoreHost {
         const args = CallArgs.of(raw);
         const version = args.optionalInteger('version') ?? -1;
         const from = args.optionalInteger('from') ?? 0;
+        if (this.earlyVersions.has(version)) {
+          await this.repository();
+          await this.earlyServed;
+        }
         const snapshot = this.served.get(version);
         if (snapshot === undefined) throw new PlatformError('store_version_gone', `Library version ${version} is gone`);
         return encodePart(version, from, snapshot.tracks.slice(from, from + SNAPSHOT_PART_ITEMS));
@@ -115,7 +129,35 @@ export class StoreHost {
   private async repository(): Promise<LibraryRepository> {
     const { repository, warm } = await this.opening();
     await warm;
+    this.serveEarlyVersions(repository);
     return repository;
+  }
+
+  /**
+   * Writes wait for the whole read, so until it is done the library is the one opened: its head goes out
+   * under the version of the moment, and that version's parts once the read is whole.
+   */
+  private earlyHead({ early }: OpenedRepository): SnapshotHead | null {
+    if (this.warmed || early === null || early.total <= SNAPSHOT_PART_ITEMS) return null;
+    const version = this.encoder.version;
+    this.earlyVersions.add(version);
+    return { version, head: early.snapshot.toJson(), total: early.total };
+  }
+
+  /** Runs before anything else uses the whole library, so no write comes between the heads sent and their parts. */
+  private serveEarlyVersions(repository: LibraryRepository): void {
+    if (this.warmed) return;
+    this.warmed = true;
+    const versions = [...this.earlyVersions];
+    this.earlyVersions.clear();
+    if (versions.length === 0) return;
+    // A library that fails to read leaves those versions gone; the tab then asks for it whole and is told why.
+    this.earlyServed = repository
+      .read()
+      .then((snapshot) => {
+        for (const version of versions) this.served.set(version, snapshot);
+      })
+      .catch(() => undefined);
   }
 
   private write(work: (repository: LibraryRepository) => Promise<void>): Promise<void> {

@@ -158,7 +158,7 @@ export class AppController extends ChangeNotifier {
       () => undefined,
       () => this.markLibraryComplete(),
     );
-    await this.normalizeManifestAddress();
+    this.normalizeManifestAddress();
     this.initialized = true;
     this.openSubscriptions();
     await this.handler.setSpeed(this.settings.speed);
@@ -180,13 +180,18 @@ export class AppController extends ChangeNotifier {
     this.notify();
   }
 
-  private async normalizeManifestAddress(): Promise<void> {
+  /**
+   * Stored behind the start (`settingsWrites`): a large library's writes wait until the host has read all of
+   * it, and the first screenful must not.
+   */
+  private normalizeManifestAddress(): void {
     const stored = this.settings.updateManifestUrl;
     const resolved = ReleaseConfig.resolveUpdateManifestUrl(stored);
     if (resolved === stored) return;
     const settings = this.settings.withValues({ updateManifestUrl: resolved });
-    await this.repository.putSettings(settings);
     this.snapshot = this.snapshot.withSettings(settings);
+    // Not stored this time (the store refused): the next start resolves it again.
+    this.queueSettingsWrite(settings).catch(ignore);
   }
 
   private openSubscriptions(): void {
@@ -290,6 +295,11 @@ export class AppController extends ChangeNotifier {
     this.snapshot = this.snapshot.withSettings(settings);
     this.handler.loudness.setEnabled(settings.evenLoudness);
     this.notify();
+    return this.queueSettingsWrite(settings);
+  }
+
+  /** Settings are written one after another, in the order they were changed. */
+  private queueSettingsWrite(settings: AppSettings): Promise<void> {
     const write = this.settingsWrites.catch(() => undefined).then(() => this.repository.putSettings(settings));
     this.settingsWrites = write;
     return write;

@@ -1,6 +1,6 @@
 import type { AppSettings, Bookmark, LibrarySnapshot, MediaTrack } from '../domain/models';
 import { TavreloPlaylist } from '../domain/models';
-import { decodeRow, LibraryTables, TABLES, type RowChange, type Table } from './library_tables';
+import { decodeRow, LibraryTables, NEWEST_INDEX, TABLES, type RowChange, type Table } from './library_tables';
 import type { LibraryRepository } from '../platform/library_repository';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../platform/streams';
 
@@ -28,7 +28,7 @@ export interface SqlDatabase {
   run(sql: string, params?: readonly unknown[]): void;
   all(sql: string, params?: readonly unknown[]): Array<Record<string, unknown>>;
   /** The rows one at a time, so a large table is never held whole as rows. */
-  iterate(sql: string): Iterable<Record<string, unknown>>;
+  iterate(sql: string, params?: readonly unknown[]): Iterable<Record<string, unknown>>;
   /** Runs `work` in one transaction; a throw rolls everything back. */
   transaction<T>(work: () => T): T;
 }
@@ -78,6 +78,8 @@ export class SqliteLibraryRepository implements LibraryRepository {
         db.run(`PRAGMA user_version = ${LIBRARY_SCHEMA_VERSION}`);
       });
     }
+    // Older files gain it too; a build without it simply keeps it up to date.
+    db.run(NEWEST_INDEX);
     return new SqliteLibraryRepository(db);
   }
 

@@ -11,6 +11,12 @@ const DECODERS: { readonly [T in Table]: (json: unknown) => unknown } = {
   settings: AppSettings.fromJson,
 };
 
+// Keys of an item row as its decoder reads them (an absent kind is audio); a row that is not JSON has none.
+export const ITEM_KIND_KEY = `CASE WHEN json_valid(data) THEN coalesce(json_extract(data, '$.kind'), 'audio') END`;
+export const ITEM_ADDED_KEY = `CASE WHEN json_valid(data) THEN json_extract(data, '$.addedAt') END`;
+/** Lets the newest items of a kind be found before the whole library is read. */
+export const NEWEST_INDEX = `CREATE INDEX IF NOT EXISTS tracks_newest ON tracks (${ITEM_KIND_KEY}, ${ITEM_ADDED_KEY})`;
+
 /**
  * One row change as SQLite applies it. A replaced row leaves its place and goes last (INSERT OR
  * REPLACE deletes, then inserts with a new rowid); an updated row keeps its place.
@@ -32,7 +38,7 @@ function ownKey(id: string, record: unknown): string {
   return own === id ? own : id;
 }
 
-type RowSource = { iterate(sql: string): Iterable<Record<string, unknown>> };
+type RowSource = { iterate(sql: string, params?: readonly unknown[]): Iterable<Record<string, unknown>> };
 // A few milliseconds of decoding: the host answers a starting tab's requests between slices.
 const ROWS_PER_SLICE = 500;
 

@@ -90,6 +90,7 @@ describe('start-up', () => {
     );
     expect(handler.queue.value).toEqual([]);
     expect(handler.currentItem.value).toBeNull();
+    await controller.settingsWrites;
     const rows = storedSettingsRows();
     expect(rows.map((row) => row.id)).toEqual(['app']);
     expect(JSON.parse(rows[0]!.data).updateManifestUrl).toBe(ReleaseConfig.defaultManifestUrl);
