@@ -12,6 +12,8 @@ import { TagCache } from './tag_cache';
 import { TagReaderPool } from './tag_reader_pool';
 import { readTagJobs, type TagAnswer, type TagJob } from './tag_jobs';
 import type { MediaTags } from './tags';
+import { mark } from './scan_probe';
+import { eachInSlices } from './in_slices';
 
 /** One device file as the media channel answers it. */
 export interface ScannedFile {
@@ -102,12 +104,14 @@ export class MediaScanner {
 
   private async scanNow(): Promise<ScannedFile[]> {
     if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The scanner is closed');
+    mark('scan:begin');
     const roots = await Promise.all(this.folders.map((folder) => this.checkedRoot(folder)));
     const seen = new Set<string>();
     const found: Found[] = [];
     const sidecars = new Map<string, string>();
     for (const root of roots) await this.walk(root, roots, seen, sidecars, found);
     this.listings.sweep();
+    mark('scan:walked');
     if (this.cache === null) {
       const opened = await TagCache.open(this.options.cacheFile ?? null);
       if (this.closing.signal.aborted) {
@@ -117,10 +121,14 @@ export class MediaScanner {
       this.cache = opened;
     }
     const cache = this.cache;
-    const missing = found.filter((item) => {
+    mark('scan:cache-open');
+    // A large library is looked up and answered in slices: a write from a tab is not held behind it all.
+    const missing: Found[] = [];
+    await eachInSlices(found, (item) => {
       const cached = cache.get(item.file);
-      return !(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs);
+      if (!(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs)) missing.push(item);
     });
+    mark('scan:missing '+missing.length);
     await this.readInSlices(missing, (part, answers) =>
       cache.record(
         new Map(
@@ -132,14 +140,19 @@ export class MediaScanner {
       ),
     );
     // Every file found is in `seen` (with the folders walked, which are never cached files).
+    mark('scan:read');
     cache.keepOnly(seen);
-    const entries = found.map((item) => entryFor(item, cache.get(item.file)!.tags));
+    mark('scan:kept');
+    const entries: ScannedFile[] = [];
+    await eachInSlices(found, (item) => entries.push(entryFor(item, cache.get(item.file)!.tags)));
+    mark('scan:entries');
     const files = found.map((item) => item.file);
     const lyrics = await sidecarLyrics(files, sidecars);
     const subtitles = await sidecarSubtitles(
       files.filter((file) => mediaKindOf(file) === 'video'),
       sidecars,
     );
+    mark('scan:sidecars');
     found.forEach((item, index) => {
       const entry = entries[index]!;
       const text = lyrics.get(item.file);
@@ -241,12 +254,14 @@ export class MediaScanner {
       }
     };
     await visit(root);
+    mark('walk:listed');
     // A rescan (the tag cache is open) stats on threads; a first scan's threads would outlive their use.
     const unstated = walked.filter((item) => Number.isNaN(item.size));
     const stats = await this.stats.of(
       unstated.map((item) => item.file),
       { threaded: this.cache !== null },
     );
+    mark('walk:stated');
     unstated.forEach((item, index) => {
       const stat = stats[index];
       item.size = stat ? stat.size : NaN;
