@@ -13,7 +13,6 @@ import { MediaWatcher } from './media_watcher';
 import { withProbedDuration } from './probed_duration';
 import { readTags, TagReadError, type MediaTags } from './tags';
 import { PlatformError } from '../../src/core/errors';
-import { mark } from './scan_probe';
 
 /** The library a scan is compared with, and who is told that a scan (work the user waits for) runs. */
 export interface ScannedLibrary {
@@ -41,16 +40,8 @@ export function mediaLibraryMethods(
       library.scanning();
     }
   };
-  const answer = async (entries: ScannedFile[]) => {
-    mark('answer:scanned');
-    const stored = await library.stored();
-    mark('answer:stored');
-    const changed = await delta.changed(entries, stored);
-    mark('answer:delta ' + changed.length);
-    const a = batches.start(entries.length, changed);
-    setImmediate(() => mark('answer:sent'));
-    return a;
-  };
+  const answer = async (entries: ScannedFile[]) =>
+    batches.start(entries.length, await delta.changed(entries, await library.stored()));
   return {
     scanLibrary: async () => {
       // Only a scan that could read the folders counts as access, or quiet rescans would keep failing unseen.

@@ -12,8 +12,7 @@ import { TagCache } from './tag_cache';
 import { TagReaderPool } from './tag_reader_pool';
 import { readTagJobs, type TagAnswer, type TagJob } from './tag_jobs';
 import type { MediaTags } from './tags';
-import { mark } from './scan_probe';
-import { eachInSlices } from './in_slices';
+import { eachInSlices, nextTurn } from './in_slices';
 
 /** One device file as the media channel answers it. */
 export interface ScannedFile {
@@ -104,14 +103,12 @@ export class MediaScanner {
 
   private async scanNow(): Promise<ScannedFile[]> {
     if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The scanner is closed');
-    mark('scan:begin');
     const roots = await Promise.all(this.folders.map((folder) => this.checkedRoot(folder)));
     const seen = new Set<string>();
     const found: Found[] = [];
     const sidecars = new Map<string, string>();
     for (const root of roots) await this.walk(root, roots, seen, sidecars, found);
     this.listings.sweep();
-    mark('scan:walked');
     if (this.cache === null) {
       const opened = await TagCache.open(this.options.cacheFile ?? null);
       if (this.closing.signal.aborted) {
@@ -121,14 +118,12 @@ export class MediaScanner {
       this.cache = opened;
     }
     const cache = this.cache;
-    mark('scan:cache-open');
     // A large library is looked up and answered in slices: a write from a tab is not held behind it all.
     const missing: Found[] = [];
     await eachInSlices(found, (item) => {
       const cached = cache.get(item.file);
       if (!(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs)) missing.push(item);
     });
-    mark('scan:missing '+missing.length);
     await this.readInSlices(missing, (part, answers) =>
       cache.record(
         new Map(
@@ -140,19 +135,15 @@ export class MediaScanner {
       ),
     );
     // Every file found is in `seen` (with the folders walked, which are never cached files).
-    mark('scan:read');
     cache.keepOnly(seen);
-    mark('scan:kept');
     const entries: ScannedFile[] = [];
     await eachInSlices(found, (item) => entries.push(entryFor(item, cache.get(item.file)!.tags)));
-    mark('scan:entries');
     const files = found.map((item) => item.file);
     const lyrics = await sidecarLyrics(files, sidecars);
     const subtitles = await sidecarSubtitles(
       files.filter((file) => mediaKindOf(file) === 'video'),
       sidecars,
     );
-    mark('scan:sidecars');
     found.forEach((item, index) => {
       const entry = entries[index]!;
       const text = lyrics.get(item.file);
@@ -241,7 +232,7 @@ export class MediaScanner {
       // Lyric and subtitle files are only noted (by lower-case path); they are read when a media file matches.
       for (const sidecar of listing.sidecars) sidecars.set(sidecar.toLowerCase(), sidecar);
       for (const listed of listing.items) {
-        if (sliceEnds()) await new Promise((resolve) => setImmediate(resolve));
+        if (sliceEnds()) await nextTurn();
         // A plain file is stat'ed with the others once the walk is done.
         const item =
           'link' in listed ? this.linked(listed.link, roots) : 'file' in listed ? toStat(listed.file) : listed;
@@ -254,14 +245,12 @@ export class MediaScanner {
       }
     };
     await visit(root);
-    mark('walk:listed');
     // A rescan (the tag cache is open) stats on threads; a first scan's threads would outlive their use.
     const unstated = walked.filter((item) => Number.isNaN(item.size));
     const stats = await this.stats.of(
       unstated.map((item) => item.file),
       { threaded: this.cache !== null },
     );
-    mark('walk:stated');
     unstated.forEach((item, index) => {
       const stat = stats[index];
       item.size = stat ? stat.size : NaN;

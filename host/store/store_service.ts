@@ -8,7 +8,6 @@ import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
 import { CallArgs } from '../args';
 import type { ServiceMethods } from '../registry';
 import { snapshotHead } from './snapshot_head';
-import { slow } from '../services/scan_probe';
 
 // A tab reads the parts of the version it started with; a few writes later that version is let go
 // (its records held no longer) and a tab still reading it takes the whole library in one message.
@@ -120,21 +119,15 @@ export class StoreHost {
   }
 
   private write(work: (repository: LibraryRepository) => Promise<void>): Promise<void> {
-    const queuedAt = performance.now();
     const run = async () => {
-      const ranAt = performance.now();
       const repository = await this.repository();
-      const repoAt = performance.now();
       await this.startWatching(repository);
       const before = this.delivered;
       await work(repository);
-      const workedAt = performance.now();
       // A store whose first read failed is watched again now that a write may have mended
       // it; that subscription's first snapshot is then this write's.
       if (this.watching === null) await this.startWatching(repository, true);
       else await this.deliveredSince(before);
-      const total = performance.now() - queuedAt;
-      if (total > 100) slow(`write slow ${total.toFixed(0)}: waitQueue ${(ranAt - queuedAt).toFixed(0)} repo ${(repoAt - ranAt).toFixed(0)} work ${(workedAt - repoAt).toFixed(0)} deliver ${(performance.now() - workedAt).toFixed(0)}`);
     };
     const result = this.writes.then(run, run);
     this.writes = result.catch(() => undefined);
