@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
+import { nextTurn } from './in_slices';
 
 /** A regular file's size and modification time. */
 export interface FileStat {
@@ -48,7 +49,7 @@ export function statFile(file: string): FileStat | null {
 async function statInSlices(files: readonly string[]): Promise<Array<FileStat | null>> {
   const stats: Array<FileStat | null> = [];
   for (let start = 0; start < files.length; start += SLICE) {
-    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    if (start > 0) await nextTurn();
     for (let n = start; n < Math.min(files.length, start + SLICE); n++) stats.push(statFile(files[n]!));
   }
   return stats;

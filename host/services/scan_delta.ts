@@ -2,6 +2,7 @@ import { hash } from 'node:crypto';
 import type { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
 import { rescanKeeps } from '../../src/domain/rescan';
 import { PlatformError } from '../../src/core/errors';
+import { eachInSlices } from './in_slices';
 import type { ScannedFile } from './scanner';
 
 /** Entries per message: a first scan of a large library travels in parts of this size. */
@@ -42,29 +43,25 @@ export class ScanDelta {
 
   async changed(entries: readonly ScannedFile[], stored: LibrarySnapshot): Promise<ChangedFile[]> {
     const changed: ChangedFile[] = [];
-    const index = this.indexOf(stored);
+    const index = await this.indexOf(stored);
     // In slices, so that a write from a tab is not held behind a whole large library.
-    for (let start = 0; start < entries.length; start += SCAN_BATCH_ENTRIES) {
-      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-      for (let n = start; n < Math.min(entries.length, start + SCAN_BATCH_ENTRIES); n++) {
-        const entry = entries[n]!;
-        const found = index.byUri.get(entry.uri);
-        const id = found?.id ?? addressDigest(entry.uri);
-        const existing = found ?? this.itemWithId(id, index);
-        if (existing === undefined || !rescanKeeps(entry, existing)) changed.push({ ...entry, id });
-      }
-    }
+    await eachInSlices(entries, (entry) => {
+      const found = index.byUri.get(entry.uri);
+      const id = found?.id ?? addressDigest(entry.uri);
+      const existing = found ?? this.itemWithId(id, index);
+      if (existing === undefined || !rescanKeeps(entry, existing)) changed.push({ ...entry, id });
+    });
     return changed;
   }
 
-  /** Only an item that the last index did not hold as it is now is hashed. */
-  private indexOf(stored: LibrarySnapshot) {
+  /** Only an item that the last index did not hold as it is now is hashed (after a restart, all of them, in slices). */
+  private async indexOf(stored: LibrarySnapshot) {
     const last = this.index;
     if (last?.of === stored) return last;
     const byUri = new Map<string, MediaTrack>();
-    for (const track of stored.tracks) {
+    await eachInSlices(stored.tracks, (track) => {
       if (last?.byUri.get(track.uri) === track || track.id === addressDigest(track.uri)) byUri.set(track.uri, track);
-    }
+    });
     this.index = { of: stored, byUri };
     return this.index;
   }

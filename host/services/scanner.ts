@@ -12,6 +12,7 @@ import { TagCache } from './tag_cache';
 import { TagReaderPool } from './tag_reader_pool';
 import { readTagJobs, type TagAnswer, type TagJob } from './tag_jobs';
 import type { MediaTags } from './tags';
+import { eachInSlices, nextTurn } from './in_slices';
 
 /** One device file as the media channel answers it. */
 export interface ScannedFile {
@@ -117,9 +118,11 @@ export class MediaScanner {
       this.cache = opened;
     }
     const cache = this.cache;
-    const missing = found.filter((item) => {
+    // A large library is looked up and answered in slices: a write from a tab is not held behind it all.
+    const missing: Found[] = [];
+    await eachInSlices(found, (item) => {
       const cached = cache.get(item.file);
-      return !(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs);
+      if (!(cached && cached.size === item.size && cached.modifiedMs === item.modifiedMs)) missing.push(item);
     });
     await this.readInSlices(missing, (part, answers) =>
       cache.record(
@@ -133,7 +136,8 @@ export class MediaScanner {
     );
     // Every file found is in `seen` (with the folders walked, which are never cached files).
     cache.keepOnly(seen);
-    const entries = found.map((item) => entryFor(item, cache.get(item.file)!.tags));
+    const entries: ScannedFile[] = [];
+    await eachInSlices(found, (item) => entries.push(entryFor(item, cache.get(item.file)!.tags)));
     const files = found.map((item) => item.file);
     const lyrics = await sidecarLyrics(files, sidecars);
     const subtitles = await sidecarSubtitles(
@@ -228,7 +232,7 @@ export class MediaScanner {
       // Lyric and subtitle files are only noted (by lower-case path); they are read when a media file matches.
       for (const sidecar of listing.sidecars) sidecars.set(sidecar.toLowerCase(), sidecar);
       for (const listed of listing.items) {
-        if (sliceEnds()) await new Promise((resolve) => setImmediate(resolve));
+        if (sliceEnds()) await nextTurn();
         // A plain file is stat'ed with the others once the walk is done.
         const item =
           'link' in listed ? this.linked(listed.link, roots) : 'file' in listed ? toStat(listed.file) : listed;

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { preparePrivateDatabaseFile } from '../file_modes';
 import type { MediaTags } from './tags';
+import { nextTurn } from './in_slices';
 
 /** The host's own cache of file tags, beside (never inside) the library database. */
 export const TAG_CACHE_FILE = 'tag-cache.db';
@@ -107,7 +108,7 @@ export class TagCache {
           }
           if (rows.length < LOAD_SLICE) return;
           after = String(rows.at(-1)!.path);
-          await new Promise((resolve) => setImmediate(resolve));
+          await nextTurn();
         }
       } catch {
         this.closeFile();

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { SCAN_BATCH_ENTRIES, ScanBatches, ScanDelta } from '../../host/services/scan_delta';
+import { ScanBatches, ScanDelta } from '../../host/services/scan_delta';
+import { SLICE_ITEMS } from '../../host/services/in_slices';
 import type { ScannedFile } from '../../host/services/scanner';
 import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
 
@@ -73,10 +74,30 @@ describe('changedEntries', () => {
   });
 
   it('keeps scan order across the slices of a large scan', async () => {
-    const scanned = Array.from({ length: 2 * SCAN_BATCH_ENTRIES + 1 }, (_, n) => file(`${n}.mp3`));
-    const stored = new LibrarySnapshot({ tracks: [storedFrom(scanned[SCAN_BATCH_ENTRIES]!)] });
+    const scanned = Array.from({ length: 2 * SLICE_ITEMS + 1 }, (_, n) => file(`${n}.mp3`));
+    const stored = new LibrarySnapshot({ tracks: [storedFrom(scanned[SLICE_ITEMS]!)] });
     const changed = await changedEntries(scanned, stored);
-    expect(changed).toEqual(scanned.filter((_, n) => n !== SCAN_BATCH_ENTRIES).map(sent));
+    expect(changed).toEqual(scanned.filter((_, n) => n !== SLICE_ITEMS).map(sent));
+  });
+
+  // A host just started knows none of the store's items: checking them all must not hold a tab's write.
+  it.each([
+    ['the store alone is large', 0],
+    ['the scan is large too', 3 * SLICE_ITEMS],
+  ])('lets other work run while it compares a large library (%s)', async (_, scannedFiles) => {
+    const library = Array.from({ length: 3 * SLICE_ITEMS }, (_, n) => file(`${n}.mp3`));
+    const stored = new LibrarySnapshot({ tracks: library.map((entry) => storedFrom(entry)) });
+    let turns = 0;
+    let done = false;
+    const turn = () => {
+      turns += 1;
+      if (!done) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const changed = await changedEntries(library.slice(0, scannedFiles), stored);
+    done = true;
+    expect(changed).toEqual([]);
+    expect(turns).toBeGreaterThanOrEqual(2);
   });
 });
 
