@@ -197,6 +197,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
 
   async play(): Promise<void> {
     this.passGap.cancel();
+    this.holdItems();
     if (this.player.processingState.value === 'completed') await this.player.seek(0);
     const playing = this.player.play();
     this._broadcast();
@@ -379,9 +380,10 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       this._loopBack(this.segmentStart);
       this.events.emit({ type: 'segment' });
     } else {
-      // The last pass may end a moment before the item does: the player stays held there until it paused.
+      // The last pass may end a moment before the item does, and the item's end may be told after the pause:
+      // the player stays held at the item's end until it plays again.
       this.clearSegment({ release: false });
-      void this.pause().finally(() => this.holdItems());
+      void this.pause();
     }
   }
 

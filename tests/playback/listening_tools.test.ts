@@ -132,7 +132,7 @@ describe('A–B segment', () => {
     expect(player.seeks.filter((seek) => seek.to === MINUTE - 1000)).toHaveLength(3);
   });
 
-  it('stays on the item when its last pass ends just before the item does and the player pauses slowly', async () => {
+  it('stays on the item when its last pass ends just before the item does, until it plays again', async () => {
     const { handler, player } = await startHandler();
     await handler.load(tracks, { autoplay: false });
     // Ticks come every 80 ms from A: the one at 40 ms before the item's end sees B passed.
@@ -145,7 +145,12 @@ describe('A–B segment', () => {
     void handler.play();
     await advance(2000);
     expect([player.currentIndex.value, handler.segmentEnd, player.playing.value]).toEqual([0, null, false]);
+    // Held until the next play: an end of the item told after the pause must not move on either.
+    expect(player.holdAtItemEnd).toBe(true);
+    void handler.play();
     expect(player.holdAtItemEnd).toBe(false);
+    await advance(MINUTE + 1000);
+    expect(player.currentIndex.value).toBe(1);
   });
 
   it('lets the player move on at the end of the item once the segment is cleared', async () => {
