@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { appPerTest, reloadApp } from './ui_fixture';
 import { audioItem, LANGUAGES, TEXTS } from './ui_texts';
@@ -82,6 +83,18 @@ describe('slider directions in Arabic', () => {
     const player = page.getByTestId('player-page');
     await player.getByRole('button', { name: TEXTS.ar.pause, exact: true }).click();
     expect(await direction(player.getByRole('slider').first())).toBe('ltr');
+    // Its played part is filled from the left too, up to the thumb: bright at a tenth, dim near the right end.
+    const seek = player.getByRole('slider').first();
+    await seek.focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => seek.inputValue().then(Number)).toBeGreaterThanOrEqual(5000);
+    const { data, info } = await sharp(await seek.screenshot())
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const green = (x: number) =>
+      data[(Math.floor(info.height / 2) * info.width + Math.floor(x * info.width)) * info.channels + 1]!;
+    expect(green(0.1)).toBeGreaterThan(green(0.97) + 40);
     await player.getByRole('button', { name: 'A–B', exact: true }).click();
     const sheet = page.locator('.tv-sheet');
     expect(await direction(sheet.getByRole('slider', { name: 'A' }))).toBe('ltr');
