@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import { startHost, type HostOptions, type RunningHost } from '../../host/main';
 import { signedAddress } from '../../src/platform/media_capability';
 import { HostConnection, type SocketLike } from '../../src/platform/web/host_connection';
+import { CHANNEL_READY } from '../../src/platform/wire';
 
 export interface RawResponse {
   status: number;
@@ -144,4 +145,21 @@ export async function startTestHost(
     await rm(root, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** Opens the channel with `key` as its first message: 'ready', or the close code it got. */
+export function channelAnswer(host: RunningHost, cookie: string, key: string): Promise<string | number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/channel`, {
+      headers: { Cookie: cookie },
+      origin: host.origin,
+    });
+    socket.on('open', () => socket.send(JSON.stringify({ key })));
+    socket.on('message', (data) => {
+      if (String(data) === JSON.stringify(CHANNEL_READY)) resolve('ready');
+      socket.close();
+    });
+    socket.on('close', (code) => resolve(code));
+    socket.on('error', reject);
+  });
 }

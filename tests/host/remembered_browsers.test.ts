@@ -7,8 +7,8 @@ import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from '../../host/main';
 import { RememberedBrowsers, UNUSED_LIMIT_MS } from '../../host/remembered_browsers';
 import { HostConnection, type SocketLike } from '../../src/platform/web/host_connection';
-import { CHANNEL_READY, CHANNEL_SIGNED_OUT_CODE } from '../../src/platform/wire';
-import { rawRequest, startTestHost, type RawResponse, type TestHost } from './host_fixture';
+import { CHANNEL_SIGNED_OUT_CODE } from '../../src/platform/wire';
+import { channelAnswer, rawRequest, startTestHost, type RawResponse, type TestHost } from './host_fixture';
 
 describe('the remembered browsers file', () => {
   let folder: string;
@@ -112,22 +112,6 @@ function session(host: RunningHost, body: unknown, cookie = ''): Promise<RawResp
 
 const json = (answer: RawResponse) => JSON.parse(answer.body.toString()) as { key?: string; browser?: string };
 const cookieOf = (answer: RawResponse) => String(answer.headers['set-cookie']?.[0]).split(';')[0]!;
-
-function channelAnswer(host: RunningHost, cookie: string, key: string): Promise<string | number> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/channel`, {
-      headers: { Cookie: cookie },
-      origin: host.origin,
-    });
-    socket.on('open', () => socket.send(JSON.stringify({ key })));
-    socket.on('message', (data) => {
-      if (String(data) === JSON.stringify(CHANNEL_READY)) resolve('ready');
-      socket.close();
-    });
-    socket.on('close', (code) => resolve(code));
-    socket.on('error', reject);
-  });
-}
 
 function connect(host: RunningHost, cookie: string, key: string): Promise<HostConnection> {
   return HostConnection.connect(

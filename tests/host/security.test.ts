@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { contentUriFor } from '../../host/media_uris';
-import { CHANNEL_READY, CHANNEL_SIGNED_OUT_CODE } from '../../src/platform/wire';
-import { rawGet, rawRequest, signIn, startTestHost, type TestHost } from './host_fixture';
+import { CHANNEL_SIGNED_OUT_CODE } from '../../src/platform/wire';
+import { channelAnswer, rawGet, rawRequest, signIn, startTestHost, type TestHost } from './host_fixture';
 
 let fixture: TestHost;
 
@@ -32,23 +32,6 @@ const NEAR_MISSES: Array<[string, (secret: string) => string]> = [
   ['one character more', (secret) => `${secret}A`],
   ['empty', () => ''],
 ];
-
-/** Opens the channel with `key` as its first message: 'ready', or the close code it got. */
-function channelAnswer(test: TestHost, cookie: string, key: string): Promise<string | number> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${test.host.port}/channel`, {
-      headers: { Cookie: cookie },
-      origin: test.host.origin,
-    });
-    socket.on('open', () => socket.send(JSON.stringify({ key })));
-    socket.on('message', (data) => {
-      if (String(data) === JSON.stringify(CHANNEL_READY)) resolve('ready');
-      socket.close();
-    });
-    socket.on('close', (code) => resolve(code));
-    socket.on('error', reject);
-  });
-}
 
 describe('signing in', () => {
   it('serves the page for the printed address and sets a random session id, not the secret', async () => {
@@ -135,7 +118,7 @@ describe('the session cookie', () => {
       expect(next.host.port).toBe(port);
       const answer = await rawGet(port, '/media?uri=x', { Host: `127.0.0.1:${port}`, Cookie: old.cookie });
       expect(answer.status).toBe(401);
-      expect(await channelAnswer(next, next.cookie, old.key)).toBe(CHANNEL_SIGNED_OUT_CODE);
+      expect(await channelAnswer(next.host, next.cookie, old.key)).toBe(CHANNEL_SIGNED_OUT_CODE);
     } finally {
       await next.close();
     }
@@ -206,7 +189,7 @@ describe('HTTP access', () => {
 
 describe('the channel key', () => {
   it('opens the channel with the key of a signed-in tab', async () => {
-    expect(await channelAnswer(fixture, fixture.cookie, fixture.channelKey)).toBe('ready');
+    expect(await channelAnswer(fixture.host, fixture.cookie, fixture.channelKey)).toBe('ready');
   });
 
   it.each([
@@ -214,11 +197,11 @@ describe('the channel key', () => {
     ['the printed secret', () => fixture.host.token] as [string, (secret: string) => string],
     ['the session id', () => fixture.cookie.split('=')[1]!] as [string, (secret: string) => string],
   ])('closes the channel, as signed out, for a key that is %s', async (_name, miss) => {
-    expect(await channelAnswer(fixture, fixture.cookie, miss(fixture.channelKey))).toBe(CHANNEL_SIGNED_OUT_CODE);
+    expect(await channelAnswer(fixture.host, fixture.cookie, miss(fixture.channelKey))).toBe(CHANNEL_SIGNED_OUT_CODE);
   });
 
   it('is not enough without the session cookie', async () => {
-    await expect(channelAnswer(fixture, '', fixture.channelKey)).rejects.toThrow('401');
+    await expect(channelAnswer(fixture.host, '', fixture.channelKey)).rejects.toThrow('401');
   });
 });
 
