@@ -15,6 +15,7 @@ import { infoService, readAppInfo } from './services/info_service';
 import { WhisperEngine } from './services/whisper';
 import { openLibraryDatabase } from './store/sqlite_database';
 import { LoudnessCache } from './services/loudness_cache';
+import { nextTurn } from './services/in_slices';
 import { audioUris, LoudnessJobs, loudnessMethods } from './services/loudness_jobs';
 import type { LibrarySnapshot } from '../src/domain/models';
 import { TAG_CACHE_FILE } from './services/tag_cache';
@@ -28,7 +29,7 @@ async function openStore(databasesDir: string): Promise<OpenedRepository> {
     const repository = await SqliteLibraryRepository.open(database);
     const early = readEarlyHead(database);
     // Read while the first tab is still loading the app, without holding up the requests it makes.
-    const warm = repository.warmUp(() => new Promise((resolve) => setImmediate(resolve)));
+    const warm = repository.warmUp(nextTurn);
     return { repository, warm, early, close: () => database.close() };
   } catch (error) {
     database.close();
