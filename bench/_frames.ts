@@ -50,3 +50,26 @@ export function frameFigures(frames: readonly number[]): FrameFigures {
     text: `${fps.toFixed(1)} fps, worst 1-s window ${Math.min(...windows)} fps, worst frame ${worstFrame.toFixed(0)} ms, ≥ 55 fps in ${smooth} of ${windows.length} seconds`,
   };
 }
+
+/**
+ * Scrolls while a background pass runs until `progress()` reaches `goal` (or `limitS` seconds), then the same
+ * scrolling for `quietMs` once it is over, for comparison on this machine. `reached`: the progress when the pass ended.
+ */
+export async function scrollDuringPass(
+  page: Page,
+  { progress, goal, limitS, quietMs }: { progress: () => number; goal: number; limitS: number; quietMs: number },
+): Promise<{ passSeconds: number; reached: number; during: FrameFigures; quiet: FrameFigures }> {
+  const scrolling = scrollUntilStopped(page);
+  const started = Date.now();
+  while (progress() < goal && Date.now() - started < limitS * 1000) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const passSeconds = (Date.now() - started) / 1000;
+  const reached = progress();
+  await stopScrolling(page);
+  const during = frameFigures(await scrolling);
+  const after = scrollUntilStopped(page);
+  await new Promise((resolve) => setTimeout(resolve, quietMs));
+  await stopScrolling(page);
+  return { passSeconds, reached, during, quiet: frameFigures(await after) };
+}

@@ -8,7 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { contentUriFor } from '../host/media_uris';
 import { openApp } from '../e2e/ui_fixture';
-import { frameFigures, scrollUntilStopped, stopScrolling } from './_frames';
+import { scrollDuringPass } from './_frames';
 import { against } from './_verdict';
 import { ArtworkService } from '../src/data/artwork_service';
 import { MediaTrack } from '../src/domain/models';
@@ -131,25 +131,18 @@ async function frameRateDuringPass(files: readonly Buffer[]): Promise<void> {
   });
   try {
     const { page, dataDir } = app;
-    const scrolling = scrollUntilStopped(page);
-    const started = Date.now();
-    while (coveredNewest(dataDir) < 200 && Date.now() - started < PASS_LIMIT_S * 1000) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const passSeconds = (Date.now() - started) / 1000;
-    const covered = coveredNewest(dataDir);
-    await stopScrolling(page);
-    const during = frameFigures(await scrolling);
-    // The same scrolling once the pass is over, covers shown, for comparison on this machine.
-    const after = scrollUntilStopped(page);
-    await new Promise((resolve) => setTimeout(resolve, 5000));
-    await stopScrolling(page);
-    const quiet = frameFigures(await after).text;
+    const pass = await scrollDuringPass(page, {
+      progress: () => coveredNewest(dataDir),
+      goal: 200,
+      limitS: PASS_LIMIT_S,
+      quietMs: 5000,
+    });
+    const { passSeconds, reached: covered, during, quiet } = pass;
     console.log(
       `library page (412×915, Arabic, ${FILES} items) scrolling while the start-up artwork pass covers the 200 newest: pass ${passSeconds.toFixed(1)} s (${covered} of 200 covered)`,
     );
     console.log(`  during the pass: ${during.text}${against(during.fps, 55, '≥ 55 fps', { atLeast: true })}`);
-    console.log(`  after the pass, same scrolling: ${quiet}`);
+    console.log(`  after the pass, same scrolling: ${quiet.text}`);
   } finally {
     await app.close();
   }

@@ -11,7 +11,7 @@ import { LoudnessJobs } from '../host/services/loudness_jobs';
 import { TAG_CACHE_FILE } from '../host/services/tag_cache';
 import { makeScanFolder } from '../scripts/make-scan-folder';
 import { MediaTrack } from '../src/domain/models';
-import { frameFigures, scrollUntilStopped, stopScrolling } from './_frames';
+import { scrollDuringPass } from './_frames';
 
 const FILES = 1000;
 const FPS_TARGET = 55;
@@ -72,20 +72,14 @@ async function frameRateDuringAnalysis(madeDir: string, made: readonly string[])
   });
   try {
     const { page, dataDir } = app;
-    const scrolling = scrollUntilStopped(page);
-    const started = Date.now();
     const atStart = measuredCount(dataDir);
-    while (measuredCount(dataDir) < FILES && Date.now() - started < PASS_LIMIT_S * 1000) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const passSeconds = (Date.now() - started) / 1000;
-    const measured = measuredCount(dataDir);
-    await stopScrolling(page);
-    const during = frameFigures(await scrolling);
-    const after = scrollUntilStopped(page);
-    await new Promise((resolve) => setTimeout(resolve, QUIET_SCROLL_MS));
-    await stopScrolling(page);
-    const quiet = frameFigures(await after);
+    const pass = await scrollDuringPass(page, {
+      progress: () => measuredCount(dataDir),
+      goal: FILES,
+      limitS: PASS_LIMIT_S,
+      quietMs: QUIET_SCROLL_MS,
+    });
+    const { passSeconds, reached: measured, during, quiet } = pass;
     console.log(
       `library page (412×915, Arabic, ${FILES} items) scrolling while the host measures their loudness: ${measured} of ${FILES} measured in ${passSeconds.toFixed(1)} s (${atStart} already when scrolling began)`,
     );
