@@ -131,6 +131,8 @@ export class AiChannel {
         (event) => (event.phase === 'loading' ? progress?.phase('loading') : progress?.progress(event.progress)),
         abort.signal,
       );
+      // A job cancelled while the engine was finishing is over: its late answer is not the tab's any more.
+      if (abort.signal.aborted) throw new SpeechCancelledError('Cancelled');
       return { segments };
     } catch (error) {
       throw abort.signal.aborted ? new PlatformError('ai_cancelled', 'Cancelled') : hostFailure(error);

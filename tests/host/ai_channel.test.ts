@@ -11,6 +11,7 @@ import { contentUriFor } from '../../host/media_uris';
 import { PathGuard } from '../../host/paths';
 import type { CallContext } from '../../host/registry';
 import {
+  SpeechCancelledError,
   SpeechEngineError,
   type SpeechEngine,
   type SpeechEvent,
@@ -18,16 +19,26 @@ import {
 } from '../../host/services/speech_engine';
 import { makeMedia } from '../support/media_files';
 
-/** Reports what it was asked, then plays its script: events, then segments or a failure. */
+type Outcome = 'segments' | Error | 'hang' | 'answer when aborted';
+
+/**
+ * Reports what it was asked, then plays its script: events, then segments or a failure. "hang" keeps the real
+ * contract: it runs until aborted, then rejects with the cancellation error.
+ */
 class ScriptedEngine implements SpeechEngine {
   requests: SpeechRequest[] = [];
-  constructor(private readonly script: { events?: SpeechEvent[]; outcome?: 'segments' | Error | 'hang' } = {}) {}
+  signals: AbortSignal[] = [];
+  constructor(private readonly script: { events?: SpeechEvent[]; outcome?: Outcome } = {}) {}
   async transcribe(request: SpeechRequest, onEvent: (event: SpeechEvent) => void, signal: AbortSignal) {
     this.requests.push(request);
+    this.signals.push(signal);
     for (const event of this.script.events ?? []) onEvent(event);
     const outcome = this.script.outcome ?? 'segments';
     if (outcome instanceof Error) throw outcome;
-    if (outcome === 'hang') await new Promise((resolve) => signal.addEventListener('abort', resolve));
+    if (outcome === 'hang' || outcome === 'answer when aborted') {
+      await new Promise((resolve) => signal.addEventListener('abort', resolve));
+      if (outcome === 'hang') throw new SpeechCancelledError('aborted');
+    }
     return [{ startMs: 0, endMs: 900, text: 'x' }];
   }
 }
@@ -149,24 +160,23 @@ describe('ai channel', () => {
     await expect(transcribe(channel, tone())).rejects.toMatchObject({ code });
   });
 
-  it('lets only the tab that started the job cancel it', async () => {
-    await withModel();
-    const channel = new AiChannel(context, new ScriptedEngine({ outcome: 'hang' }), { availableMemory: () => 2 ** 40 });
-    const owner: CallContext = { ...call, caller: {} };
-    const running = transcribe(channel, tone(), owner);
-    await vi.waitFor(() => expect(emitted.length).toBeGreaterThan(0));
-    await channel.methods().cancel!({}, { ...call, caller: {} });
-    const outcome = await Promise.race([
-      running.then(
-        () => 'done',
-        () => 'ended',
-      ),
-      new Promise((resolve) => setTimeout(() => resolve('still running'), 200)),
-    ]);
-    expect(outcome).toBe('still running');
-    await channel.methods().cancel!({}, owner);
-    await expect(running).rejects.toMatchObject({ code: 'ai_cancelled' });
-  });
+  it.each(['hang', 'answer when aborted'] as const)(
+    'lets only the tab that started the job cancel it (an engine that on abort does: %s)',
+    async (outcome) => {
+      await withModel();
+      const engine = new ScriptedEngine({ outcome });
+      const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
+      const owner: CallContext = { ...call, caller: {} };
+      const running = transcribe(channel, tone(), owner);
+      await vi.waitFor(() => expect(engine.signals).toHaveLength(1));
+      await channel.methods().cancel!({}, { ...call, caller: {} });
+      expect(engine.signals[0]!.aborted).toBe(false);
+      await channel.methods().cancel!({}, owner);
+      expect(engine.signals[0]!.aborted).toBe(true);
+      // Even segments the engine gives after its abort are dropped: the job is cancelled.
+      await expect(running).rejects.toMatchObject({ code: 'ai_cancelled' });
+    },
+  );
 
   it.each([
     ['of 40 characters', 40, 'ai_model_missing'],
@@ -178,11 +188,15 @@ describe('ai channel', () => {
     await expect(transcribe(channel, tone(), call, 'j'.repeat(length))).rejects.toMatchObject({ code });
   });
 
-  it('cancels the running job when the host closes', async () => {
+  it.each([
+    ['while the audio is decoded', (_engine: ScriptedEngine) => expect(emitted.length).toBeGreaterThan(0)],
+    ['while the engine runs', (engine: ScriptedEngine) => expect(engine.signals).toHaveLength(1)],
+  ])('cancels the running job when the host closes %s', async (_name, reached) => {
     await withModel();
-    const channel = new AiChannel(context, new ScriptedEngine({ outcome: 'hang' }), { availableMemory: () => 2 ** 40 });
+    const engine = new ScriptedEngine({ outcome: 'hang' });
+    const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
     const running = transcribe(channel, tone());
-    await vi.waitFor(() => expect(emitted.length).toBeGreaterThan(0));
+    await vi.waitFor(() => reached(engine));
     for (const close of closers) close();
     await expect(running).rejects.toMatchObject({ code: 'ai_cancelled' });
   });
