@@ -45,7 +45,7 @@ export const TEXTS = {
     confirm: 'تأكيد',
     queue: 'الانتظار',
     items: (count: number) => {
-      const text = ['0 ملف', '1 ملف', '2 ملفان', '3 ملفات'][count];
+      const text = ['لا ملفات', 'ملف واحد', 'ملفان', '3 ملفات'][count];
       if (text === undefined) throw new Error(`No Arabic text for ${count} items here`);
       return text;
     },

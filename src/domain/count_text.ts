@@ -1,5 +1,9 @@
-/** The forms of an Arabic noun after a number: 1, 2, 3–10, 11–99, and 100 (or 0, or a fraction). */
+/**
+ * The forms of an Arabic noun after a number: 1, 2, 3–10, 11–99, and 100 (or 0, or a fraction); `single` is the
+ * noun with "one" agreeing in gender, as one thing is said without its numeral.
+ */
 export interface ArabicNoun {
+  single: string;
   one: string;
   two: string;
   few: string;
@@ -32,9 +36,16 @@ export function englishCount(n: number, one: string, other: string): string {
   return `${n} ${englishCountWord(n, one, other)}`;
 }
 
-/** "3 ملفات", "11 ملفًا". */
+/** "ملف واحد", "ملفان", "3 ملفات", "11 ملفًا": one and two are said by the noun itself, never "1 ملف". */
 export function arabicCount(n: number, noun: ArabicNoun): string {
+  if (n === 1) return noun.single;
+  if (n === 2) return noun.two;
   return `${n} ${arabicCountWord(n, noun)}`;
+}
+
+/** A count shown on its own (a subtitle, a header): none reads "لا ملفات". */
+export function arabicCountAlone(n: number, noun: ArabicNoun): string {
+  return n === 0 ? `لا ${noun.few}` : arabicCount(n, noun);
 }
 
 /** `n` with its noun in the language asked for. */
@@ -47,28 +58,28 @@ export function countWordIn(language: 'ar' | 'en', n: number, noun: CountedNoun)
   return language === 'ar' ? arabicCountWord(n, noun.ar) : englishCountWord(n, noun.en.one, noun.en.other);
 }
 
-function noun(ar: [string, string, string, string, string], en: [string, string]): CountedNoun {
-  const [one, two, few, many, other] = ar;
-  return { ar: { one, two, few, many, other }, en: { one: en[0], other: en[1] } };
+function noun(ar: [string, string, string, string, string, string], en: [string, string]): CountedNoun {
+  const [single, one, two, few, many, other] = ar;
+  return { ar: { single, one, two, few, many, other }, en: { one: en[0], other: en[1] } };
 }
 
 export const NOUNS = {
-  file: noun(['ملف', 'ملفان', 'ملفات', 'ملفًا', 'ملف'], ['file', 'files']),
-  item: noun(['ملف', 'ملفان', 'ملفات', 'ملفًا', 'ملف'], ['item', 'items']),
-  libraryItem: noun(['ملف', 'ملفان', 'ملفات', 'ملفًا', 'ملف'], ['library item', 'library items']),
-  folder: noun(['مجلد', 'مجلدان', 'مجلدات', 'مجلدًا', 'مجلد'], ['folder', 'folders']),
-  playlist: noun(['قائمة', 'قائمتان', 'قوائم', 'قائمةً', 'قائمة'], ['playlist', 'playlists']),
-  minute: noun(['دقيقة', 'دقيقتان', 'دقائق', 'دقيقةً', 'دقيقة'], ['minute', 'minutes']),
-  second: noun(['ثانية', 'ثانيتان', 'ثوانٍ', 'ثانيةً', 'ثانية'], ['second', 'seconds']),
-  pass: noun(['مرة', 'مرتان', 'مرات', 'مرةً', 'مرة'], ['pass', 'passes']),
-  play: noun(['مرة', 'مرتان', 'مرات', 'مرةً', 'مرة'], ['play', 'plays']),
-  stage: noun(['مرحلة', 'مرحلتان', 'مراحل', 'مرحلةً', 'مرحلة'], ['stage', 'stages']),
+  file: noun(['ملف واحد', 'ملف', 'ملفان', 'ملفات', 'ملفًا', 'ملف'], ['file', 'files']),
+  item: noun(['ملف واحد', 'ملف', 'ملفان', 'ملفات', 'ملفًا', 'ملف'], ['item', 'items']),
+  libraryItem: noun(['ملف واحد', 'ملف', 'ملفان', 'ملفات', 'ملفًا', 'ملف'], ['library item', 'library items']),
+  folder: noun(['مجلد واحد', 'مجلد', 'مجلدان', 'مجلدات', 'مجلدًا', 'مجلد'], ['folder', 'folders']),
+  playlist: noun(['قائمة واحدة', 'قائمة', 'قائمتان', 'قوائم', 'قائمةً', 'قائمة'], ['playlist', 'playlists']),
+  minute: noun(['دقيقة واحدة', 'دقيقة', 'دقيقتان', 'دقائق', 'دقيقةً', 'دقيقة'], ['minute', 'minutes']),
+  second: noun(['ثانية واحدة', 'ثانية', 'ثانيتان', 'ثوانٍ', 'ثانيةً', 'ثانية'], ['second', 'seconds']),
+  pass: noun(['مرة واحدة', 'مرة', 'مرتان', 'مرات', 'مرةً', 'مرة'], ['pass', 'passes']),
+  play: noun(['مرة واحدة', 'مرة', 'مرتان', 'مرات', 'مرةً', 'مرة'], ['play', 'plays']),
+  stage: noun(['مرحلة واحدة', 'مرحلة', 'مرحلتان', 'مراحل', 'مرحلةً', 'مرحلة'], ['stage', 'stages']),
   bookmark: noun(
-    ['علامة مرجعية', 'علامتان مرجعيتان', 'علامات مرجعية', 'علامةً مرجعية', 'علامة مرجعية'],
+    ['علامة مرجعية واحدة', 'علامة مرجعية', 'علامتان مرجعيتان', 'علامات مرجعية', 'علامةً مرجعية', 'علامة مرجعية'],
     ['Bookmark', 'Bookmarks'],
   ),
   minuteListened: noun(
-    ['دقيقة استماع', 'دقيقتا استماع', 'دقائق استماع', 'دقيقة استماع', 'دقيقة استماع'],
+    ['دقيقة استماع واحدة', 'دقيقة استماع', 'دقيقتا استماع', 'دقائق استماع', 'دقيقة استماع', 'دقيقة استماع'],
     ['Minute listened', 'Minutes listened'],
   ),
 } satisfies Record<string, CountedNoun>;

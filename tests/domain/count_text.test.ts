@@ -1,32 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { arabicCount, countIn, countWordIn, englishCount, NOUNS } from '../../src/domain/count_text';
+import { arabicCount, arabicCountAlone, countIn, countWordIn, englishCount, NOUNS } from '../../src/domain/count_text';
 
 describe('counted nouns', () => {
+  // One and two are said by the noun alone; a count shown by itself reads none as "لا …".
   it.each([
-    [0, '0 ملف'],
-    [1, '1 ملف'],
-    [2, '2 ملفان'],
-    [3, '3 ملفات'],
-    [10, '10 ملفات'],
-    [11, '11 ملفًا'],
-    [99, '99 ملفًا'],
-    [100, '100 ملف'],
-    [102, '102 ملف'],
-    [103, '103 ملفات'],
-    [111, '111 ملفًا'],
-  ])('Arabic %d reads %s', (n, text) => {
-    expect(arabicCount(n, NOUNS.file.ar)).toBe(text);
+    ['file', ['لا ملفات', 'ملف واحد', 'ملفان', '3 ملفات', '10 ملفات', '11 ملفًا', '100 ملف']],
+    ['item', ['لا ملفات', 'ملف واحد', 'ملفان', '3 ملفات', '10 ملفات', '11 ملفًا', '100 ملف']],
+    ['folder', ['لا مجلدات', 'مجلد واحد', 'مجلدان', '3 مجلدات', '10 مجلدات', '11 مجلدًا', '100 مجلد']],
+    ['playlist', ['لا قوائم', 'قائمة واحدة', 'قائمتان', '3 قوائم', '10 قوائم', '11 قائمةً', '100 قائمة']],
+    ['minute', ['لا دقائق', 'دقيقة واحدة', 'دقيقتان', '3 دقائق', '10 دقائق', '11 دقيقةً', '100 دقيقة']],
+    ['second', ['لا ثوانٍ', 'ثانية واحدة', 'ثانيتان', '3 ثوانٍ', '10 ثوانٍ', '11 ثانيةً', '100 ثانية']],
+    ['pass', ['لا مرات', 'مرة واحدة', 'مرتان', '3 مرات', '10 مرات', '11 مرةً', '100 مرة']],
+    ['stage', ['لا مراحل', 'مرحلة واحدة', 'مرحلتان', '3 مراحل', '10 مراحل', '11 مرحلةً', '100 مرحلة']],
+    [
+      'bookmark',
+      [
+        'لا علامات مرجعية',
+        'علامة مرجعية واحدة',
+        'علامتان مرجعيتان',
+        '3 علامات مرجعية',
+        '10 علامات مرجعية',
+        '11 علامةً مرجعية',
+        '100 علامة مرجعية',
+      ],
+    ],
+  ] as const)('Arabic %s shown alone for 0, 1, 2, 3, 10, 11 and 100', (name, texts) => {
+    expect([0, 1, 2, 3, 10, 11, 100].map((n) => arabicCountAlone(n, NOUNS[name].ar))).toEqual(texts);
   });
 
   it.each([
-    ['minute', [1, 2, 3, 11], ['1 دقيقة', '2 دقيقتان', '3 دقائق', '11 دقيقةً']],
-    ['second', [1, 2, 5, 30], ['1 ثانية', '2 ثانيتان', '5 ثوانٍ', '30 ثانيةً']],
-    ['pass', [1, 2, 3, 20], ['1 مرة', '2 مرتان', '3 مرات', '20 مرةً']],
-    ['stage', [1, 2, 5, 12], ['1 مرحلة', '2 مرحلتان', '5 مراحل', '12 مرحلةً']],
-    ['playlist', [1, 2, 4, 15], ['1 قائمة', '2 قائمتان', '4 قوائم', '15 قائمةً']],
-    ['folder', [1, 2, 4, 100], ['1 مجلد', '2 مجلدان', '4 مجلدات', '100 مجلد']],
-  ] as const)('Arabic %s agrees with its number', (name, numbers, texts) => {
-    expect(numbers.map((n) => arabicCount(n, NOUNS[name].ar))).toEqual(texts);
+    [0, '0 ملف'],
+    [1, 'ملف واحد'],
+    [2, 'ملفان'],
+    [99, '99 ملفًا'],
+    [101, '101 ملف'],
+    [102, '102 ملف'],
+    [103, '103 ملفات'],
+    [111, '111 ملفًا'],
+  ])('Arabic %d inside a sentence reads %s', (n, text) => {
+    expect(arabicCount(n, NOUNS.file.ar)).toBe(text);
   });
 
   it.each([
@@ -40,7 +52,7 @@ describe('counted nouns', () => {
   });
 
   it('answers in the language asked for, with or without the number', () => {
-    expect(countIn('ar', 2, NOUNS.bookmark)).toBe('2 علامتان مرجعيتان');
+    expect(countIn('ar', 2, NOUNS.bookmark)).toBe('علامتان مرجعيتان');
     expect(countIn('en', 1, NOUNS.bookmark)).toBe('1 Bookmark');
     expect(countWordIn('ar', 1, NOUNS.minuteListened)).toBe('دقيقة استماع');
     expect(countWordIn('ar', 7, NOUNS.minuteListened)).toBe('دقائق استماع');

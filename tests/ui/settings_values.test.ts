@@ -73,5 +73,5 @@ it('asks before a restore with the numbers of items and playlists', () => {
   const english = restoreQuestion((_arabic, text) => text, backup);
   expect(english.title).toBe('Restore library data?');
   expect(english.text).toMatch(/^The backup contains 1 item and 2 playlists\. It replaces current library data\./);
-  expect(restoreQuestion((text) => text, backup).text).toMatch(/^تحتوي النسخة على 1 ملف و2 قائمتان\./);
+  expect(restoreQuestion((text) => text, backup).text).toMatch(/^تحتوي النسخة على ملف واحد وقائمتان\./);
 });

@@ -18,7 +18,7 @@ import { PlaylistPage } from './playlist_page';
 import { TrackListPage } from './track_list_page';
 import { LinkRow } from './list_row';
 import './pages.css';
-import { arabicCount, countWordIn, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCountAlone, countWordIn, englishCount, NOUNS } from '../../domain/count_text';
 
 /** Favourites, recently played items, bookmarks and playlists. */
 export function CollectionsPage() {
@@ -125,7 +125,7 @@ export function CollectionsPage() {
                   </span>
                   <span className="tv-tile-subtitle">
                     {t(
-                      arabicCount(playlist.trackIds.length, NOUNS.item.ar),
+                      arabicCountAlone(playlist.trackIds.length, NOUNS.item.ar),
                       englishCount(playlist.trackIds.length, 'item', 'items'),
                     )}
                   </span>

@@ -11,7 +11,7 @@ import { TrackListPage } from './track_list_page';
 import { EmptyState } from './library_empty';
 import { groupTracks, type LibraryView, type TrackGroup } from './library_groups';
 import { FilterChips, HeroCard, LibraryHeader, SearchField, TitleRow, ViewButtons } from './library_header';
-import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCountAlone, englishCount, NOUNS } from '../../domain/count_text';
 
 const GROUP_HEIGHT = 84;
 
@@ -140,7 +140,7 @@ function GroupCard({ ui, group }: { ui: UiContext; group: TrackGroup }) {
         <div className="tv-tile-title tv-ellipsis">{group.name}</div>
         <div className="tv-tile-subtitle">
           {controller.t(
-            arabicCount(group.tracks.length, NOUNS.item.ar),
+            arabicCountAlone(group.tracks.length, NOUNS.item.ar),
             englishCount(group.tracks.length, 'item', 'items'),
           )}
         </div>

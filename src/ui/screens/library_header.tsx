@@ -23,7 +23,7 @@ import { showMenu } from '../widgets/dialogs';
 import { categoryName } from '../widgets/category_name';
 import { GOLD, SEED } from '../theme';
 import type { LibraryView } from './library_groups';
-import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCountAlone, englishCount, NOUNS } from '../../domain/count_text';
 
 type Pair = [string, string];
 
@@ -195,7 +195,7 @@ export function TitleRow({ ui, count }: { ui: UiContext; count: number }) {
         </h2>
         <div className="tv-muted" data-testid="item-count" style={{ fontSize: '0.875rem' }}>
           {controller.libraryComplete
-            ? t(arabicCount(count, NOUNS.item.ar), englishCount(count, 'item', 'items'))
+            ? t(arabicCountAlone(count, NOUNS.item.ar), englishCount(count, 'item', 'items'))
             : '\u00a0'}
         </div>
       </div>

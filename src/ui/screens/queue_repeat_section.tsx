@@ -68,24 +68,24 @@ export function QueueRepeatSection() {
   return (
     <section className="tv-card" style={{ padding: 16, marginTop: 14 }} aria-labelledby="tv-queue-repeat">
       <h3 id="tv-queue-repeat" style={{ margin: 0 }}>
-        {t('تكرار كل مقطع', 'Repeat each item')}
+        {t('تكرار كل ملف', 'Repeat each item')}
       </h3>
       <p className="tv-muted" style={{ margin: '4px 0 8px' }}>
         {t(
-          'يُعاد كل مقطع في القائمة بالعدد المختار، ثم يبدأ المقطع التالي.',
+          'يُعاد كل ملف في القائمة بالعدد المختار، ثم يبدأ الملف التالي.',
           'Every item of the queue plays the chosen number of times, then the next one starts.',
         )}
       </p>
       <SwitchRow
         style={{ padding: 0 }}
-        label={t('تكرار كل مقطع', 'Repeat each item')}
+        label={t('تكرار كل ملف', 'Repeat each item')}
         checked={itemPasses !== null}
         onChange={(checked) => handler.setItemRepeat(checked ? DEFAULT_PASSES : null)}
       />
       {itemPasses === null ? null : (
         <>
           <PassesChoice
-            label={t('عدد المرات لكل مقطع', 'Plays of each item')}
+            label={t('عدد المرات لكل ملف', 'Plays of each item')}
             passes={itemPasses}
             onChange={(passes) => handler.setItemRepeat(passes)}
           />
@@ -97,7 +97,7 @@ export function QueueRepeatSection() {
               options={PAUSES}
               value={repeat.pause}
               onChoose={(pause) => handler.setItemRepeat(itemPasses, pause)}
-              render={(pause) => (pause === 'item' ? t('بطول المقطع', 'As long as the item') : pauseText(t, pause))}
+              render={(pause) => (pause === 'item' ? t('بطول الملف', 'As long as the item') : pauseText(t, pause))}
             />
           </div>
         </>
@@ -106,7 +106,7 @@ export function QueueRepeatSection() {
         <>
           <SwitchRow
             style={{ padding: 0 }}
-            label={t('تكرار مجموعة من المقاطع', 'Loop a range of items')}
+            label={t('تكرار مجموعة من الملفات', 'Loop a range of items')}
             checked={range !== null}
             onChange={(checked) =>
               checked ? setRange(current, queue.length - 1, DEFAULT_PASSES) : handler.setRangeLoop(null)
@@ -116,8 +116,8 @@ export function QueueRepeatSection() {
             <>
               <IndexSelects
                 fields={[
-                  [t('من المقطع', 'From item'), range.from, (index) => setRange(index, range.to, range.passes)],
-                  [t('إلى المقطع', 'To item'), range.to, (index) => setRange(range.from, index, range.passes)],
+                  [t('من الملف', 'From item'), range.from, (index) => setRange(index, range.to, range.passes)],
+                  [t('إلى الملف', 'To item'), range.to, (index) => setRange(range.from, index, range.passes)],
                 ]}
                 options={queue.map((item, index) => `${index + 1}. ${item.title}`)}
               />
@@ -143,12 +143,12 @@ export function queueRepeatLine(
   const parts: string[] = [];
   const total = (passes: number) => (passes === 0 ? '∞' : String(passes));
   if (repeat.itemPasses !== null) {
-    parts.push(`${t('تكرار المقطع', 'Item repeat')} ${repeat.progress.itemPlays}/${total(repeat.itemPasses)}`);
+    parts.push(`${t('تكرار الملف', 'Item repeat')} ${repeat.progress.itemPlays}/${total(repeat.itemPasses)}`);
   }
   const range = repeat.rules(handler.queue.value).range;
   if (range) {
     const span = `${range.from + 1}–${range.to + 1}`;
-    parts.push(`${t('المقاطع', 'Items')} ${span} ${repeat.progress.rangePlays}/${total(range.passes)}`);
+    parts.push(`${t('الملفات', 'Items')} ${span} ${repeat.progress.rangePlays}/${total(range.passes)}`);
   }
   return parts.length === 0 ? null : parts.join('  ·  ');
 }

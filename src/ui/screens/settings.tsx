@@ -31,7 +31,7 @@ import { FolderSettingsPage, HiddenFilesPage } from './settings_pages';
 import { hiddenTracks, MIN_DURATION_RANGE, restoreQuestion, TEXT_SCALE_RANGE, textScaleLabel } from './settings_values';
 import { useSpeechModel } from './speech_model';
 import './pages.css';
-import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCount, arabicCountAlone, englishCount, NOUNS } from '../../domain/count_text';
 
 export { FolderSettingsPage, HiddenFilesPage };
 
@@ -47,7 +47,7 @@ const SWITCHES: ReadonlyArray<
   [Pair, 'resumePlayback' | 'evenLoudness' | 'showVideos' | 'showLyrics' | 'showStudyTools']
 > = [
   [['استكمال من آخر موضع', 'Resume from last position'], 'resumePlayback'],
-  [['مستوى صوت متساوٍ لكل المقاطع', 'Even loudness across items'], 'evenLoudness'],
+  [['مستوى صوت متساوٍ لكل الملفات', 'Even loudness across items'], 'evenLoudness'],
   [['إظهار قسم الفيديو', 'Show video section'], 'showVideos'],
   [['إظهار الكلمات المتزامنة', 'Show synced lyrics'], 'showLyrics'],
   [['أدوات الحفظ والعلامات', 'Study tools & bookmarks'], 'showStudyTools'],
@@ -214,14 +214,14 @@ function LibraryManagement({ ui }: { ui: UiContext }) {
           icon={folderOutline}
           arrow={arrow}
           label={t('المجلدات المستبعدة', 'Excluded folders')}
-          subtitle={t(arabicCount(folders, NOUNS.folder.ar), englishCount(folders, 'folder', 'folders'))}
+          subtitle={t(arabicCountAlone(folders, NOUNS.folder.ar), englishCount(folders, 'folder', 'folders'))}
           onClick={() => void navigator.push(() => <FolderSettingsPage />)}
         />
         <LinkRow
           icon={eyeOffOutline}
           arrow={arrow}
           label={t('الملفات المخفية', 'Hidden files')}
-          subtitle={t(arabicCount(hidden, NOUNS.item.ar), englishCount(hidden, 'item', 'items'))}
+          subtitle={t(arabicCountAlone(hidden, NOUNS.item.ar), englishCount(hidden, 'item', 'items'))}
           onClick={() => void navigator.push(() => <HiddenFilesPage />)}
         />
         <div style={{ padding: '4px 16px 14px' }}>
