@@ -137,6 +137,21 @@ describe('video player', () => {
     await page.keyboard.press('k');
     await expect.poll(() => page.evaluate(() => !document.querySelector('video')!.paused)).toBe(true);
   });
+
+  it('answers the same keys on an Arabic keyboard layout, where they type other letters', async () => {
+    const { page } = await openLesson('ar', 1280);
+    await pauseAt(page, 60);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // What an Arabic (101) layout sends for the keys where L, M and K are.
+    const press = (key: string, code: string) =>
+      page.evaluate(([k, c]) => window.dispatchEvent(new KeyboardEvent('keydown', { key: k, code: c })), [key, code]);
+    await press('م', 'KeyL');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')!.loop)).toBe(true);
+    await press('ة', 'KeyM');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')!.muted)).toBe(true);
+    await press('ن', 'KeyK');
+    await expect.poll(() => page.evaluate(() => !document.querySelector('video')!.paused)).toBe(true);
+  });
 });
 
 describe.each(LANGUAGES)('video editor in %s', (language) => {

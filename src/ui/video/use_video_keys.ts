@@ -13,6 +13,7 @@ function typing(target: EventTarget | null): boolean {
 /**
  * The keys of desktop players while the screen is the top layer: Space/K play or pause,
  * ←/→ 10 s, ↑/↓ volume, F full screen, M mute, L loop. With the screen locked only F works.
+ * Keys are read by their place on the keyboard, so an Arabic layout's ف (where F is) works too.
  */
 export function useVideoKeys(page: PageHandle, session: VideoSession, locked: boolean, onLoop: () => void): void {
   const navigator = useNavigator();
@@ -21,27 +22,27 @@ export function useVideoKeys(page: PageHandle, session: VideoSession, locked: bo
       const player = session.player;
       if (!player || navigator.stack.at(-1)?.handle !== page || typing(event.target)) return;
       if (event.ctrlKey || event.metaKey || event.altKey) return;
-      const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+      const key = event.code;
       // A focused button answers Space and Enter itself; the scrub bar its own arrows.
       const onButton = (event.target as HTMLElement | null)?.tagName === 'BUTTON';
       const now = player.value.value;
       const actions: Record<string, () => void> = {
-        f: session.toggleFull,
+        KeyF: session.toggleFull,
         ...(locked
           ? {}
           : {
-              ' ': () => (now.isPlaying ? player.pause() : void player.play().catch(() => undefined)),
-              k: () => (now.isPlaying ? player.pause() : void player.play().catch(() => undefined)),
+              Space: () => (now.isPlaying ? player.pause() : void player.play().catch(() => undefined)),
+              KeyK: () => (now.isPlaying ? player.pause() : void player.play().catch(() => undefined)),
               ArrowLeft: () => session.seek(now.positionMs - SKIP_MS),
               ArrowRight: () => session.seek(now.positionMs + SKIP_MS),
               ArrowUp: () => player.setVolume(now.volume + VOLUME_STEP),
               ArrowDown: () => player.setVolume(now.volume - VOLUME_STEP),
-              m: () => player.setMuted(!now.muted),
-              l: onLoop,
+              KeyM: () => player.setMuted(!now.muted),
+              KeyL: onLoop,
             }),
       };
       const action = actions[key];
-      if (!action || (onButton && key === ' ')) return;
+      if (!action || (onButton && key === 'Space')) return;
       event.preventDefault();
       action();
     };
