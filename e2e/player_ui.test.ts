@@ -51,6 +51,23 @@ describe.each(LANGUAGES)('player in %s', (language) => {
     await expect.poll(() => queueTitles(page)).toEqual(['Beta', 'Alpha', 'Gamma']);
   });
 
+  it('names the album under "now playing", and nothing in its place for an item without one', async () => {
+    const { page } = await open({
+      language,
+      tracks: (media) => [
+        audioItem(media, { title: 'Alpha', album: 'Morning adhkar' }),
+        audioItem(media, { title: 'Beta' }),
+      ],
+    });
+    const title = page.locator('header');
+    await openPlayer(page, 'Alpha');
+    await expect.poll(() => title.textContent()).toContain('Morning adhkar');
+    await page.goBack();
+    await openPlayer(page, 'Beta');
+    await expect.poll(() => title.textContent()).not.toContain('Morning adhkar');
+    expect(await title.textContent()).not.toContain('Tavrelo');
+  });
+
   it('toggles playback with space and seeks with the arrow keys', async () => {
     const { page } = await open({ language, tracks: threeItems });
     await openPlayer(page, 'Beta');

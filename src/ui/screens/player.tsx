@@ -100,9 +100,12 @@ export function PlayerPage() {
             <span style={{ display: 'block', fontSize: '0.75rem', letterSpacing: 1.2, color: 'var(--tv-primary)' }}>
               {t('يُشغَّل الآن', 'NOW PLAYING')}
             </span>
-            <span className="tv-ellipsis" style={{ display: 'block', fontSize: '1rem', textAlign: 'center' }}>
-              {track.album !== '' ? track.album : 'Tavrelo'}
-            </span>
+            {/* An item without an album names none: the app's name there read as the item's album. */}
+            {track.album !== '' && (
+              <span className="tv-ellipsis" style={{ display: 'block', fontSize: '1rem', textAlign: 'center' }}>
+                {track.album}
+              </span>
+            )}
           </span>
         }
         actions={
