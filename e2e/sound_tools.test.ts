@@ -23,6 +23,8 @@ const SOUND = {
     enable: 'Enable equalizer',
     unavailable: 'Equalizer is currently unavailable. Audio playback continues normally.',
     tryAgain: 'Try again',
+    evenLoudness: 'Even loudness across items',
+    settings: 'Settings',
   },
   ar: {
     sleep: 'المؤقت',
@@ -42,6 +44,8 @@ const SOUND = {
     enable: 'تفعيل معادل الصوت',
     unavailable: 'معادل الصوت غير متاح حاليًا. يمكنك متابعة الاستماع بصورة طبيعية.',
     tryAgain: 'إعادة المحاولة',
+    evenLoudness: 'مستوى صوت متساوٍ لكل الملفات',
+    settings: 'الإعدادات',
   },
 } as const;
 
@@ -106,6 +110,24 @@ describe.each(LANGUAGES)('sound tools in %s', (language) => {
       .getByRole('button', { name: text.play, exact: true })
       .waitFor({ timeout: 15_000 });
     expect(await line.count()).toBe(0);
+  });
+
+  it('offers even loudness in Sound studio, the same setting as in Settings', async () => {
+    const { page } = await open({ language, tracks: (media) => [audioItem(media, { title: 'Even' }, 20)] });
+    await openPlayer(page, 'Even');
+    await tool(page, text.sound).click();
+    const inStudio = page.getByTestId('equalizer-page').getByRole('switch', { name: text.evenLoudness });
+    await expect.poll(() => inStudio.isChecked()).toBe(true);
+    await inStudio.click();
+    await expect.poll(() => inStudio.isChecked()).toBe(false);
+    await page.goBack();
+    await page
+      .getByTestId('player-page')
+      .waitFor({ state: 'detached' })
+      .catch(() => page.goBack());
+    await page.getByRole('navigation').first().getByRole('button', { name: text.settings, exact: true }).click();
+    const inSettings = page.getByTestId('settings-page').getByRole('switch', { name: text.evenLoudness });
+    await expect.poll(() => inSettings.isChecked()).toBe(false);
   });
 
   it('applies "voice" in Sound studio, which turns the equalizer on', async () => {

@@ -5,6 +5,7 @@ import { EQUALIZER_PRESETS, matchingPreset } from '../../playback/equalizer_pres
 import type { SafeEqualizer, SafeEqualizerBand } from '../../playback/safe_equalizer';
 import { useController } from '../app_scope';
 import { AppBar, Icon, Spinner, SwitchRow } from '../widgets/controls';
+import { EvenLoudnessSwitch } from '../widgets/even_loudness_switch';
 import { Slider } from '../widgets/slider';
 import { frequencyLabel } from './sound_values';
 import './pages.css';
@@ -18,7 +19,7 @@ function useEqualizer(equalizer: SafeEqualizer): void {
   }, [equalizer]);
 }
 
-/** "Sound studio": the volume and the equalizer with its presets and bands. */
+/** "Sound studio": the volume, even loudness and the equalizer with its presets and bands. */
 export function EqualizerPage() {
   const controller = useController();
   const handler = controller.handler;
@@ -59,6 +60,7 @@ export function EqualizerPage() {
             />
             <Icon icon={volumeHighOutline} size={24} />
           </div>
+          <EvenLoudnessSwitch className="tv-card" style={{ marginBottom: 14 }} />
           <EqualizerSection />
         </div>
       </div>

@@ -22,6 +22,7 @@ import { BrandMark } from '../brand';
 import { later } from '../later_screens';
 import { useUi, type UiContext } from '../navigation';
 import { Icon, SwitchRow } from '../widgets/controls';
+import { EvenLoudnessSwitch } from '../widgets/even_loudness_switch';
 import { confirm } from '../widgets/dialogs';
 import { SteppedSlider } from '../widgets/stepped_slider';
 import { AppWindowSettings } from './app_window_settings';
@@ -43,11 +44,8 @@ const THEMES: Record<AppTheme, { label: Pair; icon: string }> = {
   system: { label: ['النظام', 'System'], icon: phonePortraitOutline },
 };
 
-const SWITCHES: ReadonlyArray<
-  [Pair, 'resumePlayback' | 'evenLoudness' | 'showVideos' | 'showLyrics' | 'showStudyTools']
-> = [
+const SWITCHES: ReadonlyArray<[Pair, 'resumePlayback' | 'showVideos' | 'showLyrics' | 'showStudyTools']> = [
   [['استكمال من آخر موضع', 'Resume from last position'], 'resumePlayback'],
-  [['مستوى صوت متساوٍ لكل الملفات', 'Even loudness across items'], 'evenLoudness'],
   [['إظهار قسم الفيديو', 'Show video section'], 'showVideos'],
   [['إظهار الكلمات المتزامنة', 'Show synced lyrics'], 'showLyrics'],
   [['أدوات الحفظ والعلامات', 'Study tools & bookmarks'], 'showStudyTools'],
@@ -88,6 +86,7 @@ export function SettingsPage() {
               onChange={(checked) => change(controller, { [key]: checked })}
             />
           ))}
+          <EvenLoudnessSwitch />
         </div>
         <LibraryManagement ui={ui} />
         <DataTools ui={ui} isShown={() => shown.current && controller.section === 3} />
