@@ -68,6 +68,26 @@ describe.each(LANGUAGES)('player in %s', (language) => {
     expect(await title.textContent()).not.toContain('Tavrelo');
   });
 
+  it('shows each queue row with its artist and length, and the way to reorder on the handle alone', async () => {
+    const { page } = await open({
+      language,
+      tracks: (media) => [
+        audioItem(media, { title: 'Alpha', artist: 'Local Choir', addedAt: 2 }),
+        audioItem(media, { title: 'Beta', artist: 'Night Class', addedAt: 1 }, 40),
+      ],
+    });
+    await openPlayer(page, 'Alpha');
+    await page.getByRole('button', { name: text.queue, exact: true }).click();
+    const subtitles = page.locator('[data-testid=queue] .tv-tile-subtitle');
+    await expect
+      .poll(() => subtitles.allTextContents())
+      .toEqual([`${language === 'ar' ? 'يُشغّل الآن' : 'Now playing'} · Local Choir · 00:08`, 'Night Class · 00:40']);
+    await expect.poll(() => page.getByTestId('drag-handle').count()).toBe(2);
+    expect(await page.getByTestId('drag-handle').first().getAttribute('aria-label')).toBe(
+      language === 'ar' ? 'اسحب لتغيير الترتيب' : 'Drag to reorder',
+    );
+  });
+
   it('toggles playback with space and seeks with the arrow keys', async () => {
     const { page } = await open({ language, tracks: threeItems });
     await openPlayer(page, 'Beta');

@@ -4,12 +4,16 @@ import { useUi } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { activateOnKey, AppBar, Icon, IconButton } from '../widgets/controls';
 import { TrackArt } from '../widgets/track_art';
+import { tileSubtitle } from '../widgets/track_text';
 import { rowHeight, TILE_HEIGHT } from '../widgets/media_tile';
 import { moveTarget } from './queue_order';
 import { useRowDrag } from './row_drag';
 import './pages.css';
 
-/** The play queue: tap to jump, drag the handle to reorder, remove single entries. */
+/**
+ * The play queue: tap to jump, drag the handle to reorder, remove single entries. Rows say who and how long, as
+ * the library's do; the handle alone says how to reorder.
+ */
 export function QueuePage() {
   const { controller } = useUi();
   const handler = controller.handler;
@@ -62,7 +66,11 @@ export function QueuePage() {
                   <bdi>{track.title}</bdi>
                 </div>
                 <div className="tv-tile-subtitle tv-ellipsis">
-                  {index === currentIndex ? t('يُشغّل الآن', 'Now playing') : t('اسحب لتغيير الترتيب', 'Drag to reorder')}
+                  {index === currentIndex
+                    ? [t('يُشغّل الآن', 'Now playing'), tileSubtitle(t, track, !controller.arabic)]
+                        .filter((part) => part !== '')
+                        .join(' · ')
+                    : tileSubtitle(t, track, !controller.arabic)}
                 </div>
               </div>
               <IconButton
