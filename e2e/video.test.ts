@@ -110,6 +110,44 @@ describe('video player', () => {
     await page.getByRole('button', { name: TEXTS.en.trim }).waitFor();
   });
 
+  it('keeps the video playing in its window while the user browses, and back to the tab opens its page again', async () => {
+    const { page } = await openLesson();
+    await page.getByRole('button', { name: TEXTS.en.pip }).click();
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null)).toBe('VIDEO');
+    await page.goBack();
+    await page.getByTestId('video-area').waitFor({ state: 'detached' });
+    await page.getByTestId('library-page').waitFor();
+    const floating = () =>
+      page.evaluate(() => {
+        const video = document.pictureInPictureElement as HTMLVideoElement | null;
+        return video === null ? null : { playing: !video.paused, at: video.currentTime };
+      });
+    const before = await floating();
+    expect(before?.playing).toBe(true);
+    await expect.poll(async () => (await floating())?.at ?? 0).toBeGreaterThan(before!.at);
+    // Leaving the window while it plays is "back to tab": the page comes back where the video was.
+    await page.evaluate(() => document.exitPictureInPicture());
+    await page.getByTestId('video-area').waitFor();
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(Math.floor(before!.at));
+    expect(await page.locator('video').count()).toBe(1);
+  });
+
+  it('ends a floating video whose window is closed, and saves where it was', async () => {
+    const { page } = await openLesson();
+    await page.getByRole('button', { name: TEXTS.en.pip }).click();
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null)).toBe('VIDEO');
+    await page.goBack();
+    await page.getByTestId('library-page').waitFor();
+    // Closing the window pauses the video first, as the browser's close button does.
+    await pauseAt(page, 42);
+    await page.evaluate(() => document.exitPictureInPicture());
+    await expect.poll(() => page.locator('video').count()).toBe(0);
+    expect(await page.getByTestId('video-area').count()).toBe(0);
+    await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Lesson one' }).click();
+    await page.getByTestId('video-area').waitFor();
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(42);
+  });
+
   it('enters and leaves full screen with the Fullscreen API', async () => {
     const { page } = await openLesson();
     await page.getByRole('button', { name: 'Fullscreen' }).click();

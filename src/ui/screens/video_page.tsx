@@ -24,7 +24,11 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
   const { controller, page } = ui;
   const t = controller.t.bind(controller);
   const area = useRef<HTMLDivElement>(null);
-  const session = useVideoSession(ui, track, position, area);
+  const reopen = useCallback(
+    (at: number) => void ui.navigator.push(() => <VideoPlayerPage track={track} position={at} />),
+    [ui.navigator, track],
+  );
+  const session = useVideoSession(ui, track, position, area, reopen);
   const [locked, setLocked] = useState(false);
   const { player, value } = session;
   const toggleLoop = useCallback(() => player.setLooping(!player.value.value.isLooping), [player]);

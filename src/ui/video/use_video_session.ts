@@ -7,6 +7,7 @@ import { showVideo } from '../../platform/web/web_video_window';
 import type { UiContext } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { brightnessAfter, clampSeekMs } from './gesture_rules';
+import { endFloatingVideo, floatVideo } from './floating_video';
 import { enterVideoScreen, leaveVideoScreen } from './video_element';
 
 export const SUBTITLE_MAX_BYTES = 2_097_152;
@@ -64,6 +65,7 @@ export function useVideoSession(
   track: MediaTrack,
   position: number | undefined,
   area: RefObject<HTMLElement | null>,
+  reopen: (positionMs: number) => void,
 ): VideoSession {
   const { controller, navigator, page } = ui;
   const [player] = useState(() => new WebVideoPlayer(track.uri));
@@ -88,6 +90,7 @@ export function useVideoSession(
 
   useEffect(() => {
     const native = controller.native;
+    endFloatingVideo();
     const shown = showVideo(player.element);
     const running: Running = { saveTimer: null, pipChanges: null };
     const onVisibility = () => {
@@ -150,11 +153,17 @@ export function useVideoSession(
       if (running.saveTimer !== null) clearInterval(running.saveTimer);
       if (flashTimer.current !== null) clearTimeout(flashTimer.current);
       leaveVideoScreen(controller, false);
-      void save()
-        .catch(() => undefined)
-        .finally(() => player.dispose());
       running.pipChanges?.dispose();
-      shown.dispose();
+      const finish = () => {
+        shown.dispose();
+        player.dispose();
+      };
+      // A video in its own window plays on while the user goes elsewhere in the app.
+      if (document.pictureInPictureElement === player.element) floatVideo(player.element, { save, finish, reopen });
+      else
+        void save()
+          .catch(() => undefined)
+          .finally(finish);
       void native.setPipAvailable(false, DEFAULT_RATIO).catch(() => undefined);
       void native.setBrightness(-1).catch(() => undefined);
       if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
