@@ -19,8 +19,6 @@ describe('rescanKeeps', () => {
     ['another title tag, on an organised item', { title: 'A2' }, organised, false],
     ['another artist tag, on an organised item', { artist: 'B2' }, organised, false],
     ['another album, on an organised item', { album: 'C2' }, organised, false],
-    ['the same tags, on an item stored without them', {}, untagged, true],
-    ['the same tags, on an organised item stored without them', {}, { ...organised, ...untagged }, false],
     ['another title, on an edited item', { title: 'A ' }, { edited: true }, true],
     ['another size, on an edited item', { size: 1 }, { edited: true }, false],
     ['no genre tag any more', { genre: undefined }, {}, false],
@@ -35,9 +33,15 @@ describe('rescanKeeps', () => {
     const entry = { ...scanned, ...file };
     expect(rescanKeeps(entry, existing)).toBe(kept);
     const taken = Object.entries(rescanned(entry, existing));
-    if (existing.titleTag !== '') {
-      expect(taken.every(([key, value]) => existing[key as keyof MediaTrack] === value)).toBe(kept);
-    }
+    expect(taken.every(([key, value]) => existing[key as keyof MediaTrack] === value)).toBe(kept);
+  });
+
+  // Such an item compares the file with its own fields; a renamed one travels once and keeps its tags then.
+  it.each([
+    ['the same tags', {}, true],
+    ['the same tags, on an organised item', organised, false],
+  ])('%s, on an item stored without them: kept %s', (_label, item, kept) => {
+    expect(rescanKeeps(scanned, new MediaTrack({ ...stored, ...untagged, ...item }))).toBe(kept);
   });
 
   it.each([
