@@ -8,7 +8,16 @@ import { TavreloPlaylist } from './playlist';
 import { uriScheme } from './uri_scheme';
 
 export const BACKUP_FILE_NAME = 'tavrelo-backup.json';
+/** The longest backup text, not counting the subtitles its videos carry. */
 export const BACKUP_MAX_CHARS = 20_971_520;
+/**
+ * Subtitles come on top: each is a whole file read beside its video (up to 512 KiB), so a library
+ * of a hundred subtitled videos would otherwise leave no room for the rest.
+ */
+export const BACKUP_MAX_SUBTITLE_CHARS = 33_554_432;
+export const BACKUP_MAX_TOTAL_CHARS = BACKUP_MAX_CHARS + BACKUP_MAX_SUBTITLE_CHARS;
+/** No backup within the character limits takes more: UTF-8 spends at most three bytes on a character. */
+export const BACKUP_MAX_BYTES = 3 * BACKUP_MAX_TOTAL_CHARS;
 export const BACKUP_MAX_TRACKS = 50_000;
 
 const BACKUP_APP = 'Tavrelo';
@@ -36,10 +45,11 @@ export function backupText(content: LibraryContent, now: Date): string {
 
 /** Reads a backup document; every refusal is a format error whose message is meant for the user. */
 export function readBackup(text: string): LibraryContent {
-  if (text.length > BACKUP_MAX_CHARS) throw new FormatError(TOO_LARGE);
+  if (text.length > BACKUP_MAX_TOTAL_CHARS) throw new FormatError(TOO_LARGE);
   const backup = decoded(() => JsonFields.of(parseJson(text), 'backup'));
   if (backup.raw('app') !== BACKUP_APP || backup.raw('schema') !== BACKUP_SCHEMA) throw new FormatError(UNSUPPORTED);
   const tracks = decoded(() => backup.records('tracks', MediaTrack.fromJson));
+  if (!withinBackupLimits(text, tracks)) throw new FormatError(TOO_LARGE);
   if (tracks.length > BACKUP_MAX_TRACKS) throw new FormatError(TOO_MANY);
   const ids = new Set<string>();
   for (const track of tracks) {
@@ -55,6 +65,20 @@ export function readBackup(text: string): LibraryContent {
     bookmarks: backup.records('bookmarks', Bookmark.fromJson),
     settings: AppSettings.fromJson(backup.raw('settings')),
   }));
+}
+
+/**
+ * Whether a backup text of these items is one that `readBackup` accepts by size. Export asks it too, so
+ * that it never saves a backup that restore would refuse.
+ */
+export function withinBackupLimits(text: string, tracks: readonly MediaTrack[]): boolean {
+  if (text.length > BACKUP_MAX_TOTAL_CHARS) return false;
+  let subtitleChars = 0;
+  for (const track of tracks) {
+    // As the text holds it: escaped, without its quotes.
+    if (track.subtitles !== '') subtitleChars += JSON.stringify(track.subtitles).length - 2;
+  }
+  return subtitleChars <= BACKUP_MAX_SUBTITLE_CHARS && text.length - subtitleChars <= BACKUP_MAX_CHARS;
 }
 
 /** What the JSON parser or a record decoder found is shown as the backup's own refusal. */

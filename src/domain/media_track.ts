@@ -45,6 +45,12 @@ export interface MediaTrackJson {
   subtitles: string;
   /** The user turned those subtitles off in the video page. */
   subtitlesOff: boolean;
+  /**
+   * The title and artist tags the file carried at its last scan ("" before one): organisation renames
+   * the item's own, and a rescan compares the file with these.
+   */
+  titleTag: string;
+  artistTag: string;
 }
 
 /** Fields left out take the decoder's defaults (origin follows `owned`). */
@@ -104,6 +110,8 @@ export class MediaTrack {
   readonly genre: string;
   readonly subtitles: string;
   readonly subtitlesOff: boolean;
+  readonly titleTag: string;
+  readonly artistTag: string;
 
   constructor(init: MediaTrackInit) {
     this.id = init.id;
@@ -135,6 +143,8 @@ export class MediaTrack {
     this.genre = init.genre ?? '';
     this.subtitles = init.subtitles ?? '';
     this.subtitlesOff = init.subtitlesOff ?? false;
+    this.titleTag = init.titleTag ?? '';
+    this.artistTag = init.artistTag ?? '';
     Object.freeze(this);
   }
 
@@ -171,6 +181,8 @@ export class MediaTrack {
       genre: json.text('genre'),
       subtitles: json.text('subtitles'),
       subtitlesOff: json.isTrue('subtitlesOff'),
+      titleTag: json.text('titleTag'),
+      artistTag: json.text('artistTag'),
     });
   }
 
@@ -205,6 +217,8 @@ export class MediaTrack {
       genre: this.genre,
       subtitles: this.subtitles,
       subtitlesOff: this.subtitlesOff,
+      titleTag: this.titleTag,
+      artistTag: this.artistTag,
     };
   }
 

@@ -11,24 +11,48 @@ export type RescannedFields = Pick<MediaTrack, 'durationMs' | 'size' | 'title' |
 };
 
 type Taken = Partial<
-  Omit<RescannedFields, 'lyrics' | 'genre' | 'subtitles'> & { lyrics: string; genre: string; subtitles: string }
+  Omit<RescannedFields, 'lyrics' | 'genre' | 'subtitles'> &
+    Pick<MediaTrack, 'lyrics' | 'genre' | 'subtitles' | 'titleTag' | 'artistTag'>
 >;
+
+type Stored = Pick<MediaTrack, 'edited' | 'lyrics' | 'subtitles' | 'title' | 'artist' | 'titleTag' | 'artistTag'>;
+
+/** The file's title and artist tags, as its item keeps them for the next rescan. */
+export function tagsRead({ title, artist }: Pick<RescannedFields, 'title' | 'artist'>) {
+  return { titleTag: title, artistTag: artist };
+}
+
+/** The title and artist tags last read from an item's file; an item stored before it kept them has its own. */
+function lastTags(existing: Stored): { title: string; artist: string } {
+  return existing.titleTag === ''
+    ? { title: existing.title, artist: existing.artist }
+    : { title: existing.titleTag, artist: existing.artistTag };
+}
 
 /**
  * What a rescan takes from the scanned file over the stored item: length and size always, and the
- * tags too while the user has not edited the item, so a tag read better than before reaches it. A lyric
- * file beside the media file fills lyrics the item does not have yet; a subtitle file beside it
- * replaces the remembered subtitles, which stay when the file is gone.
+ * tags too while the user has not edited the item, so a tag read better than before reaches it. A title
+ * or artist tag is taken only when it is not the one read last time, so what organisation made of it
+ * stays. A lyric file beside the media file fills lyrics the item does not have yet; a subtitle file
+ * beside it replaces the remembered subtitles, which stay when the file is gone.
  */
-export function rescanned(
-  scanned: RescannedFields,
-  existing: Pick<MediaTrack, 'edited' | 'lyrics' | 'subtitles'>,
-): Taken {
+export function rescanned(scanned: RescannedFields, existing: Stored): Taken {
   const { durationMs, size, title, artist, album } = scanned;
   const subtitles = scanned.subtitles || existing.subtitles;
   if (existing.edited) return { durationMs, size, subtitles };
   const lyrics = existing.lyrics === '' ? (scanned.lyrics ?? '') : existing.lyrics;
-  return { durationMs, size, title, artist, album, genre: scanned.genre ?? '', lyrics, subtitles };
+  const last = lastTags(existing);
+  return {
+    durationMs,
+    size,
+    ...(title === last.title ? {} : { title }),
+    ...(artist === last.artist ? {} : { artist }),
+    album,
+    genre: scanned.genre ?? '',
+    lyrics,
+    subtitles,
+    ...tagsRead(scanned),
+  };
 }
 
 /**
@@ -39,9 +63,10 @@ export function rescanKeeps(scanned: RescannedFields, existing: MediaTrack): boo
   if (scanned.durationMs !== existing.durationMs || scanned.size !== existing.size) return false;
   if ((scanned.subtitles || existing.subtitles) !== existing.subtitles) return false;
   if (existing.edited) return true;
+  const last = lastTags(existing);
   return (
-    scanned.title === existing.title &&
-    scanned.artist === existing.artist &&
+    scanned.title === last.title &&
+    scanned.artist === last.artist &&
     scanned.album === existing.album &&
     (scanned.genre ?? '') === existing.genre &&
     (existing.lyrics !== '' || (scanned.lyrics ?? '') === '')

@@ -20,6 +20,7 @@ const REQUIRED: ReadonlySet<string> = new Set(['id', 'uri', 'title']);
 /** Fields whose texts recur from item to item (one artist, album or folder for many): each text travels once. */
 const RECURRING: ReadonlySet<string> = new Set([
   'artist',
+  'artistTag',
   'album',
   'folder',
   'kind',

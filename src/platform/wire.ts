@@ -1,4 +1,6 @@
+import { BACKUP_MAX_BYTES, BACKUP_MAX_TRACKS } from '../domain/backup';
 import { FormatError, HttpError, PlatformError, TimeoutError, UpdateAccessException } from '../domain/errors';
+import { MediaTrack } from '../domain/media_track';
 
 /** Messages on the one WebSocket between a tab and the host. */
 export interface WireRequest {
@@ -28,11 +30,12 @@ export interface WireEvent {
 }
 
 /**
- * The largest message a tab may send: a restore carries a whole backup (at most 20 971 520
- * characters) re-encoded with every record's fields in full, which measures up to about 3 bytes
- * per character plus the fields a sparse backup leaves out.
+ * The largest message a tab may send: a restore carries a whole backup re-encoded with every record's
+ * fields in full, which measures up to 3 bytes per character plus, for each item, the fields a sparse
+ * backup leaves out.
  */
-export const MAX_MESSAGE_BYTES = 80 * 1024 * 1024;
+export const MAX_MESSAGE_BYTES =
+  BACKUP_MAX_BYTES + BACKUP_MAX_TRACKS * JSON.stringify(new MediaTrack({ id: '', uri: '', title: '' }).toJson()).length;
 
 /** What the host sends once a socket presented a valid channel key as its first message. */
 export const CHANNEL_READY: WireEvent = { event: 'channel/ready', data: null };

@@ -96,6 +96,22 @@ describe('start-up', () => {
     expect(JSON.parse(rows[0]!.data).updateManifestUrl).toBe(ReleaseConfig.defaultManifestUrl);
   });
 
+  it.each([
+    ['the previous default', 'https://updates.tavrelo.app/android/update.json', ReleaseConfig.defaultManifestUrl],
+    ['the first default', 'https://tavrelo.app/update.json', ReleaseConfig.defaultManifestUrl],
+    ['an address of the user', 'https://mirror.example.org/update.json', 'https://mirror.example.org/update.json'],
+  ])(
+    'moves a stored setting holding %s to the address in force and keeps the rest',
+    async (_label, stored, expected) => {
+      const { controller } = await start((dataDir) => seed(dataDir, [], { updateManifestUrl: stored, speed: 1.5 }));
+      await controller.initialize();
+      await controller.settingsWrites;
+
+      expect(controller.settings.updateManifestUrl).toBe(expected);
+      expect(JSON.parse(storedSettingsRows()[0]!.data)).toMatchObject({ updateManifestUrl: expected, speed: 1.5 });
+    },
+  );
+
   it('reloads the last audio item paused at its saved position', async () => {
     const { controller, handler, player } = await start((dataDir) =>
       seed(dataDir, [song, clip], { lastTrackId: song.id, speed: 1.5 }),

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError, NOT_UTF8_TEXT } from '../../src/core/errors';
 import { exportBackup, pickBackup, restoreBackup } from '../../src/core/exchange/backup_exchange';
+import { BACKUP_MAX_BYTES, BACKUP_MAX_SUBTITLE_CHARS } from '../../src/domain/backup';
 import { diagnosticsText, exportDiagnostics } from '../../src/core/exchange/diagnostics';
 import { addBookmark, addToPlaylist, createPlaylist } from '../../src/core/exchange/playlist_edits';
 import { exportM3u, importM3u } from '../../src/core/exchange/playlist_exchange';
 import { shareTrack } from '../../src/core/exchange/share';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
+import { subtitledLibrary } from '../support/subtitled_library';
 import { exchangeFixture, INFO, pickedFile } from './exchange_fixture';
 
 const song = new MediaTrack({
@@ -56,14 +58,60 @@ describe('backup', () => {
     expect(fixture.pickedExtensions).toEqual([['json']]);
   });
 
+  it('exports a library of many subtitled videos as a backup that restores', async () => {
+    const videos = subtitledLibrary(120);
+    await fixture.seed(videos.withSettings(current.settings));
+    await exportBackup(fixture.context);
+    fixture.picks.push(pickedFile('tavrelo-backup.json', fixture.saved[0]!.text));
+    const picked = await pickBackup(fixture.context);
+    await restoreBackup(fixture.context, picked!);
+    expect((await fixture.repository.read()).tracks).toEqual(videos.tracks);
+  });
+
+  it('restores a backup the earlier export wrote, subtitles in the items', async () => {
+    const earlier = {
+      app: 'Tavrelo',
+      schema: 1,
+      exportedAt: '2026-12-01T10:00:00.000Z',
+      tracks: [{ ...clip.toJson(), subtitles: '1\n00:00:01,000 --> 00:00:02,000\nبسم الله' }],
+      playlists: [],
+      bookmarks: [],
+      settings: { language: 'ar' },
+    };
+    fixture.picks.push(pickedFile('tavrelo-backup.json', JSON.stringify(earlier, null, 2)));
+    await restoreBackup(fixture.context, (await pickBackup(fixture.context))!);
+    expect((await fixture.repository.read()).tracks.map((item) => item.subtitles)).toEqual([
+      earlier.tracks[0]!.subtitles,
+    ]);
+  });
+
+  it('refuses to save a backup that restore would refuse, and refuses such a file, changing nothing', async () => {
+    const subtitles = 's'.repeat(BACKUP_MAX_SUBTITLE_CHARS + 1);
+    const library = new LibrarySnapshot({ tracks: [MediaTrack.fromJson({ ...clip.toJson(), subtitles })] });
+    fixture.owner.snapshot = library;
+    await expect(exportBackup(fixture.context)).rejects.toThrow(
+      new FormatError(
+        'لم تُحفظ النسخة الاحتياطية: بيانات المكتبة أكبر مما تقرؤه الاستعادة. / ' +
+          'The backup was not saved: the library data is larger than a restore reads',
+      ),
+    );
+    expect(fixture.saved).toEqual([]);
+    fixture.owner.snapshot = current;
+    fixture.picks.push(pickedFile('tavrelo-backup.json', library.toBackup()));
+    await expect(pickBackup(fixture.context)).rejects.toThrow(
+      new FormatError('النسخة الاحتياطية أكبر من الحد المسموح. / Backup is too large'),
+    );
+    expect(await fixture.repository.read()).toEqual(current);
+  });
+
   it('gives nothing when the user picks nothing', async () => {
     expect(await pickBackup(fixture.context)).toBeNull();
   });
 
   it.each([
     [
-      'larger than 20 MiB',
-      new Uint8Array(20_971_521).fill(32),
+      'larger than any backup within the limits',
+      new Uint8Array(BACKUP_MAX_BYTES + 1).fill(32),
       'الملف المختار أكبر من الحد المسموح. / Selected file is too large',
     ],
     ['not UTF-8', Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d), NOT_UTF8_TEXT],

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { ReleaseConfig } from '../../src/core/release_config';
 
-const { defaultManifestUrl, supersededManifestUrl } = ReleaseConfig;
+const { defaultManifestUrl, supersededManifestUrl, supersededManifestUrls } = ReleaseConfig;
+const PREVIOUS_DEFAULT = 'https://updates.tavrelo.app/android/update.json';
 
 describe('ReleaseConfig', () => {
-  it.each([defaultManifestUrl, supersededManifestUrl])('%s is an HTTPS manifest address', (url) => {
+  it.each([defaultManifestUrl, ...supersededManifestUrls])('%s is an HTTPS manifest address', (url) => {
     const parsed = new URL(url);
     expect(parsed.protocol).toBe('https:');
     expect(parsed.pathname.endsWith('/update.json')).toBe(true);
   });
 
-  it('keeps the two addresses apart', () => {
-    expect(defaultManifestUrl).not.toBe(supersededManifestUrl);
+  it('never counts the default among the superseded addresses', () => {
+    expect(supersededManifestUrls).not.toContain(defaultManifestUrl);
   });
 
   it.each([
@@ -19,6 +20,13 @@ describe('ReleaseConfig', () => {
     ['white space only', ' \t\n ', defaultManifestUrl],
     ['the superseded address', supersededManifestUrl, defaultManifestUrl],
     ['the superseded address with blanks', `  ${supersededManifestUrl}\n`, defaultManifestUrl],
+    ['the previous default', PREVIOUS_DEFAULT, defaultManifestUrl],
+    ['the previous default with blanks', ` ${PREVIOUS_DEFAULT}\t`, defaultManifestUrl],
+    [
+      'an address beside the previous default',
+      'https://updates.tavrelo.app/android/update.json?x',
+      'https://updates.tavrelo.app/android/update.json?x',
+    ],
     ['the default address', defaultManifestUrl, defaultManifestUrl],
     ['an address of the user', 'https://mirror.example.org/update.json', 'https://mirror.example.org/update.json'],
     ['an address with blanks', '  https://mirror.example.org/update.json ', 'https://mirror.example.org/update.json'],

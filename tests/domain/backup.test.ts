@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../src/core/errors';
+import {
+  BACKUP_MAX_CHARS,
+  BACKUP_MAX_SUBTITLE_CHARS,
+  BACKUP_MAX_TOTAL_CHARS,
+  withinBackupLimits,
+} from '../../src/domain/backup';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
+import { subtitledLibrary } from '../support/subtitled_library';
 
 const track = (id: string, uri = `content://com.quenfar.tavrelo.media/%2Fmusic%2F${id}.mp3`) =>
   new MediaTrack({ id, uri, title: `Title ${id}` });
@@ -108,7 +115,7 @@ describe('fromBackup', () => {
     Array.from({ length: count }, (_, index) => ({ id: id(index), uri: 'content://m/x', title: 't' }));
 
   it.each<[string, () => string, string, (string | RegExp)?]>([
-    ['more than 20 971 520 characters', () => ' '.repeat(20_971_521), TOO_LARGE],
+    ['longer than both limits together, before it is parsed', () => ' '.repeat(BACKUP_MAX_TOTAL_CHARS + 1), TOO_LARGE],
     ['malformed JSON', () => '{"app": "Tavrelo", ', UNSUPPORTED, /damaged/],
     ['a top-level array', () => '[]', UNSUPPORTED, 'Invalid backup: not a JSON object'],
     ['schema 2', () => backupWith({ schema: 2 }), UNSUPPORTED],
@@ -187,5 +194,39 @@ describe('fromBackup', () => {
       tracks,
     );
     expect(LibrarySnapshot.fromBackup(backupWith({ tracks: tracksOf(50_000, String) })).tracks).toHaveLength(50_000);
+  });
+});
+
+describe('backup size', () => {
+  it('reads back a library of 120 videos with 235 KB subtitles each: 23 M characters in all', () => {
+    const videos = subtitledLibrary(120);
+    const text = videos.toBackup();
+    expect(text.length).toBeGreaterThan(23_000_000);
+    expect(withinBackupLimits(text, videos.tracks)).toBe(true);
+    expect(LibrarySnapshot.fromBackup(text)).toEqual(videos);
+  });
+
+  const video = (lyrics: string, subtitles: string) =>
+    new LibrarySnapshot({ tracks: [new MediaTrack({ id: 'v', uri: 'content://m/v', title: 'v', lyrics, subtitles })] });
+  /** One video whose lyrics and subtitles make the rest and the subtitles of the text these numbers of characters. */
+  const filled = (otherChars: number, subtitleChars: number) =>
+    video('l'.repeat(otherChars - video('', '').toBackup().length), 's'.repeat(subtitleChars)).toBackup();
+
+  it.each([
+    ['reads the rest at its limit', BACKUP_MAX_CHARS, 0, true],
+    ['refuses the rest one character over, with no subtitles', BACKUP_MAX_CHARS + 1, 0, false],
+    ['reads both at their limits', BACKUP_MAX_CHARS, BACKUP_MAX_SUBTITLE_CHARS, true],
+    ['refuses subtitles one character over, the rest small', 10_000, BACKUP_MAX_SUBTITLE_CHARS + 1, false],
+  ])('%s', (_case, otherChars, subtitleChars, accepted) => {
+    const text = filled(otherChars, subtitleChars);
+    if (accepted) expect(LibrarySnapshot.fromBackup(text).tracks[0]!.subtitles).toHaveLength(subtitleChars);
+    else expectRefusal(text, TOO_LARGE);
+  });
+
+  it('counts subtitles as the text holds them, escapes included', () => {
+    // A line break is two characters in the text.
+    const breaks = '\n'.repeat(BACKUP_MAX_SUBTITLE_CHARS / 2);
+    expect(LibrarySnapshot.fromBackup(video('', breaks).toBackup()).tracks[0]!.subtitles).toBe(breaks);
+    expectRefusal(video('', `${breaks}\n`).toBackup(), TOO_LARGE);
   });
 });

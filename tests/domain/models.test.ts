@@ -46,6 +46,8 @@ const fullTrack: MediaTrackJson = {
   genre: 'Nasheed',
   subtitles: 'WEBVTT',
   subtitlesOff: true,
+  titleTag: '001',
+  artistTag: 'Alafasy',
 };
 
 describe('MediaTrack.fromJson', () => {
@@ -78,6 +80,8 @@ describe('MediaTrack.fromJson', () => {
       genre: '',
       subtitles: '',
       subtitlesOff: false,
+      titleTag: '',
+      artistTag: '',
     });
   });
 

@@ -3,7 +3,11 @@ import { MediaTrack } from '../../src/domain/models';
 import { rescanKeeps, rescanned, type RescannedFields } from '../../src/domain/rescan';
 
 const scanned: RescannedFields = { durationMs: 60_000, size: 4096, title: 'A', artist: 'B', album: 'C', genre: 'G' };
-const stored = new MediaTrack({ id: 'x', uri: 'content://x', ...scanned });
+const stored = new MediaTrack({ id: 'x', uri: 'content://x', ...scanned, titleTag: 'A', artistTag: 'B' });
+/** As organisation left it: renamed, under the canonical artist, the tags it was made from kept. */
+const organised = { title: 'Al-Fatiha 1', artist: 'Mishary Alafasy' };
+/** Stored before items kept the tags they were made from. */
+const untagged = { titleTag: '', artistTag: '' };
 
 describe('rescanKeeps', () => {
   it.each<[string, Partial<RescannedFields>, Partial<ConstructorParameters<typeof MediaTrack>[0]>, boolean]>([
@@ -11,6 +15,10 @@ describe('rescanKeeps', () => {
     ['one byte more', { size: 4097 }, {}, false],
     ['one millisecond longer', { durationMs: 60_001 }, {}, false],
     ['another title', { title: 'A ' }, {}, false],
+    ['the same tags, on an organised item', {}, organised, true],
+    ['another title tag, on an organised item', { title: 'A2' }, organised, false],
+    ['another artist tag, on an organised item', { artist: 'B2' }, organised, false],
+    ['another album, on an organised item', { album: 'C2' }, organised, false],
     ['another title, on an edited item', { title: 'A ' }, { edited: true }, true],
     ['another size, on an edited item', { size: 1 }, { edited: true }, false],
     ['no genre tag any more', { genre: undefined }, {}, false],
@@ -26,5 +34,28 @@ describe('rescanKeeps', () => {
     expect(rescanKeeps(entry, existing)).toBe(kept);
     const taken = Object.entries(rescanned(entry, existing));
     expect(taken.every(([key, value]) => existing[key as keyof MediaTrack] === value)).toBe(kept);
+  });
+
+  // Such an item compares the file with its own fields; a renamed one travels once and keeps its tags then.
+  it.each([
+    ['the same tags', {}, true],
+    ['the same tags, on an organised item', organised, false],
+  ])('%s, on an item stored without them: kept %s', (_label, item, kept) => {
+    expect(rescanKeeps(scanned, new MediaTrack({ ...stored, ...untagged, ...item }))).toBe(kept);
+  });
+
+  it.each([
+    ['the same tags', {}, organised],
+    ['another title tag', { title: 'A2' }, { title: 'A2', artist: organised.artist }],
+    ['another artist tag', { artist: 'B2' }, { title: organised.title, artist: 'B2' }],
+  ])('with %s, leaves an organised item what organisation made of the rest', (_label, file, expected) => {
+    const entry = { ...scanned, ...file };
+    const merged = {
+      ...stored.toJson(),
+      ...organised,
+      ...rescanned(entry, new MediaTrack({ ...stored, ...organised })),
+    };
+    expect({ title: merged.title, artist: merged.artist }).toEqual(expected);
+    expect([merged.titleTag, merged.artistTag]).toEqual([entry.title, entry.artist]);
   });
 });

@@ -4,6 +4,7 @@ import { ScanBatches, ScanDelta } from '../../host/services/scan_delta';
 import { SLICE_ITEMS } from '../../host/services/in_slices';
 import type { ScannedFile } from '../../host/services/scanner';
 import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
+import { tagsRead } from '../../src/domain/rescan';
 
 const file = (name: string, changes: Partial<ScannedFile> = {}): ScannedFile => ({
   uri: `content://com.quenfar.tavrelo.media/%2Fmusic%2F${name}`,
@@ -25,6 +26,7 @@ const changedEntries = (entries: ScannedFile[], stored: LibrarySnapshot) => new 
 const storedFrom = (entry: ScannedFile, changes: Partial<MediaTrack> = {}) =>
   MediaTrack.fromJson({
     ...entry,
+    ...tagsRead(entry),
     id: idOf(entry),
     addedAt: 5,
     category: 'nasheed',
@@ -44,6 +46,25 @@ describe('changedEntries', () => {
     ['with another album, on an edited item', file('a.mp3', { album: 'B' }), { edited: true, album: 'Mine' }, false],
     ['with another size, on an edited item', file('a.mp3', { size: 1 }), { edited: true, title: 'Mine' }, true],
     ['unchanged, on an item the user hid and played', entry, { hidden: true, playCount: 9 }, false],
+    ['unchanged, on an item organisation renamed', entry, { title: 'Al-Fatiha 1', artist: 'المنشد' }, false],
+    [
+      'with a new title tag, on an item organisation renamed',
+      file('a.mp3', { title: 'b' }),
+      { title: 'Al-Fatiha 1' },
+      true,
+    ],
+    [
+      'with a new artist tag, on an item organisation renamed',
+      file('a.mp3', { artist: 'M' }),
+      { artist: 'المنشد' },
+      true,
+    ],
+    [
+      'unchanged, on a renamed item stored before it kept its tags',
+      entry,
+      { title: 'Al-Fatiha 1', titleTag: '' },
+      true,
+    ],
   ])('sends a file %s only when the rescan would change its item', async (_label, scanned, changes, travels) => {
     const stored = new LibrarySnapshot({ tracks: [storedFrom(entry, changes)] });
     expect(await changedEntries([scanned], stored)).toEqual(travels ? [sent(scanned)] : []);

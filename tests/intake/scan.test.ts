@@ -5,6 +5,9 @@ import { demoSoundBytes } from '../../scripts/make-demo-sound';
 import { FormatError, PlatformError } from '../../src/core/errors';
 import { refreshMediaQuietly, scan } from '../../src/core/intake/scan';
 import { sha256Hex } from '../../src/domain/digest';
+import { LibraryIntelligence } from '../../src/domain/library_intelligence';
+import { MediaTrack } from '../../src/domain/models';
+import { makeMedia } from '../support/media_files';
 import { startIntake, type IntakeHarness } from './intake_fixture';
 import { MEDIA_CHANNEL } from '../../src/platform/channel_hub';
 
@@ -59,9 +62,10 @@ describe('scan', () => {
     await withMedia({ 'a.wav': wav });
     await scan(harness.context);
     const [first] = harness.context.snapshot.tracks;
-    // As an earlier reader left it: garbled tags, but a favourite with plays.
+    // As an earlier reader left it: garbled tags, read so, but a favourite with plays.
+    const garbled = { title: 'Ø²ÙØ²Ù', artist: 'x', titleTag: 'Ø²ÙØ²Ù', artistTag: 'x' };
     await harness.repository.upsertTracks([
-      first!.copyWith({ title: 'Ø²ÙØ²Ù', artist: 'x', favorite: true, playCount: 2 }),
+      MediaTrack.fromJson({ ...first!.toJson(), ...garbled, favorite: true, playCount: 2 }),
     ]);
     await scan(harness.context);
     const [again] = harness.context.snapshot.tracks;
@@ -100,6 +104,32 @@ describe('scan', () => {
     await scan(harness.context);
     expect(harness.context.message).toBe('Scan complete: 4 files.');
     expect(await quiet()).toMatchObject({ total: 4, entries: [] });
+  });
+
+  it('after organisation renames items, carries from a quiet rescan only the file whose tags changed', async () => {
+    harness = await startIntake();
+    const intelligence = new LibraryIntelligence();
+    harness.context.organize = async (track) => intelligence.organize(track);
+    const folder = path.join(harness.host.mediaDir, 'Quran');
+    await mkdir(folder, { recursive: true });
+    const verse = (n: number, title: string) =>
+      makeMedia(path.join(folder, `${n}.mp3`), { seconds: 1, title, artist: 'Alafasy' });
+    verse(1, '001001');
+    verse(2, '001002');
+    await scan(harness.context);
+    const organised = harness.context.snapshot.tracks;
+    expect(organised.map((track) => [track.titleTag, track.artistTag])).toEqual([
+      ['001001', 'Alafasy'],
+      ['001002', 'Alafasy'],
+    ]);
+    // Organisation renamed every item and gave it its artist's canonical name.
+    for (const track of organised) expect([track.title, track.artist]).not.toContain(track.titleTag);
+    for (const track of organised) expect(track.artist).not.toBe('Alafasy');
+    const quiet = () =>
+      harness.channels.invoke<{ total: number; entries: Array<{ title: string }> }>(MEDIA_CHANNEL, 'scanLibraryQuiet');
+    expect(await quiet()).toMatchObject({ total: 2, entries: [] });
+    verse(2, '001003');
+    expect((await quiet()).entries.map((entry) => entry.title)).toEqual(['001003']);
   });
 
   it('keeps items the scan no longer reports', async () => {

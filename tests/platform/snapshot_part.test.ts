@@ -72,6 +72,24 @@ describe('library parts', () => {
     expect(readAll(JSON.parse(text))).toEqual(many);
   });
 
+  const at = (uri: string, n: number) => new MediaTrack({ id: `${n}`, uri, title: 't' });
+  const surah = 'content://m/%2Fقرآن%2Fسورة';
+  it.each<[string, string, string, number]>([
+    ['nothing in common', 'content://m/a', 'file:///a', 0],
+    ['the scheme', 'content://m/a', 'content://n/a', 10],
+    ['the folder', 'content://m/%2Fmusic%2Fa.mp3', 'content://m/%2Fmusic%2Fb.mp3', 23],
+    ['Arabic letters, each one character', `${surah}١.mp3`, `${surah}٢.mp3`, surah.length],
+    ['the first half of a character outside the basic plane', 'content://m/\u{1F3B5}', 'content://m/\u{1F3B6}', 13],
+    ['all of the one before, which the next goes on from', `${surah}١`, `${surah}١.mp3`, surah.length + 1],
+    ['all of the next, which the one before goes on from', `${surah}١.mp3`, `${surah}١`, surah.length + 1],
+    ['all of it: the same address twice', `${surah}١.mp3`, `${surah}١.mp3`, surah.length + 5],
+  ])('send of an address only what differs from the one before: %s', (_label, before, uri, shared) => {
+    const part = sent(encodePart(1, 0, [at(before, 0), at(uri, 1)]));
+    expect(part.uriShared).toEqual([0, shared]);
+    expect(columns(part).uri).toEqual([before, uri.slice(shared)]);
+    expect(readAll(part).map((track) => track.uri)).toEqual([before, uri]);
+  });
+
   const good = () => sent(encodePart(1, 0, items));
   const columns = (part: Record<string, unknown>) => part.columns as Record<string, unknown[]>;
   it.each<[string, (part: Record<string, unknown>) => void]>([

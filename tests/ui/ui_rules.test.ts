@@ -123,6 +123,41 @@ describe('library lists', () => {
   });
 
   it.each([
+    ['English', english, 'Video clips'],
+    ['Arabic', (arabic: string) => arabic, 'مقاطع الفيديو'],
+  ])(
+    'in %s, names imports by the folder they were given, apart from the app’s other items and a device folder "media"',
+    (_language, t, clips) => {
+      const own = (id: string, folder: string) =>
+        track({ id, uri: `file:///data/tavrelo/documents/media/${id}.mp3`, folder });
+      const items = [
+        own('1', 'ملفات مستوردة'),
+        own('2', 'Imported files'),
+        own('3', 'Video clips'),
+        track({
+          id: '4',
+          uri: `content://com.quenfar.tavrelo.media/${encodeURIComponent('/m/media/4.mp3')}`,
+          folder: 'media',
+        }),
+        own('5', 'ملفات مستوردة'),
+        track({ id: '6', uri: 'https://example.org/6.mp3', folder: 'HTTPS' }),
+      ];
+      expect(
+        groupTracks(items, 'folders', 'Unspecified', { t }).map((group) => [
+          group.name,
+          group.tracks.map((item) => item.id),
+        ]),
+      ).toEqual([
+        ['ملفات مستوردة', ['1', '5']],
+        ['Imported files', ['2']],
+        [clips, ['3']],
+        ['media', ['4']],
+        ['HTTPS', ['6']],
+      ]);
+    },
+  );
+
+  it.each([
     { title: 'streamed only', init: { uri: 'https://example.com/a.mp3' }, subtitle: 'Stream' },
     { title: 'artist and length', init: { artist: 'Singer', durationMs: 59_900 }, subtitle: 'Singer · 00:59' },
     { title: 'nothing known', init: {}, subtitle: '' },

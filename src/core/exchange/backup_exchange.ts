@@ -1,17 +1,24 @@
-import { BACKUP_FILE_NAME, BACKUP_MAX_CHARS } from '../../domain/backup';
+import { BACKUP_FILE_NAME, BACKUP_MAX_BYTES, withinBackupLimits } from '../../domain/backup';
+import { FormatError } from '../errors';
 import { LibrarySnapshot } from '../../domain/models';
 import type { ExchangeContext } from './context';
 
 const JSON_TYPE = 'application/json';
+const EXPORT_TOO_LARGE =
+  'لم تُحفظ النسخة الاحتياطية: بيانات المكتبة أكبر مما تقرؤه الاستعادة. / ' +
+  'The backup was not saved: the library data is larger than a restore reads';
 
-export function exportBackup(context: ExchangeContext): Promise<void> {
-  const bytes = new TextEncoder().encode(context.snapshot.toBackup());
-  return context.saveFile(BACKUP_FILE_NAME, bytes, JSON_TYPE);
+/** Refuses, rather than saves, a backup that restore would refuse. */
+export async function exportBackup(context: ExchangeContext): Promise<void> {
+  const { snapshot } = context;
+  const text = snapshot.toBackup();
+  if (!withinBackupLimits(text, snapshot.tracks)) throw new FormatError(EXPORT_TOO_LARGE);
+  await context.saveFile(BACKUP_FILE_NAME, new TextEncoder().encode(text), JSON_TYPE);
 }
 
 /** The picked backup, decoded and checked; null when the user picked nothing. */
 export async function pickBackup(context: ExchangeContext): Promise<LibrarySnapshot | null> {
-  const picked = await context.pickText(['json'], BACKUP_MAX_CHARS);
+  const picked = await context.pickText(['json'], BACKUP_MAX_BYTES);
   return picked ? LibrarySnapshot.fromBackup(picked.text) : null;
 }
 

@@ -3,7 +3,7 @@ import { MediaTrack } from '../../domain/models';
 import { FormatError, readingAs } from '../errors';
 import { holdingWork, overlay, type IntakeContext } from './context';
 import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
-import { rescanned } from '../../domain/rescan';
+import { rescanned, tagsRead } from '../../domain/rescan';
 import { upsertInBatches } from '../batched_writes';
 
 /** A scan writes bigger batches than the default, two at a time: the user waits for all of them. */
@@ -37,10 +37,10 @@ export async function scan(context: IntakeContext, { silent = false }: { silent?
         const id = scannedId(entry);
         const stored = known.get(id);
         const scanned = MediaTrack.fromJson({ ...(entry as object), id, addedAt: stored?.addedAt ?? now });
-        return [
-          stored ? MediaTrack.fromJson(overlay(scanned, stored, rescanned(scanned, stored))) : scanned,
-          stored,
-        ] as const;
+        const read = stored
+          ? MediaTrack.fromJson(overlay(scanned, stored, rescanned(scanned, stored)))
+          : new MediaTrack({ ...scanned.toJson(), ...tagsRead(scanned) });
+        return [read, stored] as const;
       });
       const track = await context.organize(read);
       // Only what changes is written: a rescan of an unchanged folder writes nothing.

@@ -1,6 +1,6 @@
 import { EXTRACTED_AUDIO_FOLDER, VIDEO_CLIPS_FOLDER } from '../../core/export/export_video';
 import { artistEntry, artistShown } from '../../domain/artist_match';
-import { devicePath, filePath } from '../../domain/file_uri';
+import { devicePath } from '../../domain/file_uri';
 import type { MediaTrack } from '../../domain/models';
 
 export type LibraryView = 'tracks' | 'artists' | 'albums' | 'folders';
@@ -12,9 +12,12 @@ export interface TrackGroup {
   tracks: MediaTrack[];
 }
 
-/** The folder an item lies in, as a path when its address names a file, so like-named folders stay apart. */
-function folderPath(track: MediaTrack): string {
-  const file = devicePath(track.uri) ?? filePath(track.uri);
+/**
+ * A device item's folder as its path, so like-named folders stay apart. The app keeps its own items in
+ * one folder of its own, whose name is nobody's: those group by the folder they were given.
+ */
+function folderKey(track: MediaTrack): string {
+  const file = devicePath(track.uri);
   return file === undefined ? track.folder : file.slice(0, file.lastIndexOf('/'));
 }
 
@@ -22,7 +25,7 @@ const FIELD: Record<Exclude<LibraryView, 'tracks'>, (track: MediaTrack) => strin
   // One person written several ways (items edited by hand keep their spelling) is one artist.
   artists: (track) => (track.artist === '' ? '' : (artistEntry(track.artist)?.canonical ?? track.artist)),
   albums: (track) => track.album,
-  folders: folderPath,
+  folders: folderKey,
 };
 
 /** The app's own folders in both languages. */
