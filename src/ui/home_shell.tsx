@@ -48,7 +48,8 @@ function Notice() {
     ? null
     : createPortal(
         <div className="tv-notice" role="status" aria-live="polite">
-          {text}
+          {/* A notice raised before a change of language keeps its own direction and punctuation. */}
+          <span dir="auto">{text}</span>
         </div>,
         document.body,
       );

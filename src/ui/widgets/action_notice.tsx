@@ -31,7 +31,7 @@ export function showActionNotice({ text, action, dismiss }: ActionNotice): Promi
     shown = replaced;
     root.render(
       <div className="tv-notice tv-action-notice" role="status" aria-live="polite" data-testid="action-notice">
-        <span>{text}</span>
+        <span dir="auto">{text}</span>
         <button type="button" className="tv-button text" onClick={() => close(true)}>
           {action}
         </button>
