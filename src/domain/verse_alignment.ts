@@ -3,6 +3,7 @@ import { heardWords, retime, timeAt, type Heard, type TimedSegment } from './hea
 import type { QuranVerse } from './quran_verses';
 import { referenceIndex, type ReferenceIndex } from './verse_reference_index';
 import { bestChain, exactRuns, type Link } from './verse_runs';
+import { withRepeats } from './verse_repeats';
 
 export type { TimedSegment, TimedWord } from './heard_words';
 
@@ -80,52 +81,91 @@ function passesOf(chain: readonly Link[], heard: Heard, index: ReferenceIndex): 
 }
 
 /** A line before its times: where among the heard words it starts and ends. */
-interface LinePlace {
+export interface LinePlace {
   verse: number;
   start: number;
   /** Either the start of the next verse's place, or the end of a heard word. */
   end: { place: number } | { wordEnd: number };
 }
 
-/** The verses of one pass; a pass that starts a few words into a verse is taken back to its start. */
+/** Where a pass starts, as it is taken back: its first reference word and heard word, and the places from there. */
+interface Start {
+  from: number;
+  hFrom: number;
+  places: number[];
+}
+
+/** Heard words just before that read as the reference words before belong to the pass, a preamble never. */
+function leadIn(start: Start, floor: number, first: number, heard: Heard, blocked: Uint8Array, index: ReferenceIndex) {
+  for (
+    let taken = 0;
+    taken < MAX_LEAD &&
+    start.from > first &&
+    start.hFrom > floor &&
+    blocked[start.hFrom - 1] === 0 &&
+    similarWords(index.keys[start.from - 1]!, heard.keys[start.hFrom - 1]!);
+    taken++
+  ) {
+    start.places.unshift(--start.hFrom);
+    start.from--;
+  }
+}
+
+/**
+ * A pass that starts a few words into a verse began at its start, misheard: the unmatched heard words just
+ * before are matched to the verse's first words, after the last few words of the verse before so that those
+ * keep their heard words. Further in, some of them must read as the verse's words, unless `always`; false
+ * when the start stays.
+ */
+function misheardStart(
+  start: Start,
+  bounds: { floor: number; first: number },
+  always: boolean,
+  heard: Heard,
+  blocked: Uint8Array,
+  index: ReferenceIndex,
+): boolean {
+  const { from, hFrom } = start;
+  const lead = from - index.firstWord[index.verseOf[from]!]!;
+  if (lead === 0 || (!always && lead > MAX_MISHEARD_START)) return false;
+  const context = Math.min(MAX_LEAD, from - lead - bounds.first);
+  let earliest = hFrom;
+  while (earliest > bounds.floor && hFrom - earliest < context + lead + MAX_LEAD && blocked[earliest - 1] === 0) {
+    earliest--;
+  }
+  const reference = index.keys.slice(from - lead - context, from);
+  const before = gapPlaces(heard.keys.slice(earliest, hFrom), reference, earliest).slice(context);
+  const read = before.filter(
+    (place, k) => Number.isInteger(place) && similarWords(heard.keys[place]!, reference[context + k]!),
+  ).length;
+  if (!always && lead > MAX_LEAD && read * 3 < lead) return false;
+  start.places.unshift(...before);
+  start.from -= lead;
+  start.hFrom = Math.ceil(before[0]!);
+  return true;
+}
+
+/**
+ * The verses of one pass, marking the heard words it placed in `used`. A pass is taken back to the start of
+ * the verse it starts in, and over the verses before whose words were heard (a one-word verse before a
+ * misheard one); `resumes` when verses were found before it, so the verse it starts in was recited.
+ */
 function passLines(
   pass: Pass,
+  bounds: { floor: number; ceiling: number; first: number; resumes: boolean },
   heard: Heard,
-  floor: number,
-  ceiling: number,
   blocked: Uint8Array,
+  used: Uint8Array,
   index: ReferenceIndex,
 ): LinePlace[] {
   const { verseOf, firstWord } = index;
-  let from = pass.from;
-  const places = [...pass.places];
-  // Heard words just before that read as the reference words before belong to the pass, a preamble never.
-  let hFrom = pass.hFrom;
-  while (
-    from > 0 &&
-    hFrom > floor &&
-    pass.hFrom - hFrom < MAX_LEAD &&
-    blocked[hFrom - 1] === 0 &&
-    similarWords(index.keys[from - 1]!, heard.keys[hFrom - 1]!)
-  ) {
-    places.unshift(--hFrom);
-    from--;
+  const { floor, ceiling, first: surahFirst } = bounds;
+  const start: Start = { from: pass.from, hFrom: pass.hFrom, places: [...pass.places] };
+  for (let always = bounds.resumes; ; always = false) {
+    leadIn(start, floor, surahFirst, heard, blocked, index);
+    if (!misheardStart(start, { floor, first: surahFirst }, always, heard, blocked, index)) break;
   }
-  // A pass that starts a few words into a verse began at its start, misheard: the unmatched heard words just
-  // before are matched to the verse's first words. Further in, some of them must read as those words.
-  const lead = from - firstWord[verseOf[from]!]!;
-  if (lead > 0 && lead <= MAX_MISHEARD_START) {
-    let earliest = hFrom;
-    while (earliest > floor && hFrom - earliest < lead + MAX_LEAD && blocked[earliest - 1] === 0) earliest--;
-    const before = gapPlaces(heard.keys.slice(earliest, hFrom), index.keys.slice(from - lead, from), earliest);
-    const read = before.filter(
-      (place, k) => Number.isInteger(place) && similarWords(heard.keys[place]!, index.keys[from - lead + k]!),
-    ).length;
-    if (lead <= MAX_LEAD || read * 3 >= lead) {
-      places.unshift(...before);
-      from -= lead;
-    }
-  }
+  const { from, places } = start;
   const to = from + places.length;
   const lines: LinePlace[] = [];
   for (let v = verseOf[from]!; v < firstWord.length - 1 && firstWord[v]! < to; v++) {
@@ -135,9 +175,23 @@ function passLines(
     // A verse whose last words were not matched ends with the heard words that follow, as many as it lacks.
     const tail = Math.min(Math.max(0, verseEnd - to), ceiling - pass.hTo);
     const end = verseEnd < to ? { place: places[verseEnd - from]! } : { wordEnd: pass.hTo - 1 + tail };
+    used.fill(1, pass.hTo, pass.hTo + tail);
     lines.push({ verse: v, start: places[first - from]!, end });
   }
+  for (const place of places) if (Number.isInteger(place)) used[place] = 1;
   return lines;
+}
+
+/**
+ * Whether the verse a pass starts in was recited anew: the pass goes back after the one before had finished
+ * that verse but for a few misheard words (going back within a verse is a restart of it), or on to a verse that
+ * pass did not reach.
+ */
+function resumes(pass: Pass, before: Pass | undefined, index: ReferenceIndex): boolean {
+  if (!before) return false;
+  const reached = before.from + before.places.length;
+  const verse = index.verseOf[pass.from]!;
+  return pass.from < reached ? reached + MAX_LEAD >= index.firstWord[verse + 1]! : verse > index.verseOf[reached - 1]!;
 }
 
 interface Candidate {
@@ -159,16 +213,23 @@ function alignInSurah(
   // The basmala is the first verse of the opening surah and a preamble everywhere else.
   const blocked = surah === 1 ? masks.fatiha : masks.other;
   const passes = passesOf(bestChain(exactRuns(heard, blocked, index, range.from, range.to)), heard, index);
-  const places = passes.flatMap((pass, at) =>
+  const used = new Uint8Array(heard.keys.length);
+  const found = passes.flatMap((pass, at) =>
     passLines(
       pass,
+      {
+        floor: at > 0 ? passes[at - 1]!.hTo : 0,
+        ceiling: passes[at + 1]?.hFrom ?? heard.keys.length,
+        first: range.from,
+        resumes: resumes(pass, passes[at - 1], index),
+      },
       heard,
-      at > 0 ? passes[at - 1]!.hTo : 0,
-      passes[at + 1]?.hFrom ?? heard.keys.length,
       blocked,
+      used,
       index,
     ),
   );
+  const places = withRepeats(found, used, blocked, heard, index, range);
   retime(heard, segments, new Set(places.map((line) => line.start).filter(Number.isInteger)));
   const lines = places.map(({ verse, start, end }) => ({
     surah: verses[verse]!.surah,

@@ -97,6 +97,67 @@ describe('alignVerses on recitations', () => {
   });
 });
 
+/**
+ * One recited verse: its number when heard as written, with what was heard instead, or with how many of its
+ * first words the recogniser wrote as the text given.
+ */
+type Recited = number | readonly [number, string] | readonly [number, number, string];
+
+function heardText(surah: number, entry: Recited): string {
+  if (typeof entry === 'number') return verseText(surah, entry);
+  if (entry.length === 2) return entry[1];
+  const [verse, count, heard] = entry;
+  return [heard, ...verseText(surah, verse).split(' ').slice(count)].join(' ').trim();
+}
+
+const verseOf = (entry: Recited) => (typeof entry === 'number' ? entry : entry[0]);
+
+/** One segment per recited verse, 10 s apart. */
+function recital(surah: number, heard: readonly Recited[]): TimedSegment[] {
+  return heard.map((entry, at) => ({ startMs: at * 10_000, endMs: at * 10_000 + 8000, text: heardText(surah, entry) }));
+}
+
+describe('alignVerses on verses recited twice and one-word verses', () => {
+  it.each<[string, number, Recited[]]>([
+    ['a two-word verse repeated at the end', 20, [27, 28, 29, 30, 30]],
+    ['a two-word verse repeated between two others', 20, [28, 29, 30, 30, 31, 32]],
+    ['a one-word opening verse repeated', 55, [1, 1, 2, 3, 4]],
+    ['a long verse repeated, its second start misheard', 3, [19, 20, [20, 4, 'فإن هذا يا'], 21]],
+    ['a one-word opening verse, the next word misheard', 36, [1, [2, 'هذا الحكيم'], 3, 4]],
+    ['a one-word opening verse, the next word not heard', 36, [1, [2, 'الحكيم'], 3, 4]],
+    ['a one-word opening verse, the next word misheard', 20, [1, [2, 1, 'يا'], 3, 4]],
+    ['a one-word opening verse, then a verse of six words, one misheard', 40, [1, [2, 1, 'يا'], 3]],
+    ['two opening verses, the second’s first words misheard', 2, [1, [2, 3, 'تلك الكتب'], 3, 4]],
+    // Near misses: a verse that opens with a letter and goes on is one verse, heard whole.
+    ['an opening verse that begins with a letter, its next word misheard', 50, [[1, 2, 'ق هذا'], 2, 3]],
+    ['an opening letter verse with a dropped word', 68, [[1, 'ن والقلم يسطرون'], 2, 3]],
+  ])('%s (surah %i): one line for each recital, in order', (_label, surah, heard) => {
+    const result = alignVerses(recital(surah, heard), verses);
+    expect(result?.lines.map((line) => line.verse)).toEqual(heard.map(verseOf));
+    result!.lines.forEach((line, at) => {
+      expect(line.text).toBe(verseText(surah, line.verse));
+      expect(Math.abs(line.startMs - at * 10_000)).toBeLessThanOrEqual(1000);
+      expect(line.endMs).toBeGreaterThan(line.startMs);
+    });
+  });
+
+  it('lists a verse whose first half was not heard between the verses around it, starting after the one before', () => {
+    // Twenty-five words of 2:255 lost (music, a cough): the verse still starts where it was recited.
+    const result = alignVerses(recital(2, [254, [255, 25, ''], 256]), verses);
+    expect(result?.lines.map((line) => line.verse)).toEqual([254, 255, 256]);
+    expect(result!.lines[1]!.startMs).toBeGreaterThanOrEqual(8000);
+    expect(result!.lines[1]!.startMs).toBeLessThanOrEqual(10_000);
+  });
+
+  it('starts a verse whose first word was not heard at the first word of the transcript', () => {
+    const result = alignVerses(
+      [{ startMs: 1000, endMs: 9000, text: 'هو الله أحد الله الصمد لم يلد ولم يولد' }],
+      verses,
+    );
+    expect(result?.lines[0]).toMatchObject({ verse: 1, startMs: 1000 });
+  });
+});
+
 describe('alignVerses on what is not a recitation', () => {
   it.each<[string, TimedSegment[]]>([
     ['an empty transcript', []],
