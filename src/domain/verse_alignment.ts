@@ -194,9 +194,12 @@ function resumes(pass: Pass, before: Pass | undefined, index: ReferenceIndex): b
   return pass.from < reached ? reached + MAX_LEAD >= index.firstWord[verse + 1]! : verse > index.verseOf[reached - 1]!;
 }
 
+/** A surah's passes: the lines they found, the heard words they placed and the share of words they match. */
 interface Candidate {
   surah: number;
-  lines: VerseLine[];
+  found: LinePlace[];
+  used: Uint8Array;
+  blocked: Uint8Array;
   coverage: number;
   matched: number;
 }
@@ -204,10 +207,8 @@ interface Candidate {
 function alignInSurah(
   surah: number,
   heard: Heard,
-  segments: readonly TimedSegment[],
   masks: { fatiha: Uint8Array; other: Uint8Array },
   index: ReferenceIndex,
-  verses: readonly QuranVerse[],
 ): Candidate {
   const range = index.surahs.get(surah)!;
   // The basmala is the first verse of the opening surah and a preamble everywhere else.
@@ -229,18 +230,29 @@ function alignInSurah(
       index,
     ),
   );
-  const places = withRepeats(found, used, blocked, heard, index, range);
+  const matched = passes.reduce((sum, pass) => sum + pass.matched, 0);
+  const words = heard.keys.length - blocked.reduce((sum, flag) => sum + flag, 0);
+  return { surah, found, used, blocked, matched, coverage: words > 0 ? matched / words : 0 };
+}
+
+/** The lines of the passage chosen, with its repeats, timed with a breath before each verse. */
+function timedLines(
+  chosen: Candidate,
+  heard: Heard,
+  segments: readonly TimedSegment[],
+  index: ReferenceIndex,
+  verses: readonly QuranVerse[],
+): VerseLine[] {
+  const range = index.surahs.get(chosen.surah)!;
+  const places = withRepeats(chosen.found, chosen.used, chosen.blocked, heard, index, range);
   retime(heard, segments, new Set(places.map((line) => line.start).filter(Number.isInteger)));
-  const lines = places.map(({ verse, start, end }) => ({
+  return places.map(({ verse, start, end }) => ({
     surah: verses[verse]!.surah,
     verse: verses[verse]!.verse,
     startMs: Math.round(timeAt(heard, start)),
     endMs: Math.round('place' in end ? timeAt(heard, end.place) : heard.end[end.wordEnd]!),
     text: verses[verse]!.text,
   }));
-  const matched = passes.reduce((sum, pass) => sum + pass.matched, 0);
-  const words = heard.keys.length - blocked.reduce((sum, flag) => sum + flag, 0);
-  return { surah, lines, matched, coverage: words > 0 ? matched / words : 0 };
 }
 
 /** Surahs ranked by how many heard word triples they hold, each triple's weight shared among its places. */
@@ -269,9 +281,9 @@ export function alignVerses(segments: readonly TimedSegment[], verses: readonly 
   };
   let best: Candidate | null = null;
   for (const surah of likelySurahs(heard, index, verses).slice(0, SURAHS_TRIED)) {
-    const candidate = alignInSurah(surah, heard, segments, masks, index, verses);
+    const candidate = alignInSurah(surah, heard, masks, index);
     if (!best || candidate.coverage > best.coverage) best = candidate;
   }
-  if (!best || best.lines.length === 0 || best.matched < MIN_MATCHED || best.coverage < MIN_COVERAGE) return null;
-  return { surah: best.surah, lines: best.lines };
+  if (!best || best.found.length === 0 || best.matched < MIN_MATCHED || best.coverage < MIN_COVERAGE) return null;
+  return { surah: best.surah, lines: timedLines(best, heard, segments, index, verses) };
 }
