@@ -104,6 +104,8 @@ export function retime(heard: Heard, segments: readonly TimedSegment[], pauses: 
  */
 export function timeAt(heard: Heard, place: number): number {
   const word = Math.floor(place);
+  // Words not heard before the first heard one were said as it began.
+  if (word < 0) return heard.start[0]!;
   if (word === place) return heard.start[word]!;
   const after = heard.end[word]!;
   return after + (heard.start[word + 1]! - after) * (place - word);

@@ -50,22 +50,27 @@ function buildSurahs(): readonly Surah[] {
 
 export const SURAHS: readonly Surah[] = buildSurahs();
 
-function buildKeyTable(): ReadonlyMap<string, number> {
+/** Keys to surah numbers from names in the order given: a key keeps the surah of the first name that has it. */
+export function keyTable(names: Iterable<readonly [string, number]>): ReadonlyMap<string, number> {
   const table = new Map<string, number>();
-  const add = (text: string, number: number) => {
+  for (const [text, number] of names) {
     for (const key of nameKeys(text)) if (key.length >= 2 && !table.has(key)) table.set(key, number);
-  };
-  for (const surah of SURAHS) add(surah.arabic, surah.number);
-  for (const names of [surahNamesEn, surahNamesTr, surahNamesFr, surahNamesBs]) {
-    for (let number = 1; number <= SURAH_COUNT; number++) {
-      const name = names[number]?.[0];
-      if (name) add(name, number);
-    }
   }
   return table;
 }
 
-const KEY_TABLE = buildKeyTable();
+/** Every surah's Arabic name, then its name in each language, the most used language first. */
+function* surahNames(): Generator<readonly [string, number]> {
+  for (const surah of SURAHS) yield [surah.arabic, surah.number];
+  for (const names of [surahNamesEn, surahNamesTr, surahNamesFr, surahNamesBs]) {
+    for (let number = 1; number <= SURAH_COUNT; number++) {
+      const name = names[number]?.[0];
+      if (name) yield [name, number];
+    }
+  }
+}
+
+const KEY_TABLE = keyTable(surahNames());
 
 /** The surah a whole name stands for ("Al-Baqarah", "Baqara", "Yaseen", "الكهف"), or undefined. */
 export function surahNamed(text: string): Surah | undefined {

@@ -3,6 +3,7 @@ import { heardWords, retime, timeAt, type Heard, type TimedSegment } from './hea
 import type { QuranVerse } from './quran_verses';
 import { referenceIndex, type ReferenceIndex } from './verse_reference_index';
 import { bestChain, exactRuns, type Link } from './verse_runs';
+import { withRepeats } from './verse_repeats';
 
 export type { TimedSegment, TimedWord } from './heard_words';
 
@@ -80,52 +81,91 @@ function passesOf(chain: readonly Link[], heard: Heard, index: ReferenceIndex): 
 }
 
 /** A line before its times: where among the heard words it starts and ends. */
-interface LinePlace {
+export interface LinePlace {
   verse: number;
   start: number;
   /** Either the start of the next verse's place, or the end of a heard word. */
   end: { place: number } | { wordEnd: number };
 }
 
-/** The verses of one pass; a pass that starts a few words into a verse is taken back to its start. */
+/** Where a pass starts, as it is taken back: its first reference word and heard word, and the places from there. */
+interface Start {
+  from: number;
+  hFrom: number;
+  places: number[];
+}
+
+/** Heard words just before that read as the reference words before belong to the pass, a preamble never. */
+function leadIn(start: Start, floor: number, first: number, heard: Heard, blocked: Uint8Array, index: ReferenceIndex) {
+  for (
+    let taken = 0;
+    taken < MAX_LEAD &&
+    start.from > first &&
+    start.hFrom > floor &&
+    blocked[start.hFrom - 1] === 0 &&
+    similarWords(index.keys[start.from - 1]!, heard.keys[start.hFrom - 1]!);
+    taken++
+  ) {
+    start.places.unshift(--start.hFrom);
+    start.from--;
+  }
+}
+
+/**
+ * A pass that starts a few words into a verse began at its start, misheard: the unmatched heard words just
+ * before are matched to the verse's first words, after the last few words of the verse before so that those
+ * keep their heard words. Further in, some of them must read as the verse's words, unless `always`; false
+ * when the start stays.
+ */
+function misheardStart(
+  start: Start,
+  bounds: { floor: number; first: number },
+  always: boolean,
+  heard: Heard,
+  blocked: Uint8Array,
+  index: ReferenceIndex,
+): boolean {
+  const { from, hFrom } = start;
+  const lead = from - index.firstWord[index.verseOf[from]!]!;
+  if (lead === 0 || (!always && lead > MAX_MISHEARD_START)) return false;
+  const context = Math.min(MAX_LEAD, from - lead - bounds.first);
+  let earliest = hFrom;
+  while (earliest > bounds.floor && hFrom - earliest < context + lead + MAX_LEAD && blocked[earliest - 1] === 0) {
+    earliest--;
+  }
+  const reference = index.keys.slice(from - lead - context, from);
+  const before = gapPlaces(heard.keys.slice(earliest, hFrom), reference, earliest).slice(context);
+  const read = before.filter(
+    (place, k) => Number.isInteger(place) && similarWords(heard.keys[place]!, reference[context + k]!),
+  ).length;
+  if (!always && lead > MAX_LEAD && read * 3 < lead) return false;
+  start.places.unshift(...before);
+  start.from -= lead;
+  start.hFrom = Math.ceil(before[0]!);
+  return true;
+}
+
+/**
+ * The verses of one pass, marking the heard words it placed in `used`. A pass is taken back to the start of
+ * the verse it starts in, and over the verses before whose words were heard (a one-word verse before a
+ * misheard one); `resumes` when verses were found before it, so the verse it starts in was recited.
+ */
 function passLines(
   pass: Pass,
+  bounds: { floor: number; ceiling: number; first: number; resumes: boolean },
   heard: Heard,
-  floor: number,
-  ceiling: number,
   blocked: Uint8Array,
+  used: Uint8Array,
   index: ReferenceIndex,
 ): LinePlace[] {
   const { verseOf, firstWord } = index;
-  let from = pass.from;
-  const places = [...pass.places];
-  // Heard words just before that read as the reference words before belong to the pass, a preamble never.
-  let hFrom = pass.hFrom;
-  while (
-    from > 0 &&
-    hFrom > floor &&
-    pass.hFrom - hFrom < MAX_LEAD &&
-    blocked[hFrom - 1] === 0 &&
-    similarWords(index.keys[from - 1]!, heard.keys[hFrom - 1]!)
-  ) {
-    places.unshift(--hFrom);
-    from--;
+  const { floor, ceiling, first: surahFirst } = bounds;
+  const start: Start = { from: pass.from, hFrom: pass.hFrom, places: [...pass.places] };
+  for (let always = bounds.resumes; ; always = false) {
+    leadIn(start, floor, surahFirst, heard, blocked, index);
+    if (!misheardStart(start, { floor, first: surahFirst }, always, heard, blocked, index)) break;
   }
-  // A pass that starts a few words into a verse began at its start, misheard: the unmatched heard words just
-  // before are matched to the verse's first words. Further in, some of them must read as those words.
-  const lead = from - firstWord[verseOf[from]!]!;
-  if (lead > 0 && lead <= MAX_MISHEARD_START) {
-    let earliest = hFrom;
-    while (earliest > floor && hFrom - earliest < lead + MAX_LEAD && blocked[earliest - 1] === 0) earliest--;
-    const before = gapPlaces(heard.keys.slice(earliest, hFrom), index.keys.slice(from - lead, from), earliest);
-    const read = before.filter(
-      (place, k) => Number.isInteger(place) && similarWords(heard.keys[place]!, index.keys[from - lead + k]!),
-    ).length;
-    if (lead <= MAX_LEAD || read * 3 >= lead) {
-      places.unshift(...before);
-      from -= lead;
-    }
-  }
+  const { from, places } = start;
   const to = from + places.length;
   const lines: LinePlace[] = [];
   for (let v = verseOf[from]!; v < firstWord.length - 1 && firstWord[v]! < to; v++) {
@@ -135,14 +175,31 @@ function passLines(
     // A verse whose last words were not matched ends with the heard words that follow, as many as it lacks.
     const tail = Math.min(Math.max(0, verseEnd - to), ceiling - pass.hTo);
     const end = verseEnd < to ? { place: places[verseEnd - from]! } : { wordEnd: pass.hTo - 1 + tail };
+    used.fill(1, pass.hTo, pass.hTo + tail);
     lines.push({ verse: v, start: places[first - from]!, end });
   }
+  for (const place of places) if (Number.isInteger(place)) used[place] = 1;
   return lines;
 }
 
+/**
+ * Whether the verse a pass starts in was recited anew: the pass goes back after the one before had finished
+ * that verse but for a few misheard words (going back within a verse is a restart of it), or on to a verse that
+ * pass did not reach.
+ */
+function resumes(pass: Pass, before: Pass | undefined, index: ReferenceIndex): boolean {
+  if (!before) return false;
+  const reached = before.from + before.places.length;
+  const verse = index.verseOf[pass.from]!;
+  return pass.from < reached ? reached + MAX_LEAD >= index.firstWord[verse + 1]! : verse > index.verseOf[reached - 1]!;
+}
+
+/** A surah's passes: the lines they found, the heard words they placed and the share of words they match. */
 interface Candidate {
   surah: number;
-  lines: VerseLine[];
+  found: LinePlace[];
+  used: Uint8Array;
+  blocked: Uint8Array;
   coverage: number;
   matched: number;
 }
@@ -150,36 +207,52 @@ interface Candidate {
 function alignInSurah(
   surah: number,
   heard: Heard,
-  segments: readonly TimedSegment[],
   masks: { fatiha: Uint8Array; other: Uint8Array },
   index: ReferenceIndex,
-  verses: readonly QuranVerse[],
 ): Candidate {
   const range = index.surahs.get(surah)!;
   // The basmala is the first verse of the opening surah and a preamble everywhere else.
   const blocked = surah === 1 ? masks.fatiha : masks.other;
   const passes = passesOf(bestChain(exactRuns(heard, blocked, index, range.from, range.to)), heard, index);
-  const places = passes.flatMap((pass, at) =>
+  const used = new Uint8Array(heard.keys.length);
+  const found = passes.flatMap((pass, at) =>
     passLines(
       pass,
+      {
+        floor: at > 0 ? passes[at - 1]!.hTo : 0,
+        ceiling: passes[at + 1]?.hFrom ?? heard.keys.length,
+        first: range.from,
+        resumes: resumes(pass, passes[at - 1], index),
+      },
       heard,
-      at > 0 ? passes[at - 1]!.hTo : 0,
-      passes[at + 1]?.hFrom ?? heard.keys.length,
       blocked,
+      used,
       index,
     ),
   );
+  const matched = passes.reduce((sum, pass) => sum + pass.matched, 0);
+  const words = heard.keys.length - blocked.reduce((sum, flag) => sum + flag, 0);
+  return { surah, found, used, blocked, matched, coverage: words > 0 ? matched / words : 0 };
+}
+
+/** The lines of the passage chosen, with its repeats, timed with a breath before each verse. */
+function timedLines(
+  chosen: Candidate,
+  heard: Heard,
+  segments: readonly TimedSegment[],
+  index: ReferenceIndex,
+  verses: readonly QuranVerse[],
+): VerseLine[] {
+  const range = index.surahs.get(chosen.surah)!;
+  const places = withRepeats(chosen.found, chosen.used, chosen.blocked, heard, index, range);
   retime(heard, segments, new Set(places.map((line) => line.start).filter(Number.isInteger)));
-  const lines = places.map(({ verse, start, end }) => ({
+  return places.map(({ verse, start, end }) => ({
     surah: verses[verse]!.surah,
     verse: verses[verse]!.verse,
     startMs: Math.round(timeAt(heard, start)),
     endMs: Math.round('place' in end ? timeAt(heard, end.place) : heard.end[end.wordEnd]!),
     text: verses[verse]!.text,
   }));
-  const matched = passes.reduce((sum, pass) => sum + pass.matched, 0);
-  const words = heard.keys.length - blocked.reduce((sum, flag) => sum + flag, 0);
-  return { surah, lines, matched, coverage: words > 0 ? matched / words : 0 };
 }
 
 /** Surahs ranked by how many heard word triples they hold, each triple's weight shared among its places. */
@@ -208,9 +281,9 @@ export function alignVerses(segments: readonly TimedSegment[], verses: readonly 
   };
   let best: Candidate | null = null;
   for (const surah of likelySurahs(heard, index, verses).slice(0, SURAHS_TRIED)) {
-    const candidate = alignInSurah(surah, heard, segments, masks, index, verses);
+    const candidate = alignInSurah(surah, heard, masks, index);
     if (!best || candidate.coverage > best.coverage) best = candidate;
   }
-  if (!best || best.lines.length === 0 || best.matched < MIN_MATCHED || best.coverage < MIN_COVERAGE) return null;
-  return { surah: best.surah, lines: best.lines };
+  if (!best || best.found.length === 0 || best.matched < MIN_MATCHED || best.coverage < MIN_COVERAGE) return null;
+  return { surah: best.surah, lines: timedLines(best, heard, segments, index, verses) };
 }

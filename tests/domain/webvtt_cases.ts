@@ -58,6 +58,8 @@ export const WEBVTT_CASES: readonly (readonly [string, string, readonly Caption[
   ['a short fraction', timed('00:01.5 --> 00:02.000'), []],
   ['a long fraction', timed('00:01.0000 --> 00:02.000'), []],
   ['no fraction', timed('00:01 --> 00:02'), []],
+  ['minutes and seconds of 59 without hours', timed('59:59.000 --> 59:59.999'), [cue(3_599_000, 3_599_999, 'A')]],
+  ['minutes of 59 with hours', timed('00:59:00.000 --> 01:00:00.000'), [cue(3_540_000, 3_600_000, 'A')]],
   ['seconds of 60', timed('00:60.000 --> 01:02.000'), []],
   ['minutes of 60 without hours', timed('60:00.000 --> 61:00.000'), []],
   ['minutes of 60 with hours', timed('00:60:00.000 --> 01:00:01.000'), []],
