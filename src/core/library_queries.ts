@@ -2,6 +2,7 @@ import { ownValue } from '../domain/json_fields';
 import type { AppLanguage } from '../domain/app_settings';
 import { collectionPlace } from '../domain/collection_order';
 import { isArabic } from '../domain/name_keys';
+import { placeKey } from '../domain/natural_order';
 import { compactSearch, searchAliases } from '../domain/search_aliases';
 import {
   normalizeSearch,
@@ -48,6 +49,7 @@ interface SearchKeys {
 // search or an order first needs it (a large library opens without any).
 const searchCache = new WeakMap<MediaTrack, SearchKeys>();
 const nameCaches = { title: new WeakMap<MediaTrack, string>(), artist: new WeakMap<MediaTrack, string>() };
+const placeCache = new WeakMap<MediaTrack, string>();
 
 function searchKeysOf(track: MediaTrack): SearchKeys {
   let keys = searchCache.get(track);
@@ -65,6 +67,15 @@ function nameKeyOf(track: MediaTrack, field: 'title' | 'artist'): string {
   if (key === undefined) {
     key = normal(track[field]);
     cache.set(track, key);
+  }
+  return key;
+}
+
+function placeKeyOf(track: MediaTrack): string {
+  let key = placeCache.get(track);
+  if (key === undefined) {
+    key = placeKey(track);
+    placeCache.set(track, key);
   }
   return key;
 }
@@ -172,6 +183,9 @@ export async function prepareViews(snapshot: LibrarySnapshot, state: Pick<Librar
     visibleCache.set(snapshot, visible);
     await nextTask();
   }
+  // Items of one scan tie in "newest": their places are looked up ahead, so the sort itself is short.
+  const visible = visibleCache.get(snapshot)!;
+  await inSlices(visible.length, (index) => placeKeyOf(visible[index]!));
   sortedVisible(snapshot, sortKey(state.sort));
 }
 
@@ -222,38 +236,49 @@ interface Keyed {
   key: string;
   place: number;
   track: MediaTrack;
+  /** Its file's place, looked up only once it ties with another. */
+  tie?: string;
 }
 
-/** How one sort key orders items; ties keep the stored order. */
+/**
+ * Items that tie keep one order whatever the store's order of rows (a write moves its row): their files' paths
+ * in natural order, then their ids. A scan gives all its items one time, so "newest" ties often.
+ */
+function compareTied(a: Keyed, b: Keyed): number {
+  return (
+    compareText((a.tie ??= placeKeyOf(a.track)), (b.tie ??= placeKeyOf(b.track))) || compareText(a.track.id, b.track.id)
+  );
+}
+
+/** How one sort key orders items: a total order, so no write can move an item it did not change. */
 function orderOf(sort: string, language: AppLanguage) {
   const order = ownValue(sorts, sort) ?? sorts.newest!;
+  let keyOf: (track: MediaTrack) => Keyed;
+  let compareKeyed: (a: Keyed, b: Keyed) => number;
   if ('number' in order) {
     const field = order.number;
-    return { keyed: false as const, compare: (a: MediaTrack, b: MediaTrack) => b[field] - a[field] };
+    keyOf = (track) => ({ key: '', place: track[field], track, tie: undefined });
+    compareKeyed = (a, b) => b.place - a.place || compareTied(a, b);
+  } else {
+    const field = 'text' in order ? order.text : 'title';
+    const numbered = 'numbered' in order;
+    const titles = titleOrder(language);
+    keyOf = (track) => ({
+      key: nameKeyOf(track, field),
+      place: numbered ? collectionPlace(track) : 0,
+      track,
+      tie: undefined,
+    });
+    compareKeyed =
+      'text' in order
+        ? (a, b) => compareText(a.key, b.key) || compareTied(a, b)
+        : (a, b) => a.place - b.place || titles(a.key, b.key) || compareTied(a, b);
   }
-  const field = 'text' in order ? order.text : 'title';
-  const numbered = 'numbered' in order;
-  const titles = titleOrder(language);
-  const keyOf = (track: MediaTrack): Keyed => ({
-    key: nameKeyOf(track, field),
-    place: numbered ? collectionPlace(track) : 0,
-    track,
-  });
-  const compareKeyed =
-    'text' in order
-      ? (a: Keyed, b: Keyed) => compareText(a.key, b.key)
-      : (a: Keyed, b: Keyed) => a.place - b.place || titles(a.key, b.key);
-  return {
-    keyed: true as const,
-    keyOf,
-    compareKeyed,
-    compare: (a: MediaTrack, b: MediaTrack) => compareKeyed(keyOf(a), keyOf(b)),
-  };
+  return { keyOf, compareKeyed, compare: (a: MediaTrack, b: MediaTrack) => compareKeyed(keyOf(a), keyOf(b)) };
 }
 
-function sortTracks(tracks: MediaTrack[], sort: string, language: AppLanguage): MediaTrack[] {
+function sortTracks(tracks: readonly MediaTrack[], sort: string, language: AppLanguage): MediaTrack[] {
   const order = orderOf(sort, language);
-  if (!order.keyed) return tracks.sort(order.compare);
   return tracks
     .map(order.keyOf)
     .sort(order.compareKeyed)
@@ -336,7 +361,7 @@ function sortedVisible(snapshot: LibrarySnapshot, sort: string): SortedItems {
     const before = earlier?.view.get(sort);
     const followedTracks =
       before && followSort(before.tracks, earlier!.change, visibility(snapshot.settings), sort, language);
-    sorted = { tracks: followedTracks ?? sortTracks([...visibleOf(snapshot)], sort, language) };
+    sorted = { tracks: followedTracks ?? sortTracks(visibleOf(snapshot), sort, language) };
     orders.set(sort, sorted);
   }
   return sorted;

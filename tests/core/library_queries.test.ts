@@ -138,6 +138,43 @@ describe('filteredTracks sorting', () => {
   });
 });
 
+describe('filteredTracks order among ties', () => {
+  // One scan gives its items one time; the store puts a written row last.
+  const folder = (names: string[]) =>
+    names.map((name) =>
+      track({
+        uri: `content://com.quenfar.tavrelo.media/${encodeURIComponent(`/home/u/Music/Verses/${name}.mp3`)}`,
+        title: name,
+        addedAt: 5,
+        durationMs: 60_000,
+      }),
+    );
+  const SORTS = ['newest', 'title', 'artist', 'duration', 'played', 'recent', 'number'];
+
+  it.each(SORTS)('"%s" lists a folder of one scan in natural file order, and a write moves nothing', (sort) => {
+    const items = folder(['10', '2', '001', '1b', 'a9', 'a10']);
+    const before = titles(filteredTracks(snapshot(items), { ...base, sort }));
+    // Verse 1 played: its record rewritten and its row moved last, as the store does.
+    const played = items[2]!.copyWith({ favorite: true });
+    const after = titles(
+      filteredTracks(snapshot([...items.filter((item) => item !== items[2]), played]), { ...base, sort }),
+    );
+    expect(after).toEqual(before);
+    if (sort !== 'title') expect(before).toEqual(['001', '1b', '2', '10', 'a9', 'a10']);
+  });
+
+  it('keeps the library order of ties whatever the stored order of the rows', () => {
+    const items = folder(['3', '1', '2']);
+    const orders = [items, [...items].reverse(), [items[1]!, items[2]!, items[0]!]];
+    const lists = orders.map((stored) => titles(filteredTracks(snapshot(stored), base)));
+    expect(lists).toEqual([
+      ['1', '2', '3'],
+      ['1', '2', '3'],
+      ['1', '2', '3'],
+    ]);
+  });
+});
+
 describe('filteredTracks across scripts and collections', () => {
   const AFASY = 'مشاري راشد العفاسي';
   const device = (file: string, fields: Partial<MediaTrackInit>) =>
