@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { appShell } from './scripts/app_shell_plugin';
+// What the config imports names its files whole: Vite's coming native config loader resolves no bare paths.
+import { appShell } from './scripts/app_shell_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), appShell()],

@@ -3,9 +3,9 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
-import { brandIconSvg } from '../src/ui/brand_icon';
-import { manifestAddress, SHELL_WORKER } from '../src/platform/web/app_shell_names';
-import { BRAND_ROLES } from '../src/ui/brand_colours';
+import { brandIconSvg } from '../src/ui/brand_icon.ts';
+import { manifestAddress, SHELL_WORKER } from '../src/platform/web/app_shell_names.ts';
+import { BRAND_ROLES } from '../src/ui/brand_colours.ts';
 
 const manifestFile = (language: 'ar' | 'en') => manifestAddress(language).slice(1);
 

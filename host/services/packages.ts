@@ -8,7 +8,7 @@ import { CallArgs } from '../args';
 import { PRIVATE_DIR_MODE } from '../file_modes';
 import { PathGuard } from '../paths';
 import type { ServiceMethods } from '../registry';
-import { ARCHIVE_COPY_SUFFIX, readReleasePackage, type PackageReading } from './release_package';
+import { ARCHIVE_COPY, readReleasePackage, type PackageReading } from './release_package';
 
 /** Folder of downloaded update packages in the temporary directory. */
 export const UPDATES_FOLDER = 'updates';
@@ -18,7 +18,9 @@ export const RELEASES_FOLDER = 'releases';
 export const CURRENT_RELEASE = 'current';
 // A release folder: its build, and a fresh suffix when that build's folder was taken.
 const RELEASE_FOLDER = /^(\d+)(-[0-9a-f]+)?$/;
-const STAGING = ['.incoming-', '.current-'];
+// Staging entries name the process that makes them (older ones do not), so a clean-up in any process can tell a
+// running install's from a crashed one's.
+const STAGING = /^\.(?:incoming|current)-(?:(\d+)-)?/;
 const PACKAGE_FILE = /^tavrelo-(\d+)\.apk(\.part)?$/;
 
 export interface PackageOptions {
@@ -57,6 +59,16 @@ function answerOf(reading: PackageReading): PackageAnswer {
     sameSignature: reading.signed,
     compatibleSdk: compatible(reading),
   };
+}
+
+/** Whether the process is running; a pid taken over since a crash only puts the clean-up off to a later start. */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 async function entries(folder: string): Promise<string[]> {
@@ -112,7 +124,7 @@ export class Packages {
   private async installOnce(file: string): Promise<string> {
     const { releasesDir } = this.options;
     await mkdir(releasesDir, { recursive: true, mode: PRIVATE_DIR_MODE });
-    const incoming = await mkdtemp(path.join(releasesDir, '.incoming-'));
+    const incoming = await mkdtemp(path.join(releasesDir, `.incoming-${process.pid}-`));
     let folder: string;
     try {
       const answer = answerOf(await readReleasePackage(file, this.options.publicKey, incoming));
@@ -128,7 +140,7 @@ export class Packages {
       await rm(incoming, { recursive: true, force: true });
       throw error;
     }
-    const link = path.join(releasesDir, `.current-${randomBytes(6).toString('hex')}`);
+    const link = path.join(releasesDir, `.current-${process.pid}-${randomBytes(6).toString('hex')}`);
     await symlink(folder, link);
     await rename(link, path.join(releasesDir, CURRENT_RELEASE));
     return 'installed';
@@ -154,24 +166,35 @@ export class Packages {
     for (const name of names) {
       const build = buildOf(name);
       const old = name !== currentFolder && (build < previous || build === current);
-      const staging = !this.installing && STAGING.some((prefix) => name.startsWith(prefix));
-      if (old || staging) stale.push(path.join(releasesDir, name));
+      if (old || this.leftOver(STAGING.exec(name))) stale.push(path.join(releasesDir, name));
     }
     for (const entry of stale) await rm(entry, { recursive: true, force: true });
     return stale.length;
   }
 
-  /** What a crashed install left: archive copies beside the packages, and staging folders. */
+  /**
+   * Whether an entry of an install (its name matched, with the process that made it) is one no install uses:
+   * its process is gone, or it is this one and it is not installing.
+   */
+  private leftOver(match: RegExpExecArray | null): boolean {
+    if (match === null) return false;
+    const owner = Number(match[1]);
+    if (owner === process.pid) return !this.installing;
+    return !(Number.isSafeInteger(owner) && running(owner));
+  }
+
+  /**
+   * What a crashed install left: archive copies beside the packages, and staging entries; another process's
+   * install from the same place may be running meanwhile.
+   */
   async removeStaging(): Promise<void> {
     const updates = path.join(this.options.temporaryDir, UPDATES_FOLDER);
     for (const name of await entries(updates)) {
-      if (name.endsWith(ARCHIVE_COPY_SUFFIX)) await rm(path.join(updates, name), { force: true });
+      if (this.leftOver(ARCHIVE_COPY.exec(name))) await rm(path.join(updates, name), { force: true });
     }
     const { releasesDir } = this.options;
     for (const name of await entries(releasesDir)) {
-      if (STAGING.some((prefix) => name.startsWith(prefix))) {
-        await rm(path.join(releasesDir, name), { recursive: true, force: true });
-      }
+      if (this.leftOver(STAGING.exec(name))) await rm(path.join(releasesDir, name), { recursive: true, force: true });
     }
   }
 }

@@ -21,8 +21,8 @@ export interface UnpackLimits {
   entries: number;
 }
 const UNPACK_LIMITS: UnpackLimits = { bytes: 2 * 1024 * 1024 * 1024, entries: 200_000 };
-/** The end of the name of the archive's copy beside the package while it is read. */
-export const ARCHIVE_COPY_SUFFIX = '.archive';
+/** The archive's copy beside the package while it is read, named for the process reading it (older copies are not). */
+export const ARCHIVE_COPY = /\.(?:(\d+)-)?[0-9a-f]+\.archive$/;
 const APP_FOLDER = 'app/';
 
 export interface ReleaseRecord {
@@ -142,7 +142,7 @@ export async function readReleasePackage(
   unpackTo?: string,
   limits: UnpackLimits = UNPACK_LIMITS,
 ): Promise<PackageReading> {
-  const copy = `${file}.${randomBytes(6).toString('hex')}${ARCHIVE_COPY_SUFFIX}`;
+  const copy = `${file}.${process.pid}-${randomBytes(6).toString('hex')}.archive`;
   try {
     if (!(await isPlainTar(file))) return NOT_OURS;
     let signature: Promise<Buffer | null> = Promise.resolve(null);

@@ -1,4 +1,4 @@
-import { CREAM, GOLD, SEED } from './brand_colours';
+import { CREAM, GOLD, SEED } from './brand_colours.ts';
 
 /** The arch and the play triangle of the brand glyph, in a 512 × 512 design space. */
 export const ARCH = 'M133 368 L133 237 C133 166 203 128 256 95 C309 128 379 166 379 237 L379 368';

@@ -51,6 +51,13 @@ function EmptyLibrary({ ui }: { ui: UiContext }) {
           'Import files or scan your device. Customize any item from its menu.',
         )}
       </p>
+      {/* The host rescans the media folders quietly only once the user asked for a first scan. */}
+      <p className="tv-muted">
+        {t(
+          'تظهر وسائط الجهاز بعد أول «فحص الجهاز»، ثم تُضاف الملفات الجديدة تلقائيًا.',
+          'Media on this device appear after the first “Scan device”; new files then come in by themselves.',
+        )}
+      </p>
       {controller.snapshot.tracks.length === 0 ? (
         <button type="button" className="tv-button tonal" onClick={() => void controller.run(() => controller.demo())}>
           {t('تجربة بمقطع اختبار محلي', 'Try a local test clip')}
