@@ -3,7 +3,7 @@ import { heardWords, retime, timeAt, type Heard, type TimedSegment } from './hea
 import type { QuranVerse } from './quran_verses';
 import { referenceIndex, type ReferenceIndex } from './verse_reference_index';
 import { bestChain, exactRuns, type Link } from './verse_runs';
-import { withRepeats } from './verse_repeats';
+import { withRepeats, type LinePlace } from './verse_repeats';
 
 export type { TimedSegment, TimedWord } from './heard_words';
 
@@ -78,14 +78,6 @@ function passesOf(chain: readonly Link[], heard: Heard, index: ReferenceIndex): 
     last = { h: h + length, r: r + length };
   }
   return passes;
-}
-
-/** A line before its times: where among the heard words it starts and ends. */
-export interface LinePlace {
-  verse: number;
-  start: number;
-  /** Either the start of the next verse's place, or the end of a heard word. */
-  end: { place: number } | { wordEnd: number };
 }
 
 /** Where a pass starts, as it is taken back: its first reference word and heard word, and the places from there. */

@@ -1,7 +1,14 @@
 import { gapPlaces, similarWords } from './gap_alignment';
 import type { Heard } from './heard_words';
-import type { LinePlace } from './verse_alignment';
 import type { ReferenceIndex } from './verse_reference_index';
+
+/** A line before its times: where among the heard words it starts and ends. */
+export interface LinePlace {
+  verse: number;
+  start: number;
+  /** Either the start of the next verse's place, or the end of a heard word. */
+  end: { place: number } | { wordEnd: number };
+}
 
 /** A stretch of heard words that no pass placed, `from` to `to` (exclusive). */
 interface Stretch {
