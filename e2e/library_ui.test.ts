@@ -31,6 +31,27 @@ describe.each(LANGUAGES)('library page in %s', (language) => {
     await expect.poll(() => page.getByRole('button', { name: text.demo }).count()).toBe(0);
   });
 
+  it("keeps the mini player on a folder's page, naming a known artist as the language does", async () => {
+    const { page } = await open({
+      language,
+      tracks: (media) => [audioItem(media, { title: 'Morning', artist: 'مشاري راشد العفاسي' }, 20)],
+    });
+    await tiles(page).first().click();
+    await page.getByTestId('player-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('player-page').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: language === 'ar' ? 'المجلدات' : 'Folders' }).click();
+    await tiles(page).first().click();
+    const mini = page.locator('[data-testid=mini-player]');
+    // The folder's page is on top, and its own mini player names the artist.
+    await expect.poll(() => mini.count()).toBe(2);
+    await expect
+      .poll(() => mini.last().textContent())
+      .toContain(language === 'ar' ? 'مشاري راشد العفاسي' : 'Mishary Rashid Alafasy');
+    await mini.last().getByRole('button', { name: text.pause }).click();
+    await mini.last().getByRole('button', { name: text.play }).waitFor();
+  });
+
   it('lists two files imported through the file chooser', async () => {
     const { page, pickDir } = await open({ language });
     const files = [

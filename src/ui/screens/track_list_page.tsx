@@ -4,6 +4,7 @@ import type { MediaTrack } from '../../domain/models';
 import { useUi, type UiContext } from '../navigation';
 import { AppBar, Icon } from '../widgets/controls';
 import { MediaTile } from '../widgets/media_tile';
+import { MiniPlayer } from '../widgets/mini_player';
 import { openTrack } from '../widgets/track_actions';
 
 /** A fixed list of items under a title; each row shows its item as the library holds it now. */
@@ -24,6 +25,8 @@ export function TrackListPage({ title, tracks }: { title: string; tracks: readon
           </div>
         </div>
       </div>
+      {/* What plays stays at hand on a folder's page, as under the library. */}
+      <MiniPlayer />
     </>
   );
 }

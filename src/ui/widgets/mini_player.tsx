@@ -1,4 +1,5 @@
 import { pause, play, playSkipForward } from '../icons';
+import { artistShown } from '../../domain/artist_match';
 import { useUi } from '../navigation';
 import { usePlayingShown, usePosition, useValue } from '../playback_hooks';
 import { PlayerPage } from '../screens/player';
@@ -32,7 +33,7 @@ export function MiniPlayer() {
               {track.title}
             </bdi>
             <bdi className="tv-tile-subtitle tv-ellipsis" style={{ display: 'block', fontSize: '0.8125rem' }}>
-              {track.artist !== '' ? track.artist : t('يُشغّل الآن', 'Now playing')}
+              {track.artist !== '' ? artistShown(track.artist, !controller.arabic) : t('يُشغّل الآن', 'Now playing')}
             </bdi>
           </span>
         </button>
