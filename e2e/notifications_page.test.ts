@@ -12,7 +12,6 @@ const TEXT = {
     allow: 'Allow notifications',
     paused: 'Paused or no track',
     browserSettings: 'Browser notification settings',
-    help: 'Site settings',
   },
   ar: {
     settings: 'الإعدادات',
@@ -21,7 +20,6 @@ const TEXT = {
     allow: 'السماح بالإشعارات',
     paused: 'متوقفة مؤقتًا أو بلا مقطع',
     browserSettings: 'إعدادات الإشعارات في المتصفح',
-    help: 'إعدادات الموقع',
   },
 } as const;
 
@@ -44,21 +42,24 @@ describe.each(LANGUAGES)('notification player page in %s', (language) => {
     await view.getByText(text.enabled, { exact: true }).waitFor();
     await view.getByText(text.paused).waitFor();
     expect(await view.getByRole('button', { name: text.allow }).count()).toBe(0);
-    await view.getByRole('button', { name: text.browserSettings }).click();
-    await view.getByText(text.help, { exact: false }).waitFor();
   });
 });
 
 describe('notification permission states', () => {
-  it('not granted: offers the permission, and coming back after allowing it refreshes by itself', async () => {
-    const app = await open();
-    expect(await app.page.evaluate(() => Notification.permission)).not.toBe('granted');
-    const view = await openNotificationsPage(app, 'en');
-    await view.getByRole('button', { name: TEXT.en.allow }).waitFor();
-    await app.context.grantPermissions(['notifications'], { origin: app.host.origin });
-    await app.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect.poll(() => view.getByRole('button', { name: TEXT.en.allow }).count()).toBe(0);
-  });
+  // Media controls need no notification permission, so the page never asks for one, nor sends the user to it.
+  it.each(LANGUAGES)(
+    'not granted, in %s: the media session is enabled and nothing asks for the permission',
+    async (language) => {
+      const app = await open({ language });
+      expect(await app.page.evaluate(() => Notification.permission)).not.toBe('granted');
+      const view = await openNotificationsPage(app, language);
+      await view.getByText(TEXT[language].enabled, { exact: true }).waitFor();
+      for (const name of [TEXT[language].allow, TEXT[language].browserSettings]) {
+        expect(await view.getByRole('button', { name }).count()).toBe(0);
+      }
+      expect(await app.page.evaluate(() => Notification.permission)).not.toBe('granted');
+    },
+  );
 
   it('no Notification API: no permission button, the media session still enabled', async () => {
     const app = await open();

@@ -22,13 +22,4 @@ export class PlaybackNotifications {
   async status(): Promise<NotificationStatus> {
     return status(await this.channels.invoke(NOTIFICATIONS_CHANNEL, 'status'));
   }
-
-  /** Asks for the permission, then answers like `status`. */
-  async requestPermission(): Promise<NotificationStatus> {
-    return status(await this.channels.invoke(NOTIFICATIONS_CHANNEL, 'requestPermission'));
-  }
-
-  async openSettings(): Promise<void> {
-    await this.channels.invoke(NOTIFICATIONS_CHANNEL, 'openSettings');
-  }
 }

@@ -1,10 +1,4 @@
-import {
-  checkmarkCircleOutline,
-  informationCircleOutline,
-  notificationsOutline,
-  refreshOutline,
-  settingsOutline,
-} from '../icons';
+import { checkmarkCircleOutline, informationCircleOutline, notificationsOutline, refreshOutline } from '../icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PlatformError } from '../../core/errors';
 import { PlaybackNotifications, type NotificationStatus } from '../../data/playback_notifications';
@@ -14,22 +8,21 @@ import { useValue } from '../playback_hooks';
 import { AppBar, Icon, ProgressBar } from '../widgets/controls';
 import './pages.css';
 
-/** How the media controls reach the system, and whether the browser lets this site notify. */
+/**
+ * How the media controls reach the system. They need no notification permission, so none is asked for here.
+ */
 export function PlaybackNotificationsPage() {
   const controller = useController();
   const page = usePage();
   const t = controller.t.bind(controller);
   const notifications = useMemo(() => new PlaybackNotifications(controller.platform.channels), [controller]);
   const [status, setStatus] = useState<NotificationStatus | null>(null);
-  const [showHelp, setShowHelp] = useState(false);
   const playing = useValue(controller.handler.playbackState).playing;
 
   /** The platform's answer; an empty status when it refused, null when it could not be asked at all. */
   const read = useCallback(
-    (request: boolean): Promise<NotificationStatus | null> =>
-      (request ? notifications.requestPermission() : notifications.status()).catch((error: unknown) =>
-        error instanceof PlatformError ? {} : null,
-      ),
+    (): Promise<NotificationStatus | null> =>
+      notifications.status().catch((error: unknown) => (error instanceof PlatformError ? {} : null)),
     [notifications],
   );
   const show = useCallback(
@@ -38,22 +31,17 @@ export function PlaybackNotificationsPage() {
     },
     [page],
   );
-  const refresh = (request = false) => void read(request).then(show);
+  const refresh = () => void read().then(show);
 
   useEffect(() => {
-    // Coming back to the tab (after changing the browser's site settings) reads the state again.
+    // Coming back to the tab reads the state again.
     const onVisible = () => {
-      if (document.visibilityState === 'visible') void read(false).then(show);
+      if (document.visibilityState === 'visible') void read().then(show);
     };
     document.addEventListener('visibilitychange', onVisible);
-    void read(false).then(show);
+    void read().then(show);
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [read, show]);
-
-  const openSettings = async () => {
-    setShowHelp(true);
-    await notifications.openSettings().catch(() => undefined);
-  };
 
   return (
     <>
@@ -88,29 +76,6 @@ export function PlaybackNotificationsPage() {
               />
             </div>
           )}
-          {status?.permissionGranted === false ? (
-            <button type="button" className="tv-button" onClick={() => refresh(true)}>
-              <Icon icon={notificationsOutline} size={20} />
-              {t('السماح بالإشعارات', 'Allow notifications')}
-            </button>
-          ) : null}
-          <button
-            type="button"
-            className="tv-button outline"
-            aria-expanded={showHelp}
-            onClick={() => void openSettings()}
-          >
-            <Icon icon={settingsOutline} size={20} />
-            {t('إعدادات الإشعارات في المتصفح', 'Browser notification settings')}
-          </button>
-          {showHelp ? (
-            <div className="tv-card" style={{ padding: 16, lineHeight: 1.7 }} role="note" data-testid="settings-help">
-              {t(
-                'اضغط رمز القفل أو الإعدادات بجانب عنوان الصفحة في شريط العناوين، ثم افتح «إعدادات الموقع» واختر «السماح» بجانب «الإشعارات». عُد بعدها إلى هذه الصفحة لتتحدّث الحالة.',
-                'Click the lock or settings icon next to the address in the address bar, open "Site settings" and choose "Allow" next to "Notifications". Then come back to this page; the status updates itself.',
-              )}
-            </div>
-          ) : null}
           <button type="button" className="tv-button text" onClick={() => refresh()}>
             <Icon icon={refreshOutline} size={20} />
             {t('تحديث الحالة', 'Refresh status')}
