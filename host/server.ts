@@ -45,8 +45,6 @@ export class HostServer {
   private readonly routes: Routes;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly server: Server;
-  /** The remembered browser of each open channel (whose key was issued to one). */
-  private readonly browserOfChannel = new WeakMap<object, string>();
 
   private constructor(private readonly options: HostServerOptions) {
     this.routes = new Routes(options.context, options.distDir);
@@ -67,9 +65,7 @@ export class HostServer {
     host.signIn = new SignIn(host.security, host.routes, options.browsers);
     options.context.registry.register(
       BROWSERS_SERVICE,
-      browsersService(options.browsers, host.security, (caller) =>
-        caller === undefined ? null : (host.browserOfChannel.get(caller) ?? null),
-      ),
+      browsersService(options.browsers, host.security, options.clients),
     );
     return host;
   }
@@ -130,9 +126,7 @@ export class HostServer {
         webSocket,
         (key) => this.security.channelKeyMatches(key),
         (key) => {
-          const channel = new ChannelSocket(webSocket, this.options.context.registry);
-          const browser = this.security.browserOfKey(key);
-          if (browser !== null) this.browserOfChannel.set(channel, browser);
+          const channel = new ChannelSocket(webSocket, this.options.context.registry, this.security.browserOfKey(key));
           this.options.clients.add(channel);
           webSocket.on('close', () => this.options.clients.delete(channel));
         },
