@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../src/platform/wire';
-import { awaitChannelKey } from './channel_gate';
+import { ChannelGate } from './channel_gate';
 import { ChannelSocket, type ChannelClients } from './channel_socket';
 import type { HostContext } from './context';
 import { sendText } from './file_response';
@@ -43,7 +43,9 @@ export class HostServer {
   private security!: HostSecurity;
   private signIn!: SignIn;
   private readonly routes: Routes;
+  // The largest message is for keyed sockets: the gate holds the others to a few kilobytes.
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly gate = new ChannelGate();
   private readonly server: Server;
 
   private constructor(private readonly options: HostServerOptions) {
@@ -117,13 +119,17 @@ export class HostServer {
     if (url === null) return refuseUpgrade(socket, 400, 'Bad Request');
     if (url.pathname !== CHANNEL_PATH) return refuseUpgrade(socket, 404, 'Not Found');
     if (!this.security.originAllowed(request)) return refuseUpgrade(socket, 403, 'Forbidden');
-    if (!this.security.hasSession(request)) return refuseUpgrade(socket, 401, 'Unauthorized');
+    const session = this.security.sessionOf(request);
+    if (session === null) return refuseUpgrade(socket, 401, 'Unauthorized');
+    if (!this.gate.admits(session)) return refuseUpgrade(socket, 503, 'Service Unavailable');
     this.sockets.handleUpgrade(request, socket, head, (webSocket) => {
       // A protocol fault of one tab (bad frame, oversized message): the socket has already sent
       // that tab the close code saying why and shuts; nothing else is affected.
       webSocket.on('error', () => undefined);
-      awaitChannelKey(
+      this.gate.awaitKey(
+        session,
         webSocket,
+        socket,
         (key) => this.security.channelKeyMatches(key),
         (key) => {
           const channel = new ChannelSocket(webSocket, this.options.context.registry, this.security.browserOfKey(key));
