@@ -4,6 +4,8 @@ import { CHANNEL_READY, CHANNEL_SIGNED_OUT_CODE } from '../src/platform/wire';
 
 // A socket that does not present its key soon is someone else's.
 const KEY_WAIT_MS = 5000;
+// A browser answers the close at once; a socket that does not is ended, not left to the 30 s of the protocol's own wait.
+const CLOSE_WAIT_MS = 1000;
 /** What a socket may send before its key: the key message is some sixty bytes. */
 export const UNKEYED_BYTES = 4096;
 /** Sockets waiting for their key at once, of one session and of all. */
@@ -51,16 +53,17 @@ export class ChannelGate {
       received += chunk.length;
       if (keyed || received <= UNKEYED_BYTES) return;
       ended = true;
-      release();
       connection.off('data', count);
       socket.terminate();
     };
     connection.prependListener('data', count);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The place is kept until the socket is gone, so sockets refused but not yet closed count too.
     const refuse = (reason: string) => {
-      release();
       socket.close(CHANNEL_SIGNED_OUT_CODE, reason);
+      timer = setTimeout(() => socket.terminate(), CLOSE_WAIT_MS);
     };
-    const timer = setTimeout(() => refuse('No channel key'), KEY_WAIT_MS);
+    timer = setTimeout(() => refuse('No channel key'), KEY_WAIT_MS);
     socket.once('close', () => {
       clearTimeout(timer);
       release();
