@@ -58,6 +58,16 @@ async function openProfile(): Promise<Page> {
 
 const appShown = (page: Page) => page.locator('.tv-shell').waitFor();
 
+/** Settings, in a profile that opened the printed address of a new host. */
+async function settingsOfRememberedBrowser(): Promise<Page> {
+  const running = await startOn(0);
+  const page = await openProfile();
+  await page.goto(running.url);
+  await appShown(page);
+  await openSection(page, 'الإعدادات');
+  return page;
+}
+
 /** The page of a browser the host does not know: each language in its own direction. */
 async function expectSignedOut(page: Page): Promise<void> {
   const alert = page.getByRole('alert');
@@ -134,11 +144,7 @@ describe('the installed app', () => {
   });
 
   it('lists the remembered browser in settings; forgetting all locks this one out at once', async () => {
-    const running = await startOn(0);
-    const page = await openProfile();
-    await page.goto(running.url);
-    await appShown(page);
-    await openSection(page, 'الإعدادات');
+    const page = await settingsOfRememberedBrowser();
     const row = page.getByTestId('remembered-browser');
     await row.waitFor();
     expect(await row.innerText()).toMatch(/^\S.* \(هذا المتصفح\)\nأول استخدام .+ · آخر استخدام .+\nانسَه$/);
@@ -153,11 +159,7 @@ describe('the installed app', () => {
   });
 
   it('asks before forgetting the browser in use; cancelled it stays, confirmed it is locked out', async () => {
-    const running = await startOn(0);
-    const page = await openProfile();
-    await page.goto(running.url);
-    await appShown(page);
-    await openSection(page, 'الإعدادات');
+    const page = await settingsOfRememberedBrowser();
     const forget = page.getByTestId('remembered-browser').getByRole('button', { name: 'انسَه' });
     await forget.click();
     const dialog = page.getByRole('dialog');
