@@ -8,7 +8,9 @@ import { startHost, type RunningHost } from '../../host/main';
 import { RememberedBrowsers } from '../../host/remembered_browsers';
 import { HostConnection, type SocketLike } from '../../src/platform/web/host_connection';
 import { CHANNEL_SIGNED_OUT_CODE } from '../../src/platform/wire';
-import { channelAnswer, rawRequest, startTestHost, type RawResponse, type TestHost } from './host_fixture';
+import { contentUriFor } from '../../host/media_uris';
+import { signedAddress } from '../../src/platform/media_capability';
+import { channelAnswer, rawGet, rawRequest, startTestHost, type RawResponse, type TestHost } from './host_fixture';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -215,13 +217,18 @@ describe('signing in as a remembered browser', () => {
         [first!, second!].map((answer) => connect(host, fixture.cookie, answer.key!)),
       );
       const printed = await connect(host, fixture.cookie, fixture.channelKey);
+      // A media address the forgotten tab signed: found missing before, refused after.
+      const signed = signedAddress(first!.key!, '/media', 'uri', contentUriFor(path.join(fixture.mediaDir, 'x.mp3')));
+      const media = async () => (await rawGet(host.port, signed, fixture.headers())).status;
       try {
         await expect(chromeTabs[0]!.request('info', 'get')).resolves.toBeTruthy();
+        expect(await media()).toBe(404);
         const [chromeEntry] = await printed.request<Array<{ id: string }>>('browsers', 'list');
         await printed.request('browsers', method, { id: chromeEntry!.id });
         for (const tab of chromeTabs) {
           await expect(tab.request('info', 'get')).rejects.toMatchObject({ code: 'host_disconnected' });
         }
+        expect(await media()).toBe(403);
         await expect(printed.request('info', 'get')).resolves.toBeTruthy();
       } finally {
         for (const tab of [...chromeTabs, printed]) tab.close();
