@@ -50,12 +50,14 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+// Keys and certificates stand for whatever the host keeps beside them, now or later.
+const PLANTED = [path.join('models', 'ggml-base-q5_1.bin'), path.join('tls', 'authority-key.pem'), 'server.pem'];
 const hostFiles = () => [
   BROWSERS_FILE,
   TAG_CACHE_FILE,
   'media-access.json',
   path.join('databases', 'tavrelo.db'),
-  path.join('models', 'ggml-base-q5_1.bin'),
+  ...PLANTED,
 ];
 const inData = (relative: string) => path.join(dataDir, relative);
 const fsCall = (method: string, args: Record<string, unknown>) => connection.request('fs', method, args);
@@ -73,8 +75,10 @@ async function refusal(promise: Promise<unknown>): Promise<string> {
 beforeEach(async () => {
   await connection.request(MEDIA_CHANNEL, 'scanLibrary');
   await writeFile(inData(BROWSERS_FILE), '[]');
-  await mkdir(inData('models'), { recursive: true });
-  await writeFile(inData(path.join('models', 'ggml-base-q5_1.bin')), 'model');
+  for (const file of PLANTED) {
+    await mkdir(path.dirname(inData(file)), { recursive: true });
+    await writeFile(inData(file), 'secret');
+  }
 });
 
 describe("a tab's file service", () => {
@@ -121,7 +125,7 @@ describe("a tab's file service", () => {
 describe('a data folder inside a media folder', () => {
   const served = (file: string) => rawGet(host.port, tab.media(contentUriFor(file)), tab.headers());
 
-  it.each(hostFiles().slice(0, 4))('is never media: %s is refused', async (relative) => {
+  it.each(hostFiles())('is never media: %s is refused', async (relative) => {
     const response = await served(inData(relative));
     expect(response.status).toBe(403);
   });
