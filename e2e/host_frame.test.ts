@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentUriFor } from '../host/media_uris';
 import { signedAddress } from '../src/platform/media_capability';
+import { SIGNED_OUT_TEXTS } from '../src/ui/startup_error_screen';
 import { responseHead, startTestHttpsServer, type TestHttpsServer } from '../tests/support/test_https';
 import { openHarness, type Harness } from './harness';
 
@@ -123,7 +124,7 @@ describe('the host in a real browser', () => {
     try {
       const page = await stranger.newPage();
       await page.goto(harness.host.origin + '/');
-      await expect(page.getByRole('alert').innerText()).resolves.toContain('Open the address that npm start printed');
+      await expect(page.getByRole('alert').innerText()).resolves.toContain(SIGNED_OUT_TEXTS.en.body);
     } finally {
       await stranger.close();
     }

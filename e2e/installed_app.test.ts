@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/main';
-import { SIGNED_OUT_TEXT, STARTUP_ERROR_TEXT } from '../src/ui/startup_error_screen';
+import { SIGNED_OUT_TEXTS, STARTUP_ERROR_TEXT } from '../src/ui/startup_error_screen';
 import { openSection } from './exchange_fixture';
 import { chromiumPath } from '../scripts/system_tools';
 import { chromiumArgs, launchChromium, requireBuiltApp } from './harness';
@@ -57,6 +57,32 @@ async function openProfile(): Promise<Page> {
 }
 
 const appShown = (page: Page) => page.locator('.tv-shell').waitFor();
+
+/** Settings, in a profile that opened the printed address of a new host. */
+async function settingsOfRememberedBrowser(): Promise<Page> {
+  const running = await startOn(0);
+  const page = await openProfile();
+  await page.goto(running.url);
+  await appShown(page);
+  await openSection(page, 'الإعدادات');
+  return page;
+}
+
+/** The page of a browser the host does not know: each language in its own direction. */
+async function expectSignedOut(page: Page): Promise<void> {
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  for (const [language, dir] of [
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+  ] as const) {
+    const section = alert.locator(`section[lang=${language}]`);
+    expect(await section.getAttribute('dir')).toBe(dir);
+    const text = await section.innerText();
+    expect(text).toContain(SIGNED_OUT_TEXTS[language].title);
+    expect(text).toContain(SIGNED_OUT_TEXTS[language].body);
+  }
+}
 
 async function installabilityErrors(page: Page): Promise<string[]> {
   const devtools = await page.context().newCDPSession(page);
@@ -111,33 +137,42 @@ describe('the installed app', () => {
     try {
       const stranger = await fresh.newPage();
       await stranger.goto(`${next.origin}/`);
-      const alert = stranger.getByRole('alert');
-      await alert.waitFor();
-      expect(await alert.innerText()).toBe(SIGNED_OUT_TEXT);
+      await expectSignedOut(stranger);
     } finally {
       await fresh.close();
     }
   });
 
-  it('lists the remembered browser in settings, and forgetting it locks it out', async () => {
-    const running = await startOn(0);
-    const page = await openProfile();
-    await page.goto(running.url);
-    await appShown(page);
-    await openSection(page, 'الإعدادات');
+  it('lists the remembered browser in settings; forgetting all locks this one out at once', async () => {
+    const page = await settingsOfRememberedBrowser();
     const row = page.getByTestId('remembered-browser');
     await row.waitFor();
     expect(await row.innerText()).toMatch(/^\S.* \(هذا المتصفح\)\nأول استخدام .+ · آخر استخدام .+\nانسَه$/);
 
     await page.getByRole('button', { name: 'انسَ كل المتصفحات' }).click();
     await page.getByRole('button', { name: 'تأكيد' }).click();
-    await page.getByText('لا يتذكّر Tavrelo أي متصفح.').waitFor();
+    await expectSignedOut(page);
 
     await restartHost();
     await page.goto(`${host!.origin}/`);
-    const alert = page.getByRole('alert');
-    await alert.waitFor();
-    expect(await alert.innerText()).toBe(SIGNED_OUT_TEXT);
+    await expectSignedOut(page);
+  });
+
+  it('asks before forgetting the browser in use; cancelled it stays, confirmed it is locked out', async () => {
+    const page = await settingsOfRememberedBrowser();
+    const forget = page.getByTestId('remembered-browser').getByRole('button', { name: 'انسَه' });
+    await forget.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('نسيان هذا المتصفح؟').waitFor();
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.reload();
+    await appShown(page);
+
+    await openSection(page, 'الإعدادات');
+    await forget.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click();
+    await expectSignedOut(page);
   });
 });
 

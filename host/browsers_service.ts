@@ -1,4 +1,5 @@
 import { CallArgs } from './args';
+import { ChannelSocket, type ChannelClients } from './channel_socket';
 import type { ServiceMethods } from './registry';
 import type { RememberedBrowsers } from './remembered_browsers';
 import type { HostSecurity } from './security';
@@ -8,27 +9,32 @@ export const BROWSERS_SERVICE = 'browsers';
 
 /**
  * Settings' view of the remembered browsers: the list (the calling tab's own browser marked)
- * and forgetting, which also takes back the channel keys the forgotten browsers hold.
+ * and forgetting, which also takes back the channel keys the forgotten browsers hold and closes
+ * their open channels.
  */
 export function browsersService(
   browsers: RememberedBrowsers,
   security: HostSecurity,
-  browserOfCaller: (caller: object | undefined) => string | null,
+  clients: ChannelClients,
 ): ServiceMethods {
+  const lockOut = (browser: string | null) => {
+    security.revokeBrowser(browser);
+    clients.signOutBrowser(browser);
+  };
   return {
     list: (_args, call) => {
-      const current = browserOfCaller(call.caller);
+      const current = call.caller instanceof ChannelSocket ? call.caller.browser : null;
       return browsers.list().map((browser) => ({ ...browser, current: browser.id === current }));
     },
     forget: (args) => {
       const id = CallArgs.of(args).text('id');
       const forgotten = browsers.forget(id);
-      if (forgotten) security.revokeBrowser(id);
+      if (forgotten) lockOut(id);
       return forgotten;
     },
     forgetAll: () => {
       const count = browsers.forgetAll();
-      security.revokeBrowser(null);
+      lockOut(null);
       return count;
     },
   };

@@ -1,6 +1,12 @@
 import type { RawData, WebSocket } from 'ws';
 import { FormatError } from '../src/core/errors';
-import { MAX_MESSAGE_BYTES, toWireError, type WireEvent, type WireReply } from '../src/platform/wire';
+import {
+  CHANNEL_SIGNED_OUT_CODE,
+  MAX_MESSAGE_BYTES,
+  toWireError,
+  type WireEvent,
+  type WireReply,
+} from '../src/platform/wire';
 import type { ServiceRegistry } from './registry';
 
 /**
@@ -38,10 +44,13 @@ function parseRequest(data: RawData): ParsedRequest | { id: number | null; error
 /** One tab's WebSocket: answers its requests through the registry and carries events to it. */
 export class ChannelSocket {
   private readonly disconnectListeners = new Set<() => void>();
+  private signedOut = false;
 
+  /** `browser`: the remembered browser whose key opened the socket, or null. */
   constructor(
     private readonly socket: WebSocket,
     private readonly registry: ServiceRegistry,
+    readonly browser: string | null = null,
   ) {
     socket.on('message', (data) => void this.receive(data));
     socket.on('close', () => {
@@ -81,7 +90,17 @@ export class ChannelSocket {
     this.socket.terminate();
   }
 
+  /**
+   * Answers nothing more from now on and closes as signed out; the close waits for the current turn,
+   * so the reply to the request that signed it out (forgetting its own browser) still goes first.
+   */
+  signOut(): void {
+    this.signedOut = true;
+    setImmediate(() => this.socket.close(CHANNEL_SIGNED_OUT_CODE, 'Forgotten'));
+  }
+
   private async receive(data: RawData): Promise<void> {
+    if (this.signedOut) return;
     const request = parseRequest(data);
     if ('error' in request) {
       if (request.id !== null) this.send({ id: request.id, error: toWireError(request.error) });
@@ -115,6 +134,16 @@ export class ChannelClients {
   broadcast(event: string, data: unknown): void {
     const text = JSON.stringify({ event, data } satisfies WireEvent);
     for (const socket of this.sockets) socket.sendText(text);
+  }
+
+  /** Signs out the open channels of a remembered browser (null: of every remembered browser). */
+  signOutBrowser(browser: string | null): void {
+    for (const socket of this.sockets) {
+      if (socket.browser !== null && (browser === null || socket.browser === browser)) {
+        socket.signOut();
+        this.sockets.delete(socket);
+      }
+    }
   }
 
   closeAll(): void {

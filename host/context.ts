@@ -18,9 +18,9 @@ export interface HostContext {
   readonly dirs: DataDirs;
   /** The media folders as given (absolute), the device's media store; some may be missing. */
   readonly mediaDirs: readonly string[];
-  /** Confines file operations to the data directory. */
+  /** Confines a tab's file operations to the documents, temporary and cover cache folders. */
   readonly files: PathGuard;
-  /** Confines media reads to the media folders and the data directory. */
+  /** Confines media reads to the media folders and the app's own media, never the rest of the data folder. */
   readonly media: PathGuard;
   /** The repository's assets/ folder ("asset:" addresses). */
   readonly assetsDir: string;

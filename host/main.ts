@@ -13,7 +13,7 @@ import { keepHeapNearLiveSize } from './heap_policy';
 import { defaultDataDir, defaultMediaDirs, mediaDirCandidates, missingMediaNote } from './defaults';
 import { registerHostServices } from './host_services';
 import { writeOpenPage } from './open_page';
-import { PathGuard } from './paths';
+import { fileServiceGuard, mediaGuard } from './media_roots';
 import { RememberedBrowsers } from './remembered_browsers';
 import { ServiceRegistry } from './registry';
 import { hostWithPort, isWildcardAddress } from './security';
@@ -86,8 +86,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const clients = new ChannelClients();
   const closers: Array<() => unknown> = [];
   const [files, media, publicKey] = await Promise.all([
-    PathGuard.create([dirs.root]),
-    PathGuard.create([...mediaDirs, dirs.root]),
+    fileServiceGuard(dirs),
+    mediaGuard(dirs, mediaDirs),
     releaseKey(options.releasePublicKey),
   ]);
   const context: HostContext = {

@@ -11,15 +11,15 @@ export function contentUriFor(absolutePath: string): string {
   return CONTENT_URI_PREFIX + encodeURIComponent(absolutePath);
 }
 
-function unsupported(uri: string): never {
-  throw new PlatformError('unsupported_uri', `Unsupported media address: ${uri}`);
+function unsupported(): never {
+  throw new PlatformError('unsupported_uri', 'Unsupported media address');
 }
 
 function pathOfContentUri(uri: string): string {
   try {
     return decodeURIComponent(uri.slice(CONTENT_URI_PREFIX.length));
   } catch {
-    return unsupported(uri);
+    return unsupported();
   }
 }
 
@@ -27,14 +27,14 @@ function pathOfFileUri(uri: string): string {
   try {
     return fileURLToPath(uri);
   } catch {
-    return unsupported(uri);
+    return unsupported();
   }
 }
 
 /** "asset:assets/demo/x.wav" names a file of the app's assets/ folder by its path in the app. */
 function pathOfAsset(uri: string, assetsDir: string): Promise<string> {
   const inApp = uri.slice(ASSET_PREFIX.length).replace(/^\/+/, '');
-  if (!inApp.startsWith('assets/')) throw new PlatformError(PATH_REFUSED, `Not an asset: ${uri}`);
+  if (!inApp.startsWith('assets/')) throw new PlatformError(PATH_REFUSED, 'Not an asset');
   return PathGuard.within(assetsDir, inApp.slice('assets/'.length));
 }
 
@@ -47,5 +47,5 @@ export async function resolveMediaUri(
   if (uri.startsWith(CONTENT_URI_PREFIX)) return guard.resolve(pathOfContentUri(uri));
   if (uri.startsWith('file:')) return guard.resolve(pathOfFileUri(uri));
   if (uri.startsWith(ASSET_PREFIX)) return pathOfAsset(uri, context.assetsDir);
-  return unsupported(uri);
+  return unsupported();
 }

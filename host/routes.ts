@@ -3,8 +3,6 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { PlatformError } from '../src/core/errors';
-import { COVERS_FOLDER, IMPORTED_FOLDER } from '../src/domain/app_folders';
-import { EXPORTS_FOLDER } from './channels/export';
 import { APP_PAGE_HEADERS, mediaFileType, OUTSIDE_BYTES_HEADERS } from './content_policy';
 import { CompressedAssets, IMMUTABLE, REVALIDATE } from './compressed_assets';
 import type { HostContext } from './context';
@@ -72,7 +70,7 @@ export class Routes {
     if (pathname === '/media') {
       const uri = url.searchParams.get('uri');
       if (uri === null) return sendText(response, 400, 'The parameter "uri" is required');
-      const locate = async () => resolveMediaUri(uri, this.context, await this.servedMedia());
+      const locate = () => resolveMediaUri(uri, this.context);
       return sendConfined(request, response, locate, mediaHeaders);
     }
     if (pathname === REMOTE_STREAM_PATH) {
@@ -134,22 +132,6 @@ export class Routes {
     // The bundler names everything under assets/ by its content.
     const hashed = pathname.startsWith(`/${HASHED_FOLDER}/`);
     return this.appFiles.send(request, response, filePath, hashed ? IMMUTABLE : REVALIDATE, APP_PAGE_HEADERS);
-  }
-
-  /**
-   * What the media route reads: the media folders and the app's own media (imported, downloaded,
-   * exported, covers), never the store, caches, documents or temporary files. Made per request, as
-   * the app's folders appear when first written.
-   */
-  private servedMedia(): Promise<PathGuard> {
-    const { documents, artwork } = this.context.dirs;
-    return PathGuard.create([
-      ...this.context.mediaDirs,
-      path.join(documents, IMPORTED_FOLDER),
-      path.join(documents, EXPORTS_FOLDER),
-      path.join(documents, COVERS_FOLDER),
-      artwork,
-    ]);
   }
 
   private async underFolder(folder: string, encodedRelative: string): Promise<string> {

@@ -50,7 +50,14 @@ class IssuedSecrets {
   }
 
   has(value: string | undefined): boolean {
-    return value !== undefined && value !== '' && this.digests.has(digest(value).toString('hex'));
+    return this.idOf(value) !== null;
+  }
+
+  /** The digest naming an issued value, or null. */
+  idOf(value: string | undefined): string | null {
+    if (value === undefined || value === '') return null;
+    const id = digest(value).toString('hex');
+    return this.digests.has(id) ? id : null;
   }
 }
 
@@ -135,7 +142,12 @@ export class HostSecurity {
   }
 
   hasSession(request: IncomingMessage): boolean {
-    return this.sessions.has(cookieValue(request.headers.cookie, this.cookieName));
+    return this.sessionOf(request) !== null;
+  }
+
+  /** A name of the request's session (not its id), or null without one. */
+  sessionOf(request: IncomingMessage): string | null {
+    return this.sessions.idOf(cookieValue(request.headers.cookie, this.cookieName));
   }
 
   tokenMatches(given: string): boolean {

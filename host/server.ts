@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../src/platform/wire';
-import { awaitChannelKey } from './channel_gate';
+import { ChannelGate } from './channel_gate';
 import { ChannelSocket, type ChannelClients } from './channel_socket';
 import type { HostContext } from './context';
 import { sendText } from './file_response';
@@ -43,10 +43,10 @@ export class HostServer {
   private security!: HostSecurity;
   private signIn!: SignIn;
   private readonly routes: Routes;
+  // The largest message is for keyed sockets: the gate holds the others to a few kilobytes.
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly gate = new ChannelGate();
   private readonly server: Server;
-  /** The remembered browser of each open channel (whose key was issued to one). */
-  private readonly browserOfChannel = new WeakMap<object, string>();
 
   private constructor(private readonly options: HostServerOptions) {
     this.routes = new Routes(options.context, options.distDir);
@@ -67,9 +67,7 @@ export class HostServer {
     host.signIn = new SignIn(host.security, host.routes, options.browsers);
     options.context.registry.register(
       BROWSERS_SERVICE,
-      browsersService(options.browsers, host.security, (caller) =>
-        caller === undefined ? null : (host.browserOfChannel.get(caller) ?? null),
-      ),
+      browsersService(options.browsers, host.security, options.clients),
     );
     return host;
   }
@@ -121,18 +119,20 @@ export class HostServer {
     if (url === null) return refuseUpgrade(socket, 400, 'Bad Request');
     if (url.pathname !== CHANNEL_PATH) return refuseUpgrade(socket, 404, 'Not Found');
     if (!this.security.originAllowed(request)) return refuseUpgrade(socket, 403, 'Forbidden');
-    if (!this.security.hasSession(request)) return refuseUpgrade(socket, 401, 'Unauthorized');
+    const session = this.security.sessionOf(request);
+    if (session === null) return refuseUpgrade(socket, 401, 'Unauthorized');
+    if (!this.gate.admits(session)) return refuseUpgrade(socket, 503, 'Service Unavailable');
     this.sockets.handleUpgrade(request, socket, head, (webSocket) => {
       // A protocol fault of one tab (bad frame, oversized message): the socket has already sent
       // that tab the close code saying why and shuts; nothing else is affected.
       webSocket.on('error', () => undefined);
-      awaitChannelKey(
+      this.gate.awaitKey(
+        session,
         webSocket,
+        socket,
         (key) => this.security.channelKeyMatches(key),
         (key) => {
-          const channel = new ChannelSocket(webSocket, this.options.context.registry);
-          const browser = this.security.browserOfKey(key);
-          if (browser !== null) this.browserOfChannel.set(channel, browser);
+          const channel = new ChannelSocket(webSocket, this.options.context.registry, this.security.browserOfKey(key));
           this.options.clients.add(channel);
           webSocket.on('close', () => this.options.clients.delete(channel));
         },

@@ -51,7 +51,7 @@ async function writeTextSafely(filePath: string, text: string): Promise<void> {
   await writeWhole(filePath, text);
 }
 
-/** The app's file operations, every path confined to the data directory. */
+/** The app's file operations, every path confined to the app's own folders of the data directory. */
 export function fsService(context: HostContext): ServiceMethods {
   const inside = (args: CallArgs, key = 'path') => context.files.resolve(args.text(key));
   const changeable = (args: CallArgs, key: string) => context.files.resolve(args.text(key), { allowRoot: false });

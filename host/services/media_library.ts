@@ -71,7 +71,11 @@ export function mediaLibraryMethods(
 
 /** The device scanner, its tag cache kept in the host's own cache file; closed with the host. */
 function openScanner(context: HostContext): MediaScanner {
-  const scanner = new MediaScanner(context.mediaDirs, { cacheFile: path.join(context.dirs.root, TAG_CACHE_FILE) });
+  const scanner = new MediaScanner(context.mediaDirs, {
+    cacheFile: path.join(context.dirs.root, TAG_CACHE_FILE),
+    // The data folder is never media, even inside a media folder.
+    skipFolders: [context.dirs.root],
+  });
   context.onClose(() => scanner.close());
   return scanner;
 }

@@ -45,6 +45,8 @@ export interface MediaScannerOptions {
   workerThreshold?: number;
   /** Files read and recorded together (tests make it small). */
   sliceFiles?: number;
+  /** Folders never walked, wherever they lie (the host's data folder). */
+  skipFolders?: readonly string[];
 }
 
 const PARALLEL_READS = 16;
@@ -56,6 +58,11 @@ const noTags: MediaTags = { title: '', artist: '', album: '', genre: '', duratio
 
 function permissionDenied(folder: string): PlatformError {
   return new PlatformError('permission_denied', `Media folder missing or unreadable: ${folder}`);
+}
+
+async function realFolders(folders: readonly string[]): Promise<string[]> {
+  const real = await Promise.all(folders.map((folder) => realpath(folder).catch(() => null)));
+  return real.filter((folder): folder is string => folder !== null);
 }
 
 /**
@@ -104,7 +111,8 @@ export class MediaScanner {
   private async scanNow(): Promise<ScannedFile[]> {
     if (this.closing.signal.aborted) throw new PlatformError('aborted', 'The scanner is closed');
     const roots = await Promise.all(this.folders.map((folder) => this.checkedRoot(folder)));
-    const seen = new Set<string>();
+    // A folder already seen is not walked.
+    const seen = new Set<string>(await realFolders(this.options.skipFolders ?? []));
     const found: Found[] = [];
     const sidecars = new Map<string, string>();
     for (const root of roots) await this.walk(root, roots, seen, sidecars, found);

@@ -89,3 +89,32 @@ describe('media reads', () => {
     expect(await refusal(media, path.join(root, relative))).toBe(code);
   });
 });
+
+describe('a folder left out inside a root', () => {
+  // The media folder holds the data folder, which holds one folder of media of its own.
+  let guard: PathGuard;
+
+  beforeAll(async () => {
+    for (const dir of ['home/data/own', 'home/data-evil', 'home/music'])
+      await mkdir(path.join(root, dir), { recursive: true });
+    guard = await PathGuard.create(
+      [path.join(root, 'home'), path.join(root, 'home/data/own')],
+      [path.join(root, 'home/data')],
+    );
+  });
+
+  it.each([
+    ['a file of the root', 'home/music/song.mp3', null],
+    ['a file of the folder left out', 'home/data/browsers.json', 'path_refused'],
+    ['the folder left out itself', 'home/data', 'path_refused'],
+    ['a root inside the folder left out', 'home/data/own/song.mp3', null],
+    ['a sibling whose name starts like the folder left out', 'home/data-evil/song.mp3', null],
+  ])('%s', async (_name, relative, code) => {
+    expect(await refusal(guard, path.join(root, relative))).toBe(code);
+  });
+
+  it('is left out even when it is a root itself', async () => {
+    const same = await PathGuard.create([path.join(root, 'home/data')], [path.join(root, 'home/data')]);
+    expect(await refusal(same, path.join(root, 'home/data/browsers.json'))).toBe('path_refused');
+  });
+});

@@ -5,10 +5,14 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from '../../host/main';
-import { RememberedBrowsers, UNUSED_LIMIT_MS } from '../../host/remembered_browsers';
+import { RememberedBrowsers } from '../../host/remembered_browsers';
 import { HostConnection, type SocketLike } from '../../src/platform/web/host_connection';
 import { CHANNEL_SIGNED_OUT_CODE } from '../../src/platform/wire';
-import { channelAnswer, rawRequest, startTestHost, type RawResponse, type TestHost } from './host_fixture';
+import { contentUriFor } from '../../host/media_uris';
+import { signedAddress } from '../../src/platform/media_capability';
+import { channelAnswer, rawGet, rawRequest, startTestHost, type RawResponse, type TestHost } from './host_fixture';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('the remembered browsers file', () => {
   let folder: string;
@@ -49,21 +53,22 @@ describe('the remembered browsers file', () => {
   });
 
   it.each([
-    ['a day short of the limit', UNUSED_LIMIT_MS - 86_400_000, true],
-    ['exactly the limit', UNUSED_LIMIT_MS, true],
-    ['a millisecond past the limit', UNUSED_LIMIT_MS + 1, false],
-  ])('left unused for %s, the credential works only within the limit', (_name, idle, works) => {
+    ['89 days', 89 * DAY_MS, true],
+    ['exactly 90 days', 90 * DAY_MS, true],
+    ['90 days and a millisecond', 90 * DAY_MS + 1, false],
+    ['91 days', 91 * DAY_MS, false],
+  ])('left unused for %s, the credential works only within 90 days', (_name, idle, works) => {
     const { credential } = store.remember('Firefox 130');
     now += idle;
     expect(store.use(credential) !== null).toBe(works);
     expect(store.list()).toHaveLength(works ? 1 : 0);
   });
 
-  it('counts the limit from the last use, not the first', () => {
+  it('counts the 90 days from the last use, not the first', () => {
     const { credential } = store.remember('Firefox 130');
-    now += UNUSED_LIMIT_MS - 1;
+    now += 89 * DAY_MS;
     expect(store.use(credential)).not.toBeNull();
-    now += UNUSED_LIMIT_MS - 1;
+    now += 89 * DAY_MS;
     expect(store.use(credential)).not.toBeNull();
   });
 
@@ -195,9 +200,53 @@ describe('signing in as a remembered browser', () => {
     const credential = await rememberBrowser();
     const file = new RememberedBrowsers(fixture.dataDir).file;
     const entries = JSON.parse(readFileSync(file, 'utf8')) as Array<{ lastUsed: number }>;
-    entries[0]!.lastUsed = Date.now() - UNUSED_LIMIT_MS - 60_000;
+    entries[0]!.lastUsed = Date.now() - 91 * DAY_MS;
     writeFileSync(file, JSON.stringify(entries));
     expect((await session(host, { browser: credential })).status).toBe(401);
+  });
+
+  it.each([
+    ['forgetting it', 'forget'],
+    ['forgetting every browser', 'forgetAll'],
+  ])(
+    'closes the open channels of a browser at once on %s; a tab of the printed address keeps its own',
+    async (_name, method) => {
+      const chrome = await rememberBrowser('Chrome 140');
+      const [first, second] = await Promise.all([1, 2].map(async () => json(await session(host, { browser: chrome }))));
+      const chromeTabs = await Promise.all(
+        [first!, second!].map((answer) => connect(host, fixture.cookie, answer.key!)),
+      );
+      const printed = await connect(host, fixture.cookie, fixture.channelKey);
+      // A media address the forgotten tab signed: found missing before, refused after.
+      const signed = signedAddress(first!.key!, '/media', 'uri', contentUriFor(path.join(fixture.mediaDir, 'x.mp3')));
+      const media = async () => (await rawGet(host.port, signed, fixture.headers())).status;
+      try {
+        await expect(chromeTabs[0]!.request('info', 'get')).resolves.toBeTruthy();
+        expect(await media()).toBe(404);
+        const [chromeEntry] = await printed.request<Array<{ id: string }>>('browsers', 'list');
+        await printed.request('browsers', method, { id: chromeEntry!.id });
+        for (const tab of chromeTabs) {
+          await expect(tab.request('info', 'get')).rejects.toMatchObject({ code: 'host_disconnected' });
+        }
+        expect(await media()).toBe(403);
+        await expect(printed.request('info', 'get')).resolves.toBeTruthy();
+      } finally {
+        for (const tab of [...chromeTabs, printed]) tab.close();
+      }
+    },
+  );
+
+  it('answers the tab that forgets its own browser, then closes its channel', async () => {
+    const signedIn = json(await session(host, { browser: await rememberBrowser('Firefox 130') }));
+    const tab = await connect(host, fixture.cookie, signedIn.key!);
+    try {
+      const [own] = await tab.request<Array<{ id: string }>>('browsers', 'list');
+      await expect(tab.request('browsers', 'forget', { id: own!.id })).resolves.toBe(true);
+      await expect(tab.request('info', 'get')).rejects.toMatchObject({ code: 'host_disconnected' });
+      expect(await channelAnswer(host, fixture.cookie, signedIn.key!)).toBe(CHANNEL_SIGNED_OUT_CODE);
+    } finally {
+      tab.close();
+    }
   });
 
   it('lists the browsers with the caller marked, and a forgotten one is locked out, keys and all', async () => {

@@ -115,7 +115,8 @@ describe('importFiles', () => {
       await importFiles(harness.context);
       expect(harness.context.message).toBe(`Not an audio or video file: ${name}`);
       expect((await harness.repository.read()).tracks).toEqual([]);
-      expect(existsSync(mediaDir())).toBe(false);
+      // The host makes the folder at start; nothing of the pick may be in it.
+      expect(await readdir(mediaDir())).toEqual([]);
     },
   );
 

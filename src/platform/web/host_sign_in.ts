@@ -46,8 +46,10 @@ export async function channelKey(): Promise<string> {
   } else if (credential !== undefined) {
     answer = await trade({ browser: credential });
     if (answer === null) {
-      // Forgotten by the host, or unused too long: this browser must sign in with the printed address.
+      // Forgotten by the host, or unused too long: this browser must sign in with the printed address,
+      // and the tab's key, which the host took back with it, would only fail later as unreachable.
       localStorage.removeItem(BROWSER_ITEM);
+      sessionStorage.removeItem(KEY_ITEM);
       throw signedOut();
     }
   }

@@ -93,19 +93,30 @@ export function AppWindowSettings({ ui }: { ui: UiContext }) {
       shown.current = false;
     };
   }, [controller, reload]);
+  // The host closes this tab's channel with it; a reload shows the page that says how to sign in again.
+  const lockedOut = () => window.location.reload();
   const forget = (browser: RememberedBrowser) =>
     void controller.run(async () => {
+      if (browser.current) {
+        const question = t(
+          'سيُغلَق Tavrelo في هذا المتصفح. لفتحه هنا مجددًا افتح العنوان الذي يظهر عند تشغيل Tavrelo.',
+          'Tavrelo closes in this browser. To open it here again, open the address Tavrelo shows when it starts.',
+        );
+        if (!(await confirm(ui, t('نسيان هذا المتصفح؟', 'Forget this browser?'), question))) return;
+      }
       await browsers.forget(browser.id);
+      if (browser.current) return lockedOut();
       await reload();
     });
   const forgetAll = () =>
     void controller.run(async () => {
       const question = t(
-        'سيحتاج كل متصفح، ومنها هذا، إلى فتح العنوان الذي يطبعه npm start من جديد.',
-        'Every browser, this one too, will need the address npm start prints again.',
+        'سيحتاج كل متصفح، ومنها هذا، إلى فتح العنوان الذي يظهر عند تشغيل Tavrelo من جديد.',
+        'Every browser, this one too, will need the address Tavrelo shows when it starts again.',
       );
       if (!(await confirm(ui, t('نسيان كل المتصفحات؟', 'Forget all browsers?'), question))) return;
       await browsers.forgetAll();
+      if (list?.some((browser) => browser.current)) return lockedOut();
       await reload();
     });
   return (
