@@ -86,6 +86,9 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   private readonly entryChanges = new EventStream<void>();
   /** The player could not load the current entry: it stands at no position of that item. */
   private currentFailed = false;
+  /** Counts loads; the player holds the sources of load `playerLoad`, and only the latest may replace them. */
+  private loads = 0;
+  private playerLoad = 0;
 
   constructor({ audioPlayer, soundEffects, mediaSession, loudnessOf }: AudioHandlerOptions) {
     this.player = audioPlayer;
@@ -119,7 +122,12 @@ export class TavreloAudioHandler implements MediaSessionHandler {
 
   /** Whether the player holds the current item's media, so that its position belongs to that item. */
   get currentLoaded(): boolean {
-    return this.currentEntry !== null && !this.currentFailed && this.player.duration.value !== null;
+    return (
+      this.currentEntry !== null &&
+      !this.currentFailed &&
+      this.playerLoad === this.loads &&
+      this.player.duration.value !== null
+    );
   }
 
   /** The player's playing flag. */
@@ -166,6 +174,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     { index = 0, position = 0, autoplay = true }: { index?: number; position?: number; autoplay?: boolean } = {},
   ): Promise<void> {
     if (tracks.length === 0) return;
+    const load = ++this.loads;
     this.passGap.cancel();
     this.clearSegment();
     this.trackEndSleep = false;
@@ -180,12 +189,17 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     try {
       // The first sample already plays at its loudness, when the host answers in time.
       await this.loudness.prepare([tracks[i], tracks[i + 1]], LOUDNESS_WAIT_MS);
+      // A newer load while this one waited is what is shown: it alone plays.
+      if (load !== this.loads) return;
+      this.playerLoad = load;
       await this.player.setSources(tracks.map(audioSourceOf), i, position);
     } catch (error) {
+      if (load !== this.loads) return;
       if (this.queue.value === items) this.currentFailed = true;
       throw error;
     }
-    // A newer load or a queue edit while the player loaded has published its own items.
+    if (load !== this.loads) return;
+    // A queue edit while the player loaded has published its own items.
     if (this.queue.value === items) {
       // Publish again with what the player learnt while loading (its duration survives).
       const item = items[i] as SessionItem;
