@@ -4,8 +4,13 @@
 export interface DecodeWatch {
   /** Settles when the latest decode of `uri` has (or, with none begun yet, the next one has). */
   settled(uri: string): Promise<void>;
-  /** Holds the bytes of `uri` back from every fetch until the returned release is called. */
-  hold(uri: string): () => void;
+  /** Holds the bytes of `uri` back from every fetch until released; `asked` settles when one is held. */
+  hold(uri: string): HeldBytes;
+}
+
+export interface HeldBytes {
+  asked: Promise<void>;
+  release(): void;
 }
 
 interface Decodes {
@@ -21,7 +26,7 @@ function mediaUri(url: string): string | null {
 /** Watches the page's fetches and decodes from now on. */
 export function watchDecodes(): DecodeWatch {
   const decodes = new Map<string, Decodes>();
-  const held = new Map<string, Promise<void>>();
+  const held = new Map<string, { asked: () => void; released: Promise<void> }>();
   const of = (uri: string) => {
     let entry = decodes.get(uri);
     if (!entry) decodes.set(uri, (entry = { running: 0, done: false, waiters: [] }));
@@ -42,7 +47,11 @@ export function watchDecodes(): DecodeWatch {
     if (uri === null) return fetchBytes(input, init);
     of(uri).running += 1;
     try {
-      await held.get(uri);
+      const hold = held.get(uri);
+      if (hold) {
+        hold.asked();
+        await hold.released;
+      }
       const response = await fetchBytes(input, init);
       // The player decodes no item the host did not serve.
       if (!response.ok) finish(uri);
@@ -78,11 +87,16 @@ export function watchDecodes(): DecodeWatch {
       return new Promise((resolve) => entry.waiters.push(resolve));
     },
     hold(uri) {
+      let asked = () => {};
       let release = () => {};
-      held.set(uri, new Promise<void>((resolve) => (release = resolve)));
-      return () => {
-        held.delete(uri);
-        release();
+      const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+      held.set(uri, { asked, released: new Promise<void>((resolve) => (release = resolve)) });
+      return {
+        asked: wasAsked,
+        release() {
+          held.delete(uri);
+          release();
+        },
       };
     },
   };
