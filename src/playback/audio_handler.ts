@@ -12,7 +12,6 @@ import {
 } from '../platform/media_session';
 import { type Disposable, EventStream, ValueStream } from '../platform/streams';
 import { listenDistinct } from './distinct';
-import { insertAt, moveEntry, removeAt } from './list_edits';
 import { PositionTicks } from './position_ticks';
 import { publishedState } from './published_state';
 import { SafeEqualizer } from './safe_equalizer';
@@ -21,8 +20,9 @@ import type { CumulativeRun } from './cumulative';
 import { PassGap } from './pass_gap';
 import { type ItemPause, QueueRepeat } from './queue_repeat';
 import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
-import { audioSourceOf, sessionItemOf, trackOfSessionItem } from './session_items';
-import { SLEEP_TICK_MS, sleepTick } from './sleep_fade';
+import { SessionQueue } from './session_queue';
+import { audioSourceOf } from './session_items';
+import { SleepTimer } from './sleep_timer';
 
 export { SessionItem, SessionPlaybackState } from '../platform/media_session';
 export type { RepeatMode, ShuffleMode } from '../platform/media_session';
@@ -50,8 +50,9 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   readonly equalizer: SafeEqualizer;
   private readonly mediaSession: MediaSessionService | undefined;
   private readonly subscriptions: Disposable[] = [];
+  private readonly session: SessionQueue;
+  private readonly sleep: SleepTimer;
 
-  tracks: readonly MediaTrack[] = [];
   segmentStart: number | null = null;
   segmentEnd: number | null = null;
   segmentCount = 0;
@@ -69,19 +70,13 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   readonly loudness: EvenLoudness;
   /** The cumulative repetition the segment belongs to, if any. */
   cumulative: CumulativeRun | null = null;
-  private sleepTimer: ReturnType<typeof setInterval> | null = null;
-  /** Epoch milliseconds at which the timed sleep ends. */
-  sleepEndsAt: number | null = null;
   userVolume = 1;
-  trackEndSleep = false;
 
-  readonly queue = new ValueStream<readonly SessionItem[]>([]);
-  readonly currentItem = new ValueStream<SessionItem | null>(null);
+  readonly queue: ValueStream<readonly SessionItem[]>;
+  readonly currentItem: ValueStream<SessionItem | null>;
   readonly playbackState = new ValueStream(new SessionPlaybackState());
   readonly events = new EventStream<HandlerEvent>();
   readonly positionTicks: PositionTicks;
-  /** The queue entry the player plays; a queue edit shifts its index but leaves it the same entry. */
-  private currentEntry: SessionItem | null = null;
   /** Fires when the current entry changes (never for a mere index shift); the end-of-track sleep listens here. */
   private readonly entryChanges = new EventStream<void>();
   /** The player could not load the current entry: it stands at no position of that item. */
@@ -92,6 +87,18 @@ export class TavreloAudioHandler implements MediaSessionHandler {
 
   constructor({ audioPlayer, soundEffects, mediaSession, loudnessOf }: AudioHandlerOptions) {
     this.player = audioPlayer;
+    this.session = new SessionQueue(audioPlayer);
+    this.queue = this.session.items;
+    this.currentItem = this.session.current;
+    this.sleep = new SleepTimer({
+      player: audioPlayer,
+      userVolume: () => this.userVolume,
+      pause: () => this.pause(),
+      changed: () => {
+        this.holdItems();
+        this.events.emit({ type: 'sleep' });
+      },
+    });
     this.loudness = new EvenLoudness(audioPlayer, loudnessOf);
     this.equalizer = soundEffects ?? new SafeEqualizer();
     this.mediaSession = mediaSession;
@@ -123,11 +130,24 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   /** Whether the player holds the current item's media, so that its position belongs to that item. */
   get currentLoaded(): boolean {
     return (
-      this.currentEntry !== null &&
+      this.session.entry !== null &&
       !this.currentFailed &&
       this.playerLoad === this.loads &&
       this.player.duration.value !== null
     );
+  }
+
+  get tracks(): readonly MediaTrack[] {
+    return this.session.tracks;
+  }
+
+  /** Epoch milliseconds at which the timed sleep ends. */
+  get sleepEndsAt(): number | null {
+    return this.sleep.endsAt;
+  }
+
+  get trackEndSleep(): boolean {
+    return this.sleep.atTrackEnd;
   }
 
   /** The player's playing flag. */
@@ -141,7 +161,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       listenDistinct(this.player.processingState, (state) => {
         if (state !== 'completed') return;
         if (this.segmentEnd !== null) this._enforceSegment(this.player.duration.value ?? this.player.position);
-        else if (this.trackEndSleep) void this.sleepAtItemEnd();
+        else if (this.trackEndSleep) void this.sleep.trackEnded();
         else if (this.queueRepeat.active) void this.itemDone();
         else void this.pause();
       }),
@@ -158,13 +178,10 @@ export class TavreloAudioHandler implements MediaSessionHandler {
    * end-of-track sleep: removing or moving an item before the current one only shifts its index.
    */
   private followPlayer(index: number | null): void {
-    const entry = index === null ? undefined : this.queue.value[index];
-    if (!entry || entry === this.currentEntry) return;
-    this.currentEntry = entry;
+    if (!this.session.follow(index)) return;
     this.currentFailed = false;
     this.queueRepeat.progress = { ...this.queueRepeat.progress, itemPlays: 0 };
     this.clearSegment();
-    this.currentItem.set(entry);
     this.prepareLoudness();
     this.entryChanges.emit();
   }
@@ -177,15 +194,11 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     const load = ++this.loads;
     this.passGap.cancel();
     this.clearSegment();
-    this.trackEndSleep = false;
+    this.sleep.atTrackEnd = false;
     this.queueRepeat.range = null;
-    this.tracks = [...tracks];
-    const items = tracks.map(sessionItemOf);
-    this.queue.set(items);
     const i = Math.min(Math.max(Math.trunc(index), 0), tracks.length - 1);
-    this.currentEntry = items[i] as SessionItem;
+    const items = this.session.replace(tracks, i);
     this.currentFailed = false;
-    this.currentItem.set(this.currentEntry);
     try {
       // The first sample already plays at its loudness, when the host answers in time.
       await this.loudness.prepare([tracks[i], tracks[i + 1]], LOUDNESS_WAIT_MS);
@@ -277,38 +290,25 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   async enqueue(track: MediaTrack, { next = false }: { next?: boolean } = {}): Promise<void> {
-    if (this.tracks.length === 0) {
+    if (this.session.tracks.length === 0) {
       await this.load([track], { autoplay: false });
       return;
     }
-    const index = next ? (this.player.currentIndex.value ?? 0) + 1 : this.tracks.length;
-    this.tracks = insertAt(this.tracks, index, track);
-    this.queue.set(insertAt(this.queue.value, index, sessionItemOf(track)));
-    await this.player.insertSource(index, audioSourceOf(track));
+    const index = next ? (this.player.currentIndex.value ?? 0) + 1 : this.session.tracks.length;
+    await this.session.insert(index, track);
     this.events.emit({ type: 'queue' });
   }
 
-  async addQueueItem(item: SessionItem): Promise<void> {
-    const track = trackOfSessionItem(item);
-    if (!track) return;
-    this.tracks = [...this.tracks, track];
-    this.queue.set([...this.queue.value, item]);
-    await this.player.insertSource(this.player.sourceCount, audioSourceOf(track));
+  addQueueItem(item: SessionItem): Promise<void> {
+    return this.session.append(item);
   }
 
   async removeAt(index: number): Promise<void> {
-    if (this.tracks.length === 1) {
+    if (this.session.tracks.length === 1) {
       await this.stop();
-      // An empty queue leaves the player nothing to play, not the removed item.
-      if (this.player.sourceCount > 0) await this.player.removeSource(0);
-      this.tracks = [];
-      this.queue.set([]);
-      this.currentEntry = null;
-      this.currentItem.set(null);
+      await this.session.clear();
     } else {
-      this.tracks = removeAt(this.tracks, index);
-      this.queue.set(removeAt(this.queue.value, index));
-      await this.player.removeSource(index);
+      await this.session.remove(index);
       // The removed item's successor can take the same index, which the index stream does not report.
       this.followPlayer(this.player.currentIndex.value);
     }
@@ -316,24 +316,12 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   async move(from: number, to: number): Promise<void> {
-    this.tracks = moveEntry(this.tracks, from, to);
-    this.queue.set(moveEntry(this.queue.value, from, to));
-    await this.player.moveSource(from, to);
+    await this.session.move(from, to);
     this.events.emit({ type: 'queue' });
   }
 
   updateTrackMetadata(track: MediaTrack): void {
-    const index = this.tracks.findIndex((entry) => entry.id === track.id);
-    if (index >= 0) {
-      this.tracks = this.tracks.map((entry, i) => (i === index ? track : entry));
-      if (index < this.queue.value.length) {
-        const edited = sessionItemOf(track);
-        if (this.queue.value[index] === this.currentEntry) this.currentEntry = edited;
-        this.queue.set(this.queue.value.map((item, i) => (i === index ? edited : item)));
-      }
-    }
-    const current = this.currentItem.value;
-    if (current?.id === track.id) this.currentItem.set(sessionItemOf(track).withDuration(current.duration));
+    this.session.updateTrack(track);
   }
 
   _broadcast(): void {
@@ -440,21 +428,13 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   private prepareLoudness(): void {
     const current = this.player.currentIndex.value;
     const next = this.player.nextIndex;
-    void this.loudness.prepare([current, next].map((index) => (index === null ? undefined : this.tracks[index])));
+    const { tracks } = this.session;
+    void this.loudness.prepare([current, next].map((index) => (index === null ? undefined : tracks[index])));
   }
 
   /** The player stops at the end of an item whenever the handler decides what follows. */
   private holdItems(): void {
     this.player.holdAtItemEnd = this.segmentEnd !== null || this.queueRepeat.active || this.trackEndSleep;
-  }
-
-  /** The sleep at the end of the track: stop there, standing at the next item, before a sample of it is heard. */
-  private async sleepAtItemEnd(): Promise<void> {
-    const current = this.player.currentIndex.value;
-    const next = this.player.nextIndex;
-    this.cancelSleep();
-    await this.pause();
-    if (next !== null && next !== current) await this.player.seek(0, next);
   }
 
   /** The item played to its end under repeat: again, on, or stop, after the pause between passes. */
@@ -478,42 +458,19 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   // Listening tools: sleep timer.
 
   startSleep(duration: number): void {
-    this.cancelSleep();
-    this.sleepEndsAt = Date.now() + duration;
-    this.sleepTimer = setInterval(() => this.sleepTick(), SLEEP_TICK_MS);
-    this.events.emit({ type: 'sleep' });
-  }
-
-  private sleepTick(): void {
-    const step = sleepTick((this.sleepEndsAt ?? 0) - Date.now(), this.userVolume);
-    if (step.kind === 'finish') void this._finishSleep();
-    else if (step.kind === 'fade') void this.player.setVolume(step.volume);
-    this.events.emit({ type: 'sleep' });
-  }
-
-  async _finishSleep(): Promise<void> {
-    await this.pause();
-    this.cancelSleep();
+    this.sleep.start(duration);
   }
 
   sleepAtTrackEnd(): void {
-    this.cancelSleep();
+    this.sleep.cancel();
     this.clearSegment();
     void this.player.setLoopMode('off');
     this._broadcast();
-    this.trackEndSleep = true;
-    this.holdItems();
-    this.events.emit({ type: 'sleep' });
+    this.sleep.armAtTrackEnd();
   }
 
   cancelSleep(): void {
-    if (this.sleepTimer !== null) clearInterval(this.sleepTimer);
-    this.sleepTimer = null;
-    this.sleepEndsAt = null;
-    this.trackEndSleep = false;
-    this.holdItems();
-    void this.player.setVolume(this.userVolume);
-    this.events.emit({ type: 'sleep' });
+    this.sleep.cancel();
   }
 
   // Listening tools: speed and volume.
