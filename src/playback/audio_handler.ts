@@ -18,8 +18,10 @@ import { SafeEqualizer } from './safe_equalizer';
 import { EvenLoudness, type LoudnessLookup } from './even_loudness';
 import type { CumulativeRun } from './cumulative';
 import { PassGap } from './pass_gap';
+import { repeatAfterItem } from './item_repeat';
 import { type ItemPause, QueueRepeat } from './queue_repeat';
-import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
+import { SegmentLoop } from './segment_loop';
+import { seekLeavesSegment } from './segment_rules';
 import { SessionQueue } from './session_queue';
 import { audioSourceOf } from './session_items';
 import { SleepTimer } from './sleep_timer';
@@ -52,6 +54,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   private readonly subscriptions: Disposable[] = [];
   private readonly session: SessionQueue;
   private readonly sleep: SleepTimer;
+  private readonly loop: SegmentLoop;
 
   segmentStart: number | null = null;
   segmentEnd: number | null = null;
@@ -98,6 +101,11 @@ export class TavreloAudioHandler implements MediaSessionHandler {
         this.holdItems();
         this.events.emit({ type: 'sleep' });
       },
+    });
+    this.loop = new SegmentLoop(this, {
+      hold: () => this.holdItems(),
+      changed: () => this.events.emit({ type: 'segment' }),
+      broadcast: () => this._broadcast(),
     });
     this.loudness = new EvenLoudness(audioPlayer, loudnessOf);
     this.equalizer = soundEffects ?? new SafeEqualizer();
@@ -162,7 +170,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
         if (state !== 'completed') return;
         if (this.segmentEnd !== null) this._enforceSegment(this.player.duration.value ?? this.player.position);
         else if (this.trackEndSleep) void this.sleep.trackEnded();
-        else if (this.queueRepeat.active) void this.itemDone();
+        else if (this.queueRepeat.active) void repeatAfterItem(this, () => this.events.emit({ type: 'segment' }));
         else void this.pause();
       }),
       this.entryChanges.listen(() => {
@@ -330,79 +338,21 @@ export class TavreloAudioHandler implements MediaSessionHandler {
 
   // Listening tools: A–B segment repeat.
 
-  async repeatSegment(start: number, end: number, count: number): Promise<void> {
-    checkSegment(start, end, this.player.duration.value);
-    this.passGap.cancel();
-    this.cumulative = null;
-    this.markedStart = null;
-    this.segmentStart = start;
-    this.segmentEnd = end;
-    this.segmentPlays = 0;
-    this.segmentCount = clampSegmentCount(count);
-    // A segment that ends with the item loops there instead of the player moving on.
-    this.holdItems();
-    await this.player.seek(start);
-    this.events.emit({ type: 'segment' });
+  repeatSegment(start: number, end: number, count: number): Promise<void> {
+    return this.loop.repeat(start, end, count);
   }
 
   /** Moves A and B of the running loop (a nudge); the passes played so far still count. */
   moveSegment(start: number, end: number): void {
-    if (this.segmentStart === null || this.segmentEnd === null) return;
-    checkSegment(start, end, this.player.duration.value);
-    this.segmentStart = start;
-    this.segmentEnd = end;
-    this.events.emit({ type: 'segment' });
+    this.loop.move(start, end);
   }
 
   clearSegment({ release = true }: { release?: boolean } = {}): void {
-    this.segmentStart = null;
-    this.segmentEnd = null;
-    this.segmentPlays = 0;
-    this.segmentSeeking = false;
-    this.cumulative = null;
-    this.markedStart = null;
-    if (release) this.holdItems();
-    // Playback was only waiting for the next pass: it goes on.
-    if (this.passGap.cancel()) void this.play();
-    this.events.emit({ type: 'segment' });
+    this.loop.clear(release);
   }
 
   _enforceSegment(position: number): void {
-    if (this.segmentEnd === null || this.segmentStart === null) return;
-    if (!this.player.playing.value || this.segmentSeeking) return;
-    if (position < this.segmentEnd) return;
-    const pass = afterPass(this.segmentPlays, this.segmentCount);
-    this.segmentPlays = pass.plays;
-    const next = pass.loop ? null : this.cumulative?.next();
-    if (next) {
-      this.cumulative = next;
-      [this.segmentStart, this.segmentEnd, this.segmentPlays] = [next.stage.start, next.stage.end, 0];
-    }
-    if (pass.loop || next) {
-      this._loopBack(this.segmentStart);
-      this.events.emit({ type: 'segment' });
-    } else {
-      // The last pass may end a moment before the item does, and the item's end may be told after the pause:
-      // the player stays held at the item's end until it plays again.
-      this.clearSegment({ release: false });
-      void this.pause();
-    }
-  }
-
-  /** Back to A, at once or after the pause between passes (the position shows A meanwhile). */
-  private _loopBack(start: number): void {
-    this.segmentSeeking = true;
-    const gap = this.passGapMs;
-    if (gap > 0) {
-      this.passGap.start(gap, () => void this.play());
-      void this.player.pause().then(() => this._broadcast());
-    }
-    void this.player
-      .seek(start)
-      .catch(() => undefined)
-      .finally(() => {
-        this.segmentSeeking = false;
-      });
+    this.loop.enforce(position);
   }
 
   // Listening tools: repeat each item, loop a range of items.
@@ -435,24 +385,6 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   /** The player stops at the end of an item whenever the handler decides what follows. */
   private holdItems(): void {
     this.player.holdAtItemEnd = this.segmentEnd !== null || this.queueRepeat.active || this.trackEndSleep;
-  }
-
-  /** The item played to its end under repeat: again, on, or stop, after the pause between passes. */
-  private async itemDone(): Promise<void> {
-    const next = this.queueRepeat.afterItemEnded(this.player, this.queue.value);
-    if (!next) return;
-    const { step, gap } = next;
-    if (step.kind === 'end') {
-      void this.pause();
-      return;
-    }
-    if (gap > 0) await this.player.pause();
-    await this.player.seek(0, step.kind === 'go' ? step.index : undefined);
-    this.events.emit({ type: 'segment' });
-    if (gap > 0) {
-      this.passGap.start(gap, () => void this.play());
-      this._broadcast();
-    }
   }
 
   // Listening tools: sleep timer.
