@@ -1,17 +1,8 @@
 // A decode that lands after a newer load plays nothing of the older queue: what is shown is what plays.
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TavreloAudioHandler } from '../src/playback/audio_handler';
-import type { DecodeWatch } from './decode_watch';
 import { makeSplitTone } from '../tests/support/split_tone';
-import type { PlaybackTest } from './playback_page';
-import { openPlaybackPage, type PlaybackPage } from './playback_fixture';
-
-interface PageScope {
-  playbackTest: PlaybackTest;
-  handler: TavreloAudioHandler;
-  decodes: DecodeWatch;
-}
+import { openPlayerPage, type PlaybackPage, type PlayerScope } from './playback_fixture';
 
 const OLDER_MS = 1500;
 // Long enough that the late decode lands while the newer queue's first item still plays.
@@ -20,18 +11,13 @@ let session: PlaybackPage;
 const queues: Record<'older' | 'newer', string[]> = { older: [], newer: [] };
 
 beforeAll(async () => {
-  session = await openPlaybackPage({
+  session = await openPlayerPage({
     prepareMedia: (mediaDir) => {
       const uris = (files: string[]) => files.map((file) => pathToFileURL(file).href);
       // Lengths tell the two queues apart in the player.
       queues.older = uris(makeSplitTone(mediaDir, 'wav', { prefix: 'older-', seconds: OLDER_MS / 1000 }));
       queues.newer = uris(makeSplitTone(mediaDir, 'wav', { prefix: 'newer-', seconds: NEWER_MS / 1000 }));
     },
-  });
-  await session.page.evaluate(async () => {
-    const scope = globalThis as unknown as PageScope;
-    scope.decodes = scope.playbackTest.watchDecodes();
-    scope.handler = await scope.playbackTest.start();
   });
 });
 
@@ -46,7 +32,7 @@ describe('a decode of an older load', () => {
   ])('%s, decoded once a newer queue plays, is never played', async (_name, late) => {
     const run = await session.page.evaluate(
       async ({ queues, late, durations }) => {
-        const { handler, playbackTest, decodes } = globalThis as unknown as PageScope;
+        const { handler, playbackTest, decodes } = globalThis as unknown as PlayerScope;
         const player = handler.player;
         const queue = (uris: string[], name: string, durationMs: number) =>
           uris.map((uri, i) => new playbackTest.MediaTrack({ id: `${name}-${i}`, uri, title: name, durationMs }));

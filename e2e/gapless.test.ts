@@ -4,31 +4,17 @@ import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TavreloAudioHandler } from '../src/playback/audio_handler';
-import type { DecodeWatch } from './decode_watch';
 import { makeSplitTone, SPLIT_TONE_FORMATS } from '../tests/support/split_tone';
-import type { PlaybackTest } from './playback_page';
-import { openPlaybackPage, type PlaybackPage } from './playback_fixture';
-
-interface PageScope {
-  playbackTest: PlaybackTest;
-  handler: TavreloAudioHandler;
-  decodes: DecodeWatch;
-}
+import { openPlayerPage, type PlaybackPage, type PlayerScope } from './playback_fixture';
 
 const ITEM_MS = 1500;
 let session: PlaybackPage;
 
 beforeAll(async () => {
-  session = await openPlaybackPage({
+  session = await openPlayerPage({
     prepareMedia: (mediaDir) => {
       for (const format of SPLIT_TONE_FORMATS) makeSplitTone(mediaDir, format, { prefix: `${format}-` });
     },
-  });
-  await session.page.evaluate(async () => {
-    const scope = globalThis as unknown as PageScope;
-    scope.decodes = scope.playbackTest.watchDecodes();
-    scope.handler = await scope.playbackTest.start();
   });
 });
 
@@ -61,7 +47,7 @@ function playPair(
 ): Promise<Run> {
   return session.page.evaluate(
     async ({ pair, startAt, seekTo, segment, itemMs }) => {
-      const scope = globalThis as unknown as PageScope;
+      const scope = globalThis as unknown as PlayerScope;
       const { handler, playbackTest, decodes } = scope;
       const tracks = pair.map(
         (uri, i) => new playbackTest.MediaTrack({ id: `half-${i}`, uri, title: `Half ${i}`, durationMs: itemMs }),
@@ -146,7 +132,7 @@ describe('MP3 delay and padding', () => {
   it('cuts them out of audio a decoder left whole, and keeps audio already cut', async () => {
     const head = [...readFileSync(path.join(session.mediaDir, 'mp3-first.mp3')).subarray(0, 4096)];
     const result = await session.page.evaluate((head) => {
-      const { playbackTest } = globalThis as unknown as PageScope;
+      const { playbackTest } = globalThis as unknown as PlayerScope;
       const bytes = new Uint8Array(head);
       const gapless = playbackTest.mp3Gapless(bytes)!;
       const context = new OfflineAudioContext(1, 1, gapless.sampleRate);

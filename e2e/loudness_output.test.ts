@@ -1,22 +1,15 @@
 // Even loudness as heard: two recordings 12 LU apart, recorded from the player's output on the audio thread.
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TavreloAudioHandler } from '../src/playback/audio_handler';
 import { makeSplitTone } from '../tests/support/split_tone';
-import type { PlaybackTest } from './playback_page';
-import { openPlaybackPage, type PlaybackPage } from './playback_fixture';
-
-interface PageScope {
-  playbackTest: PlaybackTest;
-  handler: TavreloAudioHandler;
-}
+import { lengthFor, openPlayerPage, type PlaybackPage, type PlayerScope } from './playback_fixture';
 
 const ITEM_MS = 1500;
 let session: PlaybackPage;
 let pair: string[] = [];
 
 beforeAll(async () => {
-  session = await openPlaybackPage({
+  session = await openPlayerPage({
     prepareMedia: (mediaDir) => {
       // One tone on: its first half as mastered, its second 12 dB quieter.
       const [loud] = makeSplitTone(mediaDir, 'wav', { prefix: 'loud-' });
@@ -24,18 +17,11 @@ beforeAll(async () => {
       pair = [loud, quiet].map((file) => pathToFileURL(file).href);
     },
   });
-  await session.page.evaluate(async () => {
-    const scope = globalThis as unknown as PageScope;
-    scope.handler = await scope.playbackTest.start();
-  });
 });
 
 afterAll(async () => {
   await session?.close();
 });
-
-// An item of unknown length plays from the element; one of known length in a queue is decoded.
-const PATHS = { element: 0, decoded: ITEM_MS } as const;
 
 describe('even loudness in the output', () => {
   it.each(['element', 'decoded'] as const)(
@@ -43,7 +29,7 @@ describe('even loudness in the output', () => {
     async (via) => {
       const levels = await session.page.evaluate(
         async ({ pair, durationMs, itemMs }) => {
-          const { handler, playbackTest } = globalThis as unknown as PageScope;
+          const { handler, playbackTest } = globalThis as unknown as PlayerScope;
           const player = handler.player as typeof handler.player & { equalizer: { output: AudioNode } };
           const tracks = pair.map(
             (uri, i) => new playbackTest.MediaTrack({ id: `level-${i}`, uri, title: `Level ${i}`, durationMs }),
@@ -67,7 +53,7 @@ describe('even loudness in the output', () => {
           };
           return { on: await heard(true), off: await heard(false) };
         },
-        { pair, durationMs: PATHS[via], itemMs: ITEM_MS },
+        { pair, durationMs: lengthFor(via, ITEM_MS), itemMs: ITEM_MS },
       );
       expect(Math.abs(levels.on.first - levels.on.second)).toBeLessThanOrEqual(1);
       expect(levels.off.first - levels.off.second).toBeGreaterThan(11);

@@ -1,38 +1,24 @@
 // An item started at or past its end ends at once and the queue goes on, on both playback paths.
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TavreloAudioHandler } from '../src/playback/audio_handler';
 import { makeSplitTone } from '../tests/support/split_tone';
-import type { PlaybackTest } from './playback_page';
-import { openPlaybackPage, type PlaybackPage } from './playback_fixture';
-
-interface PageScope {
-  playbackTest: PlaybackTest;
-  handler: TavreloAudioHandler;
-}
+import { lengthFor, openPlayerPage, type PlaybackPage, type PlayerScope } from './playback_fixture';
 
 const ITEM_MS = 1500;
 let session: PlaybackPage;
 let pair: string[] = [];
 
 beforeAll(async () => {
-  session = await openPlaybackPage({
+  session = await openPlayerPage({
     prepareMedia: (mediaDir) => {
       pair = makeSplitTone(mediaDir, 'wav').map((file) => pathToFileURL(file).href);
     },
-  });
-  await session.page.evaluate(async () => {
-    const scope = globalThis as unknown as PageScope;
-    scope.handler = await scope.playbackTest.start();
   });
 });
 
 afterAll(async () => {
   await session?.close();
 });
-
-// An item of unknown length plays from the element; one of known length in a queue is decoded.
-const PATHS = { element: 0, decoded: ITEM_MS } as const;
 
 describe('an item started at or past its end', () => {
   it.each([
@@ -47,7 +33,7 @@ describe('an item started at or past its end', () => {
     async (via, position, autoplay) => {
       const run = await session.page.evaluate(
         async ({ pair, durationMs, position, autoplay }) => {
-          const { handler, playbackTest } = globalThis as unknown as PageScope;
+          const { handler, playbackTest } = globalThis as unknown as PlayerScope;
           const player = handler.player;
           const tracks = pair.map(
             (uri, i) => new playbackTest.MediaTrack({ id: `half-${i}`, uri, title: `Half ${i}`, durationMs }),
@@ -73,7 +59,7 @@ describe('an item started at or past its end', () => {
           await handler.pause();
           return { standing, shown };
         },
-        { pair, durationMs: PATHS[via], position, autoplay },
+        { pair, durationMs: lengthFor(via, ITEM_MS), position, autoplay },
       );
       if (!autoplay) expect(run.standing).toEqual({ index: 0, position: ITEM_MS, playing: false });
       expect(run.shown).toBe('half-1');
