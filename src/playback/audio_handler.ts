@@ -101,6 +101,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
         this.holdItems();
         this.events.emit({ type: 'sleep' });
       },
+      // Only what it shows: a hold set again would make the player schedule the next item anew.
+      ticked: () => this.events.emit({ type: 'sleep' }),
     });
     this.loop = new SegmentLoop(this, {
       hold: () => this.holdItems(),

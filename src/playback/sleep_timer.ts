@@ -7,8 +7,10 @@ export interface Sleeper {
   /** The volume the user chose, which the fade starts from and a cancel restores. */
   userVolume(): number;
   pause(): Promise<void>;
-  /** The timer was set, moved on or ended: the hold at the item's end and the page follow it. */
+  /** The timer was set or ended: the hold at the item's end and the page follow it. */
   changed(): void;
+  /** A second went by: the page shows what is left. */
+  ticked(): void;
 }
 
 /** A timed sleep that fades out over its last seconds, or a stop at the end of the track. */
@@ -55,7 +57,7 @@ export class SleepTimer {
     const step = sleepTick((this.endsAt ?? 0) - Date.now(), this.sleeper.userVolume());
     if (step.kind === 'finish') void this.finish();
     else if (step.kind === 'fade') void this.sleeper.player.setVolume(step.volume);
-    this.sleeper.changed();
+    this.sleeper.ticked();
   }
 
   private async finish(): Promise<void> {
