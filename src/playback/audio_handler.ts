@@ -192,7 +192,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.currentFailed = false;
     this.queueRepeat.progress = { ...this.queueRepeat.progress, itemPlays: 0 };
     this.clearSegment();
-    this.prepareLoudness();
+    void this.loudness.prepareAround(this.player, this.session.tracks);
     this.entryChanges.emit();
   }
 
@@ -222,13 +222,7 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       throw error;
     }
     if (load !== this.loads) return;
-    // A queue edit while the player loaded has published its own items.
-    if (this.queue.value === items) {
-      // Publish again with what the player learnt while loading (its duration survives).
-      const item = items[i] as SessionItem;
-      const duration = this.player.duration.value;
-      this.currentItem.set(duration === null ? item : item.withDuration(duration));
-    }
+    this.session.loaded(items, i, this.player.duration.value);
     if (autoplay) void this.play();
   }
 
@@ -300,12 +294,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   async enqueue(track: MediaTrack, { next = false }: { next?: boolean } = {}): Promise<void> {
-    if (this.session.tracks.length === 0) {
-      await this.load([track], { autoplay: false });
-      return;
-    }
-    const index = next ? (this.player.currentIndex.value ?? 0) + 1 : this.session.tracks.length;
-    await this.session.insert(index, track);
+    if (this.session.tracks.length === 0) return this.load([track], { autoplay: false });
+    await this.session.enqueue(track, next);
     this.events.emit({ type: 'queue' });
   }
 
@@ -374,14 +364,6 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   private repeatChanged(): void {
     this.holdItems();
     this.events.emit({ type: 'segment' });
-  }
-
-  /** The measures of the item playing and the one after it. */
-  private prepareLoudness(): void {
-    const current = this.player.currentIndex.value;
-    const next = this.player.nextIndex;
-    const { tracks } = this.session;
-    void this.loudness.prepare([current, next].map((index) => (index === null ? undefined : tracks[index])));
   }
 
   /** The player stops at the end of an item whenever the handler decides what follows. */

@@ -24,6 +24,16 @@ export class SessionQueue {
     return items;
   }
 
+  /**
+   * The player loaded entry `index` of `items`: shows it again with the length the player learnt (a queue
+   * edit while it loaded has shown its own items).
+   */
+  loaded(items: readonly SessionItem[], index: number, duration: number | null): void {
+    const item = items[index];
+    if (this.items.value !== items || !item) return;
+    this.current.set(duration === null ? item : item.withDuration(duration));
+  }
+
   /** Makes the entry at the player's `index` current; false when it already is or there is none. */
   follow(index: number | null): boolean {
     const entry = index === null ? undefined : this.items.value[index];
@@ -32,7 +42,9 @@ export class SessionQueue {
     return true;
   }
 
-  async insert(index: number, track: MediaTrack): Promise<void> {
+  /** Adds `track` after the current entry (`next`) or at the end. */
+  async enqueue(track: MediaTrack, next: boolean): Promise<void> {
+    const index = next ? (this.player.currentIndex.value ?? 0) + 1 : this.tracks.length;
     this.tracks = insertAt(this.tracks, index, track);
     this.items.set(insertAt(this.items.value, index, sessionItemOf(track)));
     await this.player.insertSource(index, audioSourceOf(track));
