@@ -4,28 +4,17 @@ import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TavreloAudioHandler } from '../src/playback/audio_handler';
 import { makeSplitTone, SPLIT_TONE_FORMATS } from '../tests/support/split_tone';
-import type { PlaybackTest } from './playback_page';
-import { openPlaybackPage, type PlaybackPage } from './playback_fixture';
-
-interface PageScope {
-  playbackTest: PlaybackTest;
-  handler: TavreloAudioHandler;
-}
+import { openPlayerPage, type PlaybackPage, type PlayerScope } from './playback_fixture';
 
 const ITEM_MS = 1500;
 let session: PlaybackPage;
 
 beforeAll(async () => {
-  session = await openPlaybackPage({
+  session = await openPlayerPage({
     prepareMedia: (mediaDir) => {
       for (const format of SPLIT_TONE_FORMATS) makeSplitTone(mediaDir, format, { prefix: `${format}-` });
     },
-  });
-  await session.page.evaluate(async () => {
-    const scope = globalThis as unknown as PageScope;
-    scope.handler = await scope.playbackTest.start();
   });
 });
 
@@ -41,14 +30,16 @@ function uris(format: string): [string, string] {
 interface Run {
   silenceMs: number;
   indices: number[];
+  /** The player's states from the first play on. */
+  states: string[];
   playing: boolean;
   currentId: string | undefined;
   loopBacks: number;
 }
 
 /**
- * Plays the two halves from `startAt` in the first with `steps` done while it plays, records the
- * player's output until the queue stops, and reports the longest silence inside it.
+ * Plays the two halves from `startAt` in the first once the second is decoded, seeks to `seekTo` once it plays,
+ * records the player's output until the queue stops, and reports the longest silence inside it.
  */
 function playPair(
   pair: [string, string],
@@ -56,8 +47,8 @@ function playPair(
 ): Promise<Run> {
   return session.page.evaluate(
     async ({ pair, startAt, seekTo, segment, itemMs }) => {
-      const scope = globalThis as unknown as PageScope;
-      const { handler, playbackTest } = scope;
+      const scope = globalThis as unknown as PlayerScope;
+      const { handler, playbackTest, decodes } = scope;
       const tracks = pair.map(
         (uri, i) => new playbackTest.MediaTrack({ id: `half-${i}`, uri, title: `Half ${i}`, durationMs: itemMs }),
       );
@@ -70,10 +61,20 @@ function playPair(
         await handler.repeatSegment(segment[0], segment[1], segment[2]);
         handler.events.listen(() => (loopBacks = Math.max(loopBacks, handler.segmentPlays)));
       }
+      // However long a loaded machine takes to decode the second half, it is there before the first ends.
+      await decodes.settled(pair[1]!);
       const capture = playbackTest.captureOutput(player.equalizer.output);
+      const states: string[] = [];
+      const stopStates = player.processingState.listen((state) => states.push(state));
       void handler.play();
       if (seekTo !== undefined) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await new Promise<void>((resolve) => {
+          const stop = handler.positionTicks.listen((position) => {
+            if (position <= startAt) return;
+            stop.dispose();
+            resolve();
+          });
+        });
         await handler.seek(seekTo);
       }
       await new Promise<void>((resolve) => {
@@ -85,9 +86,11 @@ function playPair(
       });
       const { samples, rate } = capture.stop();
       stopIndices.dispose();
+      stopStates.dispose();
       return {
         silenceMs: playbackTest.longestInnerSilenceMs(samples, rate),
         indices,
+        states,
         playing: player.playing.value,
         currentId: handler.currentItem.value?.id,
         loopBacks,
@@ -99,22 +102,22 @@ function playPair(
 
 describe('gapless change of item', () => {
   it.each(SPLIT_TONE_FORMATS)('%s: the second half follows the first with at most 5 ms of silence', async (format) => {
-    // From the start: the next half is decoded while the first plays, which a loaded machine (load 30) did not
-    // finish in the 800 ms a start at 700 ms left.
-    const run = await playPair(uris(format), { startAt: 0 });
+    const run = await playPair(uris(format), { startAt: ITEM_MS - 800 });
     expect(run.silenceMs).toBeLessThanOrEqual(5);
     expect(run.indices).toEqual([0, 1]);
+    // Already playing on when the first ended: a quick machine loads a second that was not in a few ms too.
+    expect(run.states).not.toContain('loading');
     // The queue's last item ended: playback stopped there.
     expect(run.playing).toBe(false);
     expect(run.currentId).toBe('half-1');
   });
 
   it('stays gapless after a seek to just before the end', async () => {
-    // Far enough from the end that a loaded machine has decoded the next item by then (150 ms before it, one run
-    // in a full suite had not, and played an 82 ms gap).
-    const run = await playPair(uris('wav'), { startAt: 200, seekTo: ITEM_MS - 400 });
+    const run = await playPair(uris('wav'), { startAt: 200, seekTo: ITEM_MS - 150 });
     expect(run.silenceMs).toBeLessThanOrEqual(5);
     expect(run.indices).toEqual([0, 1]);
+    // Already playing on when the first ended: a quick machine loads a second that was not in a few ms too.
+    expect(run.states).not.toContain('loading');
   });
 
   it('loops an A–B segment that ends with the item, then stops there without moving on', async () => {
@@ -129,7 +132,7 @@ describe('MP3 delay and padding', () => {
   it('cuts them out of audio a decoder left whole, and keeps audio already cut', async () => {
     const head = [...readFileSync(path.join(session.mediaDir, 'mp3-first.mp3')).subarray(0, 4096)];
     const result = await session.page.evaluate((head) => {
-      const { playbackTest } = globalThis as unknown as PageScope;
+      const { playbackTest } = globalThis as unknown as PlayerScope;
       const bytes = new Uint8Array(head);
       const gapless = playbackTest.mp3Gapless(bytes)!;
       const context = new OfflineAudioContext(1, 1, gapless.sampleRate);

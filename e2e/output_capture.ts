@@ -45,3 +45,29 @@ export function longestInnerSilenceMs(samples: Float32Array, rate: number): numb
   }
   return (longest / rate) * 1000;
 }
+
+/** Peak levels (dB of full scale) in a recording of two items of `itemMs` each, played one after the other. */
+export interface TwoLevels {
+  /** Over the middle of each item, away from the change and any gap at it (the recording may stop early). */
+  first: number;
+  second: number;
+  /** Over 2 ms just after the first item's last sample: where a change on one sample starts the second. */
+  secondStart: number;
+}
+
+export function levelsOfTwo(samples: Float32Array, rate: number, itemMs: number): TwoLevels {
+  const start = samples.findIndex((sample) => Math.abs(sample) >= 0.001);
+  const peakDb = (fromMs: number, toMs: number) => {
+    let peak = 0;
+    const end = start + (toMs * rate) / 1000;
+    for (let i = start + Math.round((fromMs * rate) / 1000); i < end; i += 1) {
+      peak = Math.max(peak, Math.abs(samples[i] as number));
+    }
+    return 20 * Math.log10(peak);
+  };
+  return {
+    first: peakDb(0.2 * itemMs, 0.8 * itemMs),
+    second: peakDb(1.2 * itemMs, 1.6 * itemMs),
+    secondStart: peakDb(itemMs + 1, itemMs + 3),
+  };
+}

@@ -4,7 +4,10 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { demoSoundBytes } from '../scripts/make-demo-sound';
+import type { TavreloAudioHandler } from '../src/playback/audio_handler';
+import type { DecodeWatch } from './decode_watch';
 import { openHarness, type HarnessOptions } from './harness';
+import type { PlaybackTest } from './playback_page';
 
 export interface PlaybackPage {
   page: Page;
@@ -59,4 +62,32 @@ export async function openPlaybackPage({
     await harness.close();
     throw error;
   }
+}
+
+/** The page's scope once `openPlayerPage` ran. */
+export interface PlayerScope {
+  playbackTest: PlaybackTest;
+  handler: TavreloAudioHandler;
+  decodes: DecodeWatch;
+}
+
+/** The playback page with the app's audio service started in it, its decodes watched from the first. */
+export async function openPlayerPage(options: Parameters<typeof openPlaybackPage>[0] = {}): Promise<PlaybackPage> {
+  const session = await openPlaybackPage(options);
+  try {
+    await session.page.evaluate(async () => {
+      const scope = globalThis as unknown as PlayerScope;
+      scope.decodes = scope.playbackTest.watchDecodes();
+      scope.handler = await scope.playbackTest.start();
+    });
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+}
+
+/** The length to give a queue's items so that they play from the element (unknown) or decoded (known). */
+export function lengthFor(path: 'element' | 'decoded', itemMs: number): number {
+  return path === 'element' ? 0 : itemMs;
 }

@@ -10,7 +10,8 @@ import { channelKey } from '../src/platform/web/host_sign_in';
 import { holdTabKey } from '../src/platform/web/tab_credentials';
 import { WebChannelHub } from '../src/platform/web/web_channel_hub';
 import { gapsAndSteps, renderThroughEqualizer, toneGainDb } from './equalizer_probe';
-import { captureOutput, longestInnerSilenceMs } from './output_capture';
+import { captureOutput, levelsOfTwo, longestInnerSilenceMs } from './output_capture';
+import { watchDecodes } from './decode_watch';
 import { trimmedToRecording } from '../src/platform/web/decoded_item';
 import { mp3Gapless } from '../src/domain/mp3_gapless';
 
@@ -34,6 +35,8 @@ const playbackTest = {
   trimmedToRecording,
   mp3Gapless,
   longestInnerSilenceMs,
+  levelsOfTwo,
+  watchDecodes,
 };
 export type PlaybackTest = typeof playbackTest;
 (globalThis as { playbackTest?: PlaybackTest }).playbackTest = playbackTest;

@@ -12,17 +12,19 @@ import {
 } from '../platform/media_session';
 import { type Disposable, EventStream, ValueStream } from '../platform/streams';
 import { listenDistinct } from './distinct';
-import { insertAt, moveEntry, removeAt } from './list_edits';
 import { PositionTicks } from './position_ticks';
 import { publishedState } from './published_state';
 import { SafeEqualizer } from './safe_equalizer';
 import { EvenLoudness, type LoudnessLookup } from './even_loudness';
 import type { CumulativeRun } from './cumulative';
 import { PassGap } from './pass_gap';
+import { repeatAfterItem } from './item_repeat';
 import { type ItemPause, QueueRepeat } from './queue_repeat';
-import { afterPass, checkSegment, clampSegmentCount, seekLeavesSegment } from './segment_rules';
-import { audioSourceOf, sessionItemOf, trackOfSessionItem } from './session_items';
-import { SLEEP_TICK_MS, sleepTick } from './sleep_fade';
+import { SegmentLoop } from './segment_loop';
+import { seekLeavesSegment } from './segment_rules';
+import { SessionQueue } from './session_queue';
+import { audioSourceOf } from './session_items';
+import { SleepTimer } from './sleep_timer';
 
 export { SessionItem, SessionPlaybackState } from '../platform/media_session';
 export type { RepeatMode, ShuffleMode } from '../platform/media_session';
@@ -50,8 +52,10 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   readonly equalizer: SafeEqualizer;
   private readonly mediaSession: MediaSessionService | undefined;
   private readonly subscriptions: Disposable[] = [];
+  private readonly session: SessionQueue;
+  private readonly sleep: SleepTimer;
+  private readonly loop: SegmentLoop;
 
-  tracks: readonly MediaTrack[] = [];
   segmentStart: number | null = null;
   segmentEnd: number | null = null;
   segmentCount = 0;
@@ -69,26 +73,42 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   readonly loudness: EvenLoudness;
   /** The cumulative repetition the segment belongs to, if any. */
   cumulative: CumulativeRun | null = null;
-  private sleepTimer: ReturnType<typeof setInterval> | null = null;
-  /** Epoch milliseconds at which the timed sleep ends. */
-  sleepEndsAt: number | null = null;
   userVolume = 1;
-  trackEndSleep = false;
 
-  readonly queue = new ValueStream<readonly SessionItem[]>([]);
-  readonly currentItem = new ValueStream<SessionItem | null>(null);
+  readonly queue: ValueStream<readonly SessionItem[]>;
+  readonly currentItem: ValueStream<SessionItem | null>;
   readonly playbackState = new ValueStream(new SessionPlaybackState());
   readonly events = new EventStream<HandlerEvent>();
   readonly positionTicks: PositionTicks;
-  /** The queue entry the player plays; a queue edit shifts its index but leaves it the same entry. */
-  private currentEntry: SessionItem | null = null;
   /** Fires when the current entry changes (never for a mere index shift); the end-of-track sleep listens here. */
   private readonly entryChanges = new EventStream<void>();
   /** The player could not load the current entry: it stands at no position of that item. */
   private currentFailed = false;
+  /** Counts loads; the player holds the sources of load `playerLoad`, and only the latest may replace them. */
+  private loads = 0;
+  private playerLoad = 0;
 
   constructor({ audioPlayer, soundEffects, mediaSession, loudnessOf }: AudioHandlerOptions) {
     this.player = audioPlayer;
+    this.session = new SessionQueue(audioPlayer);
+    this.queue = this.session.items;
+    this.currentItem = this.session.current;
+    this.sleep = new SleepTimer({
+      player: audioPlayer,
+      userVolume: () => this.userVolume,
+      pause: () => this.pause(),
+      changed: () => {
+        this.holdItems();
+        this.events.emit({ type: 'sleep' });
+      },
+      // Only what it shows: a hold set again would make the player schedule the next item anew.
+      ticked: () => this.events.emit({ type: 'sleep' }),
+    });
+    this.loop = new SegmentLoop(this, {
+      hold: () => this.holdItems(),
+      changed: () => this.events.emit({ type: 'segment' }),
+      broadcast: () => this._broadcast(),
+    });
     this.loudness = new EvenLoudness(audioPlayer, loudnessOf);
     this.equalizer = soundEffects ?? new SafeEqualizer();
     this.mediaSession = mediaSession;
@@ -119,7 +139,25 @@ export class TavreloAudioHandler implements MediaSessionHandler {
 
   /** Whether the player holds the current item's media, so that its position belongs to that item. */
   get currentLoaded(): boolean {
-    return this.currentEntry !== null && !this.currentFailed && this.player.duration.value !== null;
+    return (
+      this.session.entry !== null &&
+      !this.currentFailed &&
+      this.playerLoad === this.loads &&
+      this.player.duration.value !== null
+    );
+  }
+
+  get tracks(): readonly MediaTrack[] {
+    return this.session.tracks;
+  }
+
+  /** Epoch milliseconds at which the timed sleep ends. */
+  get sleepEndsAt(): number | null {
+    return this.sleep.endsAt;
+  }
+
+  get trackEndSleep(): boolean {
+    return this.sleep.atTrackEnd;
   }
 
   /** The player's playing flag. */
@@ -133,8 +171,8 @@ export class TavreloAudioHandler implements MediaSessionHandler {
       listenDistinct(this.player.processingState, (state) => {
         if (state !== 'completed') return;
         if (this.segmentEnd !== null) this._enforceSegment(this.player.duration.value ?? this.player.position);
-        else if (this.trackEndSleep) void this.sleepAtItemEnd();
-        else if (this.queueRepeat.active) void this.itemDone();
+        else if (this.trackEndSleep) void this.sleep.trackEnded();
+        else if (this.queueRepeat.active) void repeatAfterItem(this, () => this.events.emit({ type: 'segment' }));
         else void this.pause();
       }),
       this.entryChanges.listen(() => {
@@ -150,14 +188,11 @@ export class TavreloAudioHandler implements MediaSessionHandler {
    * end-of-track sleep: removing or moving an item before the current one only shifts its index.
    */
   private followPlayer(index: number | null): void {
-    const entry = index === null ? undefined : this.queue.value[index];
-    if (!entry || entry === this.currentEntry) return;
-    this.currentEntry = entry;
+    if (!this.session.follow(index)) return;
     this.currentFailed = false;
     this.queueRepeat.progress = { ...this.queueRepeat.progress, itemPlays: 0 };
     this.clearSegment();
-    this.currentItem.set(entry);
-    this.prepareLoudness();
+    void this.loudness.prepareAround(this.player, this.session.tracks);
     this.entryChanges.emit();
   }
 
@@ -166,32 +201,28 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     { index = 0, position = 0, autoplay = true }: { index?: number; position?: number; autoplay?: boolean } = {},
   ): Promise<void> {
     if (tracks.length === 0) return;
+    const load = ++this.loads;
     this.passGap.cancel();
     this.clearSegment();
-    this.trackEndSleep = false;
+    this.sleep.atTrackEnd = false;
     this.queueRepeat.range = null;
-    this.tracks = [...tracks];
-    const items = tracks.map(sessionItemOf);
-    this.queue.set(items);
     const i = Math.min(Math.max(Math.trunc(index), 0), tracks.length - 1);
-    this.currentEntry = items[i] as SessionItem;
+    const items = this.session.replace(tracks, i);
     this.currentFailed = false;
-    this.currentItem.set(this.currentEntry);
     try {
       // The first sample already plays at its loudness, when the host answers in time.
       await this.loudness.prepare([tracks[i], tracks[i + 1]], LOUDNESS_WAIT_MS);
+      // A newer load while this one waited is what is shown: it alone plays.
+      if (load !== this.loads) return;
+      this.playerLoad = load;
       await this.player.setSources(tracks.map(audioSourceOf), i, position);
     } catch (error) {
+      if (load !== this.loads) return;
       if (this.queue.value === items) this.currentFailed = true;
       throw error;
     }
-    // A newer load or a queue edit while the player loaded has published its own items.
-    if (this.queue.value === items) {
-      // Publish again with what the player learnt while loading (its duration survives).
-      const item = items[i] as SessionItem;
-      const duration = this.player.duration.value;
-      this.currentItem.set(duration === null ? item : item.withDuration(duration));
-    }
+    if (load !== this.loads) return;
+    this.session.loaded(items, i, this.player.duration.value);
     if (autoplay) void this.play();
   }
 
@@ -263,38 +294,21 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   async enqueue(track: MediaTrack, { next = false }: { next?: boolean } = {}): Promise<void> {
-    if (this.tracks.length === 0) {
-      await this.load([track], { autoplay: false });
-      return;
-    }
-    const index = next ? (this.player.currentIndex.value ?? 0) + 1 : this.tracks.length;
-    this.tracks = insertAt(this.tracks, index, track);
-    this.queue.set(insertAt(this.queue.value, index, sessionItemOf(track)));
-    await this.player.insertSource(index, audioSourceOf(track));
+    if (this.session.tracks.length === 0) return this.load([track], { autoplay: false });
+    await this.session.enqueue(track, next);
     this.events.emit({ type: 'queue' });
   }
 
-  async addQueueItem(item: SessionItem): Promise<void> {
-    const track = trackOfSessionItem(item);
-    if (!track) return;
-    this.tracks = [...this.tracks, track];
-    this.queue.set([...this.queue.value, item]);
-    await this.player.insertSource(this.player.sourceCount, audioSourceOf(track));
+  addQueueItem(item: SessionItem): Promise<void> {
+    return this.session.append(item);
   }
 
   async removeAt(index: number): Promise<void> {
-    if (this.tracks.length === 1) {
+    if (this.session.tracks.length === 1) {
       await this.stop();
-      // An empty queue leaves the player nothing to play, not the removed item.
-      if (this.player.sourceCount > 0) await this.player.removeSource(0);
-      this.tracks = [];
-      this.queue.set([]);
-      this.currentEntry = null;
-      this.currentItem.set(null);
+      await this.session.clear();
     } else {
-      this.tracks = removeAt(this.tracks, index);
-      this.queue.set(removeAt(this.queue.value, index));
-      await this.player.removeSource(index);
+      await this.session.remove(index);
       // The removed item's successor can take the same index, which the index stream does not report.
       this.followPlayer(this.player.currentIndex.value);
     }
@@ -302,24 +316,12 @@ export class TavreloAudioHandler implements MediaSessionHandler {
   }
 
   async move(from: number, to: number): Promise<void> {
-    this.tracks = moveEntry(this.tracks, from, to);
-    this.queue.set(moveEntry(this.queue.value, from, to));
-    await this.player.moveSource(from, to);
+    await this.session.move(from, to);
     this.events.emit({ type: 'queue' });
   }
 
   updateTrackMetadata(track: MediaTrack): void {
-    const index = this.tracks.findIndex((entry) => entry.id === track.id);
-    if (index >= 0) {
-      this.tracks = this.tracks.map((entry, i) => (i === index ? track : entry));
-      if (index < this.queue.value.length) {
-        const edited = sessionItemOf(track);
-        if (this.queue.value[index] === this.currentEntry) this.currentEntry = edited;
-        this.queue.set(this.queue.value.map((item, i) => (i === index ? edited : item)));
-      }
-    }
-    const current = this.currentItem.value;
-    if (current?.id === track.id) this.currentItem.set(sessionItemOf(track).withDuration(current.duration));
+    this.session.updateTrack(track);
   }
 
   _broadcast(): void {
@@ -328,79 +330,21 @@ export class TavreloAudioHandler implements MediaSessionHandler {
 
   // Listening tools: A–B segment repeat.
 
-  async repeatSegment(start: number, end: number, count: number): Promise<void> {
-    checkSegment(start, end, this.player.duration.value);
-    this.passGap.cancel();
-    this.cumulative = null;
-    this.markedStart = null;
-    this.segmentStart = start;
-    this.segmentEnd = end;
-    this.segmentPlays = 0;
-    this.segmentCount = clampSegmentCount(count);
-    // A segment that ends with the item loops there instead of the player moving on.
-    this.holdItems();
-    await this.player.seek(start);
-    this.events.emit({ type: 'segment' });
+  repeatSegment(start: number, end: number, count: number): Promise<void> {
+    return this.loop.repeat(start, end, count);
   }
 
   /** Moves A and B of the running loop (a nudge); the passes played so far still count. */
   moveSegment(start: number, end: number): void {
-    if (this.segmentStart === null || this.segmentEnd === null) return;
-    checkSegment(start, end, this.player.duration.value);
-    this.segmentStart = start;
-    this.segmentEnd = end;
-    this.events.emit({ type: 'segment' });
+    this.loop.move(start, end);
   }
 
   clearSegment({ release = true }: { release?: boolean } = {}): void {
-    this.segmentStart = null;
-    this.segmentEnd = null;
-    this.segmentPlays = 0;
-    this.segmentSeeking = false;
-    this.cumulative = null;
-    this.markedStart = null;
-    if (release) this.holdItems();
-    // Playback was only waiting for the next pass: it goes on.
-    if (this.passGap.cancel()) void this.play();
-    this.events.emit({ type: 'segment' });
+    this.loop.clear(release);
   }
 
   _enforceSegment(position: number): void {
-    if (this.segmentEnd === null || this.segmentStart === null) return;
-    if (!this.player.playing.value || this.segmentSeeking) return;
-    if (position < this.segmentEnd) return;
-    const pass = afterPass(this.segmentPlays, this.segmentCount);
-    this.segmentPlays = pass.plays;
-    const next = pass.loop ? null : this.cumulative?.next();
-    if (next) {
-      this.cumulative = next;
-      [this.segmentStart, this.segmentEnd, this.segmentPlays] = [next.stage.start, next.stage.end, 0];
-    }
-    if (pass.loop || next) {
-      this._loopBack(this.segmentStart);
-      this.events.emit({ type: 'segment' });
-    } else {
-      // The last pass may end a moment before the item does, and the item's end may be told after the pause:
-      // the player stays held at the item's end until it plays again.
-      this.clearSegment({ release: false });
-      void this.pause();
-    }
-  }
-
-  /** Back to A, at once or after the pause between passes (the position shows A meanwhile). */
-  private _loopBack(start: number): void {
-    this.segmentSeeking = true;
-    const gap = this.passGapMs;
-    if (gap > 0) {
-      this.passGap.start(gap, () => void this.play());
-      void this.player.pause().then(() => this._broadcast());
-    }
-    void this.player
-      .seek(start)
-      .catch(() => undefined)
-      .finally(() => {
-        this.segmentSeeking = false;
-      });
+    this.loop.enforce(position);
   }
 
   // Listening tools: repeat each item, loop a range of items.
@@ -422,84 +366,27 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this.events.emit({ type: 'segment' });
   }
 
-  /** The measures of the item playing and the one after it. */
-  private prepareLoudness(): void {
-    const current = this.player.currentIndex.value;
-    const next = this.player.nextIndex;
-    void this.loudness.prepare([current, next].map((index) => (index === null ? undefined : this.tracks[index])));
-  }
-
   /** The player stops at the end of an item whenever the handler decides what follows. */
   private holdItems(): void {
     this.player.holdAtItemEnd = this.segmentEnd !== null || this.queueRepeat.active || this.trackEndSleep;
   }
 
-  /** The sleep at the end of the track: stop there, standing at the next item, before a sample of it is heard. */
-  private async sleepAtItemEnd(): Promise<void> {
-    const current = this.player.currentIndex.value;
-    const next = this.player.nextIndex;
-    this.cancelSleep();
-    await this.pause();
-    if (next !== null && next !== current) await this.player.seek(0, next);
-  }
-
-  /** The item played to its end under repeat: again, on, or stop, after the pause between passes. */
-  private async itemDone(): Promise<void> {
-    const next = this.queueRepeat.afterItemEnded(this.player, this.queue.value);
-    if (!next) return;
-    const { step, gap } = next;
-    if (step.kind === 'end') {
-      void this.pause();
-      return;
-    }
-    if (gap > 0) await this.player.pause();
-    await this.player.seek(0, step.kind === 'go' ? step.index : undefined);
-    this.events.emit({ type: 'segment' });
-    if (gap > 0) {
-      this.passGap.start(gap, () => void this.play());
-      this._broadcast();
-    }
-  }
-
   // Listening tools: sleep timer.
 
   startSleep(duration: number): void {
-    this.cancelSleep();
-    this.sleepEndsAt = Date.now() + duration;
-    this.sleepTimer = setInterval(() => this.sleepTick(), SLEEP_TICK_MS);
-    this.events.emit({ type: 'sleep' });
-  }
-
-  private sleepTick(): void {
-    const step = sleepTick((this.sleepEndsAt ?? 0) - Date.now(), this.userVolume);
-    if (step.kind === 'finish') void this._finishSleep();
-    else if (step.kind === 'fade') void this.player.setVolume(step.volume);
-    this.events.emit({ type: 'sleep' });
-  }
-
-  async _finishSleep(): Promise<void> {
-    await this.pause();
-    this.cancelSleep();
+    this.sleep.start(duration);
   }
 
   sleepAtTrackEnd(): void {
-    this.cancelSleep();
+    this.sleep.cancel();
     this.clearSegment();
     void this.player.setLoopMode('off');
     this._broadcast();
-    this.trackEndSleep = true;
-    this.holdItems();
-    this.events.emit({ type: 'sleep' });
+    this.sleep.armAtTrackEnd();
   }
 
   cancelSleep(): void {
-    if (this.sleepTimer !== null) clearInterval(this.sleepTimer);
-    this.sleepTimer = null;
-    this.sleepEndsAt = null;
-    this.trackEndSleep = false;
-    this.holdItems();
-    void this.player.setVolume(this.userVolume);
-    this.events.emit({ type: 'sleep' });
+    this.sleep.cancel();
   }
 
   // Listening tools: speed and volume.

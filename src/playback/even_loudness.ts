@@ -30,6 +30,12 @@ export class EvenLoudness {
     for (const [key, gain] of this.gains) this.player.setSourceGain(key, enabled ? gain : 0);
   }
 
+  /** The measures of the item `player` plays and the one after it, of the queue `tracks`. */
+  prepareAround(player: AudioPlayer, tracks: readonly MediaTrack[]): Promise<void> {
+    const around = [player.currentIndex.value, player.nextIndex];
+    return this.prepare(around.map((index) => (index === null ? undefined : tracks[index])));
+  }
+
   /**
    * Fetches (once each) the measures of `tracks` and applies them as they come; settles when all
    * are applied or after `waitMs`, whichever is first.

@@ -80,8 +80,8 @@ export class BufferPlayback {
   start(): void {
     const buffer = this.buffer;
     if (!buffer || this.running) return;
-    const offset = this.offsetMs / 1000;
-    if (offset >= buffer.duration) return;
+    // At or past the end the source plays nothing and ends at once, as an element there does: the queue goes on.
+    const offset = Math.min(this.offsetMs / 1000, buffer.duration);
     const now = this.context.currentTime;
     this.running = { ...this.play(buffer, now, offset, this.gainDb), zeroAt: now - offset };
   }

@@ -1,14 +1,9 @@
 import { PlatformError } from '../../domain/errors';
 import type { AudioSource } from '../audio_player';
-import { SessionItem } from '../media_session';
 import { PlayerState, sourceKey } from '../player_state';
-import { BufferPlayback } from './buffer_playback';
-import { decodeItem } from './decoded_item';
+import { DecodedLane } from './decoded_lane';
 import { EqualizerGraph } from './equalizer_graph';
 import { mediaUrl } from './media_url';
-
-/** Longer items play from the element: decoded, they would take too much memory. */
-export const MAX_DECODED_MS = 6 * 60_000;
 
 function mediaErrorText(element: HTMLMediaElement): string {
   const error = element.error;
@@ -40,19 +35,12 @@ export class WebAudioPlayer extends PlayerState {
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | null = null;
   /** Where the loading source starts once its metadata is known. */
   private startPosition = 0;
-  private lane: BufferPlayback | null = null;
+  private decodedLane: DecodedLane | null = null;
   private laneGain: GainNode | null = null;
   /** The element's item's loudness gain. */
   private elementLevel: GainNode | null = null;
   /** Which of the two plays the current item. */
   private mode: 'element' | 'buffer' = 'element';
-  /** Decoded items by source key: the current one and the next. */
-  private decoded = new Map<string, Promise<AudioBuffer | null>>();
-  private decoding = new AbortController();
-  /** The queue index the lane has scheduled to follow the current item. */
-  private scheduledIndex: number | null = null;
-  /** Counts loads, so that a decode finished for an older one is ignored. */
-  private loads = 0;
   private level = 1;
 
   constructor(
@@ -78,6 +66,10 @@ export class WebAudioPlayer extends PlayerState {
     on('progress', () => this.report());
     on('ended', () => this.itemEnded());
     on('error', () => this.failed());
+  }
+
+  private get lane() {
+    return this.decodedLane?.playback ?? null;
   }
 
   override get position(): number {
@@ -183,14 +175,22 @@ export class WebAudioPlayer extends PlayerState {
       equalizer.output.connect(context.destination);
       const laneGain = context.createGain();
       laneGain.connect(equalizer.input);
-      this.lane = new BufferPlayback(context, laneGain, (advanced) => this.laneEnded(advanced));
+      const queue = {
+        sources: () => this.sources,
+        currentIndex: () => this.currentIndex.value,
+        nextIndex: () => this.nextIndex,
+        holdAtItemEnd: () => this.holdAtItemEnd,
+        speed: () => this.speed.value,
+        gainDbOf: (index: number | null) => this.gainDbOf(index),
+      };
+      this.decodedLane = new DecodedLane(context, laneGain, queue, (next) => this.laneEnded(next));
       this.laneGain = laneGain;
       this.context = context;
       this.equalizer = equalizer;
     } catch {
       this.context = null;
       this.equalizer = null;
-      this.lane = null;
+      this.decodedLane = null;
     }
     this.audioSessionId.set(1, true);
   }
@@ -214,10 +214,9 @@ export class WebAudioPlayer extends PlayerState {
     this.setState('loading');
     this.duration.set(null, true);
     this.currentIndex.set(index, true);
-    const load = ++this.loads;
-    this.lane?.release();
-    this.scheduledIndex = null;
-    if (this.decodable(source)) void this.loadLane(index, load);
+    const lane = this.decodedLane;
+    const load = lane?.supersede() ?? 0;
+    if (lane?.decodable(source)) void this.loadLane(lane, index, load);
     else this.loadElement(index, position);
     return loaded;
   }
@@ -227,8 +226,7 @@ export class WebAudioPlayer extends PlayerState {
     const source = this.sources[index];
     if (!source) return;
     // A decode still under way for this item no longer takes it over.
-    this.loads += 1;
-    this.lane?.release();
+    this.decodedLane?.supersede();
     this.mode = 'element';
     this.gainsChanged();
     this.startPosition = Math.max(0, position);
@@ -237,17 +235,16 @@ export class WebAudioPlayer extends PlayerState {
   }
 
   /** Plays item `index` from the lane once decoded; one that cannot be decoded goes to the element. */
-  private async loadLane(index: number, load: number): Promise<void> {
-    const source = this.sources[index] as AudioSource;
+  private async loadLane(decoded: DecodedLane, index: number, load: number): Promise<void> {
     this.mode = 'buffer';
     this.element.pause();
-    const buffer = await this.decode(source);
-    if (load !== this.loads) return;
-    const lane = this.lane;
-    if (!buffer || !lane) {
+    const buffer = await decoded.decodeFor(index, load);
+    if (buffer === null) return;
+    if (buffer === false) {
       this.loadElement(index, this.startPosition);
       return;
     }
+    const lane = decoded.playback;
     // A seek while it decoded moved the start.
     lane.take(buffer, this.startPosition, this.gainDbOf(index));
     this.startPosition = 0;
@@ -256,63 +253,17 @@ export class WebAudioPlayer extends PlayerState {
     this.pendingLoad?.resolve();
     this.pendingLoad = null;
     if (this.playing.value) this.startLane();
-    this.prepareNext();
+    decoded.prepareNext();
   }
 
-  /** In a queue, an item of known length within the limit, at speed 1, with Web Audio. */
-  private decodable(source: AudioSource): boolean {
-    const item = source.tag instanceof SessionItem ? source.tag : null;
-    const length = item?.duration ?? null;
-    return (
-      this.lane !== null &&
-      this.sourceCount > 1 &&
-      this.speed.value === 1 &&
-      length !== null &&
-      length <= MAX_DECODED_MS
-    );
-  }
-
-  private decode(source: AudioSource): Promise<AudioBuffer | null> {
-    const key = sourceKey(source);
-    const known = this.decoded.get(key);
-    if (known) return known;
-    const context = this.context;
-    const pending = context ? decodeItem(context, mediaUrl(key), this.decoding.signal) : Promise.resolve(null);
-    this.decoded.set(key, pending);
-    return pending;
-  }
-
-  /** Decodes the item that follows the current one and keeps no other. */
-  private prepareNext(): void {
-    const current = this.currentIndex.value;
-    const next = this.nextIndex;
-    const keep = new Set([current, next].flatMap((index) => (index === null ? [] : [sourceKey(this.sources[index]!)])));
-    for (const key of this.decoded.keys()) if (!keep.has(key)) this.decoded.delete(key);
-    const source = next === null ? undefined : this.sources[next];
-    if (source && this.decodable(source)) void this.decode(source).then(() => this.orderChanged());
-    else this.orderChanged();
-  }
-
-  /** Schedules the item that follows on the sample after the current one, when the lane can. */
+  /** What follows may have changed: the lane schedules it anew. */
   protected override orderChanged(): void {
-    const lane = this.lane;
-    if (!lane || this.mode !== 'buffer') return;
-    lane.cancelNext();
-    this.scheduledIndex = null;
-    const next = this.nextIndex;
-    const source = next === null ? undefined : this.sources[next];
-    if (!source || this.holdAtItemEnd || !lane.playing || !this.decodable(source)) return;
-    const load = this.loads;
-    void this.decode(source).then((buffer) => {
-      if (!buffer || load !== this.loads || this.nextIndex !== next || this.holdAtItemEnd) return;
-      if (lane.scheduled || !lane.scheduleNext(buffer, this.gainDbOf(next))) return;
-      this.scheduledIndex = next;
-    });
+    if (this.mode === 'buffer') this.decodedLane?.scheduleNext();
   }
 
   protected override gainsChanged(): void {
     const current = this.gainDbOf(this.currentIndex.value);
-    this.lane?.setGains(current, this.scheduledIndex === null ? null : this.gainDbOf(this.scheduledIndex));
+    this.decodedLane?.gainsChanged();
     const level = this.elementLevel;
     if (level) level.gain.setTargetAtTime(10 ** (current / 20), level.context.currentTime, 0.02);
   }
@@ -335,26 +286,21 @@ export class WebAudioPlayer extends PlayerState {
     this.report();
   }
 
-  /** The lane's item ended; with the next one already playing on, that one is now current. */
-  private laneEnded(advanced: boolean): void {
-    const next = this.scheduledIndex;
-    this.scheduledIndex = null;
-    if (!advanced || next === null || !this.lane) {
+  /** The lane's item ended; with the next one already playing on (`next`), that one is now current. */
+  private laneEnded(next: number | null): void {
+    const decoded = this.decodedLane;
+    if (next === null || !decoded) {
       this.itemEnded();
       return;
     }
-    this.loads += 1;
     this.currentIndex.set(next, true);
-    this.duration.set(Math.round(this.lane.durationMs), true);
+    this.duration.set(Math.round(decoded.playback.durationMs), true);
     this.report();
-    this.prepareNext();
+    decoded.prepareNext();
   }
 
   protected override unload(): void {
-    this.lane?.release();
-    this.decoded.clear();
-    this.decoding.abort();
-    this.decoding = new AbortController();
+    this.decodedLane?.unload();
     this.element.removeAttribute('src');
   }
 
