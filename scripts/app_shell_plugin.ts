@@ -112,7 +112,7 @@ export function appShell(): Plugin {
       { tag: 'link', attrs: { rel: 'manifest', href: `/${manifestFile('ar')}` }, injectTo: 'head' },
       { tag: 'meta', attrs: { name: 'theme-color', content: BRAND_ROLES.dark.navigationBar }, injectTo: 'head' },
     ],
-    async generateBundle(_options, bundle) {
+    async generateBundle() {
       for (const { file, size, maskable } of ICONS) {
         const source = await sharp(Buffer.from(brandIconSvg({ maskable })))
           .resize(size, size)
