@@ -48,7 +48,7 @@ export function profileHost(root: string): ProfileHost {
 
 /**
  * A persistent profile under `root` whose home (Chromium's NSS database lives in $HOME/.pki/nssdb)
- * trusts `host`'s authority; with `trust` false it does not, as a user who never opted in.
+ * trusts `host`'s authority; with `trust` false the home's database is left as it is.
  */
 export async function openProfile(root: string, host: RunningHost, trust = true): Promise<BrowserContext> {
   const home = path.join(root, 'home');
