@@ -1,8 +1,8 @@
-import { createPrivateKey, generateKeyPairSync, randomBytes, type X509Certificate } from 'node:crypto';
+import { createPrivateKey, randomBytes, type X509Certificate } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { NO_CONFIG, runOpenssl } from './openssl';
-import { prepareTlsFolder, readCertificate, writePrivate } from './tls_files';
+import { writeCertificate } from './openssl';
+import { prepareTlsFolder, readCertificate, writeNewKey, writePrivate } from './tls_files';
 
 export const AUTHORITY_CERTIFICATE_FILE = 'authority.pem';
 export const AUTHORITY_KEY_FILE = 'authority-key.pem';
@@ -56,31 +56,20 @@ async function usable(folder: string, now: number): Promise<{ pem: string; certi
 
 async function makeAuthority(folder: string): Promise<void> {
   const keyFile = path.join(folder, AUTHORITY_KEY_FILE);
-  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-  await writePrivate(keyFile, privateKey.export({ type: 'pkcs8', format: 'pem' }).toString());
+  await writeNewKey(keyFile);
   // Each install its own name, so a store holding several tells them apart.
   const name = `Tavrelo local authority ${randomBytes(4).toString('hex')}`;
-  const pem = await runOpenssl([
-    'req',
-    ...NO_CONFIG,
-    '-x509',
-    '-new',
-    '-key',
+  const pem = await writeCertificate({
     keyFile,
-    '-subj',
-    `/O=Tavrelo/CN=${name}`,
-    '-days',
-    String(AUTHORITY_DAYS),
-    '-sha256',
-    '-addext',
-    'basicConstraints=critical,CA:TRUE,pathlen:0',
-    '-addext',
-    'keyUsage=critical,keyCertSign,cRLSign',
-    '-addext',
-    `nameConstraints=critical,${PERMITTED_NAMES.map((name) => `permitted;${name}`).join(',')}`,
-    '-addext',
-    'subjectKeyIdentifier=hash',
-  ]);
+    subject: `/O=Tavrelo/CN=${name}`,
+    days: AUTHORITY_DAYS,
+    extensions: [
+      'basicConstraints=critical,CA:TRUE,pathlen:0',
+      'keyUsage=critical,keyCertSign,cRLSign',
+      `nameConstraints=critical,${PERMITTED_NAMES.map((name) => `permitted;${name}`).join(',')}`,
+      'subjectKeyIdentifier=hash',
+    ],
+  });
   await writePrivate(path.join(folder, AUTHORITY_CERTIFICATE_FILE), pem);
 }
 

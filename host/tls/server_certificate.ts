@@ -1,9 +1,9 @@
-import { createPrivateKey, generateKeyPairSync, type X509Certificate } from 'node:crypto';
+import { createPrivateKey, type X509Certificate } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { LocalAuthority } from './local_authority';
-import { NO_CONFIG, runOpenssl } from './openssl';
-import { readCertificate, writePrivate } from './tls_files';
+import { writeCertificate } from './openssl';
+import { readCertificate, writeNewKey, writePrivate } from './tls_files';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SERVER_DAYS = 90;
@@ -52,39 +52,24 @@ function fits(
 }
 
 async function issue(authority: LocalAuthority, names: ServedNames, certFile: string, keyFile: string) {
-  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-  await writePrivate(keyFile, privateKey.export({ type: 'pkcs8', format: 'pem' }).toString());
+  await writeNewKey(keyFile);
   const altNames = [
     ...names.addresses.map((address) => `IP:${address}`),
     ...names.hostNames.map((name) => `DNS:${name}`),
   ];
-  const pem = await runOpenssl([
-    'req',
-    ...NO_CONFIG,
-    '-x509',
-    '-new',
-    '-key',
+  const pem = await writeCertificate({
     keyFile,
-    '-CA',
-    authority.certificateFile,
-    '-CAkey',
-    authority.keyFile,
-    '-subj',
-    `/O=Tavrelo/CN=${names.addresses[0] ?? names.hostNames[0]}`,
-    '-days',
-    String(SERVER_DAYS),
-    '-sha256',
-    '-addext',
-    'basicConstraints=critical,CA:FALSE',
-    '-addext',
-    'keyUsage=critical,digitalSignature',
-    '-addext',
-    'extendedKeyUsage=serverAuth',
-    '-addext',
-    `subjectAltName=${altNames.join(',')}`,
-    '-addext',
-    'authorityKeyIdentifier=keyid',
-  ]);
+    issuer: authority,
+    subject: `/O=Tavrelo/CN=${names.addresses[0] ?? names.hostNames[0]}`,
+    days: SERVER_DAYS,
+    extensions: [
+      'basicConstraints=critical,CA:FALSE',
+      'keyUsage=critical,digitalSignature',
+      'extendedKeyUsage=serverAuth',
+      `subjectAltName=${altNames.join(',')}`,
+      'authorityKeyIdentifier=keyid',
+    ],
+  });
   await writePrivate(certFile, pem);
 }
 

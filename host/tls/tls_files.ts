@@ -1,4 +1,4 @@
-import { X509Certificate } from 'node:crypto';
+import { generateKeyPairSync, X509Certificate } from 'node:crypto';
 import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -29,4 +29,10 @@ export async function readCertificate(file: string): Promise<{ pem: string; cert
   } catch {
     return null;
   }
+}
+
+/** A new P-256 key, written to `file` before any certificate names it. */
+export async function writeNewKey(file: string): Promise<void> {
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  await writePrivate(file, privateKey.export({ type: 'pkcs8', format: 'pem' }).toString());
 }
