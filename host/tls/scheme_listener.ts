@@ -6,7 +6,7 @@ import type { SecureContextOptions } from 'node:tls';
 // A TLS connection opens with a handshake record; an HTTP request with a method's letter.
 const TLS_HANDSHAKE = 0x16;
 // A connection that says nothing is closed, so idle sockets cost the host nothing.
-const FIRST_BYTE_TIMEOUT_MS = 10_000;
+export const FIRST_BYTE_TIMEOUT_MS = 10_000;
 
 /**
  * One port for both schemes: each connection goes to the HTTPS server when its first byte
@@ -19,7 +19,11 @@ export class SchemeListener {
   readonly https: HttpsServer | null;
   private readonly waiting = new Set<Socket>();
 
-  constructor(handler: RequestListener, tls: SecureContextOptions | null) {
+  constructor(
+    handler: RequestListener,
+    tls: SecureContextOptions | null,
+    private readonly firstByteTimeoutMs = FIRST_BYTE_TIMEOUT_MS,
+  ) {
     this.http = createHttpServer(handler);
     this.https = tls === null ? null : createHttpsServer(tls, handler);
     this.net = createNetServer((socket) => this.route(socket));
@@ -53,7 +57,7 @@ export class SchemeListener {
 
   private route(socket: Socket): void {
     this.waiting.add(socket);
-    socket.setTimeout(FIRST_BYTE_TIMEOUT_MS, () => socket.destroy());
+    socket.setTimeout(this.firstByteTimeoutMs, () => socket.destroy());
     socket.on('error', () => socket.destroy());
     socket.once('close', () => this.waiting.delete(socket));
     socket.once('data', (chunk: Buffer) => {
