@@ -1,4 +1,5 @@
 // The host's own certificate authority and the loopback certificate it signs.
+import { X509Certificate } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -7,11 +8,14 @@ import path from 'node:path';
 import { connect, createServer, type Server } from 'node:tls';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localAuthority, type LocalAuthority } from '../../host/tls/local_authority';
+import { keepRenewed } from '../../host/tls/loopback_tls';
+import { writeCertificate } from '../../host/tls/openssl';
 import {
   LOOPBACK_NAMES,
   RENEW_BEFORE_MS,
   serverCertificate,
   type ServedNames,
+  type ServerCertificate,
 } from '../../host/tls/server_certificate';
 
 let folder: string;
@@ -132,5 +136,32 @@ describe('the loopback certificate', () => {
     const other = await localAuthority(path.join(folder, 'other'));
     const moved = await serverCertificate({ ...other, folder: authority.folder }, LOOPBACK_NAMES);
     expect(moved.certificate.verify(other.certificate.publicKey)).toBe(true);
+  });
+});
+
+describe('a running host', () => {
+  it('replaces a certificate come near its end without a restart', async () => {
+    const authority = await localAuthority(folder);
+    const serving = await serverCertificate(authority, LOOPBACK_NAMES);
+    // What the host started with a day before its end: already past its renewal time.
+    const ending = await writeCertificate({
+      keyFile: path.join(authority.folder, 'loopback-key.pem'),
+      issuer: authority,
+      subject: '/CN=127.0.0.1',
+      days: 1,
+      extensions: ['subjectAltName=IP:127.0.0.1,IP:::1,DNS:localhost'],
+    });
+    await writeFile(path.join(authority.folder, 'loopback.pem'), ending);
+    const started = { ...serving, cert: ending, certificate: new X509Certificate(ending), renewAt: Date.now() - 1 };
+    const tls = { authority, certificate: started };
+    const applied = await new Promise<ServerCertificate>((resolve) => {
+      const stop = keepRenewed(tls, LOOPBACK_NAMES, (renewed) => {
+        stop();
+        resolve(renewed);
+      });
+    });
+    expect(applied.renewAt).toBeGreaterThan(Date.now() + RENEW_BEFORE_MS);
+    expect(applied.certificate.serialNumber).not.toBe(started.certificate.serialNumber);
+    expect(tls.certificate).toBe(applied);
   });
 });
