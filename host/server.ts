@@ -92,11 +92,6 @@ export class HostServer {
     return (this.listener.net.address() as AddressInfo).port;
   }
 
-  /** Whether the port also answers HTTPS. */
-  get secure(): boolean {
-    return this.listener.https !== null;
-  }
-
   /** Serves a renewed certificate from now on. */
   renewCertificate(tls: SecureContextOptions): void {
     this.listener.renew(tls);
