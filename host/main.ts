@@ -276,6 +276,7 @@ async function trustLocalAuthority(dataDir: string): Promise<number> {
     return 1;
   }
   for (const database of outcome.trusted) console.log(`Trusted "${authority.name}" in ${database}`);
+  console.log(`The authority's certificate, for browsers elsewhere: ${authority.certificateFile}`);
   console.log('Restart the browser, then start Tavrelo: it prints its https:// address from now on.');
   return outcome.trusted.length > 0 ? 0 : 1;
 }
