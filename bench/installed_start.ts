@@ -1,13 +1,19 @@
 // Host start → first library row painted, at 20,000 items: in a remembered browser profile
-// whose service worker keeps the app (the installed app's window), beside a fresh tab that
-// opens the printed address. Run: npx tsx bench/installed_start.ts
+// whose service worker keeps the app (the installed app's window, over HTTPS from the host's own
+// authority, which the profile trusts), beside a fresh tab that opens the printed address; and
+// what the TLS handshake costs: the printed address over HTTPS beside the same over HTTP, with
+// service workers out of the way so that TLS is the only difference.
+// Run: npx tsx bench/installed_start.ts
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, launchChromium } from '../e2e/harness';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumArgs } from '../e2e/harness';
+import { localAuthority } from '../host/tls/local_authority';
+import { trustAuthority } from '../host/tls/trust_store';
+import { against } from './_verdict';
 import { chromiumPath } from '../scripts/system_tools';
 import { openLibraryDatabase } from '../host/store/sqlite_database';
 import { SqliteLibraryRepository } from '../src/data/library_repository';
@@ -17,6 +23,7 @@ import { benchLibrary } from './_library';
 const ITEMS = 20_000;
 const TRIALS = 5;
 const TARGET_MS = 1000;
+const HANDSHAKE_TARGET_MS = 50;
 const FIRST_ROW = '[data-testid=library-page] [role=listitem]';
 
 async function freePort(): Promise<number> {
@@ -32,7 +39,7 @@ function startHostProcess(dataDir: string, mediaDir: string, port: number) {
   const child = spawn(
     process.execPath,
     ['dist-host/start.mjs', '--data-dir', dataDir, '--media', mediaDir, '--port', String(port)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'inherit'], env },
   );
   const url = new Promise<string>((resolve, reject) => {
     let seen = '';
@@ -75,20 +82,46 @@ const medians = (timings: Timing[]) => ({
   total: median(timings.map((timing) => timing.total)),
   page: median(timings.map((timing) => timing.page)),
 });
+const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+
+/** Each round a fresh tab with the printed address, on the scheme given, service workers blocked. */
+async function printedAddressRounds(browser: Browser, scheme: 'https' | 'http'): Promise<Timing[]> {
+  const timings: Timing[] = [];
+  for (let trial = 0; trial < TRIALS; trial++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    timings.push(
+      await timeStart(dataDir, root, port, async (url) => {
+        const page = await context.newPage();
+        const printed = new URL(url);
+        printed.protocol = `${scheme}:`;
+        await page.goto(printed.href);
+        return page;
+      }),
+    );
+    await context.close();
+  }
+  return timings;
+}
 
 const root = await mkdtemp(path.join(tmpdir(), 'tavrelo-bench-start-'));
 const dataDir = path.join(root, 'data');
+// The browsers and the host share a home whose NSS database trusts the host's authority, as after --trust-local-authority.
+const home = path.join(root, 'home');
+const env = { ...process.env, HOME: home };
+const port = await freePort();
 try {
+  await mkdir(home);
+  await trustAuthority(await localAuthority(dataDir), home);
   const database = openLibraryDatabase(path.join(dataDir, 'databases'));
   const repository = await SqliteLibraryRepository.open(database);
   await repository.putSettings(AppSettings.defaults.withValues({ language: 'ar' }));
   await repository.upsertTracks(benchLibrary(ITEMS));
   database.close();
-  const port = await freePort();
   const profile = await chromium.launchPersistentContext(path.join(root, 'profile'), {
     executablePath: chromiumPath(),
     args: chromiumArgs(),
     viewport: { width: 412, height: 915 },
+    env,
   });
   const window = profile.pages()[0] ?? (await profile.newPage());
   // Once with the printed address: the profile is remembered and its service worker keeps the app.
@@ -110,32 +143,32 @@ try {
   const controlled = await window.evaluate(() => navigator.serviceWorker.controller !== null);
   await profile.close();
 
-  const browser = await launchChromium();
-  const fresh: Timing[] = [];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), env });
+  let fresh: Timing[];
+  let plain: Timing[];
   try {
-    for (let trial = 0; trial < TRIALS; trial++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      fresh.push(
-        await timeStart(dataDir, root, port, async (url) => {
-          const page = await context.newPage();
-          await page.goto(url);
-          return page;
-        }),
-      );
-      await context.close();
-    }
+    fresh = await printedAddressRounds(browser, 'https');
+    plain = await printedAddressRounds(browser, 'http');
   } finally {
     await browser.close();
   }
 
   const warm = medians(remembered);
   const cold = medians(fresh);
+  const handshake = cold.page - medians(plain).page;
   console.log(`host start → first row painted, ${ITEMS} items (412×915, Arabic), median of ${TRIALS}:`);
   console.log(
-    `  remembered installed window, warm service worker${controlled ? '' : ' (NOT controlled)'}: ${warm.total.toFixed(0)} ms (target ≤ ${TARGET_MS} ms)${warm.total > TARGET_MS ? ' — target missed' : ''}; ${warm.page.toFixed(0)} ms of it after the host listened`,
+    `  remembered installed window, warm service worker${controlled ? '' : ' (NOT controlled)'}: ${warm.total.toFixed(0)} ms (target ≤ ${TARGET_MS} ms)${warm.total > TARGET_MS ? ' — target missed' : ''}; ${warm.page.toFixed(0)} ms of it after the host listened (spread ${spread(remembered.map((timing) => timing.page))})`,
+  );
+  const pages = (timings: Timing[]) => timings.map((timing) => timing.page);
+  console.log(
+    `  fresh tab with the printed address over HTTPS: ${cold.total.toFixed(0)} ms; ${cold.page.toFixed(0)} ms of it after the host listened (spread ${spread(pages(fresh))})`,
   );
   console.log(
-    `  fresh tab with the printed address: ${cold.total.toFixed(0)} ms; ${cold.page.toFixed(0)} ms of it after the host listened`,
+    `  the same over HTTP: ${medians(plain).page.toFixed(0)} ms after the host listened (spread ${spread(pages(plain))})`,
+  );
+  console.log(
+    `  TLS handshake's cost to the first paint: ${handshake.toFixed(0)} ms${against(handshake, HANDSHAKE_TARGET_MS, `≤ ${HANDSHAKE_TARGET_MS} ms`)}`,
   );
 } finally {
   await rm(root, { recursive: true, force: true });

@@ -119,7 +119,7 @@ describe('the host in a real browser', () => {
   });
 
   it('shows how to sign in to a browser that is not remembered, opened without the token', async () => {
-    // The harness's own context opened the printed address, so it is remembered.
+    // A context of its own: the harness's tab holds a key, this one neither a key nor a credential.
     const stranger = await harness.browser.newContext();
     try {
       const page = await stranger.newPage();

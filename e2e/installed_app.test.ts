@@ -1,72 +1,62 @@
 // The installed app: installable in Chromium, its shell kept by the service worker, and a
-// browser profile remembered across restarts of the host on the same port.
+// browser profile remembered across restarts of the host on the same port — on the secure
+// origin, which the profile trusts through the host's own authority.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/main';
 import { SIGNED_OUT_TEXTS, STARTUP_ERROR_TEXT } from '../src/ui/startup_error_screen';
 import { openSection } from './exchange_fixture';
-import { chromiumPath } from '../scripts/system_tools';
-import { chromiumArgs, launchChromium, requireBuiltApp } from './harness';
+import { launchChromium, requireBuiltApp } from './harness';
+import { appShown, firstPage, openProfile, profileHost, type ProfileHost } from './trusting_profile';
 import { appPerTest, reloadApp } from './ui_fixture';
 import { audioItem } from './ui_texts';
 
 let root: string;
-let host: RunningHost | null = null;
+let hosts: ProfileHost;
 let profile: BrowserContext | null = null;
 
 beforeEach(async () => {
   requireBuiltApp();
   root = await mkdtemp(path.join(tmpdir(), 'tavrelo-installed-'));
   await mkdir(path.join(root, 'media'));
+  hosts = profileHost(root);
 });
 
 afterEach(async () => {
   await profile?.close();
   profile = null;
-  await host?.close();
-  host = null;
+  await hosts.stop();
   await rm(root, { recursive: true, force: true });
 });
 
-async function startOn(port: number): Promise<RunningHost> {
-  host = await startHost({
-    dataDir: path.join(root, 'data'),
-    mediaDirs: [path.join(root, 'media')],
-    installHome: root,
-    port,
-  });
-  return host;
-}
-
-async function restartHost(): Promise<RunningHost> {
-  const port = host!.port;
-  await host!.close();
-  return startOn(port);
-}
-
-/** A Chromium profile kept on disk, as a user's is between runs. */
-async function openProfile(): Promise<Page> {
-  profile = await chromium.launchPersistentContext(path.join(root, 'profile'), {
-    executablePath: chromiumPath(),
-    args: chromiumArgs(),
-  });
-  return profile.pages()[0] ?? (await profile.newPage());
-}
-
-const appShown = (page: Page) => page.locator('.tv-shell').waitFor();
-
-/** Settings, in a profile that opened the printed address of a new host. */
-async function settingsOfRememberedBrowser(): Promise<Page> {
-  const running = await startOn(0);
-  const page = await openProfile();
-  await page.goto(running.url);
+async function signedInProfile(): Promise<Page> {
+  const running = await hosts.start();
+  profile = await openProfile(root, running);
+  const page = await firstPage(profile);
+  await page.goto(running.secureUrl!);
   await appShown(page);
-  await openSection(page, 'الإعدادات');
   return page;
 }
+
+async function installabilityErrors(page: Page): Promise<string[]> {
+  const devtools = await page.context().newCDPSession(page);
+  try {
+    const { installabilityErrors } = (await devtools.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>;
+    };
+    return installabilityErrors.map((error) => error.errorId);
+  } finally {
+    await devtools.detach();
+  }
+}
+
+const signedOutShown = async (page: Page) => {
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  return alert.innerText();
+};
 
 /** The page of a browser the host does not know: each language in its own direction. */
 async function expectSignedOut(page: Page): Promise<void> {
@@ -83,25 +73,10 @@ async function expectSignedOut(page: Page): Promise<void> {
     expect(text).toContain(SIGNED_OUT_TEXTS[language].body);
   }
 }
-
-async function installabilityErrors(page: Page): Promise<string[]> {
-  const devtools = await page.context().newCDPSession(page);
-  try {
-    const { installabilityErrors } = (await devtools.send('Page.getInstallabilityErrors')) as {
-      installabilityErrors: Array<{ errorId: string }>;
-    };
-    return installabilityErrors.map((error) => error.errorId);
-  } finally {
-    await devtools.detach();
-  }
-}
-
 describe('the installed app', () => {
   it('is installable, and its shell comes from the service worker even with the host gone', async () => {
-    const running = await startOn(0);
-    const page = await openProfile();
-    await page.goto(running.url);
-    await appShown(page);
+    const page = await signedInProfile();
+    const origin = hosts.host!.secureOrigin!;
     await expect.poll(() => installabilityErrors(page), { timeout: 15_000 }).toEqual([]);
     const manifest = (await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!;
@@ -113,38 +88,48 @@ describe('the installed app', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     await reloadApp(page);
     await appShown(page);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${running.origin}/sw.js`);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${origin}/sw.js`);
 
-    await running.close();
-    host = null;
+    await hosts.stop();
     await page.reload();
-    const alert = page.getByRole('alert');
-    await alert.waitFor();
-    expect(await alert.innerText()).toBe(STARTUP_ERROR_TEXT);
+    expect(await signedOutShown(page)).toBe(STARTUP_ERROR_TEXT);
   });
 
   it('opens straight into the app after a restart in the remembered profile, and not in a fresh one', async () => {
-    const first = await startOn(0);
-    const page = await openProfile();
-    await page.goto(first.url);
-    await appShown(page);
-
-    const next = await restartHost();
-    await page.goto(`${next.origin}/`);
+    const page = await signedInProfile();
+    const next = await hosts.restart();
+    await page.goto(`${next.secureOrigin}/`);
     await appShown(page);
 
     const fresh = await launchChromium();
     try {
-      const stranger = await fresh.newPage();
-      await stranger.goto(`${next.origin}/`);
+      // It reaches the real host (past the certificate it does not trust) and is still a stranger there.
+      const stranger = await (await fresh.newContext({ ignoreHTTPSErrors: true })).newPage();
+      await stranger.goto(`${next.secureOrigin}/`);
       await expectSignedOut(stranger);
     } finally {
       await fresh.close();
     }
   });
 
+  it('remembers nothing and keeps no worker on the plain address, which anyone holding the port may serve', async () => {
+    const first = await hosts.start();
+    profile = await openProfile(root, first);
+    const page = await firstPage(profile);
+    await page.goto(first.url);
+    await appShown(page);
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((found) => found.length))).toBe(0);
+    const next = await hosts.restart();
+    // A new tab: the one above still holds its own (now stale) key.
+    const later = await profile.newPage();
+    await later.goto(`${next.origin}/`);
+    await expectSignedOut(later);
+  });
+
   it('lists the remembered browser in settings; forgetting all locks this one out at once', async () => {
-    const page = await settingsOfRememberedBrowser();
+    const page = await signedInProfile();
+    await openSection(page, 'الإعدادات');
     const row = page.getByTestId('remembered-browser');
     await row.waitFor();
     expect(await row.innerText()).toMatch(/^\S.* \(هذا المتصفح\)\nأول استخدام .+ · آخر استخدام .+\nانسَه$/);
@@ -153,13 +138,14 @@ describe('the installed app', () => {
     await page.getByRole('button', { name: 'تأكيد' }).click();
     await expectSignedOut(page);
 
-    await restartHost();
-    await page.goto(`${host!.origin}/`);
+    const next = await hosts.restart();
+    await page.goto(`${next.secureOrigin}/`);
     await expectSignedOut(page);
   });
 
   it('asks before forgetting the browser in use; cancelled it stays, confirmed it is locked out', async () => {
-    const page = await settingsOfRememberedBrowser();
+    const page = await signedInProfile();
+    await openSection(page, 'الإعدادات');
     const forget = page.getByTestId('remembered-browser').getByRole('button', { name: 'انسَه' });
     await forget.click();
     const dialog = page.getByRole('dialog');

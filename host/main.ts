@@ -1,6 +1,7 @@
 import { createPublicKey, type KeyObject } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { BlockList } from 'node:net';
+import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -20,6 +21,10 @@ import { hostWithPort, isWildcardAddress } from './security';
 import { HostServer } from './server';
 import { NetworkScope } from './services/network_scope';
 import { PUBLIC_KEY_FILE } from './services/release_builder';
+import type { LocalAuthority } from './tls/local_authority';
+import { contextOf, keepRenewed, loopbackTls } from './tls/loopback_tls';
+import { LOOPBACK_NAMES } from './tls/server_certificate';
+import { authorityTrusted, CERTUTIL_MISSING, trustAuthority } from './tls/trust_store';
 
 const ROOT_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DEFAULT_PORT = 8417;
@@ -53,10 +58,18 @@ export interface HostOptions {
 }
 
 export interface RunningHost {
-  /** The address with the start's secret, to open in a browser. */
+  /** The plain address with the start's secret: for a browser that does not trust the host's authority. */
   url: string;
-  /** "http://host:port", the origin of the app's pages. */
+  /** "http://host:port", the origin of the app's pages over plain HTTP. */
   origin: string;
+  /** The same port over TLS ("https://host:port"), where browsers are remembered; null without TLS. */
+  secureOrigin: string | null;
+  /** The address with the start's secret over TLS; null without TLS. */
+  secureUrl: string | null;
+  /** The host's own certificate authority; null when this machine could not make one. */
+  authority: LocalAuthority | null;
+  /** Why the host serves no TLS, when it does not. */
+  tlsFailure: string | null;
   port: number;
   token: string;
   dirs: DataDirs;
@@ -77,6 +90,16 @@ async function releaseKey(pem?: string): Promise<KeyObject | null> {
 
 async function runAll(closers: Array<() => unknown>): Promise<void> {
   for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => undefined);
+}
+
+/**
+ * The authority and the loopback certificate. Browsers remembered before the authority existed
+ * were remembered on the plain origin, which whoever holds the port shares: they are forgotten.
+ */
+async function prepareTls(root: string, browsers: RememberedBrowsers) {
+  const prepared = await loopbackTls(root);
+  if ('tls' in prepared && prepared.tls.authority.created) browsers.forgetAll();
+  return prepared;
 }
 
 /** Starts the host: data folders, services, then HTTP and the channel socket. */
@@ -109,6 +132,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     onClose: (dispose) => closers.push(dispose),
   };
   const address = options.host ?? DEFAULT_ADDRESS;
+  const browsers = new RememberedBrowsers(dirs.root);
+  const prepared = await prepareTls(dirs.root, browsers);
+  const tls = 'tls' in prepared ? prepared.tls : null;
   let server: HostServer;
   let startBackground: () => void;
   try {
@@ -119,7 +145,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       distDir: options.distDir ?? path.join(ROOT_DIR, 'dist'),
       context,
       clients,
-      browsers: new RememberedBrowsers(dirs.root),
+      browsers,
+      tls: tls === null ? null : contextOf(tls.certificate),
     });
   } catch (error) {
     await runAll(closers);
@@ -130,12 +157,21 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     server.prepareFirstLoad();
     startBackground();
   });
+  if (tls !== null)
+    closers.push(keepRenewed(tls, LOOPBACK_NAMES, (renewed) => server.renewCertificate(contextOf(renewed))));
   const shown = isWildcardAddress(address) ? DEFAULT_ADDRESS : address;
   const origin = `http://${hostWithPort(shown, server.port)}`;
+  // The loopback certificate names loopback alone.
+  const secureOrigin =
+    tls !== null && LOOPBACK_NAMES.addresses.includes(shown) ? `https://${hostWithPort(shown, server.port)}` : null;
   let closing: Promise<void> | undefined;
   return {
     url: `${origin}/?token=${server.token}`,
     origin,
+    secureOrigin,
+    secureUrl: secureOrigin === null ? null : `${secureOrigin}/?token=${server.token}`,
+    authority: tls?.authority ?? null,
+    tlsFailure: 'failure' in prepared ? prepared.failure : null,
     port: server.port,
     token: server.token,
     dirs,
@@ -162,6 +198,9 @@ const USAGE = `Usage: npm start -- [options]
   --open             open the address in the browser
   --allow-updates    let the app install verified updates of itself (from the App updates screen)
   --forget-browsers  forget every remembered browser (each must open the printed address again), then exit
+  --trust-local-authority
+                     trust the host's own certificate authority in this user's Chromium and Firefox
+                     (NSS databases, through certutil), so the browser is remembered across starts; then exit
   --help             show this text`;
 
 async function runCli(argv: string[]): Promise<void> {
@@ -177,6 +216,7 @@ async function runCli(argv: string[]): Promise<void> {
       open: { type: 'boolean', default: false },
       'allow-updates': { type: 'boolean', default: false },
       'forget-browsers': { type: 'boolean', default: false },
+      'trust-local-authority': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -191,6 +231,10 @@ async function runCli(argv: string[]): Promise<void> {
     console.log(count === 1 ? 'Forgot 1 remembered browser.' : `Forgot ${count} remembered browsers.`);
     return;
   }
+  if (values['trust-local-authority']) {
+    process.exitCode = await trustLocalAuthority(values['data-dir'] ?? defaultDataDir());
+    return;
+  }
   const host = await startHost({
     allowUpdates: values['allow-updates'],
     dataDir: values['data-dir'],
@@ -200,10 +244,11 @@ async function runCli(argv: string[]): Promise<void> {
   });
   const note = missingMediaNote(values.media ?? mediaDirCandidates(), values.media !== undefined);
   if (note !== null) console.log(note);
-  console.log(`Tavrelo is running at ${host.url}`);
+  const printed = await printedAddress(host);
+  console.log(`Tavrelo is running at ${printed}`);
   let removeOpenPage: () => Promise<void> = () => Promise.resolve();
   if (values.open) {
-    const page = await writeOpenPage(host.dirs.root, host.url);
+    const page = await writeOpenPage(host.dirs.root, printed);
     removeOpenPage = page.remove;
     openBrowser(page.address);
   }
@@ -214,6 +259,40 @@ async function runCli(argv: string[]): Promise<void> {
       .then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** Asks the user's browsers to trust the authority; the exit code. */
+async function trustLocalAuthority(dataDir: string): Promise<number> {
+  const { root } = await prepareDataDirs(dataDir);
+  const prepared = await prepareTls(root, new RememberedBrowsers(root));
+  if ('failure' in prepared) {
+    console.error(`tavrelo: ${prepared.failure}`);
+    return 1;
+  }
+  const { authority } = prepared.tls;
+  const outcome = await trustAuthority(authority, homedir());
+  if (outcome.missing) {
+    console.error(`tavrelo: ${CERTUTIL_MISSING} The authority's certificate: ${authority.certificateFile}`);
+    return 1;
+  }
+  for (const database of outcome.trusted) console.log(`Trusted "${authority.name}" in ${database}`);
+  console.log(`The authority's certificate, for browsers elsewhere: ${authority.certificateFile}`);
+  console.log('Restart the browser, then start Tavrelo: it prints its https:// address from now on.');
+  return outcome.trusted.length > 0 ? 0 : 1;
+}
+
+/** The secure address where the user's browsers trust the authority, the plain one (and how to change that) otherwise. */
+async function printedAddress(host: RunningHost): Promise<string> {
+  if (host.authority === null || host.secureUrl === null) {
+    if (host.tlsFailure !== null)
+      console.log(`No HTTPS (${host.tlsFailure}): the browser is not remembered across starts.`);
+    return host.url;
+  }
+  if (await authorityTrusted(host.authority, homedir())) return host.secureUrl;
+  console.log(
+    "To be remembered by this browser across starts, trust the host's own certificate authority once: npm start -- --trust-local-authority",
+  );
+  return host.url;
 }
 
 function describe(error: unknown): string {

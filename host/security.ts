@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { mediaSignature, SIGNATURE_PARAM, TAB_PARAM, tabIdOf } from '../src/platform/media_capability';
+import { schemeOf } from './tls/secure_request';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -131,13 +132,13 @@ export class HostSecurity {
     return host !== undefined && this.hosts.has(host.toLowerCase());
   }
 
-  /** The request comes from a page of this host, under the name it was loaded from. */
+  /** The request comes from a page of this host, under the name and the scheme it was loaded from. */
   originAllowed(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
     return (
       origin !== undefined &&
       this.hostAllowed(request) &&
-      origin.toLowerCase() === `http://${request.headers.host!.toLowerCase()}`
+      origin.toLowerCase() === `${schemeOf(request)}://${request.headers.host!.toLowerCase()}`
     );
   }
 

@@ -1,6 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import type { SecureContextOptions } from 'node:tls';
 import { WebSocketServer } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../src/platform/wire';
 import { ChannelGate } from './channel_gate';
@@ -12,6 +13,7 @@ import { HostSecurity } from './security';
 import { BROWSERS_SERVICE, browsersService } from './browsers_service';
 import type { RememberedBrowsers } from './remembered_browsers';
 import { SIGN_IN_HINT, SignIn } from './sign_in';
+import { SchemeListener } from './tls/scheme_listener';
 
 export const CHANNEL_PATH = '/channel';
 const CAPABILITY_HINT = 'This address is not signed by an open tab of this host.';
@@ -23,6 +25,8 @@ export interface HostServerOptions {
   context: HostContext;
   clients: ChannelClients;
   browsers: RememberedBrowsers;
+  /** The loopback certificate; null serves plain HTTP alone. */
+  tls: SecureContextOptions | null;
 }
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
@@ -46,20 +50,25 @@ export class HostServer {
   // The largest message is for keyed sockets: the gate holds the others to a few kilobytes.
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly gate = new ChannelGate();
-  private readonly server: Server;
+  private readonly listener: SchemeListener;
 
   private constructor(private readonly options: HostServerOptions) {
     this.routes = new Routes(options.context, options.distDir);
-    this.server = createServer((request, response) => void this.answer(request, response));
-    this.server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
+    this.listener = new SchemeListener((request, response) => void this.answer(request, response), options.tls);
+    for (const server of this.listener.servers) {
+      server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+        this.upgrade(request, socket, head),
+      );
+    }
   }
 
   static async listen(options: HostServerOptions): Promise<HostServer> {
     const host = new HostServer(options);
     await new Promise<void>((resolve, reject) => {
-      host.server.once('error', reject);
-      host.server.listen(options.port, options.address, () => {
-        host.server.off('error', reject);
+      const server = host.listener.net;
+      server.once('error', reject);
+      server.listen(options.port, options.address, () => {
+        server.off('error', reject);
         resolve();
       });
     });
@@ -78,7 +87,12 @@ export class HostServer {
   }
 
   get port(): number {
-    return (this.server.address() as AddressInfo).port;
+    return (this.listener.net.address() as AddressInfo).port;
+  }
+
+  /** Serves a renewed certificate from now on. */
+  renewCertificate(tls: SecureContextOptions): void {
+    this.listener.renew(tls);
   }
 
   get token(): string {
@@ -88,8 +102,7 @@ export class HostServer {
   async close(): Promise<void> {
     this.options.clients.closeAll();
     this.sockets.close();
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    await this.listener.close();
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -3,6 +3,7 @@ import { sendText } from './file_response';
 import type { RememberedBrowsers } from './remembered_browsers';
 import type { Routes } from './routes';
 import type { HostSecurity } from './security';
+import { isSecure } from './tls/secure_request';
 
 /** Where a page trades the printed secret for its channel key. */
 export const SESSION_PATH = '/session';
@@ -87,7 +88,7 @@ export class SignIn {
       const body = await readSmallBody(request);
       // The rest of an oversized body is not worth reading.
       if (body === null) response.setHeader('Connection', 'close');
-      const answer = this.trade(bodyOf(body));
+      const answer = this.trade(bodyOf(body), isSecure(request));
       if (answer === null) {
         sendText(response, 401, SIGN_IN_HINT);
       } else {
@@ -102,9 +103,14 @@ export class SignIn {
     return true;
   }
 
-  /** The channel key (and a new browser credential) a sign-in buys, or null when it buys nothing. */
-  private trade(body: SignInBody | null): { key: string; browser?: string } | null {
-    if (body === null) return null;
+  /**
+   * The channel key (and a new browser credential) a sign-in buys, or null when it buys nothing.
+   * Browsers are remembered only over TLS: the plain origin is anyone's who holds the port, so a
+   * credential there would be theirs too.
+   */
+  private trade(parsed: SignInBody | null, secure: boolean): { key: string; browser?: string } | null {
+    if (parsed === null) return null;
+    const body = secure ? parsed : { token: parsed.token };
     if (body.token === undefined) {
       const browser = body.browser === undefined ? null : this.browsers.use(body.browser);
       return browser === null ? null : { key: this.security.issueChannelKey(browser) };

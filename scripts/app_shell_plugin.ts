@@ -1,6 +1,8 @@
 // The installable app at build: its manifests (one per interface language), icons from the
 // brand mark, and a service worker that keeps the built app shell for instant, offline starts.
 import { createHash } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { brandIconSvg } from '../src/ui/brand_icon.ts';
@@ -46,13 +48,32 @@ function manifest(language: 'ar' | 'en'): string {
 /**
  * Only what the build made is kept: the page and its content-named files, which never change
  * under their names. Media, the channel, sign-in and every other address of the host pass
- * through untouched.
+ * through untouched. Each file is served from the cache only while its SHA-256 is the one this
+ * build wrote into the worker: a file changed in the cache (by anything that ever ran on this
+ * origin) is dropped and fetched again, never run.
  */
-function workerSource(version: string, shell: readonly string[]): string {
+function workerSource(version: string, shell: Readonly<Record<string, string>>): string {
   return `const CACHE = 'tavrelo-shell-${version}';
 const SHELL = ${JSON.stringify(shell)};
+const hex = (bytes) => Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+const intact = async (path, answer) =>
+  answer !== undefined && answer.ok && hex(await crypto.subtle.digest('SHA-256', await answer.clone().arrayBuffer())) === SHELL[path];
+const fetchAndKeep = async (request, path) => {
+  const answer = await fetch(request);
+  if (await intact(path, answer)) await caches.open(CACHE).then((cache) => cache.put(path, answer.clone()));
+  return answer;
+};
+const kept = async (path) => {
+  const cache = await caches.open(CACHE);
+  const file = await cache.match(path);
+  if (file === undefined) return undefined;
+  if (await intact(path, file)) return file;
+  await cache.delete(path);
+  return undefined;
+};
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+  const keep = (path) => fetchAndKeep(new Request(path, { cache: 'no-cache' }), path).catch(() => undefined);
+  event.waitUntil(Promise.all(Object.keys(SHELL).map(keep)).then(() => self.skipWaiting()));
 });
 self.addEventListener('activate', (event) => {
   const stale = (name) => name.startsWith('tavrelo-shell-') && name !== CACHE;
@@ -64,22 +85,23 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin || url.search !== '') return;
-  if (!SHELL.includes(url.pathname)) return;
-  const kept = () => caches.open(CACHE).then((cache) => cache.match(url.pathname));
+  if (!Object.hasOwn(SHELL, url.pathname)) return;
   if (url.pathname === '/') {
     // The page comes from the host when it answers, so an updated host never runs an older app;
     // the kept one starts the app while the host cannot answer.
     event.respondWith(
       fetch(request)
-        .then((answer) => (answer.ok ? answer : kept().then((page) => page ?? answer)))
-        .catch(() => kept().then((page) => page ?? Response.error())),
+        .then((answer) => (answer.ok ? answer : kept('/').then((page) => page ?? answer)))
+        .catch(() => kept('/').then((page) => page ?? Response.error())),
     );
     return;
   }
-  event.respondWith(kept().then((file) => file ?? fetch(request)));
+  event.respondWith(kept(url.pathname).then((file) => file ?? fetchAndKeep(request, url.pathname)));
 });
 `;
 }
+
+const sha256 = (content: string | Uint8Array) => createHash('sha256').update(content).digest('hex');
 
 export function appShell(): Plugin {
   return {
@@ -90,7 +112,7 @@ export function appShell(): Plugin {
       { tag: 'link', attrs: { rel: 'manifest', href: `/${manifestFile('ar')}` }, injectTo: 'head' },
       { tag: 'meta', attrs: { name: 'theme-color', content: BRAND_ROLES.dark.navigationBar }, injectTo: 'head' },
     ],
-    async generateBundle(_options, bundle) {
+    async generateBundle() {
       for (const { file, size, maskable } of ICONS) {
         const source = await sharp(Buffer.from(brandIconSvg({ maskable })))
           .resize(size, size)
@@ -101,12 +123,17 @@ export function appShell(): Plugin {
       for (const language of ['ar', 'en'] as const) {
         this.emitFile({ type: 'asset', fileName: manifestFile(language), source: manifest(language) });
       }
+    },
+    // After every other plugin's last change, so the hashes are of the files as written.
+    async writeBundle(options, bundle) {
       const built = Object.keys(bundle).filter((name) => name.startsWith('assets/') && !name.endsWith('.map'));
-      const shell = ['/', ...built.sort().map((name) => `/${name}`)];
-      const page = bundle['index.html'];
-      const pageSource = page?.type === 'asset' ? String(page.source) : '';
-      const version = createHash('sha256').update(JSON.stringify(shell)).update(pageSource).digest('hex').slice(0, 16);
-      this.emitFile({ type: 'asset', fileName: SHELL_WORKER.slice(1), source: workerSource(version, shell) });
+      const shell: Record<string, string> = {};
+      for (const name of ['index.html', ...built.sort()]) {
+        const file = bundle[name]!;
+        shell[name === 'index.html' ? '/' : `/${name}`] = sha256(file.type === 'chunk' ? file.code : file.source);
+      }
+      const version = sha256(JSON.stringify(shell)).slice(0, 16);
+      await writeFile(path.join(options.dir!, SHELL_WORKER.slice(1)), workerSource(version, shell));
     },
   };
 }

@@ -5,11 +5,11 @@ export const STARTUP_ERROR_TEXT =
 export const SIGNED_OUT_TEXTS = {
   ar: {
     title: 'لا يعرف Tavrelo هذا المتصفح الآن',
-    body: 'لفتح Tavrelo هنا، افتح في هذا المتصفح العنوان الذي ظهر عند تشغيل Tavrelo، في نافذة الطرفية التي شغّلته. بعدها يتذكّر Tavrelo هذا المتصفح.',
+    body: 'لفتح Tavrelo هنا، افتح في هذا المتصفح العنوان الذي ظهر عند تشغيل Tavrelo، في نافذة الطرفية التي شغّلته.',
   },
   en: {
     title: 'Tavrelo does not know this browser now',
-    body: 'To open Tavrelo here, open in this browser the address that Tavrelo showed when it started, in the terminal window that started it. Tavrelo then remembers this browser.',
+    body: 'To open Tavrelo here, open in this browser the address that Tavrelo showed when it started, in the terminal window that started it.',
   },
 } as const;
 

@@ -1,13 +1,10 @@
-import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { RememberedBrowsers } from '../../host/remembered_browsers';
-
-const REPO = path.resolve(import.meta.dirname, '../..');
-const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
+import { runHost } from '../support/host_command';
 
 let folder: string;
 
@@ -18,20 +15,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
-
-/** `npm start -- args` as the host's own process; answers its exit code and output. */
-function runHost(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile(
-      TSX,
-      [path.join(REPO, 'tests', 'support', 'run_host.ts'), ...args],
-      { timeout: 60_000 },
-      (error, stdout, stderr) => {
-        resolve({ code: error === null ? 0 : ((error as { code?: number }).code ?? null), stdout, stderr });
-      },
-    );
-  });
-}
 
 it('exits with a clear message, instead of taking another port, when its port is taken', async () => {
   const taken: Server = createServer();

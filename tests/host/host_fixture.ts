@@ -1,5 +1,6 @@
 // A real host on temporary folders and a free port, with a logged-in client, for host tests.
 import { request } from 'node:http';
+import { request as secureRequest } from 'node:https';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,9 +27,13 @@ export function rawRequest(
   target: string,
   headers: Record<string, string> = {},
   body?: string,
+  /** Over TLS, trusting this authority (PEM) alone. */
+  authority?: string,
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: '127.0.0.1', port, method, path: target, headers }, (response) => {
+    const options = { host: '127.0.0.1', port, method, path: target, headers };
+    const send = authority === undefined ? request : secureRequest;
+    const outgoing = send(authority === undefined ? options : { ...options, ca: authority }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>

@@ -104,14 +104,15 @@ describe('the remembered browsers file', () => {
   });
 });
 
-/** The page's `POST /session` with `body`, from the host's own origin. */
+/** The page's `POST /session` with `body`, from the host's own secure origin (browsers are remembered there alone). */
 function session(host: RunningHost, body: unknown, cookie = ''): Promise<RawResponse> {
   return rawRequest(
     host.port,
     'POST',
     '/session',
-    { Host: `127.0.0.1:${host.port}`, Origin: host.origin, Cookie: cookie, 'Content-Type': 'application/json' },
+    { Host: `127.0.0.1:${host.port}`, Origin: host.secureOrigin!, Cookie: cookie, 'Content-Type': 'application/json' },
     JSON.stringify(body),
+    host.authority!.pem,
   );
 }
 

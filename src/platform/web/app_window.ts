@@ -48,9 +48,25 @@ export class AppWindow {
 
 export const appWindow = new AppWindow(globalThis.window);
 
-/** Keeps the built app for instant and offline starts; a page served without one works as before. */
+/**
+ * Keeps the built app for instant and offline starts, on the secure origin alone: the plain one
+ * is anyone's who holds the port while the host is stopped, so nothing kept there may run. A
+ * worker found there (an earlier version's, or one left by whoever held the port) is removed
+ * with what it kept. A page served without workers works as before.
+ */
 export function registerShellWorker(): void {
-  navigator.serviceWorker?.register(SHELL_WORKER, { scope: '/' }).catch(() => undefined);
+  const workers = navigator.serviceWorker;
+  if (workers === undefined) return;
+  if (location.protocol === 'https:') {
+    workers.register(SHELL_WORKER, { scope: '/' }).catch(() => undefined);
+    return;
+  }
+  void workers
+    .getRegistrations()
+    .then((registrations) => Promise.all(registrations.map((registration) => registration.unregister())))
+    .then(() => caches.keys())
+    .then((names) => Promise.all(names.map((name) => caches.delete(name))))
+    .catch(() => undefined);
 }
 
 /** Points the page at the manifest of the interface language, so an install takes its names. */

@@ -6,6 +6,14 @@ const KEY_ITEM = 'tavrelo.channelKey';
 // Per origin, across restarts of the host; origin storage, unlike a cookie, stays with this port.
 const BROWSER_ITEM = 'tavrelo.browser';
 
+/**
+ * Only a top-level page of the secure origin keeps or presents a credential: that origin is
+ * authenticated by the host's own authority, while the plain one is anyone's who holds the port.
+ */
+function remembersHere(): boolean {
+  return location.protocol === 'https:' && window.top === window;
+}
+
 interface SignInAnswer {
   key: string;
   /** A new credential of this browser, when the sign-in remembered it. */
@@ -14,12 +22,15 @@ interface SignInAnswer {
 
 /** Trades a sign-in (the printed token or this browser's credential) for a channel key; null when refused. */
 async function trade(body: { token?: string; browser?: string; remember?: string }): Promise<SignInAnswer | null> {
-  const response = await fetch('/session', {
+  // To this page's own origin and nowhere else: no redirect may carry the credential on.
+  const response = await fetch(new URL('/session', location.origin), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     credentials: 'same-origin',
     cache: 'no-store',
+    redirect: 'error',
+    referrerPolicy: 'no-referrer',
   });
   if (!response.ok) return null;
   const { key, browser } = (await response.json()) as { key?: unknown; browser?: unknown };
@@ -29,20 +40,24 @@ async function trade(body: { token?: string; browser?: string; remember?: string
 
 /**
  * This tab's channel key. Opened from the printed address, the page trades its token for a
- * key (the host remembers the browser on the way) and takes the token out of the address bar
- * and the history. Otherwise a remembered browser trades its credential, which also renews the
- * session after a restart of the host; a refused credential means signed out. A tab that has
- * neither keeps the key it has, if any.
+ * key (on the secure origin the host remembers the browser on the way) and takes the token out
+ * of the address bar and the history. Otherwise a remembered browser trades its credential,
+ * which also renews the session after a restart of the host; a refused credential means signed
+ * out. A tab that has neither keeps the key it has, if any.
  */
 export async function channelKey(): Promise<string> {
   const url = new URL(location.href);
   const token = url.searchParams.get('token');
-  const credential = localStorage.getItem(BROWSER_ITEM) ?? undefined;
+  const remembers = remembersHere();
+  // On the plain origin a credential is someone else's to read: one kept there (by an earlier version) goes.
+  if (!remembers) localStorage.removeItem(BROWSER_ITEM);
+  const credential = remembers ? (localStorage.getItem(BROWSER_ITEM) ?? undefined) : undefined;
   let answer: SignInAnswer | null = null;
   if (token !== null) {
     url.searchParams.delete('token');
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-    answer = await trade({ token, browser: credential, remember: browserName(navigator.userAgent) });
+    const remember = remembers ? browserName(navigator.userAgent) : undefined;
+    answer = await trade({ token, browser: credential, remember });
   } else if (credential !== undefined) {
     answer = await trade({ browser: credential });
     if (answer === null) {
@@ -53,7 +68,7 @@ export async function channelKey(): Promise<string> {
       throw signedOut();
     }
   }
-  if (answer?.browser !== undefined) localStorage.setItem(BROWSER_ITEM, answer.browser);
+  if (answer?.browser !== undefined && remembers) localStorage.setItem(BROWSER_ITEM, answer.browser);
   if (answer !== null) sessionStorage.setItem(KEY_ITEM, answer.key);
   const key = sessionStorage.getItem(KEY_ITEM);
   if (key === null) throw signedOut();
