@@ -12,7 +12,18 @@ export interface ArtistAlias {
 /** An entry of a person: the plain spelling and the Latin name come first among the aliases. */
 function entry(canonical: string, latin: string, spellings: readonly string[]): ArtistAlias {
   const plain = canonical.replace(/[أإآ]/g, 'ا');
-  return { canonical, latin, aliases: [plain, latin.toLowerCase().replace(/[^a-z]+/g, ' ').trim(), ...spellings] };
+  return {
+    canonical,
+    latin,
+    aliases: [
+      plain,
+      latin
+        .toLowerCase()
+        .replace(/[^a-z]+/g, ' ')
+        .trim(),
+      ...spellings,
+    ],
+  };
 }
 
 /** Order decides ties: the first entry that matches wins. Entries 2 to 10 are nasheed performers, the rest reciters. */

@@ -43,7 +43,8 @@ export function keywordCategory(words: string): MediaCategory | null {
 }
 
 // What a folder of numbered files says the numbers are.
-const JUZ_FOLDER = /(?:^| )(?:juz|juzz|juza|ajza|para|paras|parah|sipara|siparah|siparas|cuz|cuzler|(?:ال)?(?:جزء|اجزاء))(?: |$)/;
+const JUZ_FOLDER =
+  /(?:^| )(?:juz|juzz|juza|ajza|para|paras|parah|sipara|siparah|siparas|cuz|cuzler|(?:ال)?(?:جزء|اجزاء))(?: |$)/;
 const PAGE_FOLDER = /(?:^| )(?:page|pages|pg|safha|safhat|sayfa|sayfalar|(?:ال)?(?:صفحه|صفحات))(?: |$)/;
 // A music release's folders: a family name alone there is not a reciter.
 const MUSIC_FOLDER =

@@ -110,7 +110,9 @@ export function personWord(word: string): string {
     const arabic = isArabicWord(word);
     const bare = arabic ? foldArabic(word).replace(ARABIC_ARTICLE, '') : word.replace(LATIN_ARTICLE_JOINED, '');
     const servant = SERVANT.exec(bare);
-    const unit = servant ? `${arabic ? 'عبد' : 'abd'}${bare.slice(servant[0].length).replace(ARABIC_ARTICLE, '')}` : bare;
+    const unit = servant
+      ? `${arabic ? 'عبد' : 'abd'}${bare.slice(servant[0].length).replace(ARABIC_ARTICLE, '')}`
+      : bare;
     key = arabic ? unit : foldLatin(unit);
     if (folded.size >= MAX_FOLDED) folded.clear();
     folded.set(word, key);

@@ -51,7 +51,11 @@ export const RECITERS: ReadonlyArray<readonly [arabic: string, latin: string, sp
     'ali bin abdur rahman al hudhaify|ali al huthaify|hudhaify|huthaifi|علي بن عبد الرحمن الحذيفي',
   ],
   ['صلاح البدير', 'Salah Al-Budair', 'salah bin muhammad al budair|budair|صلاح بن محمد البدير'],
-  ['محمد محمود الطبلاوي', 'Mohamed Mahmoud Al-Tablawi', 'mohammad al tablaway|mohamed al tablawi|tablawi|محمد الطبلاوي'],
+  [
+    'محمد محمود الطبلاوي',
+    'Mohamed Mahmoud Al-Tablawi',
+    'mohammad al tablaway|mohamed al tablawi|tablawi|محمد الطبلاوي',
+  ],
   ['مصطفى إسماعيل', 'Mustafa Ismail', 'moustafa ismail|mostafa ismail'],
   ['محمود علي البنا', 'Mahmoud Ali Al-Banna', 'mahmoud ali albanna|mahmoud al banna|محمود البنا'],
   ['هاني الرفاعي', 'Hani Ar-Rifai', 'hani al rifai|hani rifai'],
