@@ -57,7 +57,9 @@ function entryOf(units: readonly string[]): number | undefined {
   const key = units.join('');
   const found = WHOLE.get(key) ?? PARTIAL.get(key);
   // A name written with the father's name or a by-name between: the given and family names say who.
-  return found !== undefined || units.length < 3 ? found : PARTIAL.get(units[0]! + units.at(-1)!);
+  if (found !== undefined || units.length < 3) return found;
+  const short = units[0]! + units.at(-1)!;
+  return WHOLE.get(short) ?? PARTIAL.get(short);
 }
 
 /** The alias entry an artist text names, written in any common way (titles and roles left out), or undefined. */

@@ -36,7 +36,7 @@ const ORGANIZE_CONFIDENCE = 0.8;
 // What normalizeSearch changes besides the letter case; most texts hold none of it.
 const FOLDED = /[\u064B-\u065F\u0670\u0640أإآٱىة]/;
 // Accented Latin letters ("Cüz", "Kur'ân", "İlahi"): their words are the plain letters'.
-const ACCENTED = /[\u00C0-\u024F\u0130\u0131]/;
+const ACCENTED = /[\u00C0-\u024F\u0130\u0131\u0300-\u036f]/;
 const ACCENTS = /[\u0300-\u036f]/g;
 
 function words(text: string): string {
@@ -83,7 +83,8 @@ function read(track: MediaTrack): Reading {
   const tagged = raw !== '' && raw !== UNKNOWN_ARTIST;
   const tag = tagged ? artistEntry(raw) : undefined;
   const verseSet = verseSetName(lastFolder);
-  const named = tag || verseSet ? undefined : artistInside(`${track.title} ${track.album} ${names.join(' ')}`);
+  const named =
+    tagged || verseSet !== undefined ? undefined : artistInside(`${track.title} ${track.album} ${names.join(' ')}`);
   // A family name alone is the reciter's only where nothing says music.
   const namedReciter = named !== undefined && isReciter(named.entry) && !(named.partial && musicFolders(folders));
   const artist = tagged

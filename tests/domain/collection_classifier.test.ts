@@ -1,37 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_MEDIA_URI_PREFIX } from '../../src/domain/file_uri';
 import { LibraryIntelligence } from '../../src/domain/library_intelligence';
-import { MediaTrack } from '../../src/domain/models';
+import { organized, scanned, type Tags } from './scanned_fixture';
 
 const intelligence = new LibraryIntelligence();
 const AFASY = 'مشاري راشد العفاسي';
 const SUDAIS = 'عبد الرحمن السديس';
 
-/** An item as a device scan gives it: title from the tag or the file name, folder the parent's name. */
-function scanned(
-  file: string,
-  tags: { title?: string; artist?: string; album?: string; genre?: string } = {},
-): MediaTrack {
-  const parts = file.split('/');
-  const name = parts.at(-1)!.replace(/\.[^.]+$/, '');
-  return new MediaTrack({
-    id: file,
-    uri: DEVICE_MEDIA_URI_PREFIX + encodeURIComponent(`/home/user/Music/${file}`),
-    title: tags.title ?? name,
-    artist: tags.artist ?? '',
-    album: tags.album ?? '',
-    genre: tags.genre ?? '',
-    folder: parts.at(-2) ?? 'Music',
-  });
-}
-
-const organized = (file: string, tags?: Parameters<typeof scanned>[1]) => {
-  const { category, title, artist } = intelligence.organize(scanned(file, tags));
-  return [category, title, artist];
-};
-
 describe('organize on collections as they are published', () => {
-  it.each<[string, Parameters<typeof scanned>[1], [string, string, string]]>([
+  it.each<[string, Tags, [string, string, string]]>([
     // Numbered surahs under a reciter's or a Quran folder, at any level of the path.
     ['Quran/Sudais/001.mp3', {}, ['quran', 'الفاتحة', SUDAIS]],
     ['Quran/Sudais/114.mp3', {}, ['quran', 'الناس', SUDAIS]],
