@@ -36,7 +36,7 @@ const ORGANIZE_CONFIDENCE = 0.8;
 // What normalizeSearch changes besides the letter case; most texts hold none of it.
 const FOLDED = /[\u064B-\u065F\u0670\u0640أإآٱىة]/;
 // Accented Latin letters ("Cüz", "Kur'ân", "İlahi"): their words are the plain letters'.
-const ACCENTED = /[\u00C0-\u024F\u0130\u0131\u0300-\u036f]/;
+const ACCENTED = /[\u00C0-\u024F\u0130\u0131]|\p{M}/u;
 const ACCENTS = /[\u0300-\u036f]/g;
 
 function words(text: string): string {
