@@ -62,8 +62,20 @@ function entryOf(units: readonly string[]): number | undefined {
   return WHOLE.get(short) ?? PARTIAL.get(short);
 }
 
+// Artist texts repeat across a library: each is looked up once.
+const entries = new Map<string, ArtistAlias | undefined>();
+const MAX_ENTRIES = 20_000;
+
 /** The alias entry an artist text names, written in any common way (titles and roles left out), or undefined. */
 export function artistEntry(raw: string): ArtistAlias | undefined {
+  if (entries.has(raw)) return entries.get(raw);
+  const found = lookUp(raw);
+  if (entries.size >= MAX_ENTRIES) entries.clear();
+  entries.set(raw, found);
+  return found;
+}
+
+function lookUp(raw: string): ArtistAlias | undefined {
   const own = entryOf(personUnits(raw));
   if (own !== undefined) return ARTIST_ALIASES[own];
   const first = raw.split(CREDIT_SEPARATOR)[0]?.trim() ?? '';
