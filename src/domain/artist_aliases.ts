@@ -47,7 +47,11 @@ export const ARTIST_ALIASES: readonly ArtistAlias[] = [
     aliases: ['مشاري العرادة', 'mishari al arada', 'meshari alarada'],
     latin: 'Mishari Al-Arada',
   },
-  { canonical: 'مسعود كرتس', aliases: ['مسعود كرتس', 'mesut kurtis', 'masoud kurtis'], latin: 'Mesut Kurtis' },
+  {
+    canonical: 'مسعود كرتس',
+    aliases: ['مسعود كرتس', 'mesut kurtis', 'masoud kurtis', 'مسعود كورتيس'],
+    latin: 'Mesut Kurtis',
+  },
   {
     canonical: 'حمود الخضر',
     aliases: ['حمود الخضر', 'humood alkhudher', 'humood al khudher', 'humood'],

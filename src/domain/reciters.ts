@@ -144,8 +144,5 @@ export const RECITERS: ReadonlyArray<readonly [arabic: string, latin: string, sp
   ['وحيد ظفر قاسمي', 'Waheed Zafar Qasmi', 'wahid zafar qasmi'],
   ['محمود عبد الحكم', 'Mahmoud Abdel Hakam', 'mahmoud abdul hakam'],
   ['أحمد عامر', 'Ahmed Amer', 'ahmad amer|ahmed aamer'],
-  ['محمد أبو سنينة', 'Muhammad Abu Sneineh', 'mohammed abu snaina|muhammad abu sunaynah'],
-  ['محمد الكنتاوي', 'Mohamed Kantaoui', 'muhammad al kantawi|mohamed el kantaoui'],
-  ['رشيد بلعالية', 'Rachid Belalia', 'rashid belalia|rachid bel alia'],
-  ['حاتم فريد الواعر', 'Hatem Farid Al-Waer', 'hatem fareed al waer'],
+  ['يوسف أبو سنينة', 'Yusuf Abu Sneineh', 'yousef abu snaina|yusuf abu sunaynah'],
 ];
