@@ -83,7 +83,9 @@ describe.each(LANGUAGES)('a scanned mixed collection in %s', (language) => {
       ['Shuraym', ['الجزء 30']],
     ] as const) {
       await search.fill(query);
-      await expect.poll(async () => (await tiles(page).allTextContents()).length, query).toBe(titles.length);
+      await expect
+        .poll(async () => (await tiles(page).allTextContents()).length, { message: query })
+        .toBe(titles.length);
       const shown = await tiles(page).allTextContents();
       for (const title of titles)
         expect(
