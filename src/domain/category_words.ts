@@ -50,9 +50,13 @@ const PAGE_FOLDER = /(?:^| )(?:page|pages|pg|safha|safhat|sayfa|sayfalar|(?:ال
 const MUSIC_FOLDER =
   /(?:^| )(?:album|albums|discography|band|songs|singles|single|ep|lp|soundtrack|ost|remix|remixes|mixtape|concert|tour)(?: |$)/;
 
+// A folder of one juz ("Juz Amma", "Juz 30") numbers its surahs, not juz.
+const ONE_JUZ = new RegExp(`(?:^| )(?:juz|juzz|para|sipara|cuz|(?:ال)?جزء) (?:\\d{1,2}|${JUZ_ORDINALS})(?: |$)`);
+
 /** Whether the folders say their numbered files are juz or pages. */
 export function numberedParts(folders: string): 'juz' | 'page' | undefined {
-  return JUZ_FOLDER.test(folders) ? 'juz' : PAGE_FOLDER.test(folders) ? 'page' : undefined;
+  if (JUZ_FOLDER.test(folders)) return ONE_JUZ.test(folders) ? undefined : 'juz';
+  return PAGE_FOLDER.test(folders) ? 'page' : undefined;
 }
 
 /** Whether the folders are a music release's. */

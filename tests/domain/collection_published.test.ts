@@ -119,6 +119,9 @@ describe('juz, pages and numbered lessons are not surahs', () => {
     ['Quran/Husary - Juz/01.mp3', {}, ['quran', 'الجزء 1', HUSARY]],
     ['Quran/Sipara/30.mp3', {}, ['quran', 'الجزء 30', '']],
     ['Quran/Juz/31.mp3', {}, ['quran', '31', '']],
+    // A folder of one juz holds its surahs.
+    ['Quran/Husary/Juz Amma/078.mp3', {}, ['quran', 'النبإ', HUSARY]],
+    ['القرآن/جزء عم/114.mp3', {}, ['quran', 'الناس', '']],
     ['Hifz/Quran Pages - Husary/005.mp3', {}, ['quran', 'الصفحة 5', HUSARY]],
     ['Quran/صفحات/604.mp3', {}, ['quran', 'الصفحة 604', '']],
     ['Quran/Pages/605.mp3', {}, ['quran', '605', '']],

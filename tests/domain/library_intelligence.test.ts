@@ -22,6 +22,8 @@ describe('LibraryIntelligence.words', () => {
     ['آية، إلى مَتى؟', 'ايه الي متي'],
     ['Track ٣ (live) — 2024', 'track live 2024'],
     ['ـــ', ''],
+    ["Kur'ân-ı Kerîm, 30. Cüz", 'kur an i kerim 30 cuz'],
+    ['İlahiler', 'ilahiler'],
   ])('%j → %j', (text, words) => {
     expect(LibraryIntelligence.words(text)).toBe(words);
   });
