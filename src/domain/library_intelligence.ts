@@ -70,33 +70,39 @@ interface Reading {
   readonly folders: string;
   readonly lastFolder: string;
   readonly artist: string;
-  /** The artist, a verse set's folder or the folders say the item is Quran. */
+  /** A reciter (by tag, verse set or name in the path) or the folders say the item is Quran. */
   readonly quranSetting: boolean;
+}
+
+const NOBODY = { artist: '', reciter: false };
+
+/** The artist, and whether a reciter: from the tag, a verse set's folder, or a person named in title, album or path. */
+function personOf(track: MediaTrack, names: readonly string[], folders: string): { artist: string; reciter: boolean } {
+  const raw = track.artist.trim();
+  if (raw !== '' && raw !== UNKNOWN_ARTIST) {
+    const tag = artistEntry(raw);
+    return { artist: tag?.canonical ?? raw, reciter: tag !== undefined && isReciter(tag) };
+  }
+  const verseSet = verseSetName(names.at(-1) ?? '');
+  if (verseSet !== undefined) return { artist: artistEntry(verseSet)?.canonical ?? verseSet, reciter: true };
+  const named = artistInside(`${track.title} ${track.album} ${names.join(' ')}`);
+  if (named === undefined) return NOBODY;
+  if (!isReciter(named.entry)) return { artist: named.entry.canonical, reciter: false };
+  // A family name alone is the reciter's only where nothing says music.
+  return named.partial && musicFolders(folders) ? NOBODY : { artist: named.entry.canonical, reciter: true };
 }
 
 function read(track: MediaTrack): Reading {
   const names = folderNames(track);
-  const lastFolder = names.at(-1) ?? '';
   const folders = words(names.join(' '));
-  const titleAndAlbum = joinWords(words(track.title), words(track.album));
-  const raw = track.artist.trim();
-  const tagged = raw !== '' && raw !== UNKNOWN_ARTIST;
-  const tag = tagged ? artistEntry(raw) : undefined;
-  const verseSet = verseSetName(lastFolder);
-  const named =
-    tagged || verseSet !== undefined ? undefined : artistInside(`${track.title} ${track.album} ${names.join(' ')}`);
-  // A family name alone is the reciter's only where nothing says music.
-  const namedReciter = named !== undefined && isReciter(named.entry) && !(named.partial && musicFolders(folders));
-  const artist = tagged
-    ? (tag?.canonical ?? raw)
-    : verseSet !== undefined
-      ? (artistEntry(verseSet)?.canonical ?? verseSet)
-      : named !== undefined && (namedReciter || !isReciter(named.entry))
-        ? named.entry.canonical
-        : '';
-  const quranSetting =
-    (tag !== undefined && isReciter(tag)) || verseSet !== undefined || namedReciter || QURAN_RULE.test(folders);
-  return { titleAndAlbum, folders, lastFolder, artist, quranSetting };
+  const { artist, reciter } = personOf(track, names, folders);
+  return {
+    titleAndAlbum: joinWords(words(track.title), words(track.album)),
+    folders,
+    lastFolder: names.at(-1) ?? '',
+    artist,
+    quranSetting: reciter || QURAN_RULE.test(folders),
+  };
 }
 
 /** What a title that is only a number stands for, by the folders around it: a juz, a page, or nothing but itself. */

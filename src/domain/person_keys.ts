@@ -63,6 +63,7 @@ const STYLES = new Set([
 ]);
 const LINKS = new Set(['bin', 'ibn', 'ben', 'bn', 'بن', 'ابن']);
 const MERCY = 'رحمه';
+const NUMBER = /^\d+$/;
 const NOT_NAME = /[^a-z0-9\u0621-\u063A\u0641-\u064A]+/;
 const ACCENTS = /[\u0300-\u036f]/g;
 const APOSTROPHES = /['’‘`ʼʿʾ]/g;
@@ -70,9 +71,9 @@ const PLAIN = /^[\u0020-\u007e]*$/;
 const ARABIZI: Readonly<Record<string, string>> = { '2': 'a', '3': 'a', '5': 'kh', '6': 't', '7': 'h', '9': 'q' };
 const LATIN_ARTICLE_JOINED = /^(?:al|el)(?=[a-z]{3})/;
 const ARABIC_ARTICLE = /^ال(?=..)/;
-const SERVANT = /^(?:abd|عبد)(?:[aeiou][lrstnsz]?)?(?=[a-z\u0621-\u064A]{3})/;
+const SERVANT = /^(?:abd|عبد)(?:[aeiou][lrstnz]?)?(?=[a-z\u0621-\u064A]{3})/;
 // "Abd", "Abdul", "Abdel", "Abdur"… alone: the name goes on in the next word.
-const SERVANT_ALONE = /^(?:abd[aeiou]?[lrstnsz]?|عبد)$/;
+const SERVANT_ALONE = /^(?:abd[aeiou]?[lrstnz]?|عبد)$/;
 const MAX_FOLDED = 50_000;
 const folded = new Map<string, string>();
 
@@ -104,7 +105,7 @@ function foldArabic(word: string): string {
 }
 
 /** A name word folded, without its joined article, and "Abdul"/"Abdur"/"عبدال" written as "abd". */
-export function personWord(word: string): string {
+function personWord(word: string): string {
   let key = folded.get(word);
   if (key === undefined) {
     const arabic = isArabicWord(word);
@@ -131,8 +132,8 @@ export function rawWords(text: string): string[] {
 }
 
 /** Whether a word is written around a name rather than part of it: a title, a role, a recitation style, an article. */
-export function aroundName(word: string): boolean {
-  return HONORIFICS.has(word) || STYLES.has(word) || LINKS.has(word) || isArticle(word) || /^\d+$/.test(word);
+function aroundName(word: string): boolean {
+  return HONORIFICS.has(word) || STYLES.has(word) || LINKS.has(word) || isArticle(word) || NUMBER.test(word);
 }
 
 /**
