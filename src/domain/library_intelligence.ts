@@ -56,11 +56,21 @@ function genreCategory(genre: string): MediaCategory | null {
   return keywordCategory(said) ?? (SPEECH_GENRE.test(said) ? 'lesson' : null);
 }
 
-/** The names of the folders an item lies in, outermost first: the device path's when there is one. */
+// The folders a device keeps every library under (a home, a card, "Music", "Download") say
+// nothing of the items: a user called Basit has no recitations for it.
+const ROOT_FOLDER = /^(?:home|users|storage|sdcard|emulated|mnt|media|music|musique|musik|muzik|audio|downloads?)$/i;
+const ROOT_DEPTH = 4;
+
+/** The names of the folders an item lies in below the device's own, outermost first: the device path's when there is one. */
 function folderNames(track: MediaTrack): string[] {
   const file = devicePath(track.uri);
   const folders = file === undefined ? track.folder : file.slice(0, file.lastIndexOf('/'));
-  return folders.split('/').filter((name) => name.trim() !== '');
+  const names = folders.split('/').filter((name) => name.trim() !== '');
+  let below = 0;
+  for (let index = 0; index < Math.min(names.length, ROOT_DEPTH); index++) {
+    if (ROOT_FOLDER.test(names[index]!)) below = index + 1;
+  }
+  return names.slice(below);
 }
 
 /** What an item's own fields say, worked out once. */

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DEVICE_MEDIA_URI_PREFIX } from '../../src/domain/file_uri';
+import { LibraryIntelligence } from '../../src/domain/library_intelligence';
+import { MediaTrack } from '../../src/domain/models';
 import { organized, type Tags } from './scanned_fixture';
 
 // Canonical names of the people the rows below name.
@@ -232,5 +235,18 @@ describe('names that only look like surahs, or like reciters, stay as they are',
     ['Music/Kbps Test/128.mp3', {}, ['other', '128', '']],
   ])('%s %j', (file, tags, expected) => {
     expect(organized(file, tags)).toEqual(expected);
+  });
+});
+
+describe('the folders every library lies under', () => {
+  it.each<[string, [string, string, string]]>([
+    ['/home/basit/Music/Holiday/05.mp3', ['other', '05', '']],
+    ['/home/qahtani/Downloads/Trip.mp3', ['other', 'Trip', '']],
+    ['/storage/emulated/0/Download/Sudais/036.mp3', ['quran', 'يس', SUDAIS]],
+  ])('say nothing of %s', (file, expected) => {
+    const name = file.slice(file.lastIndexOf('/') + 1).replace(/\.mp3$/, '');
+    const item = new MediaTrack({ id: file, uri: DEVICE_MEDIA_URI_PREFIX + encodeURIComponent(file), title: name });
+    const { category, title, artist } = new LibraryIntelligence().organize(item);
+    expect([category, title, artist]).toEqual(expected);
   });
 });
