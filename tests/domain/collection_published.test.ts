@@ -233,6 +233,11 @@ describe('names that only look like surahs, or like reciters, stay as they are',
     ['Camera/VID_20240101_101010.mp4', {}, ['other', 'VID_20240101_101010', '']],
     ['Music/Albums/Greatest Hits/036.mp3', {}, ['other', '036', '']],
     ['Music/Kbps Test/128.mp3', {}, ['other', '128', '']],
+    // A reciter's family name that is also a word, a people or a given name names nobody alone.
+    ['Downloads/الزيتون الأخضر.mp3', {}, ['other', 'الزيتون الأخضر', '']],
+    ['Folk/Kurdi/05.mp3', {}, ['other', '05', '']],
+    ['Family/Ismail/036.mp3', {}, ['other', '036', '']],
+    ['Family/Jibreel first steps.mp4', {}, ['other', 'Jibreel first steps', '']],
   ])('%s %j', (file, tags, expected) => {
     expect(organized(file, tags)).toEqual(expected);
   });
