@@ -8,6 +8,13 @@ const LONGEST_ALIAS = 6;
 // A shorter family name folds into too many other words.
 const SHORTEST_LATIN_PART = 5;
 const SHORTEST_ARABIC_PART = 4;
+// Family names that are everyday words, peoples or given names too: alone they name nobody.
+const EVERYDAY = [
+  ...['akhdar', 'turki', 'kurdi', 'yamani', 'jazairi', 'balushi', 'banna', 'qasim', 'ismail', 'anwar', 'kamel'],
+  ...['amer', 'salamah', 'haneef', 'sufi', 'abbad', 'souissi', 'jibreel', 'siddiq', 'jaber', 'ghazzawi'],
+  ...['الاخضر', 'التركي', 'الكردي', 'اليمني', 'الجزائري', 'البلوشي', 'البنا', 'القاسم', 'اسماعيل', 'انور', 'كامل'],
+  ...['عامر', 'سلامه', 'حنيف', 'صوفي', 'عباد', 'السويسي', 'جبريل', 'صديق', 'جابر'],
+];
 
 /** Whole names of each entry, and family, given-and-family and initial forms owned by one entry only. */
 function buildKeys(): { whole: Map<string, number>; partial: Map<string, number>; starts: Set<string> } {
@@ -39,6 +46,7 @@ function buildKeys(): { whole: Map<string, number>; partial: Map<string, number>
       }
     }
   });
+  for (const word of EVERYDAY) shared.add(personUnits(word)[0]!);
   const partial = new Map<string, number>();
   for (const [key, set] of owners) {
     const shortest = /^[a-z]/.test(key) ? SHORTEST_LATIN_PART : SHORTEST_ARABIC_PART;

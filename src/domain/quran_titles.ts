@@ -16,6 +16,9 @@ const NUMBERED = /^(\d{1,3})(?:(?:\s*[-–._)]\s*|\s+)(.*))?$/;
 const SEGMENTS = /\s+[-–—|]\s+|_+|\s*\|\s*/;
 const SURAH_WORD = /^\s*(?:surah|surat|sura|sourate|suret|سور[هة])(?:\s+|[-–.:]\s*)/i;
 const LEADING_NUMBER = /^\s*\d{1,3}(?:\s*[-–._)]\s*|\s+)/;
+// Turkish writes the surah word after the name ("Yasin Suresi").
+const SURAH_WORD_AFTER = /[\s_-]+suresi$/i;
+const SURAH_NUMBER = /^\d{1,3}$/;
 // The title a renamed verse file gets, read back.
 const VERSE_TITLE = /^(.+)، الآية (\d{1,3})$/;
 const PART_COUNTS = { juz: 30, page: 604 } as const;
@@ -33,8 +36,9 @@ export function quranTitleText(found: QuranTitle): string {
 
 function namedSegment(segment: string): QuranTitle | undefined {
   const withoutNumber = segment.replace(LEADING_NUMBER, '');
-  const name = withoutNumber.replace(SURAH_WORD, '');
-  const surah = surahNamed(name);
+  const name = withoutNumber.replace(SURAH_WORD, '').replace(SURAH_WORD_AFTER, '');
+  // "Surah 36": the number after a surah word is the surah's.
+  const surah = name !== withoutNumber && SURAH_NUMBER.test(name) ? surahNumbered(Number(name)) : surahNamed(name);
   if (surah === undefined) return undefined;
   // A person, a shop or a song may carry a surah's name: alone it needs a Quran setting.
   const said = name !== withoutNumber || withoutNumber !== segment;

@@ -183,6 +183,8 @@ describe('filteredTracks across scripts and collections', () => {
       track({ title: 'الجزء 30', artist: 'Abu Bakr ash-Shaatree', edited: true }),
       track({ title: 'الصفحة 5', artist: '' }),
       track({ title: 'Lecture on patience', artist: 'Abdullah Hakim Quick' }),
+      track({ title: 'Surah 18', artist: '' }),
+      track({ title: 'Kehf Suresi', artist: '' }),
     ];
 
     it.each<[string, string[]]>([
@@ -208,6 +210,8 @@ describe('filteredTracks across scripts and collections', () => {
       ['Abdullaah Awwaad Al-Juhaynee', ['البقرة، الآية 255', 'ق']],
       ['الجهني', ['البقرة، الآية 255', 'ق']],
       ['Shatrix', []],
+      ['الكهف', ['Surah 18', 'Kehf Suresi']],
+      ['Al-Kahf', ['Surah 18', 'Kehf Suresi']],
     ])('%j finds %j', (query, expected) => {
       expect(titles(filteredTracks(snapshot(shown), { ...base, query }))).toEqual(expected);
     });
