@@ -1,11 +1,13 @@
 import { NASHEED_ARTISTS } from './artist_aliases';
 import { artistEntry, artistInside, isReciter } from './artist_match';
 import { keywordCategory, musicFolders, numberedParts, QURAN_RULE, saysLesson } from './category_words';
+import { fileName } from './collection_order';
 import { devicePath } from './file_uri';
 import type { MediaCategory, MediaTrack } from './models';
 import { partTitleText, quranTitleText, readQuranTitle, type QuranTitle } from './quran_titles';
 import type { QuranFingerprint } from './quran_fingerprint';
 import type { VerseText } from './quran_verses';
+import { surahNumbered } from './surah_names';
 import { normalizeSearch } from './text';
 import { verseSetName } from './verse_sets';
 
@@ -171,6 +173,20 @@ function quranTitle(track: MediaTrack, reading: Reading): { title: string; found
   return { title: found?.renames ? quranTitleText(found) : track.title, found };
 }
 
+/**
+ * A juz, page or lesson file that an earlier organisation titled as the surah of its number gets
+ * its own title back: the juz or page, or the file's number.
+ */
+function repairedTitle(track: MediaTrack, reading: Reading): string {
+  const name = fileName(track);
+  const number = BARE_NUMBER.exec(name);
+  const surah = number ? surahNumbered(Number(number[1])) : undefined;
+  if (!surah || track.title !== surah.arabic) return track.title;
+  const is = numberIs(reading);
+  if (is === 'surah') return track.title;
+  return is === 'itself' ? name : (partTitleText(is, surah.number) ?? name);
+}
+
 /** A verse's text from the Quran text the app ships, by surah and verse number. */
 export type { VerseText };
 
@@ -202,7 +218,11 @@ export class LibraryIntelligence {
       track.category === 'other' && suggestion.confidence >= ORGANIZE_CONFIDENCE ? suggestion.category : track.category;
     // Only a title that starts with its number is renamed.
     const { title, found } =
-      category === 'quran' && NUMBER_FIRST.test(track.title) ? quranTitle(track, reading) : { title: track.title };
+      category !== 'quran'
+        ? { title: track.title }
+        : NUMBER_FIRST.test(track.title)
+          ? quranTitle(track, reading)
+          : { title: repairedTitle(track, reading) };
     const verse =
       found && found.verse > 0 && track.lyrics === '' ? verses?.(found.surah.number, found.verse) : undefined;
     const lyrics = verse === undefined ? track.lyrics : `[00:00.00]${verse}`;

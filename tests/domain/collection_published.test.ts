@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_MEDIA_URI_PREFIX } from '../../src/domain/file_uri';
 import { LibraryIntelligence } from '../../src/domain/library_intelligence';
 import { MediaTrack } from '../../src/domain/models';
-import { organized, type Tags } from './scanned_fixture';
+import { organized, scanned, type Tags } from './scanned_fixture';
 
 // Canonical names of the people the rows below name.
 const AFASY = 'مشاري راشد العفاسي';
@@ -253,5 +253,21 @@ describe('the folders every library lies under', () => {
     const item = new MediaTrack({ id: file, uri: DEVICE_MEDIA_URI_PREFIX + encodeURIComponent(file), title: name });
     const { category, title, artist } = new LibraryIntelligence().organize(item);
     expect([category, title, artist]).toEqual(expected);
+  });
+});
+
+describe('a title an earlier organisation gave a juz, page or lesson file as the surah of its number', () => {
+  it.each<[string, string, boolean, [string, string]]>([
+    ['Quran/Husary - Juz/30.mp3', 'الروم', false, ['quran', 'الجزء 30']],
+    ['Quran/Pages/005.mp3', 'المائدة', false, ['quran', 'الصفحة 5']],
+    ['Tafseer As-Sadi/Surah Yasin/014.mp3', 'إبراهيم', false, ['quran', '014']],
+    ['Quran/Al-Kahf/001.mp3', 'الفاتحة', false, ['quran', '001']],
+    // A surah file keeps its surah's title, and an item edited by hand its own.
+    ['Quran/Sudais/036.mp3', 'يس', false, ['quran', 'يس']],
+    ['Quran/Pages/005.mp3', 'المائدة', true, ['quran', 'المائدة']],
+  ])('%s titled %s (edited: %s)', (file, title, edited, expected) => {
+    const item = scanned(file).copyWith({ title, category: 'quran', edited });
+    const { category, title: now } = new LibraryIntelligence().organize(item);
+    expect([category, now]).toEqual(expected);
   });
 });
