@@ -3,7 +3,8 @@ import type { AppLanguage } from '../domain/app_settings';
 import { collectionPlace } from '../domain/collection_order';
 import { isArabic } from '../domain/name_keys';
 import { placeKey } from '../domain/natural_order';
-import { compactSearch, searchAliases } from '../domain/search_aliases';
+import type { ArtistAlias } from '../domain/artist_aliases';
+import { compactSearch, personAsked, searchNames, surahAsked } from '../domain/search_aliases';
 import {
   normalizeSearch,
   type LibrarySnapshot,
@@ -39,10 +40,12 @@ function normal(text: string): string {
   return form;
 }
 
-/** What a search matches an item on: its normal search text with its aliases, and that text compacted. */
+/** What a search matches an item on: its normal search text with its aliases, that text compacted, its surah and artist. */
 interface SearchKeys {
   haystack: string;
   compact: string;
+  surah?: number;
+  person?: ArtistAlias;
 }
 
 // Records are immutable, so an item's keys are kept as long as it lives, each worked out only when a
@@ -54,8 +57,9 @@ const placeCache = new WeakMap<MediaTrack, string>();
 function searchKeysOf(track: MediaTrack): SearchKeys {
   let keys = searchCache.get(track);
   if (keys === undefined) {
-    const haystack = `${normal(track.searchText)} ${normalizeSearch(searchAliases(track))}`;
-    keys = { haystack, compact: compactSearch(haystack) };
+    const names = searchNames(track);
+    const haystack = `${normal(track.searchText)} ${normalizeSearch(names.text)}`;
+    keys = { haystack, compact: compactSearch(haystack), surah: names.surah, person: names.person };
     searchCache.set(track, keys);
   }
   return keys;
@@ -320,6 +324,9 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
   // would match across the word breaks it removes.
   const compactNeedle = compactSearch(needle);
   const tolerant = compactNeedle.length >= MIN_TOLERANT && !DIGIT.test(needle);
+  // A surah asked for by its number, and a person by any spelling, find every item of theirs.
+  const surah = surahAsked(needle);
+  const person = needle === '' ? undefined : personAsked(state.query);
   const { categoryFilter, section } = state;
   const kind = section === 0 ? 'audio' : section === 1 ? 'video' : null;
   const view = ownValue(views, state.view);
@@ -330,10 +337,13 @@ export function filteredTracks(snapshot: LibrarySnapshot, state: LibraryQuerySta
   const result: MediaTrack[] = [];
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index]!;
+    const key = keys[index]!;
     if (
       (needle === '' ||
-        keys[index]!.haystack.includes(needle) ||
-        (tolerant && keys[index]!.compact.includes(compactNeedle))) &&
+        key.haystack.includes(needle) ||
+        (tolerant && key.compact.includes(compactNeedle)) ||
+        (surah !== undefined && key.surah === surah) ||
+        (person !== undefined && key.person === person)) &&
       (categoryFilter === null || track.category === categoryFilter) &&
       (kind === null || track.kind === kind) &&
       (view === undefined || view(track))

@@ -1,3 +1,5 @@
+import { RECITERS } from './reciters';
+
 /** One well-known performer or reciter: the display name, then names the person is also written as. */
 export interface ArtistAlias {
   readonly canonical: string;
@@ -7,13 +9,32 @@ export interface ArtistAlias {
   readonly latin: string;
 }
 
-/** Order decides ties: the first entry that matches wins. Entries 2 to 10 are nasheed performers. */
+/** An entry of a person: the plain spelling and the Latin name come first among the aliases. */
+function entry(canonical: string, latin: string, spellings: readonly string[]): ArtistAlias {
+  const plain = canonical.replace(/[أإآ]/g, 'ا');
+  return {
+    canonical,
+    latin,
+    aliases: [
+      plain,
+      latin
+        .toLowerCase()
+        .replace(/[^a-z]+/g, ' ')
+        .trim(),
+      ...spellings,
+    ],
+  };
+}
+
+/** Order decides ties: the first entry that matches wins. Entries 2 to 10 are nasheed performers, the rest reciters. */
 export const ARTIST_ALIASES: readonly ArtistAlias[] = [
-  {
-    canonical: 'مشاري راشد العفاسي',
-    aliases: ['مشاري راشد العفاسي', 'mishary rashid alafasy', 'mishary alafasy', 'مشاري بن راشد العفاسي'],
-    latin: 'Mishary Rashid Alafasy',
-  },
+  entry('مشاري راشد العفاسي', 'Mishary Rashid Alafasy', [
+    'mishary alafasy',
+    'mishari rashid al afasi',
+    'alafasy',
+    'مشاري بن راشد العفاسي',
+    'مشاري العفاسي',
+  ]),
   {
     canonical: 'أحمد بوخاطر',
     aliases: ['احمد بوخاطر', 'ahmed bukhatir', 'ahmad bukhatir', 'احمد ابو خاطر'],
@@ -26,7 +47,11 @@ export const ARTIST_ALIASES: readonly ArtistAlias[] = [
     aliases: ['مشاري العرادة', 'mishari al arada', 'meshari alarada'],
     latin: 'Mishari Al-Arada',
   },
-  { canonical: 'مسعود كرتس', aliases: ['مسعود كرتس', 'mesut kurtis', 'masoud kurtis'], latin: 'Mesut Kurtis' },
+  {
+    canonical: 'مسعود كرتس',
+    aliases: ['مسعود كرتس', 'mesut kurtis', 'masoud kurtis', 'مسعود كورتيس'],
+    latin: 'Mesut Kurtis',
+  },
   {
     canonical: 'حمود الخضر',
     aliases: ['حمود الخضر', 'humood alkhudher', 'humood al khudher', 'humood'],
@@ -43,60 +68,7 @@ export const ARTIST_ALIASES: readonly ArtistAlias[] = [
     latin: 'Abu Abdul Malik',
   },
   { canonical: 'أبو راتب', aliases: ['ابو راتب', 'abu ratib', 'abu rateb', 'ابو راتب محمد مسلم'], latin: 'Abu Ratib' },
-  {
-    canonical: 'عبد الباسط عبد الصمد',
-    aliases: ['عبد الباسط عبد الصمد', 'abdul basit abdul samad', 'abdulbasit abdulsamad', 'عبدالباسط عبدالصمد'],
-    latin: 'Abdul Basit Abdul Samad',
-  },
-  {
-    canonical: 'محمود خليل الحصري',
-    aliases: ['محمود خليل الحصري', 'mahmoud khalil al husary', 'mahmoud khalil alhussary'],
-    latin: 'Mahmoud Khalil Al-Husary',
-  },
-  {
-    canonical: 'محمد صديق المنشاوي',
-    aliases: ['محمد صديق المنشاوي', 'mohamed siddiq al minshawi', 'muhammad siddiq alminshawi'],
-    latin: 'Mohamed Siddiq Al-Minshawi',
-  },
-  {
-    canonical: 'عبد الرحمن السديس',
-    aliases: ['عبد الرحمن السديس', 'abdul rahman al sudais', 'abdurrahman as sudais', 'عبدالرحمن السديس'],
-    latin: 'Abdul Rahman Al-Sudais',
-  },
-  {
-    canonical: 'سعود الشريم',
-    aliases: ['سعود الشريم', 'saud al shuraim', 'saud ash shuraym', 'سعود بن ابراهيم الشريم'],
-    latin: 'Saud Al-Shuraim',
-  },
-  {
-    canonical: 'ماهر المعيقلي',
-    aliases: ['ماهر المعيقلي', 'maher al muaiqly', 'maher almuaiqly', 'ماهر بن حمد المعيقلي'],
-    latin: 'Maher Al-Muaiqly',
-  },
-  { canonical: 'سعد الغامدي', aliases: ['سعد الغامدي', 'saad al ghamdi', 'saad alghamidi'], latin: 'Saad Al-Ghamdi' },
-  {
-    canonical: 'أبو بكر الشاطري',
-    aliases: ['ابو بكر الشاطري', 'abu bakr al shatri', 'abu bakr ash shaatree', 'ابوبكر الشاطري'],
-    latin: 'Abu Bakr Al-Shatri',
-  },
-  {
-    canonical: 'ياسر الدوسري',
-    aliases: ['ياسر الدوسري', 'yasser al dosari', 'yasser al dossari'],
-    latin: 'Yasser Al-Dosari',
-  },
-  {
-    canonical: 'أحمد العجمي',
-    aliases: ['احمد العجمي', 'ahmed al ajmi', 'ahmad al ajamy', 'احمد بن علي العجمي'],
-    latin: 'Ahmed Al-Ajmi',
-  },
-  {
-    canonical: 'ناصر القطامي',
-    aliases: ['ناصر القطامي', 'nasser al qatami', 'nasser alqatami'],
-    latin: 'Nasser Al-Qatami',
-  },
-  { canonical: 'إدريس أبكر', aliases: ['ادريس ابكر', 'idrees abkar', 'idris abkar'], latin: 'Idrees Abkar' },
-  { canonical: 'محمد أيوب', aliases: ['محمد ايوب', 'muhammad ayyub', 'mohammed ayyoub'], latin: 'Muhammad Ayyub' },
-  { canonical: 'علي جابر', aliases: ['علي جابر', 'ali jaber', 'ali jabir', 'علي بن عبدالله جابر'], latin: 'Ali Jaber' },
+  ...RECITERS.map(([canonical, latin, spellings]) => entry(canonical, latin, spellings.split('|'))),
 ];
 
 /** The canonical names of entries 2 to 10, written exactly as there. */

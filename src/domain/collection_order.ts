@@ -6,7 +6,7 @@ const LEADING_NUMBER = /^\s*(\d{1,4})(?!\d)/;
 const VERSES_PER_PLACE = 1000;
 
 /** The file's name without folder and extension, or the title for an address that names no file. */
-function fileName(track: MediaTrack): string {
+export function fileName(track: MediaTrack): string {
   const file = devicePath(track.uri) ?? filePath(track.uri);
   if (file === undefined) return track.title;
   const name = file.slice(file.lastIndexOf('/') + 1);

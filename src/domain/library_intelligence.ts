@@ -1,11 +1,15 @@
 import { NASHEED_ARTISTS } from './artist_aliases';
 import { artistEntry, artistInside, isReciter } from './artist_match';
+import { keywordCategory, musicFolders, numberedParts, QURAN_RULE, saysLesson } from './category_words';
+import { fileName } from './collection_order';
 import { devicePath } from './file_uri';
 import type { MediaCategory, MediaTrack } from './models';
-import { quranTitleText, readQuranTitle, type QuranTitle } from './quran_titles';
+import { partTitleText, quranTitleText, readQuranTitle, type QuranTitle } from './quran_titles';
 import type { QuranFingerprint } from './quran_fingerprint';
 import type { VerseText } from './quran_verses';
+import { surahNumbered } from './surah_names';
 import { normalizeSearch } from './text';
+import { verseSetName } from './verse_sets';
 
 export { QuranFingerprint } from './quran_fingerprint';
 
@@ -18,24 +22,13 @@ export class ClassificationSuggestion {
   ) {}
 }
 
-// Matched against normalised words, so the Arabic keywords are written in normal form, with or
-// without the article. Lesson words come before Quran ones: a lesson about a surah is a lesson.
-// "الشرح" is also a surah's name, so only the bare "شرح" is a lesson word.
-const QURAN_RULE =
-  /(?:^| )(?:ال)?(?:قران|تلاوه|تلاوات|سوره|مصحف|quran|qur an|koran|surah|surat|sura|recitation|recitations)(?: |$)/;
-const KEYWORD_RULES: ReadonlyArray<readonly [MediaCategory, RegExp]> = [
-  ['nasheed', /(?:^| )(?:ال)?(?:نشيد|انشوده|اناشيد|nasheed|nasheeds|nashid|anasheed)(?: |$)/],
-  [
-    'lesson',
-    /(?:^| )(?:(?:ال)?(?:درس|دروس|محاضره|محاضرات|خطبه|موعظه|تفسير)|شرح|lecture|lectures|lesson|tafsir|tafseer|khutbah|khutba|sermon)(?: |$)/,
-  ],
-  ['quran', QURAN_RULE],
-];
 // A genre tag names its category in fewer words; "Speech" is the tag many tools give a talk.
 const SPEECH_GENRE = /(?:^| )speech(?: |$)/;
 const GENRE_CONFIDENCE = 0.9;
+const FOLDER_CONFIDENCE = 0.85;
 const QURAN_TITLE_CONFIDENCE = 0.9;
 const NUMBER_FIRST = /^\s*\d/;
+const BARE_NUMBER = /^\s*(\d{1,3})\s*$/;
 const SEPARATORS = /[^a-z0-9\u0621-\u063A\u0641-\u064A]+/g;
 // The platform's placeholder for a missing artist.
 const UNKNOWN_ARTIST = '<unknown>';
@@ -44,19 +37,19 @@ const ORGANIZE_CONFIDENCE = 0.8;
 
 // What normalizeSearch changes besides the letter case; most texts hold none of it.
 const FOLDED = /[\u064B-\u065F\u0670\u0640أإآٱىة]/;
+// Accented Latin letters ("Cüz", "Kur'ân", "İlahi"): their words are the plain letters'.
+const ACCENTED = /[\u00C0-\u024F\u0130\u0131]|\p{M}/u;
+const ACCENTS = /[\u0300-\u036f]/g;
 
 function words(text: string): string {
-  const lower = text.toLowerCase();
-  return (FOLDED.test(lower) ? normalizeSearch(lower) : lower).replace(SEPARATORS, ' ').trim();
+  let lower = text.toLowerCase();
+  if (FOLDED.test(lower)) lower = normalizeSearch(lower);
+  if (ACCENTED.test(lower)) lower = lower.normalize('NFD').replace(ACCENTS, '').replaceAll('ı', 'i');
+  return lower.replace(SEPARATORS, ' ').trim();
 }
 
 function joinWords(first: string, second: string): string {
   return first === '' ? second : second === '' ? first : `${first} ${second}`;
-}
-
-function keywordCategory(words: string): MediaCategory | null {
-  for (const [category, rule] of KEYWORD_RULES) if (rule.test(words)) return category;
-  return null;
 }
 
 function genreCategory(genre: string): MediaCategory | null {
@@ -65,26 +58,133 @@ function genreCategory(genre: string): MediaCategory | null {
   return keywordCategory(said) ?? (SPEECH_GENRE.test(said) ? 'lesson' : null);
 }
 
-/** The folders an item lies in, every level, as words: the device path when there is one. */
-function pathWords(track: MediaTrack): string {
+// The folders a device keeps every library under (a home, a card, "Music", "Download") say
+// nothing of the items: a user called Basit has no recitations for it.
+const ROOT_FOLDER = /^(?:home|users|storage|sdcard|emulated|mnt|media|music|musique|musik|muzik|audio|downloads?)$/i;
+const ROOT_DEPTH = 4;
+
+/** The names of the folders an item lies in below the device's own, outermost first: the device path's when there is one. */
+function folderNames(track: MediaTrack): string[] {
   const file = devicePath(track.uri);
-  return file === undefined ? words(track.folder) : words(file.slice(0, file.lastIndexOf('/')));
+  const folders = file === undefined ? track.folder : file.slice(0, file.lastIndexOf('/'));
+  const names = folders.split('/').filter((name) => name.trim() !== '');
+  let below = 0;
+  for (let index = 0; index < Math.min(names.length, ROOT_DEPTH); index++) {
+    if (ROOT_FOLDER.test(names[index]!)) below = index + 1;
+  }
+  return names.slice(below);
 }
 
-/** Whether the folders or the artist say the item is Quran: a Quran word or a known reciter. */
-function quranSetting(track: MediaTrack, artist: string): boolean {
-  const known = artist === '' ? undefined : artistEntry(artist);
-  if (known && isReciter(known)) return true;
-  const folders = pathWords(track);
-  if (QURAN_RULE.test(folders)) return true;
-  const named = artistInside(folders);
-  return named !== undefined && isReciter(named);
+/** What an item's own fields say, worked out once. */
+interface Reading {
+  readonly titleAndAlbum: string;
+  /** Every folder of the path, as words. */
+  readonly folders: string;
+  readonly lastFolder: string;
+  readonly artist: string;
+  /** A reciter (by tag, verse set or name in the path) or the folders say the item is Quran. */
+  readonly quranSetting: boolean;
+}
+
+const NOBODY = { artist: '', reciter: false };
+
+/** The artist, and whether a reciter: from the tag, a verse set's folder, or a person named in title, album or path. */
+function personOf(track: MediaTrack, names: readonly string[], folders: string): { artist: string; reciter: boolean } {
+  const raw = track.artist.trim();
+  if (raw !== '' && raw !== UNKNOWN_ARTIST) {
+    const tag = artistEntry(raw);
+    return { artist: tag?.canonical ?? raw, reciter: tag !== undefined && isReciter(tag) };
+  }
+  const verseSet = verseSetName(names.at(-1) ?? '');
+  if (verseSet !== undefined) return { artist: artistEntry(verseSet)?.canonical ?? verseSet, reciter: true };
+  const named = artistInside(`${track.title} ${track.album} ${names.join(' ')}`);
+  if (named === undefined) return NOBODY;
+  if (!isReciter(named.entry)) return { artist: named.entry.canonical, reciter: false };
+  // A family name alone is the reciter's only where nothing says music.
+  return named.partial && musicFolders(folders) ? NOBODY : { artist: named.entry.canonical, reciter: true };
+}
+
+function read(track: MediaTrack): Reading {
+  const names = folderNames(track);
+  const folders = words(names.join(' '));
+  const { artist, reciter } = personOf(track, names, folders);
+  return {
+    titleAndAlbum: joinWords(words(track.title), words(track.album)),
+    folders,
+    lastFolder: names.at(-1) ?? '',
+    artist,
+    quranSetting: reciter || QURAN_RULE.test(folders),
+  };
+}
+
+/** What a title that is only a number stands for, by the folders around it: a juz, a page, or nothing but itself. */
+function numberIs(reading: Reading): 'juz' | 'page' | 'surah' | 'itself' {
+  const parts = numberedParts(reading.folders);
+  if (parts) return parts;
+  if (saysLesson(reading.folders)) return 'itself';
+  // A folder that names a surah holds parts of that surah, not other surahs.
+  const folderSurah = readQuranTitle(reading.lastFolder);
+  return folderSurah && !isBareNumber(folderSurah) ? 'itself' : 'surah';
+}
+
+function isBareNumber(found: QuranTitle): boolean {
+  return found.renames && found.needsSetting && found.verse === 0;
 }
 
 /** The surah (and verse) the item's title names, when the title and its setting say Quran. */
-function quranTitleOf(track: MediaTrack, artist: string): QuranTitle | undefined {
+function quranTitleOf(track: MediaTrack, reading: Reading): QuranTitle | undefined {
   const found = readQuranTitle(track.title);
-  return found && (!found.needsSetting || quranSetting(track, artist)) ? found : undefined;
+  if (!found || (found.needsSetting && !reading.quranSetting)) return undefined;
+  return isBareNumber(found) && numberIs(reading) !== 'surah' ? undefined : found;
+}
+
+function suggestFrom(
+  track: MediaTrack,
+  reading: Reading,
+  quran: QuranFingerprint | undefined,
+  transcript: string,
+): ClassificationSuggestion {
+  const { artist, folders } = reading;
+  const fromTitle = keywordCategory(reading.titleAndAlbum);
+  // A lesson word anywhere in the path wins over a surah in the title: a tafsir of a surah is a lesson.
+  if (fromTitle === 'quran' && saysLesson(folders)) {
+    return new ClassificationSuggestion('lesson', artist, FOLDER_CONFIDENCE);
+  }
+  if (fromTitle) return new ClassificationSuggestion(fromTitle, artist, 0.97);
+  const fromGenre = genreCategory(track.genre);
+  if (fromGenre) return new ClassificationSuggestion(fromGenre, artist, GENRE_CONFIDENCE);
+  if (quran && quran.coverage(transcript === '' ? track.lyrics : transcript) >= QURAN_COVERAGE) {
+    return new ClassificationSuggestion('quran', artist, 0.95);
+  }
+  const fromFolder = keywordCategory(folders);
+  if (fromFolder) return new ClassificationSuggestion(fromFolder, artist, FOLDER_CONFIDENCE);
+  if (quranTitleOf(track, reading)) return new ClassificationSuggestion('quran', artist, QURAN_TITLE_CONFIDENCE);
+  // A reciter's name alone never gives a category.
+  if (NASHEED_ARTISTS.includes(artist)) return new ClassificationSuggestion('nasheed', artist, 0.84);
+  return new ClassificationSuggestion('other', artist, 0);
+}
+
+/** The title a Quran item numbered by its file gets: its surah (and verse), juz or page; the title itself otherwise. */
+function quranTitle(track: MediaTrack, reading: Reading): { title: string; found?: QuranTitle } {
+  const bare = BARE_NUMBER.exec(track.title);
+  const is = bare ? numberIs(reading) : 'surah';
+  if (is === 'juz' || is === 'page') return { title: partTitleText(is, Number(bare![1])) ?? track.title };
+  const found = quranTitleOf(track, reading);
+  return { title: found?.renames ? quranTitleText(found) : track.title, found };
+}
+
+/**
+ * A juz, page or lesson file that an earlier organisation titled as the surah of its number gets
+ * its own title back: the juz or page, or the file's number.
+ */
+function repairedTitle(track: MediaTrack, reading: Reading): string {
+  const name = fileName(track);
+  const number = BARE_NUMBER.exec(name);
+  const surah = number ? surahNumbered(Number(number[1])) : undefined;
+  if (!surah || track.title !== surah.arabic) return track.title;
+  const is = numberIs(reading);
+  if (is === 'surah') return track.title;
+  return is === 'itself' ? name : (partTitleText(is, surah.number) ?? name);
 }
 
 /** A verse's text from the Quran text the app ships, by surah and verse number. */
@@ -92,7 +192,7 @@ export type { VerseText };
 
 /** Sorts items into categories and canonical artists from their own metadata (and a transcript). */
 export class LibraryIntelligence {
-  /** Lower-case Latin letters, digits and Arabic letters, in words separated by single spaces. */
+  /** Lower-case Latin letters without accents, digits and Arabic letters, in words separated by single spaces. */
   static words(text: string): string {
     return words(text);
   }
@@ -101,39 +201,28 @@ export class LibraryIntelligence {
     track: MediaTrack,
     { quran, transcript = '' }: { quran?: QuranFingerprint; transcript?: string } = {},
   ): ClassificationSuggestion {
-    // words(a + " " + b) is words(a) and words(b) joined by a space, so each field is worked out once.
-    const titleAndAlbum = joinWords(words(track.title), words(track.album));
-    const folder = words(track.folder);
-    const artist = this.artistOf(track, ` ${joinWords(titleAndAlbum, folder)} `);
-    const fromTitle = keywordCategory(titleAndAlbum);
-    if (fromTitle) return new ClassificationSuggestion(fromTitle, artist, 0.97);
-    const fromGenre = genreCategory(track.genre);
-    if (fromGenre) return new ClassificationSuggestion(fromGenre, artist, GENRE_CONFIDENCE);
-    if (quran && quran.coverage(transcript === '' ? track.lyrics : transcript) >= QURAN_COVERAGE) {
-      return new ClassificationSuggestion('quran', artist, 0.95);
-    }
-    const fromFolder = keywordCategory(folder);
-    if (fromFolder) return new ClassificationSuggestion(fromFolder, artist, 0.85);
-    if (quranTitleOf(track, artist)) return new ClassificationSuggestion('quran', artist, QURAN_TITLE_CONFIDENCE);
-    // A reciter's name alone never gives a category.
-    if (NASHEED_ARTISTS.includes(artist)) return new ClassificationSuggestion('nasheed', artist, 0.84);
-    return new ClassificationSuggestion('other', artist, 0);
+    return suggestFrom(track, read(track), quran, transcript);
   }
 
   /**
    * The item with artist and category from `suggest`; items edited by hand and set categories stay.
-   * A Quran item titled by its number is titled by its surah's name, and a verse-by-verse one gets
-   * that verse's text as its lyrics when it has none (given `verses`).
+   * A Quran item titled by its number is titled by its surah's name (or its juz or page), and a
+   * verse-by-verse one gets that verse's text as its lyrics when it has none (given `verses`).
    */
   organize(track: MediaTrack, { verses }: { verses?: VerseText } = {}): MediaTrack {
     if (track.edited) return track;
-    const suggestion = this.suggest(track);
+    const reading = read(track);
+    const suggestion = suggestFrom(track, reading, undefined, '');
     const artist = suggestion.artist !== '' ? suggestion.artist : track.artist === UNKNOWN_ARTIST ? '' : track.artist;
     const category =
       track.category === 'other' && suggestion.confidence >= ORGANIZE_CONFIDENCE ? suggestion.category : track.category;
     // Only a title that starts with its number is renamed.
-    const found = category === 'quran' && NUMBER_FIRST.test(track.title) ? quranTitleOf(track, artist) : undefined;
-    const title = found?.renames ? quranTitleText(found) : track.title;
+    const { title, found } =
+      category !== 'quran'
+        ? { title: track.title }
+        : NUMBER_FIRST.test(track.title)
+          ? quranTitle(track, reading)
+          : { title: repairedTitle(track, reading) };
     const verse =
       found && found.verse > 0 && track.lyrics === '' ? verses?.(found.surah.number, found.verse) : undefined;
     const lyrics = verse === undefined ? track.lyrics : `[00:00.00]${verse}`;
@@ -148,14 +237,5 @@ export class LibraryIntelligence {
     if (track.edited || track.lyrics !== '') return false;
     const found = readQuranTitle(track.title);
     return found !== undefined && found.verse > 0;
-  }
-
-  /** A known person, written in any common way, gives the canonical name; without an artist, a name in title, album or folder does. */
-  private artistOf(track: MediaTrack, context: string): string {
-    const raw = track.artist.trim();
-    if (raw !== '' && raw !== UNKNOWN_ARTIST) {
-      return artistEntry(raw, words(raw))?.canonical ?? raw;
-    }
-    return artistInside(context)?.canonical ?? '';
   }
 }

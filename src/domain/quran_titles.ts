@@ -1,11 +1,11 @@
-import { surahNamed, surahNumbered, nameAloneSays, type Surah } from './surah_names';
+import { surahNamed, surahNumbered, type Surah } from './surah_names';
 
 /** What a title says about the Quran: the surah, the verse of a verse-by-verse file, and how sure that is. */
 export interface QuranTitle {
   readonly surah: Surah;
   /** 0 for a whole surah. */
   readonly verse: number;
-  /** A bare number or a name that is also a word: Quran only where the folder or artist says so. */
+  /** A bare number or a name alone: Quran only where the folders or the artist say so. */
   readonly needsSetting: boolean;
   /** The title is only a number (and maybe the name): the surah's Arabic name replaces it. */
   readonly renames: boolean;
@@ -16,6 +16,18 @@ const NUMBERED = /^(\d{1,3})(?:(?:\s*[-–._)]\s*|\s+)(.*))?$/;
 const SEGMENTS = /\s+[-–—|]\s+|_+|\s*\|\s*/;
 const SURAH_WORD = /^\s*(?:surah|surat|sura|sourate|suret|سور[هة])(?:\s+|[-–.:]\s*)/i;
 const LEADING_NUMBER = /^\s*\d{1,3}(?:\s*[-–._)]\s*|\s+)/;
+// Turkish writes the surah word after the name ("Yasin Suresi").
+const SURAH_WORD_AFTER = /[\s_-]+suresi$/i;
+const SURAH_NUMBER = /^\d{1,3}$/;
+// The title a renamed verse file gets, read back.
+const VERSE_TITLE = /^(.+)، الآية (\d{1,3})$/;
+const PART_COUNTS = { juz: 30, page: 604 } as const;
+
+/** The title a numbered juz or page file gets ("الجزء 30", "الصفحة 5"), or undefined past the mushaf's count. */
+export function partTitleText(kind: keyof typeof PART_COUNTS, number: number): string | undefined {
+  if (!Number.isInteger(number) || number < 1 || number > PART_COUNTS[kind]) return undefined;
+  return kind === 'juz' ? `الجزء ${number}` : `الصفحة ${number}`;
+}
 
 /** The title a renamed surah file gets: the surah's name, and the verse for a verse-by-verse file. */
 export function quranTitleText(found: QuranTitle): string {
@@ -24,14 +36,19 @@ export function quranTitleText(found: QuranTitle): string {
 
 function namedSegment(segment: string): QuranTitle | undefined {
   const withoutNumber = segment.replace(LEADING_NUMBER, '');
-  const name = withoutNumber.replace(SURAH_WORD, '');
-  const surah = surahNamed(name);
+  const name = withoutNumber.replace(SURAH_WORD, '').replace(SURAH_WORD_AFTER, '');
+  // "Surah 36": the number after a surah word is the surah's.
+  const surah = name !== withoutNumber && SURAH_NUMBER.test(name) ? surahNumbered(Number(name)) : surahNamed(name);
   if (surah === undefined) return undefined;
-  const said = name !== withoutNumber || withoutNumber !== segment || nameAloneSays(name, surah);
+  // A person, a shop or a song may carry a surah's name: alone it needs a Quran setting.
+  const said = name !== withoutNumber || withoutNumber !== segment;
   return { surah, verse: 0, needsSetting: !said, renames: false };
 }
 
-/** Reads a title as a verse file ("002255"), a numbered surah ("018 Al-Kahf") or a surah's name in it. */
+/**
+ * Reads a title as a verse file ("002255"), a numbered surah ("018 Al-Kahf"), a verse's title as
+ * this app gives it ("البقرة، الآية 255") or a surah's name in it.
+ */
 export function readQuranTitle(title: string): QuranTitle | undefined {
   const text = title.trim();
   const verseFile = VERSE_FILE.exec(text);
@@ -41,6 +58,11 @@ export function readQuranTitle(title: string): QuranTitle | undefined {
     return surah && verse >= 1 && verse <= surah.verses
       ? { surah, verse, needsSetting: true, renames: true }
       : undefined;
+  }
+  const verseTitle = VERSE_TITLE.exec(text);
+  const titled = verseTitle ? surahNamed(verseTitle[1]!) : undefined;
+  if (titled && Number(verseTitle![2]) >= 1 && Number(verseTitle![2]) <= titled.verses) {
+    return { surah: titled, verse: Number(verseTitle![2]), needsSetting: false, renames: false };
   }
   const numbered = NUMBERED.exec(text);
   const numberedSurah = numbered ? surahNumbered(Number(numbered[1])) : undefined;

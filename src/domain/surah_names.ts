@@ -1,6 +1,6 @@
 import { getSurahMeta } from 'quran-meta/hafs';
 import { surahNamesBs, surahNamesEn, surahNamesFr, surahNamesTr } from 'quran-meta/i18n';
-import { isArabic, isArticle, nameWords, wordsKey } from './name_keys';
+import { isArticle, nameWords, wordsKey } from './name_keys';
 
 export const SURAH_COUNT = 114;
 
@@ -13,14 +13,6 @@ export interface Surah {
 }
 
 const MARKS = /[\u064B-\u065F\u0670\u0640]|[\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED]/g;
-// Names that are also people's names or short words: alone in a title they need a Quran setting.
-const AMBIGUOUS = new Set([10, 11, 12, 14, 19, 20, 31, 34, 35, 36, 38, 47, 50, 71]);
-const SHORT_KEY = 5;
-
-function hasArticle(words: readonly string[]): boolean {
-  const first = words[0] ?? '';
-  return isArabic(first) ? first.startsWith('ال') : words.length > 1 && isArticle(first);
-}
 
 /**
  * The keys a name may be written as: with its article and without it (a word of its own, or "al"
@@ -70,7 +62,18 @@ function* surahNames(): Generator<readonly [string, number]> {
   }
 }
 
-const KEY_TABLE = keyTable(surahNames());
+/** Names a surah is called by besides those above: its one-letter opening, written out too. */
+export const SURAH_NICKNAMES: Readonly<Record<number, readonly string[]>> = {
+  38: ['ص', 'saad'],
+  50: ['ق', 'qaf'],
+  68: ['ن', 'noon', 'nun'],
+};
+
+const KEY_TABLE = new Map(keyTable(surahNames()));
+for (const [number, names] of Object.entries(SURAH_NICKNAMES)) {
+  for (const name of names)
+    for (const key of nameKeys(name)) if (!KEY_TABLE.has(key)) KEY_TABLE.set(key, Number(number));
+}
 
 /** The surah a whole name stands for ("Al-Baqarah", "Baqara", "Yaseen", "الكهف"), or undefined. */
 export function surahNamed(text: string): Surah | undefined {
@@ -84,11 +87,4 @@ export function surahNamed(text: string): Surah | undefined {
 /** The surah of a number from 1 to 114, or undefined. */
 export function surahNumbered(number: number): Surah | undefined {
   return Number.isInteger(number) && number >= 1 && number <= SURAH_COUNT ? SURAHS[number - 1] : undefined;
-}
-
-/** Whether a title that is only this surah's name (`text`) says Quran with no other sign around it. */
-export function nameAloneSays(text: string, surah: Surah): boolean {
-  if (AMBIGUOUS.has(surah.number)) return false;
-  const words = nameWords(text);
-  return hasArticle(words) || wordsKey(words).length >= SHORT_KEY;
 }

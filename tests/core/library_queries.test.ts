@@ -206,6 +206,54 @@ describe('filteredTracks across scripts and collections', () => {
     expect(titles(filteredTracks(snapshot(library), { ...base, query }))).toEqual(expected);
   });
 
+  describe('by surah and reciter, as the library shows them', () => {
+    const SHATRI = 'أبو بكر الشاطري';
+    const JUHANI = 'عبد الله عواد الجهني';
+    const shown = [
+      track({ title: 'يس', artist: SHATRI, category: 'quran' }),
+      track({ title: 'البقرة، الآية 255', artist: JUHANI, category: 'quran' }),
+      track({ title: 'ق', artist: 'Shaykh Abdullah Al-Juhani', edited: true }),
+      track({ title: 'ص', artist: SHATRI }),
+      track({ title: 'القلم', artist: '' }),
+      track({ title: 'الإخلاص', artist: '' }),
+      track({ title: 'Surah 36 Yaseen', artist: 'Some Uploader' }),
+      track({ title: 'الجزء 30', artist: 'Abu Bakr ash-Shaatree', edited: true }),
+      track({ title: 'الصفحة 5', artist: '' }),
+      track({ title: 'Lecture on patience', artist: 'Abdullah Hakim Quick' }),
+      track({ title: 'Surah 18', artist: '' }),
+      track({ title: 'Kehf Suresi', artist: '' }),
+    ];
+
+    it.each<[string, string[]]>([
+      ['yaseen', ['يس', 'Surah 36 Yaseen']],
+      ['Ya-Sin', ['يس', 'Surah 36 Yaseen']],
+      ['surah 36', ['يس', 'Surah 36 Yaseen']],
+      ['Sura 112', ['الإخلاص']],
+      ['سورة 36', ['يس', 'Surah 36 Yaseen']],
+      // Its own title holds the text; the surah number never matches a longer one.
+      ['surah 3', ['Surah 36 Yaseen']],
+      ['surah 115', []],
+      ['baqarah', ['البقرة، الآية 255']],
+      ['البقره', ['البقرة، الآية 255']],
+      ['qaf', ['ق']],
+      ['saad', ['ص']],
+      ['noon', ['القلم']],
+      ['juz 30', ['الجزء 30']],
+      ['page 5', ['الصفحة 5']],
+      ['Shatri', ['يس', 'ص', 'الجزء 30']],
+      ['Shaatree', ['يس', 'ص', 'الجزء 30']],
+      ['الشاطري', ['يس', 'ص', 'الجزء 30']],
+      ['Juhany', ['البقرة، الآية 255', 'ق']],
+      ['Abdullaah Awwaad Al-Juhaynee', ['البقرة، الآية 255', 'ق']],
+      ['الجهني', ['البقرة، الآية 255', 'ق']],
+      ['Shatrix', []],
+      ['الكهف', ['Surah 18', 'Kehf Suresi']],
+      ['Al-Kahf', ['Surah 18', 'Kehf Suresi']],
+    ])('%j finds %j', (query, expected) => {
+      expect(titles(filteredTracks(snapshot(shown), { ...base, query }))).toEqual(expected);
+    });
+  });
+
   it('matches numbers as typed: one digit more narrows the list', () => {
     const items = ['Nasheed 0070', 'Nasheed 00700', 'Nasheed 7'].map((title) => track({ title }));
     expect(titles(filteredTracks(snapshot(items), { ...base, query: '0070' }))).toEqual([

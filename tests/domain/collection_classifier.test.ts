@@ -1,37 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_MEDIA_URI_PREFIX } from '../../src/domain/file_uri';
 import { LibraryIntelligence } from '../../src/domain/library_intelligence';
-import { MediaTrack } from '../../src/domain/models';
+import { organized, scanned, type Tags } from './scanned_fixture';
 
 const intelligence = new LibraryIntelligence();
 const AFASY = 'مشاري راشد العفاسي';
 const SUDAIS = 'عبد الرحمن السديس';
 
-/** An item as a device scan gives it: title from the tag or the file name, folder the parent's name. */
-function scanned(
-  file: string,
-  tags: { title?: string; artist?: string; album?: string; genre?: string } = {},
-): MediaTrack {
-  const parts = file.split('/');
-  const name = parts.at(-1)!.replace(/\.[^.]+$/, '');
-  return new MediaTrack({
-    id: file,
-    uri: DEVICE_MEDIA_URI_PREFIX + encodeURIComponent(`/home/user/Music/${file}`),
-    title: tags.title ?? name,
-    artist: tags.artist ?? '',
-    album: tags.album ?? '',
-    genre: tags.genre ?? '',
-    folder: parts.at(-2) ?? 'Music',
-  });
-}
-
-const organized = (file: string, tags?: Parameters<typeof scanned>[1]) => {
-  const { category, title, artist } = intelligence.organize(scanned(file, tags));
-  return [category, title, artist];
-};
-
 describe('organize on collections as they are published', () => {
-  it.each<[string, Parameters<typeof scanned>[1], [string, string, string]]>([
+  it.each<[string, Tags, [string, string, string]]>([
     // Numbered surahs under a reciter's or a Quran folder, at any level of the path.
     ['Quran/Sudais/001.mp3', {}, ['quran', 'الفاتحة', SUDAIS]],
     ['Quran/Sudais/114.mp3', {}, ['quran', 'الناس', SUDAIS]],
@@ -48,9 +24,8 @@ describe('organize on collections as they are published', () => {
     ['Downloads/Surah Yaseen.mp3', {}, ['quran', 'Surah Yaseen', '']],
     ['Downloads/الكهف - السديس.mp3', {}, ['quran', 'الكهف - السديس', SUDAIS]],
     ['Downloads/سوره يس.mp3', {}, ['quran', 'سوره يس', '']],
-    ['Downloads/Al-Baqarah.mp3', {}, ['quran', 'Al-Baqarah', '']],
-    ['Downloads/Al Baqara.mp3', {}, ['quran', 'Al Baqara', '']],
-    ['Downloads/Baqara.mp3', {}, ['quran', 'Baqara', '']],
+    ['Quran/Al-Baqarah.mp3', {}, ['quran', 'Al-Baqarah', '']],
+    ['Downloads/Al Baqara.mp3', { artist: 'Saad Al-Ghamdi' }, ['quran', 'Al Baqara', 'سعد الغامدي']],
     // Keywords as written, with the article and in plurals; Latin variants.
     ['المصحف المرتل/track 3.mp3', {}, ['quran', 'track 3', '']],
     ['Downloads/x.mp3', { album: "The Holy Qur'an" }, ['quran', 'x', '']],
@@ -83,8 +58,13 @@ describe('organize on collections as they are published', () => {
     ['Quran/Sudais/سورة الشرح.mp3', {}, ['quran', 'سورة الشرح', SUDAIS]],
     // Near misses stay as they are.
     ['Albums/Greatest Hits/001.mp3', { artist: 'The Band' }, ['other', '001', 'The Band']],
-    ['Quran/Sudais/115.mp3', {}, ['other', '115', SUDAIS]],
-    ['Quran/Sudais/000.mp3', {}, ['other', '000', SUDAIS]],
+    // A Quran folder anywhere in the path says Quran; a number past the surahs stays a number.
+    ['Quran/Sudais/115.mp3', {}, ['quran', '115', SUDAIS]],
+    ['Quran/Sudais/000.mp3', {}, ['quran', '000', SUDAIS]],
+    ['Sudais/115.mp3', {}, ['other', '115', SUDAIS]],
+    // A surah's name alone, with nothing around it that says Quran, is a name.
+    ['Downloads/Al-Baqarah.mp3', {}, ['other', 'Al-Baqarah', '']],
+    ['Downloads/Baqara.mp3', {}, ['other', 'Baqara', '']],
     ['Alafasy_128kbps/001008.mp3', {}, ['other', '001008', AFASY]],
     ['Alafasy_128kbps/115001.mp3', {}, ['other', '115001', AFASY]],
     ['Alafasy_128kbps/0022550.mp3', {}, ['other', '0022550', AFASY]],

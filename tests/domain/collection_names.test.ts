@@ -104,10 +104,10 @@ describe('artistEntry: one person, one artist', () => {
   });
 
   it('finds a reciter by the family name in a folder, but not a performer by a family name that is a given name', () => {
-    expect(artistInside('alafasy 128kbps')?.canonical).toBe(AFASY);
-    expect(artistInside('quran sudais')?.canonical).toBe('عبد الرحمن السديس');
+    expect(artistInside('alafasy 128kbps')?.entry.canonical).toBe(AFASY);
+    expect(artistInside('quran sudais')?.entry.canonical).toBe('عبد الرحمن السديس');
     expect(artistInside('yusuf')).toBeUndefined();
-    expect(artistInside('sami yusuf live')?.canonical).toBe('سامي يوسف');
+    expect(artistInside('sami yusuf live')?.entry.canonical).toBe('سامي يوسف');
   });
 
   it.each<[string, boolean, string]>([

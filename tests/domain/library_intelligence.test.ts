@@ -22,6 +22,8 @@ describe('LibraryIntelligence.words', () => {
     ['آية، إلى مَتى؟', 'ايه الي متي'],
     ['Track ٣ (live) — 2024', 'track live 2024'],
     ['ـــ', ''],
+    ["Kur'ân-ı Kerîm, 30. Cüz", 'kur an i kerim 30 cuz'],
+    ['İlahiler', 'ilahiler'],
   ])('%j → %j', (text, words) => {
     expect(LibraryIntelligence.words(text)).toBe(words);
   });
@@ -114,13 +116,12 @@ describe('LibraryIntelligence.organize', () => {
 });
 
 describe('the alias table', () => {
-  it('has 24 entries of 2 to 4 aliases, the first the canonical name in plain spelling', () => {
-    expect(ARTIST_ALIASES).toHaveLength(24);
+  it('has more than a hundred reciters, each with aliases, the first the canonical name in plain spelling', () => {
+    expect(ARTIST_ALIASES.length - NASHEED_ARTISTS.length).toBeGreaterThanOrEqual(100);
     for (const { canonical, aliases } of ARTIST_ALIASES) {
       expect(aliases.length).toBeGreaterThanOrEqual(2);
-      expect(aliases.length).toBeLessThanOrEqual(4);
       expect(aliases[0]).toBe(canonical.replace(/[أإآ]/g, 'ا'));
-      for (const alias of aliases.slice(1)) expect(alias).toMatch(/^([a-z]+( [a-z]+){0,3}|[\u0621-\u064A ]+)$/);
+      for (const alias of aliases.slice(1)) expect(alias).toMatch(/^([a-z0-9]+( [a-z0-9]+){0,5}|[\u0621-\u064A ]+)$/);
     }
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyTable, nameAloneSays, surahNamed, surahNumbered } from '../../src/domain/surah_names';
+import { keyTable, surahNamed } from '../../src/domain/surah_names';
 
 describe('surahNamed on short words', () => {
   // A word of four letters or fewer keeps its first two: "حج" (pilgrimage) and "جن" (jinn) are words, not names.
@@ -36,20 +36,5 @@ describe('keyTable', () => {
       ['ق', 50],
     ]);
     expect([...table.keys()]).toEqual(['طه']);
-  });
-});
-
-describe('nameAloneSays', () => {
-  // Without an article, a key of five letters or more is a surah's name and nothing else.
-  it.each([
-    ['Falaq', 113, true],
-    ['Mulk', 67, false],
-    ['Kahf', 18, false],
-    ['Al-Mulk', 67, true],
-    ['الملك', 67, true],
-    // A name that is also a person's, however long.
-    ['Yusuf', 12, false],
-  ])('%s (surah %i) alone says Quran: %s', (text, number, says) => {
-    expect(nameAloneSays(text, surahNumbered(number)!)).toBe(says);
   });
 });
