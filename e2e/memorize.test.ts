@@ -103,7 +103,7 @@ describe('memorising', () => {
     await page.waitForTimeout(1500);
     await page.keyboard.press(']');
     const line = page.getByTestId('segment-line');
-    await expect.poll(() => line.textContent()).toMatch(/^A 00:0\d {2}→ {2}B 00:0\d {2}· {2}\d\/∞$/);
+    await expect.poll(() => line.textContent()).toMatch(/^A 00:0\d\.\d {2}→ {2}B 00:0\d\.\d {2}· {2}\d\/∞$/);
     const lineB = async () => Number((await line.textContent())?.match(/B 00:(\d\d)/)?.[1]);
     const shownB = await lineB();
     await player(page).getByRole('button', { name: 'A–B', exact: true }).click();
@@ -189,7 +189,7 @@ describe('memorising', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('كرّر هذا السطر');
     await page.keyboard.press('Enter');
     const line = page.getByTestId('segment-line');
-    await expect.poll(() => line.textContent()).toMatch(/^A 00:06 {2}→ {2}B 00:12 {2}· {2}\d\/∞$/);
+    await expect.poll(() => line.textContent()).toMatch(/^A 00:06\.0 {2}→ {2}B 00:12\.0 {2}· {2}\d\/∞$/);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     // An Arabic layout types another letter on the backslash key; its place counts.
     await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ذ', code: 'Backslash' })));

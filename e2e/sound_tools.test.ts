@@ -89,7 +89,7 @@ describe.each(LANGUAGES)('sound tools in %s', (language) => {
     await tool(page, 'A–B').click();
     await sheet(page).getByRole('button', { name: text.setA }).click();
     const range = await sheet(page).getByTestId('segment-range').textContent();
-    const a = range?.match(/^A (\d\d:\d\d)/)?.[1];
+    const a = range?.match(/^A (\d\d:\d\d\.\d)/)?.[1];
     // B moves with the arrow keys in whole seconds from A.
     await sheet(page).getByRole('slider', { name: 'B' }).focus();
     await page.keyboard.press('Home');
@@ -100,10 +100,13 @@ describe.each(LANGUAGES)('sound tools in %s', (language) => {
     await sheet(page).getByRole('slider', { name: text.passes }).focus();
     await press(page, language === 'ar' ? 'ArrowRight' : 'ArrowLeft', 2);
     await sheet(page).getByText(text.plays(3)).waitFor();
+    const chosen = await sheet(page).getByTestId('segment-range').textContent();
     await sheet(page).getByRole('button', { name: text.startRepeating }).click();
     await expect.poll(() => sheet(page).count()).toBe(0);
     const line = page.getByTestId('segment-line');
+    // The player's A–B line says the times the sheet said, to the tenth.
     await expect.poll(() => line.textContent()).toMatch(new RegExp(`^A ${a}  →  B .*  ·  [01]/3$`));
+    expect((await line.textContent())?.split('  ·  ')[0]).toBe(chosen);
     // Three passes of two seconds at 1.25×, then a pause with the segment gone.
     await page
       .getByTestId('player-page')

@@ -28,6 +28,7 @@ import { SeekSlider } from '../widgets/seek_slider';
 import { categoryName } from '../widgets/category_name';
 import { QueuePage } from './queue';
 import { queueRepeatLine } from './queue_repeat_section';
+import { segmentTime } from './segment_time';
 
 const NEXT_REPEAT: Record<LoopMode, RepeatMode> = { off: 'all', all: 'one', one: 'none' };
 
@@ -260,7 +261,7 @@ export function StatusLines({ ui }: { ui: UiContext }) {
     const count = handler.segmentCount === 0 ? '∞' : String(handler.segmentCount);
     lines.push(
       <div key="segment" dir="ltr" style={{ color: 'var(--tv-primary)', fontWeight: 700 }} data-testid="segment-line">
-        {`A ${clock(handler.segmentStart)}  →  B ${clock(handler.segmentEnd)}  ·  ${handler.segmentPlays}/${count}`}
+        {`A ${segmentTime(handler.segmentStart)}  →  B ${segmentTime(handler.segmentEnd)}  ·  ${handler.segmentPlays}/${count}`}
       </div>,
     );
   }

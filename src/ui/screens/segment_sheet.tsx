@@ -1,6 +1,6 @@
 import { repeat } from '../icons';
 import { useState } from 'react';
-import { clock } from '../../domain/models';
+import { segmentTime } from './segment_time';
 import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
 import { chooseLoop } from '../../playback/memorize';
 import { useController } from '../app_scope';
@@ -44,8 +44,8 @@ function SegmentSheet() {
   const track = controller.current;
   const [error, setError] = useState<string | null>(null);
   const usable = duration >= MIN_SEGMENT_SHEET_MS;
-  const startText = clock(Math.round(range.start));
-  const endText = clock(Math.round(range.end));
+  const startText = segmentTime(range.start);
+  const endText = segmentTime(range.end);
   // A nudge moves a running loop at once and keeps the passes it has played.
   const nudge = (next: SheetRange) => {
     setRange(next);
@@ -75,7 +75,7 @@ function SegmentSheet() {
         {t('اختر بداية المقطع ونهايته، وحدد عدد مرات الاستماع.', 'Choose the start, end and number of repetitions.')}
       </p>
       <div dir="ltr" style={{ fontWeight: 700, whiteSpace: 'pre' }} data-testid="segment-range">
-        {`A ${withTenths(range.start)}  →  B ${withTenths(range.end)}`}
+        {`A ${segmentTime(range.start)}  →  B ${segmentTime(range.end)}`}
       </div>
       <RangeSlider
         labels={['A', 'B']}
@@ -167,10 +167,4 @@ function SegmentSheet() {
       {track ? <CumulativeSection track={track} /> : null}
     </div>
   );
-}
-
-/** "00:05.5": a half-second nudge shows; cut, not rounded, so the seconds read as the player's clock. */
-function withTenths(ms: number): string {
-  const whole = Math.max(0, Math.trunc(ms));
-  return `${clock(whole)}.${Math.floor((whole % 1000) / 100)}`;
 }
