@@ -29,13 +29,21 @@ describe('video gestures', () => {
   });
 
   it.each([
-    [60_000, 200, 400, 120_000],
-    [60_000, -400, 400, -60_000],
-    [0, 1, 412, 291],
-    [5000, 100, 0, 5000],
-  ])('a drag from %i ms by %d px of %d px points at %i ms', (start, distance, width, target) => {
-    expect(dragTargetMs(start, distance, width)).toBe(target);
-  });
+    [60_000, 200, 400, 180_000, 120_000],
+    [60_000, -400, 400, 180_000, -60_000],
+    [0, 1, 412, 180_000, 291],
+    [5000, 100, 0, 180_000, 5000],
+    // A width is 120 s, or a shorter video's whole length; a length not known yet keeps 120 s.
+    [60_000, 200, 400, 120_000, 120_000],
+    [0, 200, 400, 30_000, 15_000],
+    [10_000, -100, 400, 20_000, 5000],
+    [0, 200, 400, 0, 60_000],
+  ])(
+    'a drag from %i ms by %d px of %d px in a video of %i ms points at %i ms',
+    (start, distance, width, duration, target) => {
+      expect(dragTargetMs(start, distance, width, duration)).toBe(target);
+    },
+  );
 
   it.each([
     [-60_000, 30_000, 0],

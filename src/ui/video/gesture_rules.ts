@@ -19,9 +19,13 @@ export function skipNotice(skipMs: number, arabic: boolean): string {
   return arabic ? `\u2066${amount}\u2069 ث` : `${amount}s`;
 }
 
-/** Where a horizontal drag points, before it is held inside the video. */
-export function dragTargetMs(startMs: number, distance: number, width: number): number {
-  return width > 0 ? startMs + Math.round((distance / width) * SEEK_PER_WIDTH_MS) : startMs;
+/**
+ * Where a horizontal drag points, before it is held inside the video: a width is 120 s, or the whole video when it
+ * is shorter, so a drag across a short clip does not fly from end to end in a few pixels.
+ */
+export function dragTargetMs(startMs: number, distance: number, width: number, durationMs: number): number {
+  const perWidth = durationMs > 0 ? Math.min(SEEK_PER_WIDTH_MS, durationMs) : SEEK_PER_WIDTH_MS;
+  return width > 0 ? startMs + Math.round((distance / width) * perWidth) : startMs;
 }
 
 /** A seek target in whole milliseconds inside the video. */

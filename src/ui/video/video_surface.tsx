@@ -110,7 +110,8 @@ export function VideoSurface({
       dragStart.current = player.value.value.positionMs;
     },
     onHorizontalUpdate: (distance, width) => {
-      const target = clampSeekMs(dragTargetMs(dragStart.current, distance, width), player.value.value.durationMs);
+      const { durationMs } = player.value.value;
+      const target = clampSeekMs(dragTargetMs(dragStart.current, distance, width, durationMs), durationMs);
       session.seek(target);
       session.flash(clock(target));
     },
