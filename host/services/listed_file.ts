@@ -22,8 +22,9 @@ const descriptorPath = (fd: number) => `/proc/self/fd/${fd}`;
 
 function check(file: string, checked: Stats, opened: Stats, openedPath: string | null): void {
   const same = opened.isFile() && opened.dev === checked.dev && opened.ino === checked.ino;
-  // A folder above the file swapped for a link would still pass the inode check: the path tells.
-  if (!same || (openedPath !== null && openedPath !== file)) refused(file);
+  // A folder above the file swapped for a link passes the inode check (both calls followed it): the
+  // descriptor's folder tells. Only its folder: the name may since have been renamed over ("… (deleted)").
+  if (!same || (openedPath !== null && path.dirname(openedPath) !== path.dirname(file))) refused(file);
 }
 
 /**

@@ -13,10 +13,13 @@ for (let round = 0; round < Number(rounds); round++) {
   renameSync(asFile, target);
   symlinkSync(outside, asLink);
   renameSync(asLink, target);
+  if (round === 0) process.stdout.write('flipping');
 }
 `;
 
 export interface Flipper {
+  /** Settles once the first round is done: `target` is there. */
+  readonly started: Promise<void>;
   /** Settles when the rounds are done (or the flipper was stopped). */
   readonly done: Promise<void>;
   /** Stops flipping and leaves `target` the real file. */
@@ -28,9 +31,17 @@ export interface Flipper {
  * `outside`, `rounds` times (until stopped when Infinity).
  */
 export function flipLink(target: string, real: string, outside: string, rounds = Infinity): Flipper {
-  const child = spawn(process.execPath, ['-e', SCRIPT, target, real, outside, String(rounds)], { stdio: 'ignore' });
+  const child = spawn(process.execPath, ['-e', SCRIPT, target, real, outside, String(rounds)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const done = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const started = new Promise<void>((resolve, reject) => {
+    child.stdout.once('data', () => resolve());
+    void done.then(() => reject(new Error('The flipper ended before it started')));
+  });
+  started.catch(() => undefined);
   return {
+    started,
     done,
     stop: async () => {
       child.kill('SIGKILL');
