@@ -28,12 +28,12 @@ function check(file: string, checked: Stats, opened: Stats, openedPath: string |
 }
 
 /**
- * Opens a file the host found by listing a folder (`file`: a real, confined path), for reading. Only a
+ * Opens a file the host found by listing a folder (`listed`: a real, confined path), for reading. Only a
  * regular file is opened, never through a link, and the descriptor is checked to be the file that was
  * checked: what is read (or handed to ffmpeg) is that descriptor, never the path again.
  */
-export async function openListed(name: string): Promise<FileHandle> {
-  const file = path.resolve(name);
+export async function openListed(listed: string): Promise<FileHandle> {
+  const file = path.resolve(listed);
   const checked = await lstat(file);
   if (!checked.isFile()) refused(file);
   const handle = await open(file, FLAGS).catch((error: NodeJS.ErrnoException) => {
@@ -51,8 +51,8 @@ export async function openListed(name: string): Promise<FileHandle> {
 }
 
 /** `openListed` with blocking calls, for worker threads; the descriptor is the caller's to close. */
-export function openListedSync(name: string): number {
-  const file = path.resolve(name);
+export function openListedSync(listed: string): number {
+  const file = path.resolve(listed);
   const checked = lstatSync(file);
   if (!checked.isFile()) refused(file);
   let fd: number;

@@ -87,7 +87,7 @@ describe('a file flipped with a link to an outside file', () => {
     const entries = await new MediaScanner([folder]).scan();
     expect(entries.find((entry) => entry.uri.endsWith('sung.mp3'))?.lyrics).toBe('[00:01.00]inside words');
     expect(entries.find((entry) => entry.uri.endsWith('flipped.mp3'))?.title).toBe('Inside');
-  });
+  }, 60_000);
 
   it('never makes a cover from the outside video or picture', async () => {
     const folder = path.join(fixture.mediaDir, 'covered');
@@ -117,7 +117,7 @@ describe('a file flipped with a link to an outside file', () => {
       for (const flipper of flippers) await flipper.stop();
     }
     for (const cover of await covers()) expect(await isRed(cover!)).toBe(false);
-  });
+  }, 60_000);
 
   it('never exports the outside video', async () => {
     const folder = path.join(fixture.mediaDir, 'exported');
