@@ -4,13 +4,15 @@ import { spawn } from 'node:child_process';
 import { linkSync, rmSync } from 'node:fs';
 
 const SCRIPT = `
-const { linkSync, renameSync, symlinkSync } = require('node:fs');
+const { linkSync, renameSync, rmSync, symlinkSync } = require('node:fs');
 const [target, real, outside, rounds] = process.argv.slice(1);
 const asFile = target + '.flip-file';
 const asLink = target + '.flip-link';
 for (let round = 0; round < Number(rounds); round++) {
   linkSync(real, asFile);
   renameSync(asFile, target);
+  // Renaming a link of the file onto another link of it does nothing: the name stays.
+  rmSync(asFile, { force: true });
   symlinkSync(outside, asLink);
   renameSync(asLink, target);
   if (round === 0) process.stdout.write('flipping');
