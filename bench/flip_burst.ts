@@ -34,13 +34,18 @@ try {
   let messages = 0;
   const listening = connection.events(LIBRARY_CHANGES_CHANNEL).listen(() => messages++);
   const flipper = flipLink(path.join(media, 'flipped.mp3'), real, outside);
-  await flipper.started;
-  const started = performance.now();
-  const flippingMs = await timed(scan);
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, FLIPPING_MS - (performance.now() - started))));
-  const seconds = (performance.now() - started) / 1000;
-  await flipper.stop();
-  listening.dispose();
+  let flippingMs: number;
+  let seconds: number;
+  try {
+    await flipper.started;
+    const started = performance.now();
+    flippingMs = await timed(scan);
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, FLIPPING_MS - (performance.now() - started))));
+    seconds = (performance.now() - started) / 1000;
+  } finally {
+    await flipper.stop();
+    listening.dispose();
+  }
   const { peakMiB } = host.memory();
   console.log(
     `scan of ${FILES} files while one flips: ${flippingMs.toFixed(0)} ms (quiet: ${quietMs.toFixed(0)} ms); ` +
