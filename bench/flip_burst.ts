@@ -31,6 +31,7 @@ try {
   const scan = () => connection.request(MEDIA_CHANNEL, 'scanLibrary');
   await scan();
   const quietMs = await timed(scan);
+  const quietPeakMiB = host.memory().peakMiB;
   let messages = 0;
   const listening = connection.events(LIBRARY_CHANGES_CHANNEL).listen(() => messages++);
   const flipper = flipLink(path.join(media, 'flipped.mp3'), real, outside);
@@ -49,7 +50,8 @@ try {
   const { peakMiB } = host.memory();
   console.log(
     `scan of ${FILES} files while one flips: ${flippingMs.toFixed(0)} ms (quiet: ${quietMs.toFixed(0)} ms); ` +
-      `host peak ${peakMiB.toFixed(0)} MiB; ${messages} change messages to a tab in ${seconds.toFixed(1)} s ` +
+      `host peak ${peakMiB.toFixed(0)} MiB (${quietPeakMiB.toFixed(0)} MiB before the flipping); ` +
+      `${messages} change messages to a tab in ${seconds.toFixed(1)} s ` +
       `(target: one per 200 ms window at most, ${Math.ceil((seconds * 1000) / 200)})`,
   );
 } finally {
