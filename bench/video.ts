@@ -2,7 +2,7 @@
 // ffmpeg command run directly (clip and extracted audio), and the time from opening a
 // local video item to its first frame in Chromium. Run: npx tsx bench/video.ts
 import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
+import { copyFile, open } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -62,7 +62,12 @@ try {
       const output = path.join(scratch, `direct-${round}.${audioOnly ? 'm4a' : 'mp4'}`);
       // The test video's sound is AAC: the direct command is the copy ours ends with.
       const args = exportArguments({ source, output, startMs: START_MS, endMs: END_MS, audioOnly }, true);
-      const runDirect = async () => direct.push(await timed(() => runTool('ffmpeg', args)));
+      // Handed the open file as the host hands it.
+      const runDirect = async () => {
+        const input = await open(source);
+        direct.push(await timed(() => runTool('ffmpeg', args, { input })));
+        await input.close();
+      };
       // Turns alternate which goes first, so neither always meets a warmer cache.
       if (round % 2 === 1) await runDirect();
       ours.push(

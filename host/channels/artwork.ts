@@ -8,6 +8,7 @@ import type { PathGuard } from '../paths';
 import type { ServiceMethods } from '../registry';
 import { ArtworkCache } from '../services/artwork_cache';
 import { embeddedPicture, folderCovers, MAX_PICTURE_BYTES, readBounded, videoFrame } from '../services/cover_sources';
+import { openFileReader, type FileReader } from '../services/file_reader';
 import { ImageDecodeError, jpegOf } from '../services/images';
 import { writeWhole } from '../services/whole_file';
 
@@ -34,9 +35,22 @@ async function coverOf(picture: Uint8Array | null): Promise<Buffer | null> {
   }
 }
 
-/** The first source that gives a decodable picture: tags, then pictures beside the file, then a frame. */
+/**
+ * The first source that gives a decodable picture: tags, then pictures beside the file, then a frame.
+ * The item's file is opened once, as a listed file: what the tags and the frame come from is what was checked.
+ */
 async function makeCover(file: string, video: boolean, media: PathGuard): Promise<Buffer | null> {
-  const embedded = await coverOf(await embeddedPicture(file));
+  const opened = await openFileReader(file).catch(() => null);
+  if (opened === null) return null;
+  try {
+    return await coverFrom(file, opened, video, media);
+  } finally {
+    await opened.close();
+  }
+}
+
+async function coverFrom(file: string, opened: FileReader, video: boolean, media: PathGuard): Promise<Buffer | null> {
+  const embedded = await coverOf(await embeddedPicture(file, opened));
   if (embedded) return embedded;
   // The folder is listed only when the file itself has no picture.
   for (const picture of await folderCovers(file)) {
@@ -45,7 +59,7 @@ async function makeCover(file: string, video: boolean, media: PathGuard): Promis
     const cover = confined === null ? null : await coverOf(await readBounded(confined, MAX_PICTURE_BYTES));
     if (cover) return cover;
   }
-  return video ? coverOf(await videoFrame(file)) : null;
+  return video ? coverOf(await videoFrame(opened)) : null;
 }
 
 /** The host side of "com.quenfar.tavrelo/artwork": finds or makes covers and keeps their cache. */
@@ -80,9 +94,7 @@ export function artworkChannel(context: HostContext, cache = new ArtworkCache(co
     }
     const folderMs = (await stat(path.dirname(file)).catch(() => null))?.mtimeMs ?? -1;
     if (remembersNothing(key, folderMs)) return null;
-    // Only regular files are read: a pipe or a device in a media folder would never end.
-    const info = await stat(file).catch(() => null);
-    const cover = info?.isFile() ? await makeCover(file, video, context.media) : null;
+    const cover = await makeCover(file, video, context.media);
     if (cover === null) {
       rememberNothing(key, folderMs);
       return null;

@@ -8,6 +8,7 @@ import type { HostContext } from '../context';
 import { CONTENT_URI_PREFIX, resolveMediaUri } from '../media_uris';
 import type { CallContext, ServiceMethods } from '../registry';
 import { ToolCancelledError, ToolFailedError, ToolMissingError } from '../services/ffmpeg';
+import { NotRegularFileError } from '../services/listed_file';
 import { EmptyExportError, runExport } from '../services/video_export';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../file_modes';
 
@@ -99,7 +100,8 @@ export class VideoExports {
       await rm(partial, { force: true });
       if (error instanceof ToolCancelledError || controller.signal.aborted)
         throw new PlatformError('cancelled', 'Export cancelled');
-      if (error instanceof ToolFailedError || error instanceof ToolMissingError || error instanceof EmptyExportError) {
+      const unusable = [ToolFailedError, ToolMissingError, EmptyExportError, NotRegularFileError];
+      if (unusable.some((kind) => error instanceof kind)) {
         throw new PlatformError('export_failed', 'The video could not be processed');
       }
       throw error;

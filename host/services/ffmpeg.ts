@@ -57,7 +57,15 @@ export interface RunOptions {
   maxOutputBytes?: number;
   /** Called with what the tool writes to stderr, chunk by chunk (for filters that report there). */
   onStderr?: (text: string) => void;
+  /** A file the host opened, handed to the tool as its descriptor 3: the arguments name it `HANDED_INPUT`. */
+  input?: { readonly fd: number };
 }
+
+/**
+ * The handed file as the tool opens it: the same open file, whatever its path now leads to, and
+ * seekable (an MP4 with its index at the end is read from both ends), unlike a pipe.
+ */
+export const HANDED_INPUT = 'file:/dev/fd/3';
 
 const STDERR_TAIL = 4096;
 
@@ -82,7 +90,7 @@ function guarded(tool: FfmpegTool, args: readonly string[]): string[] {
  * demuxers.
  */
 export function runTool(tool: FfmpegTool, args: readonly string[], options: RunOptions = {}): Promise<Buffer> {
-  const { signal, onLine, onStderr, maxOutputBytes = 64 * 1024 * 1024 } = options;
+  const { signal, onLine, onStderr, input, maxOutputBytes = 64 * 1024 * 1024 } = options;
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
       reject(new ToolCancelledError(`${tool} cancelled`));
@@ -95,7 +103,7 @@ export function runTool(tool: FfmpegTool, args: readonly string[], options: RunO
       reject(error);
       return;
     }
-    const child = spawnWatched(binary, guarded(tool, args), ['pipe', 'pipe']);
+    const child = spawnWatched(binary, guarded(tool, args), ['pipe', 'pipe', ...(input ? [input.fd] : [])]);
     const chunks: Buffer[] = [];
     let size = 0;
     let stderr = '';
@@ -135,12 +143,18 @@ export function fileArg(file: string): string {
   return `file:${file}`;
 }
 
-/** The container's duration in whole milliseconds, or null when ffprobe cannot tell. */
-export async function probeDurationMs(file: string, signal?: AbortSignal): Promise<number | null> {
+/** The container's duration in whole milliseconds, or null when ffprobe cannot tell; of a path or an open file. */
+export async function probeDurationMs(
+  file: string | { readonly fd: number },
+  signal?: AbortSignal,
+): Promise<number | null> {
   const output = await runTool(
     'ffprobe',
-    ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', fileArg(file)],
-    signal ? { signal } : {},
+    [
+      ...['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1'],
+      typeof file === 'string' ? fileArg(file) : HANDED_INPUT,
+    ],
+    { ...(signal ? { signal } : {}), ...(typeof file === 'string' ? {} : { input: file }) },
   );
   const seconds = Number.parseFloat(output.toString('utf8').trim());
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;

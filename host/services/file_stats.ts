@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { lstatSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { nextTurn } from './in_slices';
 
@@ -18,16 +18,17 @@ const THREADED_FROM = 2000;
 const SLICE = 1000;
 
 // The threads' whole program, plain JavaScript, so that it runs alike under the TypeScript loader and
-// in the bundle. It answers [size, modified] pairs, a size of -1 for a file gone or not a regular file.
+// in the bundle. It answers [size, modified] pairs, a size of -1 for a file gone or not a regular file
+// (a link too: the walk resolves links itself, so a file listed as plain and then swapped for one is dropped).
 const THREAD_SOURCE = `
 const { parentPort } = require('node:worker_threads');
-const { statSync } = require('node:fs');
+const { lstatSync } = require('node:fs');
 parentPort.on('message', (files) => {
   const stats = new Float64Array(files.length * 2);
   for (let n = 0; n < files.length; n++) {
     let info;
     try {
-      info = statSync(files[n]);
+      info = lstatSync(files[n]);
     } catch {}
     stats[2 * n] = info && info.isFile() ? info.size : -1;
     stats[2 * n + 1] = info ? info.mtimeMs : 0;
@@ -36,10 +37,10 @@ parentPort.on('message', (files) => {
 });
 `;
 
-/** The stat of a regular file; null when it is gone, unreadable or something else. */
+/** The stat of a regular file, not through a link; null when it is gone, unreadable or something else. */
 export function statFile(file: string): FileStat | null {
   try {
-    const info = statSync(file);
+    const info = lstatSync(file);
     return info.isFile() ? { size: info.size, modifiedMs: info.mtimeMs } : null;
   } catch {
     return null;

@@ -1,5 +1,6 @@
-import { parseFile } from 'music-metadata';
-import { fileArg, runTool, ToolFailedError } from './ffmpeg';
+import { HANDED_INPUT, runTool, ToolFailedError } from './ffmpeg';
+import { parseOpenFile } from './file_metadata';
+import { openFileReader, type FileReader } from './file_reader';
 
 /** An item's integrated loudness (EBU R128) and its peak, as measured or as its ReplayGain tags state. */
 export interface Loudness {
@@ -31,10 +32,10 @@ export function parseEbur128Summary(report: string): Loudness | null {
   return { lufs, peakDb: Number.isFinite(peakDb) ? peakDb : -120 };
 }
 
-/** The loudness the file's ReplayGain track tags state, or null without them. */
-async function replayGainOf(file: string): Promise<Loudness | null> {
+/** The loudness the open file's ReplayGain track tags state, or null without them. */
+async function replayGainOf(name: string, file: FileReader): Promise<Loudness | null> {
   try {
-    const { common } = await parseFile(file, { duration: false, skipCovers: true });
+    const { common } = await parseOpenFile(name, file, { duration: false, skipCovers: true });
     const gain = common.replaygain_track_gain?.dB;
     if (gain === undefined || !Number.isFinite(gain)) return null;
     // The peak is a sample ratio; the library's own dB figure for it reads it as a power.
@@ -46,21 +47,32 @@ async function replayGainOf(file: string): Promise<Loudness | null> {
   }
 }
 
-/** Measures the first audio stream of `file` with ffmpeg's EBU R128 filter. Null: no audio that ffmpeg can read. */
+/**
+ * Measures the first audio stream of a listed `file` (see `openListed`) with ffmpeg's EBU R128 filter.
+ * Null: no audio that ffmpeg can read. A file that is not a regular one fails as the file system does.
+ */
 export async function measureLoudness(file: string, signal?: AbortSignal): Promise<Loudness | null> {
-  const tagged = await replayGainOf(file);
-  if (tagged) return tagged;
+  const opened = await openFileReader(file);
+  try {
+    return (await replayGainOf(file, opened)) ?? (await measured(opened, signal));
+  } finally {
+    await opened.close();
+  }
+}
+
+async function measured(file: { readonly fd: number }, signal?: AbortSignal): Promise<Loudness | null> {
   let report = '';
   try {
     await runTool(
       'ffmpeg',
       [
-        ...['-nostdin', '-hide_banner', '-nostats', '-i', fileArg(file), '-map', '0:a:0', '-vn'],
+        ...['-nostdin', '-hide_banner', '-nostats', '-i', HANDED_INPUT, '-map', '0:a:0', '-vn'],
         ...['-filter:a', 'ebur128=peak=true', '-f', 'null', '-'],
       ],
       {
         maxOutputBytes: 1024,
         onStderr: (text) => (report = (report + text).slice(-REPORT_TAIL)),
+        input: file,
         ...(signal ? { signal } : {}),
       },
     );

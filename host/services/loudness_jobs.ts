@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { lstat } from 'node:fs/promises';
 import type { LibrarySnapshot } from '../../src/domain/models';
 import { CallArgs } from '../args';
 import type { ServiceMethods } from '../registry';
@@ -66,7 +66,8 @@ export class LoudnessJobs {
   }
 
   private async measured(file: string): Promise<Loudness | null> {
-    const info = await stat(file);
+    // Not through a link: what is measured is opened the same way.
+    const info = await lstat(file);
     const cached = this.cache.get(file, info.size, info.mtimeMs);
     if (cached !== undefined) return cached;
     const key = `${file}\u0000${info.size}\u0000${info.mtimeMs}`;

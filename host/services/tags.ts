@@ -1,14 +1,7 @@
 import { extname } from 'node:path';
 import type { IAudioMetadata } from 'music-metadata';
-import {
-  AbstractRandomAccessTokenizer,
-  EndOfStreamError,
-  ReadAheadTokenizer,
-  type INormalizedReadChunkOptions,
-  type IRandomAccessFileInfo,
-} from 'strtok3';
-import { openFileReader, type FileReader } from './file_reader';
-import { loadMusicMetadata } from './lazy_packages';
+import { openFileReader } from './file_reader';
+import { parseOpenFile } from './file_metadata';
 
 /** What the media channel tells about one file. */
 export interface MediaTags {
@@ -24,9 +17,7 @@ export class TagReadError extends Error {
   override readonly name = 'TagReadError';
 }
 
-const WINDOW_BYTES = 64 * 1024;
-// 3GP is an MP4 container whose own type the parser does not take.
-const MIME_OVERRIDES: Readonly<Record<string, string>> = { '.3gp': 'video/mp4' };
+const TAIL_BYTES = 64 * 1024;
 // Raw ADTS states no length anywhere: its frames have to be counted.
 const COUNTED_LENGTH = new Set(['.aac']);
 // Ogg states its length only on its last page, which the reader reaches by reading every page.
@@ -45,62 +36,8 @@ export interface ReadTagsOptions {
   blocking?: boolean;
 }
 
-/** A file read at any position, for the tag parser. */
-class FileSource extends AbstractRandomAccessTokenizer {
-  constructor(
-    private readonly file: FileReader,
-    readonly fileInfo: IRandomAccessFileInfo,
-  ) {
-    super();
-  }
-
-  protected async readAt(
-    target: Uint8Array,
-    { position, length, mayBeLess }: INormalizedReadChunkOptions,
-  ): Promise<number> {
-    let done = 0;
-    while (done < length) {
-      const bytesRead = await this.file.read(target, done, length - done, position + done);
-      if (bytesRead === 0) break;
-      done += bytesRead;
-    }
-    if (done < length && !mayBeLess) throw new EndOfStreamError();
-    return done;
-  }
-
-  protected override async closeOnce(): Promise<void> {
-    await this.file.close();
-    await super.closeOnce();
-  }
-}
-
 function text(value: string | undefined): string {
   return (value ?? '').trim();
-}
-
-async function parse(path: string, handle: FileReader, known: number | undefined, duration: boolean) {
-  const extension = extname(path).toLowerCase();
-  let size: number;
-  try {
-    size = known ?? (await handle.size());
-  } catch (error) {
-    await handle.close();
-    throw error;
-  }
-  const mimeType = Object.hasOwn(MIME_OVERRIDES, extension) ? MIME_OVERRIDES[extension] : undefined;
-  const source = new FileSource(handle, { path, size, ...(mimeType ? { mimeType } : {}) });
-  // Parsers read many small tokens; windows read in one piece (the head and the tail, where
-  // tags and lengths live, at once) spare a disk round trip for each of them.
-  const tokenizer = new ReadAheadTokenizer(source, { windowSize: WINDOW_BYTES, maxWindows: 4 });
-  tokenizer.prefetch(0, WINDOW_BYTES);
-  if (source.fileInfo.size > WINDOW_BYTES) tokenizer.prefetch(source.fileInfo.size - WINDOW_BYTES, WINDOW_BYTES);
-  try {
-    const { parseFromTokenizer } = await loadMusicMetadata();
-    return await parseFromTokenizer(tokenizer, { skipCovers: true, duration });
-  } finally {
-    await tokenizer.close();
-    await source.close();
-  }
 }
 
 /** The granule position of the file's last Ogg page (0 when none is found in its tail). */
@@ -108,7 +45,7 @@ async function lastOggGranule(path: string, blocking: boolean): Promise<number> 
   const handle = await openFileReader(path, blocking);
   try {
     const size = await handle.size();
-    const length = Math.min(size, WINDOW_BYTES);
+    const length = Math.min(size, TAIL_BYTES);
     const tail = Buffer.alloc(length);
     await handle.read(tail, 0, length, size - length);
     for (let at = tail.lastIndexOf('OggS'); at >= 0; at = at > 0 ? tail.lastIndexOf('OggS', at - 1) : -1) {
@@ -145,11 +82,17 @@ function tagText(metadata: Metadata, value: string | undefined): string {
 
 async function readMetadata(path: string, options: ReadTagsOptions, duration: boolean): Promise<Metadata> {
   // A file that cannot be opened is a file-system failure, not an unreadable media file.
-  const handle = await openFileReader(path, options.blocking);
+  const file = await openFileReader(path, options.blocking);
   try {
-    return await parse(path, handle, options.size, duration);
+    return await parseOpenFile(path, file, {
+      skipCovers: true,
+      duration,
+      ...(options.size === undefined ? {} : { size: options.size }),
+    });
   } catch (error) {
     throw new TagReadError(`Unreadable media file ${path}: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await file.close();
   }
 }
 

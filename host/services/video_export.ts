@@ -1,10 +1,11 @@
 import { open } from 'node:fs/promises';
-import { fileArg, probeDurationMs, progressTimeMs, runTool, ToolCancelledError } from './ffmpeg';
+import { fileArg, HANDED_INPUT, probeDurationMs, progressTimeMs, runTool, ToolCancelledError } from './ffmpeg';
+import { withListedFile } from './listed_file';
 
 const HEAD_BYTES = 64 * 1024;
 
 export interface ExportRequest {
-  /** The source file, already confined. */
+  /** The source file, already confined; opened as a listed file, and ffmpeg is handed it (`HANDED_INPUT`). */
   source: string;
   /** Where the result goes; written in place, so the caller names a partial file. */
   output: string;
@@ -27,14 +28,17 @@ const COPY_LEAD_MS = 5000;
  * packets up to it, which cuts within one audio frame and leaves no edit list that tag
  * readers would misread as length.
  */
-function segmentArguments({ source, startMs, endMs }: ExportRequest, copy: boolean): string[] {
+function segmentArguments({ startMs, endMs }: ExportRequest, copy: boolean): string[] {
   const length = ['-t', seconds(endMs - startMs)];
-  if (!copy) return ['-ss', seconds(startMs), '-i', fileArg(source), ...length];
+  if (!copy) return ['-ss', seconds(startMs), '-i', HANDED_INPUT, ...length];
   const lead = Math.min(startMs, COPY_LEAD_MS);
-  return ['-ss', seconds(startMs - lead), '-i', fileArg(source), '-ss', seconds(lead), ...length];
+  return ['-ss', seconds(startMs - lead), '-i', HANDED_INPUT, '-ss', seconds(lead), ...length];
 }
 
-/** The ffmpeg arguments of one export: an H.264/AAC MP4, or AAC in M4A (the source's sound copied, or encoded). */
+/**
+ * The ffmpeg arguments of one export, the source handed to it: an H.264/AAC MP4, or AAC in M4A (the
+ * source's sound copied, or encoded).
+ */
 export function exportArguments(request: ExportRequest, copyAudio: boolean): string[] {
   const copy = request.audioOnly && copyAudio;
   const sound = copy ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', request.audioOnly ? '192k' : '160k'];
@@ -67,6 +71,7 @@ class ExportRun {
 
   constructor(
     request: ExportRequest,
+    source: { readonly fd: number },
     copyAudio: boolean,
     signal: AbortSignal,
     private readonly onProgress: (fraction: number) => void,
@@ -74,6 +79,7 @@ class ExportRun {
     const lengthMs = request.endMs - request.startMs;
     this.done = runTool('ffmpeg', exportArguments(request, copyAudio), {
       signal,
+      input: source,
       maxOutputBytes: 16 * 1024 * 1024,
       onLine: (line) => {
         const doneMs = progressTimeMs(line);
@@ -108,6 +114,14 @@ export async function firstSampleEntry(file: string): Promise<string | null> {
  */
 export async function runExport(
   request: ExportRequest,
+  options: { signal: AbortSignal; onProgress: (fraction: number) => void },
+): Promise<void> {
+  await withListedFile(request.source, (source) => exportFrom(source, request, options));
+}
+
+async function exportFrom(
+  source: { readonly fd: number },
+  request: ExportRequest,
   { signal, onProgress }: { signal: AbortSignal; onProgress: (fraction: number) => void },
 ): Promise<void> {
   let run: ExportRun | null = null;
@@ -115,7 +129,7 @@ export async function runExport(
     // Most sound is AAC already and is copied. M4A takes only AAC, AC-3 and ALAC as they are,
     // so a copy that succeeds tells the codec in its sample entry; asking ffprobe first would
     // cost a process start, as long as the whole copy.
-    const copy = new ExportRun(request, true, signal, onProgress);
+    const copy = new ExportRun(request, source, true, signal, onProgress);
     copy.tell = false;
     const copied = await copy.done.then(
       () => true,
@@ -127,7 +141,7 @@ export async function runExport(
     if (copied && (await firstSampleEntry(request.output)) === 'mp4a') run = copy;
   }
   if (run === null) {
-    run = new ExportRun(request, false, signal, onProgress);
+    run = new ExportRun(request, source, false, signal, onProgress);
     await run.done;
   }
   // ffmpeg reports how much it wrote; only when that is nothing is the file worth a look.

@@ -15,12 +15,12 @@ const WATCHDOG = [
 
 /**
  * Starts `command` (its arguments never parsed by a shell) so that it ends with the host. Its stdin is
- * the watchdog's; `stdio` gives descriptors 1 and up.
+ * the watchdog's; `stdio` gives descriptors 1 and up (a number: a descriptor of the host's, shared).
  */
 export function spawnWatched(
   command: string,
   args: readonly string[],
-  stdio: ReadonlyArray<'pipe' | 'ignore' | 'ipc'>,
+  stdio: ReadonlyArray<'pipe' | 'ignore' | 'ipc' | number>,
   options: Pick<SpawnOptions, 'serialization'> = {},
 ): ChildProcess {
   const child = spawn('/bin/sh', ['-c', WATCHDOG, 'sh', command, ...args], {

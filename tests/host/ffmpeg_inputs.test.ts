@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { videoFrame } from '../../host/services/cover_sources';
 import { probeDurationMs } from '../../host/services/ffmpeg';
+import { withListedFile } from '../../host/services/listed_file';
 import { decodeSpeechAudio } from '../../host/services/speech_audio';
 import { runExport } from '../../host/services/video_export';
 import { makeVideo } from '../support/media_files';
@@ -52,7 +53,7 @@ describe('inputs that name other files', () => {
   });
 
   it.each(hostile)('%s makes no cover frame', async (_name, file) => {
-    expect(await videoFrame(file)).toBeNull();
+    expect(await withListedFile(file, videoFrame)).toBeNull();
   });
 
   it.each(hostile)('%s is not decoded for speech', async (_name, file) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MediaWatcher } from '../../host/services/media_watcher';
 import { LIBRARY_CHANGES_CHANNEL } from '../../src/platform/channel_hub';
+import { marked, Told } from '../support/watched_events';
 import { startTestHost } from './host_fixture';
 
 let folder: string;
@@ -18,79 +19,94 @@ afterEach(async () => {
 });
 
 describe('MediaWatcher', () => {
-  it('reports media files and folders, and ignores other files', async () => {
-    const seen: string[] = [];
-    watcher = new MediaWatcher([folder], () => seen.push('change'));
+  it('tells media files and folders, and ignores other files', async () => {
+    const told = new Told();
+    watcher = new MediaWatcher([folder], told.onChange);
     await watcher.ready;
     await writeFile(path.join(folder, 'notes.txt'), 'x');
     await writeFile(path.join(folder, 'cover.jpg'), 'x');
-    // The ignored writes had their chance to be reported before the media write.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(seen).toEqual([]);
-    await writeFile(path.join(folder, 'song.MP3'), 'x');
-    await expect.poll(() => seen.length).toBeGreaterThan(0);
-    const before = seen.length;
+    const song = path.join(folder, 'song.MP3');
+    await writeFile(song, 'x');
+    await told.of(song);
+    expect(told.paths).toEqual([song]);
     await mkdir(path.join(folder, 'Album'));
-    await expect.poll(() => seen.length).toBeGreaterThan(before);
+    await told.of(path.join(folder, 'Album'));
   });
 
   it.each([
     [
       'a file in a folder made after the start',
-      async () => {
+      async (told: Told) => {
         await mkdir(path.join(folder, 'New', 'Deeper'), { recursive: true });
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        // Told once it is watched, and its folders with it.
+        await told.of(path.join(folder, 'New'));
         return path.join(folder, 'New', 'Deeper', 'late.ogg');
       },
     ],
     ['a file deep in a folder there from the start', async () => path.join(folder, 'Old', 'Inner', 'song.flac')],
-  ])('reports %s', async (_case, target) => {
+  ])('tells %s', async (_case, target) => {
     await mkdir(path.join(folder, 'Old', 'Inner'), { recursive: true });
-    const seen: string[] = [];
-    watcher = new MediaWatcher([folder], () => seen.push('change'));
+    const told = new Told();
+    watcher = new MediaWatcher([folder], told.onChange);
     await watcher.ready;
-    const file = await target();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const before = seen.length;
+    const file = await target(told);
     await writeFile(file, 'x');
-    await expect.poll(() => seen.length).toBeGreaterThan(before);
+    await told.of(file);
   });
 
-  it('reports a folder removed, and one made again under its name', async () => {
+  it('tells a folder removed, and one made again under its name', async () => {
     const album = path.join(folder, 'Album');
     await mkdir(path.join(album, 'Disc 1'), { recursive: true });
-    const seen: string[] = [];
-    watcher = new MediaWatcher([folder], () => seen.push('change'));
+    const told = new Told();
+    watcher = new MediaWatcher([folder], told.onChange);
     await watcher.ready;
     await rm(album, { recursive: true });
-    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    await told.of(album);
+    told.batches.length = 0;
     await mkdir(path.join(album, 'Disc 2'), { recursive: true });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const before = seen.length;
-    await writeFile(path.join(album, 'Disc 2', 'track.mp3'), 'x');
-    await expect.poll(() => seen.length).toBeGreaterThan(before);
+    await told.of(album);
+    const track = path.join(album, 'Disc 2', 'track.mp3');
+    await writeFile(track, 'x');
+    await told.of(track);
+  });
+
+  it('keeps watching a folder whose name begins with that of a folder removed', async () => {
+    await mkdir(path.join(folder, 'Music', 'Inner'), { recursive: true });
+    await mkdir(path.join(folder, 'Music2', 'Inner'), { recursive: true });
+    const told = new Told();
+    watcher = new MediaWatcher([folder], told.onChange);
+    await watcher.ready;
+    await rm(path.join(folder, 'Music'), { recursive: true });
+    await told.of(path.join(folder, 'Music'));
+    for (const kept of [path.join(folder, 'Music2', 'song.mp3'), path.join(folder, 'Music2', 'Inner', 'song.mp3')]) {
+      await writeFile(kept, 'x');
+      await told.of(kept);
+    }
   });
 
   it('does not follow a link to a folder outside the media folders', async () => {
     const outside = await mkdtemp(path.join(tmpdir(), 'tavrelo-watch-outside-'));
     try {
       await symlink(outside, path.join(folder, 'Linked'));
-      const seen: string[] = [];
-      watcher = new MediaWatcher([folder], () => seen.push('change'));
+      const told = new Told();
+      watcher = new MediaWatcher([folder], told.onChange);
       await watcher.ready;
       await writeFile(path.join(outside, 'elsewhere.mp3'), 'x');
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(seen).toEqual([]);
+      // Events reach the process in order: the outside file's would have come first.
+      const inside = await marked(folder, 'inside.mp3');
+      await told.of(inside);
+      expect(told.paths).toEqual([inside]);
     } finally {
       await rm(outside, { recursive: true, force: true });
     }
   });
 
-  it('is ready, and reports nothing, for a folder that does not exist', async () => {
-    const seen: string[] = [];
-    watcher = new MediaWatcher([path.join(folder, 'missing')], () => seen.push('change'));
+  it('is ready, and tells nothing, for a folder that does not exist', async () => {
+    const told = new Told();
+    watcher = new MediaWatcher([path.join(folder, 'missing')], told.onChange);
     await watcher.ready;
-    expect(seen).toEqual([]);
+    await marked(folder, 'beside.mp3');
+    expect(told.batches).toEqual([]);
   });
 });
 
