@@ -1,9 +1,9 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import mime from 'mime';
 import parseRange from 'range-parser';
+import { openListed } from './services/listed_file';
 
 export function contentType(filePath: string): string {
   const type = mime.getType(filePath) ?? 'application/octet-stream';
@@ -48,7 +48,9 @@ export function sendText(response: ServerResponse, status: number, text: string)
 
 /**
  * Sends one file, honouring a single byte range so media elements can seek. Several
- * ranges in one request are answered with the whole file, as HTTP allows.
+ * ranges in one request are answered with the whole file, as HTTP allows. The file is opened
+ * as a regular file only, without following a link, and what is sent is that descriptor: a
+ * FIFO or a link put in the file's place costs this request, never the host.
  */
 export async function sendFile(
   request: IncomingMessage,
@@ -56,11 +58,26 @@ export async function sendFile(
   filePath: string,
   headers: Record<string, string> = {},
 ): Promise<void> {
-  const info = await stat(filePath).catch(() => null);
-  if (info === null || !info.isFile()) {
+  const handle = await openListed(filePath).catch(() => null);
+  if (handle === null) {
     sendText(response, 404, 'Not found');
     return;
   }
+  try {
+    await sendOpen(request, response, filePath, handle, headers);
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+}
+
+async function sendOpen(
+  request: IncomingMessage,
+  response: ServerResponse,
+  filePath: string,
+  handle: FileHandle,
+  headers: Record<string, string>,
+): Promise<void> {
+  const info = await handle.stat();
   const size = info.size;
   const validators = {
     etag: `"${size.toString(16)}-${Math.trunc(info.mtimeMs).toString(16)}"`,
@@ -98,5 +115,5 @@ export async function sendFile(
     return;
   }
   // A tab that stops listening mid-file (seeking, closing) ends the pipeline; that is not a fault.
-  await pipeline(createReadStream(filePath, { start, end }), response).catch(() => undefined);
+  await pipeline(handle.createReadStream({ start, end, autoClose: false }), response).catch(() => undefined);
 }

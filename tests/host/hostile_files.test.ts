@@ -100,6 +100,15 @@ const operations: Array<[string, (make: Make) => Promise<void>]> = [
     },
   ],
   [
+    'a read of its bytes by the media route',
+    async (make) => {
+      const song = path.join(await freshFolder(), 'streamed.mp3');
+      await make(song);
+      const read = await rawGet(fixture.host.port, fixture.media(contentUriFor(song)), fixture.headers());
+      expect(read.status).toBe(404);
+    },
+  ],
+  [
     'an export',
     async (make) => {
       const video = path.join(await freshFolder(), 'cut.mp4');

@@ -1,6 +1,6 @@
 // A folder's owner swapping a checked file for a link to an outside file, as fast as a process can, never
 // gets the outside file read: not by a scan (tags, lyrics), a cover lookup (the item, the picture beside it)
-// or an export.
+// an export or the media route.
 import { execFileSync } from 'node:child_process';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import type { HostConnection } from '../../src/platform/web/host_connection';
 import { makePicture } from '../support/cover_media';
 import { flipLink, type Flipper } from '../support/link_flipper';
 import { makeMedia } from '../support/media_files';
-import { startTestHost, type TestHost } from './host_fixture';
+import { rawGet, startTestHost, type TestHost } from './host_fixture';
 
 const MARKER = 'OUTSIDE-MARKER';
 let fixture: TestHost;
@@ -117,6 +117,30 @@ describe('a file flipped with a link to an outside file', () => {
       for (const flipper of flippers) await flipper.stop();
     }
     for (const cover of await covers()) expect(await isRed(cover!)).toBe(false);
+  }, 60_000);
+
+  it('never serves the outside file through the media route', async () => {
+    const folder = path.join(fixture.mediaDir, 'streamed');
+    await mkdir(folder);
+    const inside = path.join(outside, 'inside.txt.mp3');
+    await writeFile(inside, 'inside bytes');
+    const secret = path.join(outside, 'secret.txt.mp3');
+    await writeFile(secret, MARKER);
+    const flipper = await flipping(folder, 'heard.mp3', inside, secret);
+    const read = () =>
+      rawGet(fixture.host.port, fixture.media(contentUriFor(path.join(folder, 'heard.mp3'))), fixture.headers());
+    let served = 0;
+    try {
+      for (let round = 0; round < 300; round++) {
+        const answer = await read();
+        expect(answer.body.toString()).not.toContain(MARKER);
+        if (answer.status === 200) served += 1;
+      }
+    } finally {
+      await flipper.stop();
+    }
+    expect(served).toBeGreaterThan(0);
+    expect((await read()).body.toString()).toBe('inside bytes');
   }, 60_000);
 
   it('never exports the outside video', async () => {
