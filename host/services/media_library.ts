@@ -82,7 +82,10 @@ function openScanner(context: HostContext): MediaScanner {
 
 /** Tells every tab when the media folders change; stopped when the host closes. */
 export function watchMediaFolders(context: HostContext): MediaWatcher {
-  const watcher = new MediaWatcher(context.mediaDirs, () => context.broadcast(LIBRARY_CHANGES_CHANNEL, null));
+  const watcher = new MediaWatcher(context.mediaDirs, () => context.broadcast(LIBRARY_CHANGES_CHANNEL, null), {
+    // The data folder may lie inside a media folder: its writes (the store, covers) are not media changes.
+    skipFolders: [context.dirs.root],
+  });
   context.onClose(() => watcher.close());
   return watcher;
 }

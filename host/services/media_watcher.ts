@@ -1,5 +1,5 @@
 import { readFileSync, watch, type FSWatcher, type Stats } from 'node:fs';
-import { lstat, readdir } from 'node:fs/promises';
+import { lstat, readdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { isMediaFile } from './media_files';
 
@@ -33,6 +33,8 @@ export interface MediaWatcherOptions {
   /** How an entry is looked at (not through a link). */
   lookup?: (entry: string) => Promise<Stats>;
   log?: (line: string) => void;
+  /** Folders under the media folders that are not media (the app's own data folder), never watched. */
+  skipFolders?: readonly string[];
 }
 
 /**
@@ -56,6 +58,7 @@ export class MediaWatcher {
   private readonly maxWatches: number;
   private readonly lookup: (entry: string) => Promise<Stats>;
   private readonly log: (line: string) => void;
+  private skipped = new Set<string>();
   /** Settles once the first walk is done and changes are being reported. */
   readonly ready: Promise<void>;
 
@@ -72,7 +75,7 @@ export class MediaWatcher {
     // One root after the other, so the budget goes to the folders in the order given.
     this.ready = folders.reduce(
       (walked, folder) => walked.then(() => this.watchTree(path.resolve(folder))),
-      Promise.resolve(),
+      this.skipping(options.skipFolders ?? []),
     );
   }
 
@@ -84,9 +87,15 @@ export class MediaWatcher {
     await this.looking;
   }
 
+  /** The folders not to watch, as given and as they really are. */
+  private async skipping(folders: readonly string[]): Promise<void> {
+    const real = await Promise.all(folders.map((folder) => realpath(folder).catch(() => null)));
+    this.skipped = new Set([...folders.map((folder) => path.resolve(folder)), ...real.filter((f) => f !== null)]);
+  }
+
   /** Watches `folder` and every folder under it, within the budget. A folder that cannot be read or watched is left out. */
   private async watchTree(folder: string): Promise<void> {
-    if (this.closed || this.watched.has(folder)) return;
+    if (this.closed || this.watched.has(folder) || this.skipped.has(folder)) return;
     if (this.watched.size >= this.maxWatches) return this.full();
     let watcher: FSWatcher;
     try {

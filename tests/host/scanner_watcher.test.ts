@@ -101,6 +101,20 @@ describe('MediaWatcher', () => {
     }
   });
 
+  it("does not watch the app's own data folder lying inside a media folder", async () => {
+    const data = path.join(folder, 'tavrelo-data', 'artwork');
+    await mkdir(data, { recursive: true });
+    const told = new Told();
+    watcher = new MediaWatcher([folder], told.onChange, { skipFolders: [path.join(folder, 'tavrelo-data')] });
+    await watcher.ready;
+    await writeFile(path.join(data, 'written.mp4'), 'x');
+    await writeFile(path.join(folder, 'tavrelo-data', 'export.m4a'), 'x');
+    // Events reach the process in order: the data folder's would have come first.
+    const inside = await marked(folder, 'inside.mp3');
+    await told.of(inside);
+    expect(told.paths).toEqual([inside]);
+  });
+
   it('is ready, and tells nothing, for a folder that does not exist', async () => {
     const told = new Told();
     watcher = new MediaWatcher([path.join(folder, 'missing')], told.onChange);
