@@ -52,6 +52,14 @@ beforeAll(async () => {
 
 afterAll(() => host.close());
 
+// These tests install no model: nothing is picked and nothing is fetched.
+const noModelSources = {
+  picker: { pickFiles: async () => [] },
+  createHttpClient: () => {
+    throw new Error('No network in these tests');
+  },
+};
+
 let counter = 0;
 function localTrack(uri = 'content://com.quenfar.tavrelo.media/%2Fm%2Fa.mp3'): MediaTrack {
   counter += 1;
@@ -64,6 +72,7 @@ function service() {
     hub,
     fs,
     new QuranReference({ loadText: async () => '1|2|الحمد لله رب العالمين الرحمن الرحيم' }),
+    noModelSources,
   );
   const phases: string[] = [];
   ai.addListener(() => phases.push(ai.phase));
@@ -172,7 +181,12 @@ describe('LocalAiService.reference', () => {
 describe('LocalAiService.verseLyrics', () => {
   const ikhlas = '112|1|قل هو الله أحد\n112|2|الله الصمد\n112|3|لم يلد ولم يولد\n112|4|ولم يكن له كفوا أحد\n';
   const service = () =>
-    new LocalAiService(new ScriptedSpeechHub(), fs, new QuranReference({ loadText: async () => ikhlas }));
+    new LocalAiService(
+      new ScriptedSpeechHub(),
+      fs,
+      new QuranReference({ loadText: async () => ikhlas }),
+      noModelSources,
+    );
   const transcript = (texts: string[]) =>
     AiTranscript.fromNative({
       segments: texts.map((text, at) => ({ startMs: at * 3000, endMs: at * 3000 + 2500, text })),

@@ -96,7 +96,26 @@ describe('ai channel', () => {
       installed: false,
       file: 'ggml-base-q5_1.bin',
       folder: path.join(root, 'models'),
+      model: null,
+      models: [],
     });
+  });
+
+  it('uses the best model installed and says which', async () => {
+    await withModel();
+    await writeFile(path.join(root, 'models', 'ggml-small-q5_1.bin'), 'small model bytes');
+    await writeFile(path.join(root, 'models', 'ggml-medium-q5_0.bin'), 'a file of no known name');
+    const engine = new ScriptedEngine();
+    const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
+    expect(await channel.methods().modelStatus!(null, call)).toEqual({
+      installed: true,
+      file: 'ggml-small-q5_1.bin',
+      folder: path.join(root, 'models'),
+      model: 'small-q5_1',
+      models: ['small-q5_1', 'base-q5_1'],
+    });
+    await transcribe(channel, tone());
+    expect(engine.requests[0]?.modelPath).toBe(path.join(root, 'models', 'ggml-small-q5_1.bin'));
   });
 
   it('refuses to load the model when memory is short', async () => {
