@@ -18,6 +18,12 @@ export interface ModelInstall {
   progress: number | null;
 }
 
+/** A model the host installed, by its kind's id and the name the user knows it by. */
+export interface InstalledModel {
+  id: string;
+  name: string;
+}
+
 export interface ModelSources {
   picker: FilePicker;
   createHttpClient(): HttpClient;
@@ -72,7 +78,7 @@ export class SpeechModelInstaller extends ChangeNotifier {
     private readonly channels: ChannelHub,
     private readonly fs: FileSystem,
     private readonly sources: ModelSources,
-    readonly kinds: readonly SpeechModelKind[] = SPEECH_MODELS,
+    private readonly kinds: readonly SpeechModelKind[] = SPEECH_MODELS,
   ) {
     super();
   }
@@ -83,7 +89,7 @@ export class SpeechModelInstaller extends ChangeNotifier {
   }
 
   /** Asks for a file and installs it; null when the user picked none. */
-  async importFile(): Promise<SpeechModelKind | null> {
+  async importFile(): Promise<InstalledModel | null> {
     if (this.current) throw new FormatError(BUSY);
     const [picked] = await this.sources.picker.pickFiles({ extensions: ['bin'], multiple: false });
     if (!picked) return null;
@@ -99,7 +105,7 @@ export class SpeechModelInstaller extends ChangeNotifier {
   }
 
   /** Downloads the published file of `kind` and installs it. */
-  async download(kind: SpeechModelKind): Promise<SpeechModelKind> {
+  async download(kind: SpeechModelKind): Promise<InstalledModel> {
     if (this.current) throw new FormatError(BUSY);
     const address = kind.address;
     if (address === null) throw new PlatformError('invalid_argument', `${kind.id} has no published address`);
@@ -121,12 +127,12 @@ export class SpeechModelInstaller extends ChangeNotifier {
     this.cancelRequested = true;
   }
 
-  private async running(start: ModelInstall, work: () => Promise<SpeechModelKind>): Promise<SpeechModelKind> {
+  private async running(start: ModelInstall, work: () => Promise<InstalledModel>): Promise<InstalledModel> {
     this.update(start);
     try {
-      const kind = await work();
+      const done = await work();
       this.installed += 1;
-      return kind;
+      return done;
     } finally {
       this.current = null;
       this.notifyListeners();
@@ -138,7 +144,7 @@ export class SpeechModelInstaller extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async install(file: string, model: string | null): Promise<SpeechModelKind> {
+  private async install(file: string, model: string | null): Promise<InstalledModel> {
     this.update({ model, phase: 'checking', progress: null });
     let answer: unknown;
     try {
@@ -150,10 +156,9 @@ export class SpeechModelInstaller extends ChangeNotifier {
     } catch (error) {
       throw hostRefusal(error);
     }
-    const id = (answer as { model?: unknown } | null)?.model;
-    const kind = this.kinds.find((known) => known.id === id);
-    if (!kind) throw new FormatError(UNKNOWN);
-    return kind;
+    const { model: id, file: name } = (answer ?? {}) as { model?: unknown; file?: unknown };
+    if (typeof id !== 'string' || typeof name !== 'string') throw new FormatError(UNKNOWN);
+    return { id, name: this.kinds.find((known) => known.id === id)?.name ?? name };
   }
 
   /** Brings the partial file to the kind's whole length, from where it stopped. */
