@@ -48,10 +48,10 @@ export function SpeechModelCard({ model }: { model: AiModelStatus | null }) {
               />
               <span className="tv-row-text">
                 <span style={{ display: 'block', fontWeight: 600 }}>
-                  {kind.name} <span className="tv-tile-subtitle">{`· ${isolate(modelSizeText(kind))}`}</span>
+                  <bdi>{kind.name}</bdi>
                 </span>
                 <span className="tv-tile-subtitle" style={{ display: 'block' }}>
-                  {t(...kind.note)}
+                  {`${isolate(modelSizeText(kind))} · ${t(...kind.note)}`}
                   {inUse ? ` · ${t('قيد الاستخدام', 'In use')}` : present ? ` · ${t('مثبّت', 'Installed')}` : ''}
                 </span>
               </span>
@@ -75,7 +75,7 @@ export function SpeechModelCard({ model }: { model: AiModelStatus | null }) {
             <span style={{ display: 'block', fontWeight: 600 }}>{t('استيراد ملف نموذج', 'Import a model file')}</span>
             <span className="tv-tile-subtitle" style={{ display: 'block' }}>
               {t(
-                `ملف ${isolate('.bin')} لأحد النماذج أعلاه لديك من قبل`,
+                'ملف بامتداد bin لأحد النماذج أعلاه لديك من قبل',
                 'A .bin file of one of the models above that you already have',
               )}
             </span>
