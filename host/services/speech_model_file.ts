@@ -8,7 +8,6 @@ const MAGIC = 0x67676d6c;
 const HEADER_BYTES = 4 + 11 * 4 + 2 * 4;
 // ggml keeps the quantisation scheme's version in the thousands of its file type.
 const QUANTISATION_VERSION_FACTOR = 1000;
-const FILE_TYPES = new Set([0, 1, 2, 3, 7, 8, 9]);
 const HASH_CHUNK = 1024 * 1024;
 
 /** The file is not a whisper model this host can use; the message is for the log, the code for the user. */
@@ -35,52 +34,31 @@ export async function openRegularFile(file: string): Promise<FileHandle> {
   return handle;
 }
 
-function within(value: number, low: number, high: number): boolean {
-  return Number.isInteger(value) && value >= low && value <= high;
-}
-
 /**
- * The network a whisper.cpp ggml header describes. Only the fixed-size header is read: the
- * magic, the eleven numbers of the network and the size of the mel filters, each within what a
- * whisper network can be, so a file that only looks like one is refused before anything else.
+ * The network a whisper.cpp ggml header describes. Only the fixed-size header is read: the magic,
+ * the eleven numbers of the network and the size of the mel filters, so a file that only looks
+ * like a model costs a few bytes of reading. Which of the known kinds it is, if any, the caller
+ * decides from the shape.
  */
 export async function readModelShape(handle: FileHandle): Promise<SpeechModelShape> {
   const header = Buffer.alloc(HEADER_BYTES);
   const { bytesRead } = await handle.read(header, 0, HEADER_BYTES, 0);
   if (bytesRead < HEADER_BYTES || header.readUInt32LE(0) !== MAGIC) throw notAModel('No ggml header');
-  const [vocabulary, audioCtx, audioState, audioHeads, audioLayers, textCtx, textState, textHeads, textLayers, mels] =
-    Array.from({ length: 10 }, (_, index) => header.readInt32LE(4 + index * 4)) as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
-  const fileType = header.readInt32LE(44) % QUANTISATION_VERSION_FACTOR;
-  const [filterMels, fftBins] = [header.readInt32LE(48), header.readInt32LE(52)];
+  // n_vocab, n_audio_ctx, n_audio_state, n_audio_head, n_audio_layer, n_text_ctx, n_text_state,
+  // n_text_head, n_text_layer, n_mels, ftype; then the mel filters' n_mel and n_fft.
+  const value = (index: number) => header.readInt32LE(4 + index * 4);
+  const mels = value(9);
   const whisper =
-    within(vocabulary, 51864, 51866) &&
-    audioCtx === 1500 &&
-    textCtx === 448 &&
-    within(audioState, 1, 4096) &&
-    textState === audioState &&
-    within(audioHeads, 1, 64) &&
-    within(textHeads, 1, 64) &&
-    audioState % audioHeads === 0 &&
-    audioState % textHeads === 0 &&
-    within(audioLayers, 1, 64) &&
-    within(textLayers, 1, 64) &&
-    (mels === 80 || mels === 128) &&
-    filterMels === mels &&
-    fftBins === 201 &&
-    FILE_TYPES.has(fileType);
+    value(1) === 1500 && value(5) === 448 && value(6) === value(2) && value(11) === mels && value(12) === 201;
   if (!whisper) throw notAModel('The header is not a whisper model');
-  return { vocabulary, audioState, audioLayers, textLayers, mels, fileType };
+  return {
+    vocabulary: value(0),
+    audioState: value(2),
+    audioLayers: value(4),
+    textLayers: value(8),
+    mels,
+    fileType: value(10) % QUANTISATION_VERSION_FACTOR,
+  };
 }
 
 /** SHA-256 of the whole open file, read from its start. */

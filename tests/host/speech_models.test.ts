@@ -28,6 +28,14 @@ const NO_RANGE = 'أجاب الخادم بجزء غير المطلوب من ال
 
 const model = tinyWhisperModel();
 const kind = tinyModelKind(model);
+// A kind no published digest is known for: told by its header and length alone.
+const undigested: SpeechModelKind = {
+  ...kind,
+  id: 'tiny-undigested',
+  file: 'ggml-tiny-undigested.bin',
+  sha256: null,
+  shape: { ...kind.shape, vocabulary: 51864 },
+};
 let server: TestHttpsServer;
 let host: TestHost;
 let platform: WebPlatform;
@@ -64,7 +72,7 @@ beforeAll(async () => {
     if (target === '/longer.bin') return send(socket, 200, Buffer.concat([model, Buffer.alloc(10)]));
     send(socket, 404, Buffer.from('no'));
   });
-  host = await startTestHost({ httpCa: server.ca, extraSpeechModels: [kind] });
+  host = await startTestHost({ httpCa: server.ca, extraSpeechModels: [kind, undigested] });
   platform = await buildPlatform(await host.connect());
 });
 
@@ -81,7 +89,7 @@ beforeEach(async () => {
   for (const folder of [modelsDir(), platform.fs.temporaryDir]) {
     for (const file of await readdir(folder)) await rm(path.join(folder, file));
   }
-  installer = new SpeechModelInstaller(platform.channels, platform.fs, sources(), [...SPEECH_MODELS, kind]);
+  installer = new SpeechModelInstaller(platform.channels, platform.fs, sources(), [...SPEECH_MODELS, kind, undigested]);
   states = [];
   installer.addListener(() => states.push(installer.current));
 });
@@ -145,8 +153,10 @@ describe('importing a model file', () => {
     ['a whisper header of dimensions this app does not know', withHeader({ 12: 96, 28: 96 }), UNKNOWN],
     ['a header whose vocabulary is huge', withHeader({ 4: 0x7fffffff }), UNKNOWN],
     ['a header cut short', model.subarray(0, 30), UNKNOWN],
+    ['a header whose mel filters do not fit it', withHeader({ 52: 200 }), UNKNOWN],
     ['the test model cut short', model.subarray(0, model.length - 4096), DAMAGED],
     ['the test model with one byte changed', tampered(), DAMAGED],
+    ['a model of a kind without a published digest, cut short', withHeader({ 4: 51864 }).subarray(0, 60_000), DAMAGED],
     // A published kind is told by its header; its length is checked before any hashing.
     [
       'the header of Whisper Base Q5 on a small file',
@@ -160,6 +170,12 @@ describe('importing a model file', () => {
     expect(await readdir(modelsDir())).toEqual(['ggml-small-q5_1.bin']);
     expect(await leftovers()).toEqual([]);
     expect(installer.current).toBeNull();
+  });
+
+  it('installs a kind without a published digest on its header and length', async () => {
+    picks.push([picked('model.bin', withHeader({ 4: 51864 }, tampered()))]);
+    await expect(installer.importFile()).resolves.toEqual({ id: 'tiny-undigested', name: 'Tiny test model' });
+    expect(await readdir(modelsDir())).toEqual(['ggml-tiny-undigested.bin']);
   });
 
   it('installs nothing when the user picks no file', async () => {
