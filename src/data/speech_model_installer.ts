@@ -1,4 +1,4 @@
-import { FormatError, HttpError, PlatformError } from '../domain/errors';
+import { FormatError, HttpError, PlatformError, TimeoutError } from '../domain/errors';
 import { SPEECH_MODELS, type SpeechModelKind } from '../domain/speech_models';
 import { AI_CHANNEL, type ChannelHub } from '../platform/channel_hub';
 import type { FilePicker } from '../platform/file_picker';
@@ -30,6 +30,8 @@ export interface ModelSources {
 }
 
 const BODY_IDLE_MS = 30_000;
+// How often the size of a copy under way is asked for: the upload itself reports nothing.
+const COPY_POLL_MS = 250;
 // The largest published model with room to spare: a picked file beyond it cannot be one.
 const IMPORT_MAX_BYTES = 2 * 1024 * 1024 * 1024;
 const SIZE_EXCEEDED = 'size_exceeded';
@@ -41,6 +43,8 @@ const DAMAGED =
   'ملف النموذج ناقص أو تالف: حجمه أو بصمته غير ما نُشر. / The model file is incomplete or damaged: its size or digest is not the published one.';
 const STOPPED =
   'توقف التنزيل. اضغط «تنزيل» مجددًا ليكمل من حيث توقف. / The download stopped. Tap "Download" again to continue where it left off.';
+const UNREACHABLE =
+  'تعذّر الوصول إلى خادم النماذج. يحتاج التنزيل إلى الإنترنت. / The model server cannot be reached. Downloading needs the internet.';
 const NO_RANGE = 'أجاب الخادم بجزء غير المطلوب من الملف. / The server answered with another part of the file.';
 
 let lastId = 0;
@@ -55,6 +59,14 @@ function importName(): string {
 function rangeOf(response: HttpResponse): { start: number; total: number } | null {
   const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response.header('content-range')?.trim() ?? '');
   return match ? { start: Number(match[1]), total: Number(match[3]) } : null;
+}
+
+/** A request that got no answer: for the user, the network is missing. */
+function unreachable(error: unknown): never {
+  if ((error instanceof PlatformError && error.code === 'connection_failed') || error instanceof TimeoutError) {
+    throw new FormatError(UNREACHABLE);
+  }
+  throw error;
 }
 
 function hostRefusal(error: unknown): unknown {
@@ -73,6 +85,8 @@ export class SpeechModelInstaller extends ChangeNotifier {
   /** Counts finished installs, so screens know to ask the host again. */
   installed = 0;
   private cancelRequested = false;
+  /** The download's client while it runs: closing it ends the transfer at once, stalled or not. */
+  private client: HttpClient | null = null;
 
   constructor(
     private readonly channels: ChannelHub,
@@ -94,9 +108,15 @@ export class SpeechModelInstaller extends ChangeNotifier {
     const [picked] = await this.sources.picker.pickFiles({ extensions: ['bin'], multiple: false });
     if (!picked) return null;
     const partial = joinPath(this.fs.temporaryDir, importName());
-    return this.running({ model: null, phase: 'copying', progress: null }, async () => {
+    const total = picked.size;
+    return this.running({ model: null, phase: 'copying', progress: total >= 1 ? 0 : null }, async () => {
+      const stopWatching = total >= 1 ? this.watchCopy(partial, total) : () => undefined;
       try {
-        await copyPickedFile(this.fs, picked, partial, { maxBytes: IMPORT_MAX_BYTES });
+        try {
+          await copyPickedFile(this.fs, picked, partial, { maxBytes: IMPORT_MAX_BYTES });
+        } finally {
+          stopWatching();
+        }
         return await this.install(partial, null);
       } finally {
         await this.fs.delete(partial);
@@ -113,9 +133,13 @@ export class SpeechModelInstaller extends ChangeNotifier {
     return this.running({ model: kind.id, phase: 'downloading', progress: 0 }, async () => {
       const partial = this.partialOf(kind);
       const client = this.sources.createHttpClient();
+      this.client = client;
       try {
         await this.fetchRest(client, address, kind, partial);
+      } catch (error) {
+        throw this.cancelRequested ? new FormatError(STOPPED) : error;
       } finally {
+        this.client = null;
         client.close();
       }
       return this.install(partial, kind.id);
@@ -125,6 +149,7 @@ export class SpeechModelInstaller extends ChangeNotifier {
   /** Stops a download; what arrived stays for the next try. */
   cancel(): void {
     this.cancelRequested = true;
+    this.client?.close();
   }
 
   private async running(start: ModelInstall, work: () => Promise<InstalledModel>): Promise<InstalledModel> {
@@ -137,6 +162,21 @@ export class SpeechModelInstaller extends ChangeNotifier {
       this.current = null;
       this.notifyListeners();
     }
+  }
+
+  /** Reports the copy's progress from the bytes the host has written so far. */
+  private watchCopy(partial: string, total: number): () => void {
+    const timer = setInterval(() => {
+      this.fs.stat(partial).then(
+        (info) => {
+          if (info && this.current?.phase === 'copying') {
+            this.update({ model: null, phase: 'copying', progress: Math.min(1, info.size / total) });
+          }
+        },
+        () => undefined,
+      );
+    }, COPY_POLL_MS);
+    return () => clearInterval(timer);
   }
 
   private update(state: ModelInstall): void {
@@ -169,13 +209,13 @@ export class SpeechModelInstaller extends ChangeNotifier {
       have = 0;
     }
     if (have === kind.bytes) return;
-    let response = await secureGet(client, address, have > 0 ? { rangeFrom: have } : {});
+    let response = await secureGet(client, address, have > 0 ? { rangeFrom: have } : {}).catch(unreachable);
     if (response.status === 416) {
       // What is kept is no part of this file: it starts again.
       await response.drain();
       await this.fs.delete(partial);
       have = 0;
-      response = await secureGet(client, address);
+      response = await secureGet(client, address).catch(unreachable);
     }
     let start = 0;
     if (response.status === 206) {

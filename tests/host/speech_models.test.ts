@@ -67,6 +67,13 @@ beforeAll(async () => {
       return socket.write(model.subarray(0, CUT_AT), () => socket.destroy());
     }
     if (target === '/ignores-range.bin') return send(socket, 200, model);
+    if (target === '/refuses-range.bin')
+      return from === null ? send(socket, 200, model) : send(socket, 416, Buffer.from(''));
+    // Sends a part and then nothing more, until the client goes.
+    if (target === '/stalls.bin') {
+      socket.write(responseHead(200, { 'Content-Length': model.length }));
+      return void socket.write(model.subarray(0, CUT_AT));
+    }
     if (target === '/wrong-range.bin') return from === null ? send(socket, 200, model) : sendPart(socket, from, 0);
     if (target === '/tampered.bin') return send(socket, 200, tampered());
     if (target === '/longer.bin') return send(socket, 200, Buffer.concat([model, Buffer.alloc(10)]));
@@ -143,7 +150,9 @@ describe('importing a model file', () => {
     await expect(installer.importFile()).resolves.toMatchObject({ id: 'tiny-test' });
     expect(await installedIsModel()).toBe(true);
     expect(await ai.modelStatus()).toMatchObject({ installed: true, file: kind.file, model: 'tiny-test' });
-    expect(states.map((state) => state?.phase ?? 'done')).toEqual(['copying', 'checking', 'done']);
+    const phases = states.map((state) => state?.phase ?? 'done');
+    expect(phases.filter((phase, index) => phase !== phases[index - 1])).toEqual(['copying', 'checking', 'done']);
+    expect(states[0]).toEqual({ model: null, phase: 'copying', progress: 0 });
     expect(installer.installed).toBe(1);
     expect(await leftovers()).toEqual([]);
   });
@@ -246,6 +255,38 @@ describe('downloading a model', () => {
     await expect(installer.download(at(kind, '/ignores-range.bin'))).resolves.toMatchObject({ id: 'tiny-test' });
     expect(ranges).toEqual([['/ignores-range.bin', 'bytes=5000-']]);
     expect(await installedIsModel()).toBe(true);
+  });
+
+  it('stops a stalled download when asked, keeps what arrived, and a later try resumes from there', async () => {
+    const stopper = installer.addListener(() => {
+      if ((installer.current?.progress ?? 0) > 0) installer.cancel();
+    });
+    await expect(installer.download(at(kind, '/stalls.bin'))).rejects.toThrow(STOPPED);
+    stopper.dispose();
+    const kept = (await stat(installer.partialOf(kind))).size;
+    expect(kept).toBeGreaterThan(0);
+    expect(installer.current).toBeNull();
+
+    await expect(installer.download(at(kind, '/model.bin'))).resolves.toMatchObject({ id: 'tiny-test' });
+    expect(ranges.at(-1)).toEqual(['/model.bin', `bytes=${kept}-`]);
+    expect(await installedIsModel()).toBe(true);
+  });
+
+  it('starts again when the server refuses the range asked for', async () => {
+    await writeFile(installer.partialOf(kind), model.subarray(0, 5000));
+    await expect(installer.download(at(kind, '/refuses-range.bin'))).resolves.toMatchObject({ id: 'tiny-test' });
+    expect(ranges).toEqual([
+      ['/refuses-range.bin', 'bytes=5000-'],
+      ['/refuses-range.bin', ''],
+    ]);
+    expect(await installedIsModel()).toBe(true);
+  });
+
+  it('says the internet is needed when the server cannot be reached', async () => {
+    await expect(installer.download({ ...kind, address: 'https://127.0.0.1:1/model.bin' })).rejects.toThrow(
+      'The model server cannot be reached. Downloading needs the internet.',
+    );
+    expect(await readdir(modelsDir())).toEqual([]);
   });
 
   it.each([
