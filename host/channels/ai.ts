@@ -137,7 +137,7 @@ export class AiChannel {
       );
       // A job cancelled while the engine was finishing is over: its late answer is not the tab's any more.
       if (abort.signal.aborted) throw new SpeechCancelledError('Cancelled');
-      return { segments };
+      return { segments, model: model.kind.id };
     } catch (error) {
       throw abort.signal.aborted ? new PlatformError('ai_cancelled', 'Cancelled') : hostFailure(error);
     } finally {

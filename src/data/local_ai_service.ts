@@ -9,7 +9,7 @@ import { verseLyrics } from '../domain/verse_lyrics';
 import { AI_CHANNEL, AI_PROGRESS_CHANNEL, type ChannelHub } from '../platform/channel_hub';
 import { joinPath, type FileSystem } from '../platform/file_system';
 import { ChangeNotifier, type Disposable } from '../platform/streams';
-import { AiTranscript, TRANSCRIPT_MODEL } from './ai_transcript';
+import { AiTranscript } from './ai_transcript';
 import type { QuranReference } from './quran_reference';
 import { SpeechModelInstaller, type ModelSources } from './speech_model_installer';
 
@@ -179,7 +179,7 @@ export class LocalAiService extends ChangeNotifier {
 
   private async writeDraft(track: MediaTrack, transcript: AiTranscript): Promise<void> {
     await this.fs.createDirectory(joinPath(this.fs.documentsDir, DRAFTS_FOLDER));
-    await this.fs.writeText(this.draftPath(track), JSON.stringify({ lrc: transcript.lrc, model: TRANSCRIPT_MODEL }));
+    await this.fs.writeText(this.draftPath(track), JSON.stringify({ lrc: transcript.lrc, model: transcript.model }));
   }
 
   private applyProgress(id: string, event: unknown): void {

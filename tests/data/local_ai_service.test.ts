@@ -99,6 +99,16 @@ describe('LocalAiService.transcribe', () => {
     expect([ai.busy, ai.phase]).toEqual([false, 'idle']);
   });
 
+  it('records in the draft the model the host says it ran', async () => {
+    const { hub, ai } = service();
+    const item = localTrack();
+    const running = ai.transcribe(item, 'ar');
+    hub.answer({ ...result, model: 'large-v3-turbo-q5_0' });
+    expect((await running).model).toBe('large-v3-turbo-q5_0');
+    const file = `${fs.documentsDir}/ai-drafts/${sha256Hex(item.id)}.json`;
+    expect(JSON.parse(await fs.readText(file))).toEqual({ lrc: '[00:01.00]hello', model: 'large-v3-turbo-q5_0' });
+  });
+
   it.each(['https://example.com/a.mp3', ' file:///a.mp3', 'asset:assets/demo/player-test.wav', 'no scheme'])(
     'refuses %s before any host call and without a notification',
     async (uri) => {

@@ -114,7 +114,7 @@ describe('ai channel', () => {
       model: 'small-q5_1',
       models: ['small-q5_1', 'base-q5_1'],
     });
-    await transcribe(channel, tone());
+    await expect(transcribe(channel, tone())).resolves.toMatchObject({ model: 'small-q5_1' });
     expect(engine.requests[0]?.modelPath).toBe(path.join(root, 'models', 'ggml-small-q5_1.bin'));
   });
 
@@ -153,7 +153,10 @@ describe('ai channel', () => {
     await withModel();
     const engine = new ScriptedEngine({ events: [{ phase: 'loading' }, { phase: 'transcribing', progress: 0 }] });
     const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
-    await expect(transcribe(channel, tone())).resolves.toEqual({ segments: [{ startMs: 0, endMs: 900, text: 'x' }] });
+    await expect(transcribe(channel, tone())).resolves.toEqual({
+      segments: [{ startMs: 0, endMs: 900, text: 'x' }],
+      model: 'base-q5_1',
+    });
     expect(engine.requests).toEqual([
       {
         modelPath: path.join(root, 'models', MODEL_FILE),
