@@ -79,13 +79,14 @@ export class AiChannel {
         if (call.caller === this.owner) this.cancel();
       },
       modelStatus: async () => {
-        const best = await this.models.best();
+        const installed = await this.models.installed();
+        const best = installed[0];
         return {
-          installed: best !== null,
+          installed: best !== undefined,
           file: best?.kind.file ?? MODEL_FILE,
           folder: this.context.dirs.models,
           model: best?.kind.id ?? null,
-          models: (await this.models.installed()).map((model) => model.kind.id),
+          models: installed.map((model) => model.kind.id),
         };
       },
       installModel: async (rawArgs) => {
