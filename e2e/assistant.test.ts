@@ -217,7 +217,9 @@ describe('library assistant', () => {
     await lines.nth(1).focus();
     await page.keyboard.press('Shift+F10');
     await page.getByRole('menuitem', { name: 'Repeat this line' }).click();
-    await expect.poll(() => page.getByTestId('segment-line').textContent()).toMatch(/^A 00:07 {2}→ {2}B 00:09 /);
+    await expect
+      .poll(() => page.getByTestId('segment-line').textContent())
+      .toMatch(/^A 00:07\.\d {2}→ {2}B 00:09\.\d /);
   });
 
   it('offers the last draft again after leaving without saving, and restores it', async () => {
