@@ -20,6 +20,7 @@ const TEXTS = {
     installed: 'is installed. Transcription is available now.',
     missing: 'The model is not installed yet',
     transcribe: 'Transcribe audio',
+    copying: 'Copying the model file…',
     network: 'Downloading needs the internet',
     download: 'Download Whisper Large v3 Turbo Q5',
   },
@@ -30,6 +31,7 @@ const TEXTS = {
     installed: 'التفريغ متاح الآن.',
     missing: 'النموذج غير مثبّت بعد',
     transcribe: 'استخراج الكلمات من الصوت',
+    copying: 'نسخ ملف النموذج…',
     network: 'يحتاج التنزيل إلى الإنترنت',
     download: 'تنزيل Whisper Large v3 Turbo Q5',
   },
@@ -70,10 +72,23 @@ describe('getting a speech model', () => {
 
       const picked = path.join(pickDir, 'ggml-model.bin');
       await writeFile(picked, model);
+      // The copy is held at the door until the page has shown that it runs.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/upload?*', async (route) => {
+        await held;
+        await route.continue();
+      });
       chooser = page.waitForEvent('filechooser');
       await models.getByRole('button', { name: text.choose }).click();
       await (await chooser).setFiles([picked]);
+      const progress = models.getByTestId('model-progress');
+      await progress.getByText(text.copying).waitFor();
+      expect(await models.getByRole('button', { name: text.choose }).isDisabled()).toBe(true);
+      await page.screenshot({ path: `/tmp/speech-models-copying-${language}.png` });
+      release();
       await page.locator('.tv-notice').getByText(text.installed, { exact: false }).waitFor();
+      expect(await progress.count()).toBe(0);
       expect(await readdir(path.join(dataDir, 'models'))).toEqual(['ggml-tiny-test.bin']);
       await expect.poll(() => assistant.getByText(text.missing, { exact: false }).count()).toBe(0);
       await page.screenshot({ path: `/tmp/speech-models-installed-${language}.png`, fullPage: true });
