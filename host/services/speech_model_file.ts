@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { constants } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { PlatformError } from '../../src/core/errors';
 import type { SpeechModelShape } from '../../src/domain/speech_models';
+import { NotRegularFileError, openListed } from './listed_file';
 
 const MAGIC = 0x67676d6c;
 const HEADER_BYTES = 4 + 11 * 4 + 2 * 4;
@@ -19,19 +19,11 @@ export function damagedModel(message: string): PlatformError {
   return new PlatformError('ai_model_damaged', message);
 }
 
-/** Opens a regular file for reading without following a link or waiting on a pipe. */
+/** Opens the file as a regular one, never through a link and never waiting on a pipe. */
 export async function openRegularFile(file: string): Promise<FileHandle> {
-  let handle: FileHandle;
-  try {
-    handle = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
-  } catch {
-    throw notAModel('The file cannot be opened');
-  }
-  if (!(await handle.stat()).isFile()) {
-    await handle.close();
-    throw notAModel('Not a regular file');
-  }
-  return handle;
+  return openListed(file).catch((error: unknown) => {
+    throw error instanceof NotRegularFileError ? notAModel('Not a regular file') : error;
+  });
 }
 
 /**
