@@ -44,7 +44,7 @@ async function hostOverhead(model: string): Promise<void> {
   });
   try {
     const platform = await buildPlatform(await fixture.connect());
-    const ai = new LocalAiService(platform.channels, platform.fs, new QuranReference(platform.assets));
+    const ai = new LocalAiService(platform.channels, platform.fs, new QuranReference(platform.assets), platform);
     const file = path.join(fixture.mediaDir, 'minute.ogg');
     const track = new MediaTrack({ id: 'bench', uri: contentUriFor(file), title: 'Bench' });
     const pcm = path.join(fixture.root, 'minute.pcm');

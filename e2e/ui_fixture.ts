@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach } from 'vitest';
 import { AppSettings, type MediaTrack } from '../src/domain/models';
-import { openHarness, type Harness } from './harness';
+import { openHarness, type Harness, type HarnessOptions } from './harness';
 
 export interface UiApp extends Harness {
   /** Files outside the media folders, for the file chooser. */
@@ -20,6 +20,7 @@ export interface OpenOptions {
   prepareMedia?: (mediaDir: string) => void;
   /** Files in the data directory before start-up (it does not exist yet). */
   prepareData?: (dataDir: string) => void;
+  host?: HarnessOptions['host'];
 }
 
 /** The built app on a real host with temporary data and media folders, in the system Chromium. */
@@ -31,6 +32,7 @@ export async function openApp({
   tracks,
   prepareMedia,
   prepareData,
+  host,
 }: OpenOptions = {}): Promise<UiApp> {
   const harness = await openHarness({
     prepare: async ({ root, mediaDir, dataDir }) => {
@@ -45,6 +47,7 @@ export async function openApp({
     },
     browserArgs: ['--autoplay-policy=no-user-gesture-required'],
     viewport: { width, height },
+    host,
   });
   try {
     await harness.page.locator('.tv-shell').waitFor();

@@ -1,4 +1,5 @@
 import type { KeyObject } from 'node:crypto';
+import type { SpeechModelKind } from '../src/domain/speech_models';
 import type { PathGuard } from './paths';
 import type { ServiceRegistry } from './registry';
 import type { NetworkScope } from './services/network_scope';
@@ -26,6 +27,8 @@ export interface HostContext {
   readonly assetsDir: string;
   /** A certificate authority the http service trusts beside the system's (tests only). */
   readonly httpCa?: string;
+  /** Speech model kinds known beside the published ones (tests only). */
+  readonly extraSpeechModels?: readonly SpeechModelKind[];
   /** Which addresses count as the local network (redirects from public servers may not go there). */
   readonly networkScope: NetworkScope;
   /** What updating this install needs: where releases go and the key they must be signed with. */

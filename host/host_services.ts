@@ -18,6 +18,7 @@ import { LoudnessCache } from './services/loudness_cache';
 import { nextTurn } from './services/in_slices';
 import { audioUris, LoudnessJobs, loudnessMethods } from './services/loudness_jobs';
 import type { LibrarySnapshot } from '../src/domain/models';
+import { SPEECH_MODELS } from '../src/domain/speech_models';
 import { TAG_CACHE_FILE } from './services/tag_cache';
 import { resolveMediaUri } from './media_uris';
 import { StoreHost, type OpenedRepository } from './store/store_service';
@@ -69,7 +70,10 @@ export async function registerHostServices(context: HostContext, rootDir: string
     mediaChannel(context, { stored: () => store.snapshot(), scanning: () => loudness.busy() }),
   );
   registry.register(ARTWORK_CHANNEL, artworkChannel(context));
-  registry.register(AI_CHANNEL, aiChannel(context, new WhisperEngine()));
+  registry.register(
+    AI_CHANNEL,
+    aiChannel(context, new WhisperEngine(), { models: [...SPEECH_MODELS, ...(context.extraSpeechModels ?? [])] }),
+  );
   const packages = new Packages({
     temporaryDir: context.dirs.temporary,
     releasesDir: path.join(context.updates.installHome, RELEASES_FOLDER),

@@ -20,6 +20,7 @@ import { ServiceRegistry } from './registry';
 import { hostWithPort, isWildcardAddress } from './security';
 import { HostServer } from './server';
 import { NetworkScope } from './services/network_scope';
+import type { SpeechModelKind } from '../src/domain/speech_models';
 import { PUBLIC_KEY_FILE } from './services/release_builder';
 import type { LocalAuthority } from './tls/local_authority';
 import { contextOf, keepRenewed, loopbackTls } from './tls/loopback_tls';
@@ -45,6 +46,8 @@ export interface HostOptions {
   assetsDir?: string;
   /** A certificate authority trusted for downloads beside the system's; only tests pass one. */
   httpCa?: string;
+  /** Speech model kinds known beside the published ones; only tests pass them. */
+  extraSpeechModels?: readonly SpeechModelKind[];
   /** The addresses counted as the local network; default loopback, private and link-local ranges. */
   localNetworks?: BlockList;
   /** Free space uploads and downloads leave on the disk; default 256 MiB. */
@@ -120,6 +123,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     media,
     assetsDir: path.resolve(options.assetsDir ?? path.join(ROOT_DIR, 'assets')),
     httpCa: options.httpCa,
+    extraSpeechModels: options.extraSpeechModels,
     networkScope: new NetworkScope(options.localNetworks),
     freeSpaceMarginBytes: options.freeSpaceMarginBytes ?? FREE_SPACE_MARGIN_BYTES,
     updates: {

@@ -1,4 +1,4 @@
-import { stat, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { freemem } from 'node:os';
 import path from 'node:path';
 import { PlatformError } from '../../src/core/errors';
@@ -8,6 +8,7 @@ import type { HostContext } from '../context';
 import { CONTENT_URI_PREFIX, resolveMediaUri } from '../media_uris';
 import type { CallContext, ServiceMethods } from '../registry';
 import { ProgressThrottle } from './progress_throttle';
+import { DEFAULT_SPEECH_MODEL, SPEECH_MODELS, type SpeechModelKind } from '../../src/domain/speech_models';
 import { decodeSpeechAudio } from '../services/speech_audio';
 import {
   SPEECH_LANGUAGES,
@@ -16,15 +17,18 @@ import {
   type SpeechEngine,
   type SpeechLanguage,
 } from '../services/speech_engine';
+import { SpeechModels } from '../services/speech_models';
 
 /** The model the app is built for, under the name its makers publish it with. */
-export const MODEL_FILE = 'ggml-base-q5_1.bin';
+export const MODEL_FILE = DEFAULT_SPEECH_MODEL.file;
 const MiB = 1024 * 1024;
 const MAX_JOB_ID = 40;
 
 export interface AiChannelOptions {
   /** Bytes the system can still give; the host's real figure unless a test says otherwise. */
   availableMemory?: () => number;
+  /** The model kinds the host knows; the published ones unless a test adds its own. */
+  models?: readonly SpeechModelKind[];
 }
 
 /** What the recogniser needs beside itself: the model in memory with its work buffers, and the audio twice. */
@@ -51,32 +55,21 @@ function jobIdOf(args: CallArgs): string {
   return jobId;
 }
 
-async function modelSize(file: string): Promise<number | null> {
-  try {
-    const info = await stat(file);
-    return info.isFile() && info.size > 0 ? info.size : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The host side of "com.quenfar.tavrelo/ai": one transcription at a time, cancelled by "cancel". */
 export class AiChannel {
   private running: AbortController | null = null;
   /** The tab whose job runs: only it may cancel it. */
   private owner: unknown = null;
   private jobs = 0;
+  private readonly models: SpeechModels;
 
   constructor(
     private readonly context: HostContext,
     private readonly engine: SpeechEngine,
     private readonly options: AiChannelOptions = {},
   ) {
+    this.models = new SpeechModels(context, options.models ?? SPEECH_MODELS);
     context.onClose(() => this.cancel());
-  }
-
-  get modelPath(): string {
-    return path.join(this.context.dirs.models, MODEL_FILE);
   }
 
   methods(): ServiceMethods {
@@ -85,11 +78,23 @@ export class AiChannel {
       cancel: (_args, call) => {
         if (call.caller === this.owner) this.cancel();
       },
-      modelStatus: async () => ({
-        installed: (await modelSize(this.modelPath)) !== null,
-        file: MODEL_FILE,
-        folder: this.context.dirs.models,
-      }),
+      modelStatus: async () => {
+        const installed = await this.models.installed();
+        const best = installed[0];
+        return {
+          installed: best !== undefined,
+          file: best?.kind.file ?? MODEL_FILE,
+          folder: this.context.dirs.models,
+          model: best?.kind.id ?? null,
+          models: installed.map((model) => model.kind.id),
+        };
+      },
+      installModel: async (rawArgs) => {
+        const args = CallArgs.of(rawArgs);
+        const expected = args.raw('model') === undefined ? null : args.text('model');
+        const kind = await this.models.install(args.text('path'), expected);
+        return { model: kind.id, file: kind.file };
+      },
     };
   }
 
@@ -110,8 +115,8 @@ export class AiChannel {
       const uri = args.text('uri');
       const language = languageOf(args);
       const jobId = jobIdOf(args);
-      const modelBytes = await modelSize(this.modelPath);
-      if (modelBytes === null)
+      const model = await this.models.best();
+      if (model === null)
         throw new PlatformError('ai_model_missing', `Put ${MODEL_FILE} into ${this.context.dirs.models}`);
       if (!uri.startsWith('file:') && !uri.startsWith(CONTENT_URI_PREFIX)) {
         throw new PlatformError('ai_local_required', 'Only files on this device can be transcribed');
@@ -123,17 +128,17 @@ export class AiChannel {
       progress.phase('loading');
       const decodedMs = await decodeSpeechAudio(file, pcmFile, abort.signal);
       const available = (this.options.availableMemory ?? systemMemory)();
-      if (available < requiredMemory(modelBytes, decodedMs * 32)) {
+      if (available < requiredMemory(model.bytes, decodedMs * 32)) {
         throw new PlatformError('ai_memory_low', 'Not enough free memory for the speech model');
       }
       const segments = await this.engine.transcribe(
-        { modelPath: this.modelPath, pcmPath: pcmFile, language },
+        { modelPath: model.path, pcmPath: pcmFile, language },
         (event) => (event.phase === 'loading' ? progress?.phase('loading') : progress?.progress(event.progress)),
         abort.signal,
       );
       // A job cancelled while the engine was finishing is over: its late answer is not the tab's any more.
       if (abort.signal.aborted) throw new SpeechCancelledError('Cancelled');
-      return { segments };
+      return { segments, model: model.kind.id };
     } catch (error) {
       throw abort.signal.aborted ? new PlatformError('ai_cancelled', 'Cancelled') : hostFailure(error);
     } finally {

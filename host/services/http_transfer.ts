@@ -78,6 +78,7 @@ export class HttpTransfers {
         const call = CallArgs.of(args);
         const opened = await this.open(call.text('url'), call.optionalInteger('timeoutMs') ?? 20_000, {
           redirectOf: call.optionalInteger('redirectOf'),
+          rangeFrom: call.optionalInteger('rangeFrom'),
         });
         // Nobody is left to read a closed tab's transfer.
         context.onDisconnect?.(() => this.abort(opened.id));
@@ -93,7 +94,8 @@ export class HttpTransfers {
         const call = CallArgs.of(args);
         const path = await this.files.resolve(call.text('path'), { allowRoot: false });
         const maxBytes = Math.min(call.optionalInteger('maxBytes') ?? SAVE_MAX_BYTES, SAVE_MAX_BYTES);
-        return this.save(call.optionalInteger('id') ?? 0, path, idle(call), context, maxBytes);
+        const append = call.raw('append') === true;
+        return this.save(call.optionalInteger('id') ?? 0, path, idle(call), context, maxBytes, append);
       },
       abort: (args) => this.abort(CallArgs.of(args).optionalInteger('id') ?? 0),
     };
@@ -102,12 +104,12 @@ export class HttpTransfers {
   /**
    * Sends a GET and answers once the response headers are in. `redirectOf` names the
    * transfer whose redirect this request follows: when that chain began at a public address,
-   * a local one is refused.
+   * a local one is refused. `rangeFrom` asks for the body from that byte on (a resumed download).
    */
   async open(
     url: string,
     timeoutMs: number,
-    { redirectOf }: { redirectOf?: number } = {},
+    { redirectOf, rangeFrom }: { redirectOf?: number; rangeFrom?: number } = {},
   ): Promise<{ id: number; status: number; headers: Record<string, string> }> {
     let target: URL;
     try {
@@ -127,7 +129,7 @@ export class HttpTransfers {
       const outgoing = request(target, {
         method: 'GET',
         agent: this.agent,
-        headers: { 'accept-encoding': 'identity' },
+        headers: { 'accept-encoding': 'identity', ...(rangeFrom ? { range: `bytes=${rangeFrom}-` } : {}) },
         ...scoped,
       });
       const timer = setTimeout(
@@ -188,7 +190,8 @@ export class HttpTransfers {
   /**
    * Writes the body into `filePath`, telling the tab how many bytes arrived so far. More
    * than `maxBytes` (at most the host's maximum), or too little free space left on the disk,
-   * stops it at that chunk.
+   * stops it at that chunk. `append` adds the body to what the file holds (the rest of a resumed
+   * download); the count and the limit are of this body's bytes.
    */
   async save(
     id: number,
@@ -196,6 +199,7 @@ export class HttpTransfers {
     idleMs: number,
     call: CallContext,
     maxBytes = SAVE_MAX_BYTES,
+    append = false,
   ): Promise<{ bytes: number }> {
     const space = new SpaceGuard(path.dirname(filePath), this.margin);
     const header = this.transfers.get(id)?.response.headers['content-length'];
@@ -206,7 +210,7 @@ export class HttpTransfers {
       throw tooLarge();
     }
     await space.start(announced);
-    const file = createWriteStream(filePath, { mode: PRIVATE_FILE_MODE });
+    const file = createWriteStream(filePath, { mode: PRIVATE_FILE_MODE, flags: append ? 'a' : 'w' });
     const opened = new Promise<void>((resolve, reject) => {
       file.once('open', () => resolve());
       file.once('error', reject);

@@ -97,7 +97,7 @@ export class AppController extends ChangeNotifier {
     super();
     this.native = new NativeMedia(platform.channels);
     this.quranReference = new QuranReference(platform.assets);
-    this.ai = new LocalAiService(platform.channels, platform.fs, this.quranReference);
+    this.ai = new LocalAiService(platform.channels, platform.fs, this.quranReference, platform);
     this.artwork = ArtworkService.sharedFor(platform);
     this.exporter = new MediaExportService(platform.channels);
     this.exchange = exchangeContext(this);

@@ -5,8 +5,10 @@ import { lrcTimeTag, parseLrc } from '../domain/lyrics';
 const INVALID = 'نتيجة التفريغ غير صالحة. / Invalid transcript';
 const INVALID_TIMING = 'توقيت التفريغ أو نصه غير صالح. / Invalid transcript timing';
 
-/** The one model the host runs; recorded with every transcript and draft. */
+/** The model a transcript is recorded with when the host does not name the one it ran. */
 export const TRANSCRIPT_MODEL = 'base-q5_1';
+// A model's id as the host names it ("small-q5_1"); anything else is not shown as a source.
+const MODEL_ID = /^[a-z0-9][a-z0-9._-]{0,39}$/;
 const MAX_SEGMENTS = 20_000;
 const MAX_END_MS = 7_200_000;
 const MAX_TEXT = 2000;
@@ -68,7 +70,11 @@ export class AiTranscript {
       if (recent.length === REPEATS_KEPT && recent.every((segment) => segment.text === text)) continue;
       kept.push(new TranscriptSegment(startMs, text, endMs));
     }
-    return new AiTranscript(kept.sort((a, b) => a.startMs - b.startMs));
+    const model = ownValue(map as Record<string, unknown>, 'model');
+    return new AiTranscript(
+      kept.sort((a, b) => a.startMs - b.startMs),
+      typeof model === 'string' && MODEL_ID.test(model) ? model : TRANSCRIPT_MODEL,
+    );
   }
 
   /**

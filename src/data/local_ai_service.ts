@@ -9,16 +9,21 @@ import { verseLyrics } from '../domain/verse_lyrics';
 import { AI_CHANNEL, AI_PROGRESS_CHANNEL, type ChannelHub } from '../platform/channel_hub';
 import { joinPath, type FileSystem } from '../platform/file_system';
 import { ChangeNotifier, type Disposable } from '../platform/streams';
-import { AiTranscript, TRANSCRIPT_MODEL } from './ai_transcript';
+import { AiTranscript } from './ai_transcript';
 import type { QuranReference } from './quran_reference';
+import { SpeechModelInstaller, type ModelSources } from './speech_model_installer';
 
 export { AiTranscript, TranscriptSegment } from './ai_transcript';
 
-/** Where the host looks for the speech model, and whether it is there. */
+/** Where the host looks for the speech model, whether one is there and which one it uses. */
 export interface AiModelStatus {
   installed: boolean;
   file: string;
   folder: string;
+  /** The kind in use; null when none is installed or the host does not say. */
+  model: string | null;
+  /** Every kind installed. */
+  models: string[];
 }
 
 const DRAFTS_FOLDER = 'ai-drafts';
@@ -58,13 +63,17 @@ export class LocalAiService extends ChangeNotifier {
   phase = 'idle';
   progress = 0;
   private progressEvents: Disposable | null = null;
+  /** Imports and downloads of the speech model. */
+  readonly models: SpeechModelInstaller;
 
   constructor(
     private readonly channels: ChannelHub,
     private readonly fs: FileSystem,
     private readonly quran: QuranReference,
+    sources: ModelSources,
   ) {
     super();
+    this.models = new SpeechModelInstaller(channels, fs, sources);
   }
 
   async transcribe(track: MediaTrack, language: AiLanguage): Promise<AiTranscript> {
@@ -147,7 +156,13 @@ export class LocalAiService extends ChangeNotifier {
     try {
       const answer = await this.channels.invoke(AI_CHANNEL, 'modelStatus');
       if (!isMap(answer) || typeof answer.installed !== 'boolean') return null;
-      return { installed: answer.installed, file: String(answer.file ?? ''), folder: String(answer.folder ?? '') };
+      return {
+        installed: answer.installed,
+        file: String(answer.file ?? ''),
+        folder: String(answer.folder ?? ''),
+        model: typeof answer.model === 'string' ? answer.model : null,
+        models: Array.isArray(answer.models) ? answer.models.filter((id) => typeof id === 'string') : [],
+      };
     } catch {
       return null;
     }
@@ -164,7 +179,7 @@ export class LocalAiService extends ChangeNotifier {
 
   private async writeDraft(track: MediaTrack, transcript: AiTranscript): Promise<void> {
     await this.fs.createDirectory(joinPath(this.fs.documentsDir, DRAFTS_FOLDER));
-    await this.fs.writeText(this.draftPath(track), JSON.stringify({ lrc: transcript.lrc, model: TRANSCRIPT_MODEL }));
+    await this.fs.writeText(this.draftPath(track), JSON.stringify({ lrc: transcript.lrc, model: transcript.model }));
   }
 
   private applyProgress(id: string, event: unknown): void {

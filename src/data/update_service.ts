@@ -1,15 +1,13 @@
 import { FormatError, HttpError, PlatformError, UpdateAccessException } from '../domain/errors';
-import { parseManifestJson, secureAddress, UPDATE_PACKAGE_NAME, UpdateManifest } from '../domain/update_manifest';
+import { parseManifestJson, UPDATE_PACKAGE_NAME, UpdateManifest } from '../domain/update_manifest';
 import { joinPath, type FileSystem } from '../platform/file_system';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
+import { secureGet } from './https_get';
 import type { NativeMedia } from './native_media';
 
-const MAX_REDIRECTS = 5;
-const HEADERS_TIMEOUT_MS = 20_000;
 const MANIFEST_IDLE_MS = 20_000;
 const PACKAGE_IDLE_MS = 30_000;
 export const MANIFEST_MAX_BYTES = 65_536;
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 export const UPDATES_FOLDER = 'updates';
 /** The host's code when a body passed the byte count it was allowed. */
 const SIZE_EXCEEDED = 'size_exceeded';
@@ -132,29 +130,12 @@ export class UpdateService {
     }
   }
 
-  /** One secured GET: HTTPS on every hop, redirects followed by hand, at most five. */
+  /** A secured GET whose answer is the body itself. */
   private async get(address: string): Promise<HttpResponse> {
-    let current = address;
-    for (let hop = 0; ; hop++) {
-      if (hop > MAX_REDIRECTS) throw new HttpError('Too many redirects');
-      const url = secureAddress(current);
-      if (url === null) throw new FormatError('يلزم اتصال آمن (HTTPS). / HTTPS is required');
-      const response = await this.client.get(url.href, { timeoutMs: HEADERS_TIMEOUT_MS });
-      if (REDIRECTS.has(response.status)) {
-        const location = response.header('location');
-        await response.drain();
-        if (location === null) throw new HttpError('Missing redirect');
-        try {
-          current = new URL(location, url).href;
-        } catch {
-          throw new HttpError('Invalid redirect');
-        }
-        continue;
-      }
-      if (response.status === 200) return response;
-      await response.drain();
-      if (response.status === 401 || response.status === 403) throw new UpdateAccessException();
-      throw new HttpError(`Server returned ${response.status}`);
-    }
+    const response = await secureGet(this.client, address);
+    if (response.status === 200) return response;
+    await response.drain();
+    if (response.status === 401 || response.status === 403) throw new UpdateAccessException();
+    throw new HttpError(`Server returned ${response.status}`);
   }
 }

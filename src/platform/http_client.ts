@@ -18,11 +18,12 @@ export interface HttpResponse {
    * its length. `onProgress` gets the bytes received so far as they arrive; when it throws,
    * the transfer stops and fails with that error. A body longer than `maxBytes` stops at the
    * chunk that passes it, with the platform error "size_exceeded". The file is closed when
-   * this settles.
+   * this settles. With `append` the body is added to the file's bytes (the rest of a resumed
+   * download); the counts are this body's.
    */
   saveTo(
     path: string,
-    options: { idleTimeoutMs: number; maxBytes?: number; onProgress(received: number): void },
+    options: { idleTimeoutMs: number; maxBytes?: number; append?: boolean; onProgress(received: number): void },
   ): Promise<number>;
 }
 
@@ -31,7 +32,10 @@ export interface HttpResponse {
  * what a redirect means. Closing the client ends the transfer in flight.
  */
 export interface HttpClient {
-  /** Sends a GET and resolves when the response headers are in; a time-out after `timeoutMs`. */
-  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
+  /**
+   * Sends a GET and resolves when the response headers are in; a time-out after `timeoutMs`.
+   * `rangeFrom` asks for the body from that byte on; the server may answer with all of it.
+   */
+  get(url: string, options: { timeoutMs: number; rangeFrom?: number }): Promise<HttpResponse>;
   close(): void;
 }

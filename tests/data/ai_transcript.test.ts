@@ -50,6 +50,15 @@ describe('AiTranscript.fromNative', () => {
   });
 
   it.each([
+    ['the model the host names', 'small-q5_1', 'small-q5_1'],
+    ['the default when the host names none', undefined, 'base-q5_1'],
+    ['the default for a name that is not a model id', 'Small <b>', 'base-q5_1'],
+    ['the default for a name that is not a text', 7, 'base-q5_1'],
+  ])('records %s', (_case, model, expected) => {
+    expect(AiTranscript.fromNative({ segments: [seg(0, 'x')], model }).model).toBe(expected);
+  });
+
+  it.each([
     ['no map', null, 'نتيجة التفريغ غير صالحة. / Invalid transcript'],
     ['no segments', {}, 'نتيجة التفريغ غير صالحة. / Invalid transcript'],
     ['segments that are not a list', { segments: { 0: seg(0, 'x') } }, 'نتيجة التفريغ غير صالحة. / Invalid transcript'],

@@ -52,6 +52,14 @@ beforeAll(async () => {
 
 afterAll(() => host.close());
 
+// These tests install no model: nothing is picked and nothing is fetched.
+const noModelSources = {
+  picker: { pickFiles: async () => [] },
+  createHttpClient: () => {
+    throw new Error('No network in these tests');
+  },
+};
+
 let counter = 0;
 function localTrack(uri = 'content://com.quenfar.tavrelo.media/%2Fm%2Fa.mp3'): MediaTrack {
   counter += 1;
@@ -64,6 +72,7 @@ function service() {
     hub,
     fs,
     new QuranReference({ loadText: async () => '1|2|الحمد لله رب العالمين الرحمن الرحيم' }),
+    noModelSources,
   );
   const phases: string[] = [];
   ai.addListener(() => phases.push(ai.phase));
@@ -88,6 +97,16 @@ describe('LocalAiService.transcribe', () => {
     const file = `${fs.documentsDir}/ai-drafts/${sha256Hex(item.id)}.json`;
     expect(JSON.parse(await fs.readText(file))).toEqual({ lrc: '[00:01.00]hello', model: 'base-q5_1' });
     expect([ai.busy, ai.phase]).toEqual([false, 'idle']);
+  });
+
+  it('records in the draft the model the host says it ran', async () => {
+    const { hub, ai } = service();
+    const item = localTrack();
+    const running = ai.transcribe(item, 'ar');
+    hub.answer({ ...result, model: 'large-v3-turbo-q5_0' });
+    expect((await running).model).toBe('large-v3-turbo-q5_0');
+    const file = `${fs.documentsDir}/ai-drafts/${sha256Hex(item.id)}.json`;
+    expect(JSON.parse(await fs.readText(file))).toEqual({ lrc: '[00:01.00]hello', model: 'large-v3-turbo-q5_0' });
   });
 
   it.each(['https://example.com/a.mp3', ' file:///a.mp3', 'asset:assets/demo/player-test.wav', 'no scheme'])(
@@ -172,7 +191,12 @@ describe('LocalAiService.reference', () => {
 describe('LocalAiService.verseLyrics', () => {
   const ikhlas = '112|1|قل هو الله أحد\n112|2|الله الصمد\n112|3|لم يلد ولم يولد\n112|4|ولم يكن له كفوا أحد\n';
   const service = () =>
-    new LocalAiService(new ScriptedSpeechHub(), fs, new QuranReference({ loadText: async () => ikhlas }));
+    new LocalAiService(
+      new ScriptedSpeechHub(),
+      fs,
+      new QuranReference({ loadText: async () => ikhlas }),
+      noModelSources,
+    );
   const transcript = (texts: string[]) =>
     AiTranscript.fromNative({
       segments: texts.map((text, at) => ({ startMs: at * 3000, endMs: at * 3000 + 2500, text })),

@@ -96,7 +96,26 @@ describe('ai channel', () => {
       installed: false,
       file: 'ggml-base-q5_1.bin',
       folder: path.join(root, 'models'),
+      model: null,
+      models: [],
     });
+  });
+
+  it('uses the best model installed and says which', async () => {
+    await withModel();
+    await writeFile(path.join(root, 'models', 'ggml-small-q5_1.bin'), 'small model bytes');
+    await writeFile(path.join(root, 'models', 'ggml-medium-q5_0.bin'), 'a file of no known name');
+    const engine = new ScriptedEngine();
+    const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
+    expect(await channel.methods().modelStatus!(null, call)).toEqual({
+      installed: true,
+      file: 'ggml-small-q5_1.bin',
+      folder: path.join(root, 'models'),
+      model: 'small-q5_1',
+      models: ['small-q5_1', 'base-q5_1'],
+    });
+    await expect(transcribe(channel, tone())).resolves.toMatchObject({ model: 'small-q5_1' });
+    expect(engine.requests[0]?.modelPath).toBe(path.join(root, 'models', 'ggml-small-q5_1.bin'));
   });
 
   it('refuses to load the model when memory is short', async () => {
@@ -134,7 +153,10 @@ describe('ai channel', () => {
     await withModel();
     const engine = new ScriptedEngine({ events: [{ phase: 'loading' }, { phase: 'transcribing', progress: 0 }] });
     const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
-    await expect(transcribe(channel, tone())).resolves.toEqual({ segments: [{ startMs: 0, endMs: 900, text: 'x' }] });
+    await expect(transcribe(channel, tone())).resolves.toEqual({
+      segments: [{ startMs: 0, endMs: 900, text: 'x' }],
+      model: 'base-q5_1',
+    });
     expect(engine.requests).toEqual([
       {
         modelPath: path.join(root, 'models', MODEL_FILE),

@@ -45,11 +45,11 @@ export class WebHttpClient implements HttpClient {
 
   constructor(private readonly connection: HostConnection) {}
 
-  async get(url: string, { timeoutMs }: { timeoutMs: number }): Promise<HttpResponse> {
+  async get(url: string, { timeoutMs, rangeFrom }: { timeoutMs: number; rangeFrom?: number }): Promise<HttpResponse> {
     if (this.closed) throw closedClient();
     const redirectOf = this.lastRedirect?.target === url ? this.lastRedirect.id : undefined;
     this.lastRedirect = null;
-    const request = this.connection.request<Opened>('http', 'open', { url, timeoutMs, redirectOf });
+    const request = this.connection.request<Opened>('http', 'open', { url, timeoutMs, redirectOf, rangeFrom });
     // A response that arrives after the client closed is not wanted any more.
     void request.then((opened) => this.closed && this.abort(opened.id)).catch(() => undefined);
     let fail!: (error: Error) => void;
@@ -133,8 +133,9 @@ class WebHttpResponse implements HttpResponse {
     {
       idleTimeoutMs,
       maxBytes,
+      append,
       onProgress,
-    }: { idleTimeoutMs: number; maxBytes?: number; onProgress(received: number): void },
+    }: { idleTimeoutMs: number; maxBytes?: number; append?: boolean; onProgress(received: number): void },
   ): Promise<number> {
     let stopped: unknown = null;
     const progress = this.client.progress(this.id, (bytes) => {
@@ -147,7 +148,12 @@ class WebHttpResponse implements HttpResponse {
       }
     });
     try {
-      const { bytes } = await this.client.body<{ bytes: number }>(this.id, 'save', { path, idleTimeoutMs, maxBytes });
+      const { bytes } = await this.client.body<{ bytes: number }>(this.id, 'save', {
+        path,
+        idleTimeoutMs,
+        maxBytes,
+        append,
+      });
       if (stopped !== null) throw stopped;
       return bytes;
     } catch (error) {

@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { isTranscribable } from '../../data/local_ai_service';
 import type { AiLanguage } from '../../domain/app_settings';
 import { QURAN_REFERENCE_SITE } from '../../domain/quran_reference';
+import { DEFAULT_SPEECH_MODEL, modelSizeText, SPEECH_MODELS } from '../../domain/speech_models';
 import { isolate } from '../../domain/text';
 import { useNotifier } from '../notifier_hook';
 import { useUi } from '../navigation';
@@ -22,6 +23,7 @@ import { TrackArt } from '../widgets/track_art';
 import { AiTrackPage } from './assistant_track_page';
 import { LinkRow } from './list_row';
 import { ModelMissing, useSpeechModel } from './speech_model';
+import { SpeechModelCard } from './speech_model_card';
 import './assistant.css';
 
 const LIST_LIMIT = 20;
@@ -44,6 +46,7 @@ export function LocalAiPage() {
   const model = useSpeechModel();
   const missing = model?.installed === false;
   const ready = model?.installed === true;
+  const inUse = SPEECH_MODELS.find((kind) => kind.id === model?.model) ?? DEFAULT_SPEECH_MODEL;
   const sizeRequested = useRef(false);
 
   useEffect(() => {
@@ -102,17 +105,22 @@ export function LocalAiPage() {
             <div className="tv-row" style={{ cursor: 'default' }}>
               <Icon icon={hardwareChipOutline} size={22} color="var(--tv-primary)" />
               <span className="tv-row-text">
-                <span style={{ display: 'block', fontWeight: 600 }}>Whisper Base Q5</span>
+                <span style={{ display: 'block', fontWeight: 600 }}>{inUse.name}</span>
                 <span className="tv-tile-subtitle">
-                  {ready
+                  {!ready
                     ? t(
-                        `نموذج عربي ومتعدد اللغات · ${isolate('57 MB')} ضمن الحزمة · لا يُنسخ مرة ثانية على التخزين.`,
-                        'Multilingual Arabic-capable model · 57 MB in the package · no extracted duplicate.',
-                      )
-                    : t(
                         `نموذج عربي ومتعدد اللغات · ${isolate('57 MB')} · غير مثبّت`,
                         'Multilingual Arabic-capable model · 57 MB · not installed',
-                      )}
+                      )
+                    : inUse === DEFAULT_SPEECH_MODEL
+                      ? t(
+                          `نموذج عربي ومتعدد اللغات · ${isolate('57 MB')} ضمن الحزمة · لا يُنسخ مرة ثانية على التخزين.`,
+                          'Multilingual Arabic-capable model · 57 MB in the package · no extracted duplicate.',
+                        )
+                      : t(
+                          `نموذج عربي ومتعدد اللغات · ${isolate(modelSizeText(inUse))} · قيد الاستخدام`,
+                          `Multilingual Arabic-capable model · ${modelSizeText(inUse)} · in use`,
+                        )}
                 </span>
               </span>
             </div>
@@ -141,6 +149,8 @@ export function LocalAiPage() {
               </div>
             ) : null}
           </div>
+
+          <SpeechModelCard model={model} />
 
           <span className="tv-label">{t('لغة المقاطع', 'Audio language')}</span>
           <fieldset disabled={ai.busy} className="tv-plain-fieldset">
