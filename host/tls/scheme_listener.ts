@@ -26,7 +26,8 @@ export class SchemeListener {
   ) {
     this.http = createHttpServer(handler);
     this.https = tls === null ? null : createHttpsServer(tls, handler);
-    this.net = createNetServer((socket) => this.route(socket));
+    // As the HTTP server's own listener is made: a refusal is still read from a client that goes on sending.
+    this.net = createNetServer({ allowHalfOpen: true, noDelay: true }, (socket) => this.route(socket));
     // The HTTP servers track their connections and time-outs from when they are told they listen.
     this.net.once('listening', () => {
       for (const server of this.servers) server.emit('listening');
@@ -69,6 +70,10 @@ export class SchemeListener {
         // The TLS socket takes over the buffered bytes itself.
         this.https.emit('connection', socket);
       } else {
+        // The first bytes came through the stream, so the rest must too: the HTTP parser reading the
+        // connection natively besides them lost a refusal's answer to a client still sending.
+        const handle = (socket as unknown as { _handle: { _consumed?: boolean } | null })._handle;
+        if (handle) handle._consumed = true;
         this.http.emit('connection', socket);
         socket.resume();
       }

@@ -65,4 +65,13 @@ describe('a refused upload', () => {
     expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     expect(await readdir(path.join(fixture.dataDir, 'temporary'))).toEqual([]);
   });
+
+  // The connection's first bytes pass through the scheme check; a refusal must still reach a client that goes on
+  // sending, every time, not most times.
+  it('over its limit is answered before the close, round after round', async () => {
+    for (let round = 0; round < 25; round++) {
+      const answer = await upload('&maxBytes=1000', 'Transfer-Encoding: chunked', chunked(64 * 1024 * 1024));
+      expect(answer).toMatch(/^HTTP\/1.1 413 /);
+    }
+  });
 });
