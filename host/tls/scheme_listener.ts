@@ -26,8 +26,7 @@ export class SchemeListener {
   ) {
     this.http = createHttpServer(handler);
     this.https = tls === null ? null : createHttpsServer(tls, handler);
-    // As the HTTP server's own listener is made: a refusal is still read from a client that goes on sending.
-    this.net = createNetServer({ allowHalfOpen: true, noDelay: true }, (socket) => this.route(socket));
+    this.net = createNetServer((socket) => this.route(socket));
     // The HTTP servers track their connections and time-outs from when they are told they listen.
     this.net.once('listening', () => {
       for (const server of this.servers) server.emit('listening');
