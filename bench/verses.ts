@@ -4,8 +4,8 @@
 // recitations), the share of verses right, and the time to align all of Al-Baqarah.
 // Run: npx tsx bench/verses.ts
 import { openHarness } from '../e2e/harness';
-import type { parseQuranVerses } from '../src/domain/quran_verses';
-import type { alignVerses } from '../src/domain/verse_alignment';
+import type { parseQuranVerses } from '../src/domain/quran/quran_verses';
+import type { alignVerses } from '../src/domain/verses/verse_alignment';
 import {
   NOT_RECITATIONS,
   recite,

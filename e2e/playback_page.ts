@@ -13,7 +13,7 @@ import { gapsAndSteps, renderThroughEqualizer, toneGainDb } from './equalizer_pr
 import { captureOutput, levelsOfTwo, longestInnerSilenceMs } from './output_capture';
 import { watchDecodes } from './decode_watch';
 import { trimmedToRecording } from '../src/platform/web/decoded_item';
-import { mp3Gapless } from '../src/domain/mp3_gapless';
+import { mp3Gapless } from '../src/domain/audio/mp3_gapless';
 
 async function start() {
   const key = await channelKey();

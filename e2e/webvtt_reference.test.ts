@@ -1,7 +1,7 @@
 // The WebVTT reader against Chromium's own <track> parser, on the same table the unit tests use.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captionOf, type Caption } from '../src/domain/caption';
+import { captionOf, type Caption } from '../src/domain/captions/caption';
 import { WEBVTT_CASES } from '../tests/domain/webvtt_cases';
 import { launchChromium } from './harness';
 

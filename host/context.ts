@@ -1,5 +1,5 @@
 import type { KeyObject } from 'node:crypto';
-import type { SpeechModelKind } from '../src/domain/speech_models';
+import type { SpeechModelKind } from '../src/domain/speech/speech_models';
 import type { PathGuard } from './paths';
 import type { ServiceRegistry } from './registry';
 import type { NetworkScope } from './services/network_scope';

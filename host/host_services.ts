@@ -18,7 +18,7 @@ import { LoudnessCache } from './services/loudness_cache';
 import { nextTurn } from './services/in_slices';
 import { audioUris, LoudnessJobs, loudnessMethods } from './services/loudness_jobs';
 import type { LibrarySnapshot } from '../src/domain/models';
-import { SPEECH_MODELS } from '../src/domain/speech_models';
+import { SPEECH_MODELS } from '../src/domain/speech/speech_models';
 import { TAG_CACHE_FILE } from './services/tag_cache';
 import { resolveMediaUri } from './media_uris';
 import { StoreHost, type OpenedRepository } from './store/store_service';

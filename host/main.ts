@@ -20,7 +20,7 @@ import { ServiceRegistry } from './registry';
 import { hostWithPort, isWildcardAddress } from './security';
 import { HostServer } from './server';
 import { NetworkScope } from './services/network_scope';
-import type { SpeechModelKind } from '../src/domain/speech_models';
+import type { SpeechModelKind } from '../src/domain/speech/speech_models';
 import { PUBLIC_KEY_FILE } from './services/release_builder';
 import type { LocalAuthority } from './tls/local_authority';
 import { contextOf, keepRenewed, loopbackTls } from './tls/loopback_tls';

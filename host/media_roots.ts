@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { COVERS_FOLDER, IMPORTED_FOLDER } from '../src/domain/app_folders';
+import { COVERS_FOLDER, IMPORTED_FOLDER } from '../src/domain/records/app_folders';
 import { EXPORTS_FOLDER } from './channels/export';
 import type { DataDirs } from './context';
 import { PRIVATE_DIR_MODE } from './file_modes';

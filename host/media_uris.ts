@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { PlatformError } from '../src/core/errors';
-import { DEVICE_MEDIA_URI_PREFIX } from '../src/domain/file_uri';
+import { DEVICE_MEDIA_URI_PREFIX } from '../src/domain/records/file_uri';
 import type { HostContext } from './context';
 import { PATH_REFUSED, PathGuard } from './paths';
 

@@ -8,7 +8,7 @@ import type { HostContext } from '../context';
 import { CONTENT_URI_PREFIX, resolveMediaUri } from '../media_uris';
 import type { CallContext, ServiceMethods } from '../registry';
 import { ProgressThrottle } from './progress_throttle';
-import { DEFAULT_SPEECH_MODEL, SPEECH_MODELS, type SpeechModelKind } from '../../src/domain/speech_models';
+import { DEFAULT_SPEECH_MODEL, SPEECH_MODELS, type SpeechModelKind } from '../../src/domain/speech/speech_models';
 import { decodeSpeechAudio } from '../services/speech_audio';
 import {
   SPEECH_LANGUAGES,

@@ -1,6 +1,6 @@
 import { hash } from 'node:crypto';
 import type { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
-import { rescanKeeps } from '../../src/domain/rescan';
+import { rescanKeeps } from '../../src/domain/library/rescan';
 import { PlatformError } from '../../src/core/errors';
 import { eachInSlices } from './in_slices';
 import type { ScannedFile } from './scanner';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FileHandle } from 'node:fs/promises';
 import { PlatformError } from '../../src/core/errors';
-import type { SpeechModelShape } from '../../src/domain/speech_models';
+import type { SpeechModelShape } from '../../src/domain/speech/speech_models';
 import { NotRegularFileError, openListed } from './listed_file';
 
 const MAGIC = 0x67676d6c;

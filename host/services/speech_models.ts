@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { copyFile, lstat, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../src/core/errors';
-import { kindOfShape, type SpeechModelKind } from '../../src/domain/speech_models';
+import { kindOfShape, type SpeechModelKind } from '../../src/domain/speech/speech_models';
 import type { HostContext } from '../context';
 import { damagedModel, notAModel, openRegularFile, readModelShape, sha256Of } from './speech_model_file';
 

@@ -1,7 +1,7 @@
 import { visibleTracks } from '../../src/core/library_queries';
 import type { SqlDatabase } from '../../src/data/library_repository';
 import { decodeRow, ITEM_ADDED_KEY, ITEM_KIND_KEY } from '../../src/data/library_tables';
-import { MEDIA_KINDS } from '../../src/domain/media_track';
+import { MEDIA_KINDS } from '../../src/domain/records/media_track';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 import { HEAD_ITEMS, snapshotHead } from './snapshot_head';
 

@@ -1,4 +1,4 @@
-import { ownValue } from '../domain/json_fields';
+import { ownValue } from '../domain/records/json_fields';
 import { FormatError, PlatformError } from './errors';
 
 type Pair = readonly [arabic: string, english: string];

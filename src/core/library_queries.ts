@@ -1,10 +1,10 @@
-import { ownValue } from '../domain/json_fields';
-import type { AppLanguage } from '../domain/app_settings';
-import { collectionPlace } from '../domain/collection_order';
-import { isArabic } from '../domain/name_keys';
-import { placeKey } from '../domain/natural_order';
-import type { ArtistAlias } from '../domain/artist_aliases';
-import { compactSearch, personAsked, searchNames, surahAsked } from '../domain/search_aliases';
+import { ownValue } from '../domain/records/json_fields';
+import type { AppLanguage } from '../domain/records/app_settings';
+import { collectionPlace } from '../domain/library/collection_order';
+import { isArabic } from '../domain/names/name_keys';
+import { placeKey } from '../domain/library/natural_order';
+import type { ArtistAlias } from '../domain/names/artist_aliases';
+import { compactSearch, personAsked, searchNames, surahAsked } from '../domain/names/search_aliases';
 import {
   normalizeSearch,
   type LibrarySnapshot,
@@ -12,7 +12,7 @@ import {
   type MediaTrack,
   type SnapshotChange,
 } from '../domain/models';
-import { withoutRecords, withReplaced } from '../domain/track_index';
+import { withoutRecords, withReplaced } from '../domain/records/track_index';
 import { inSlices, nextTask } from '../platform/next_task';
 
 /** The library page's standing choices, as the controller holds them. */

@@ -1,7 +1,7 @@
 import type { LibraryRepository } from '../data/library_repository';
 import type { LibraryIntelligence, VerseText } from '../domain/library_intelligence';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
-import { arabicCount, englishCount, NOUNS } from '../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../domain/text/count_text';
 import { inSlices } from '../platform/next_task';
 import { upsertInBatches } from './batched_writes';
 

@@ -1,5 +1,5 @@
 import { FormatError } from '../domain/errors';
-import { ownValue } from '../domain/json_fields';
+import { ownValue } from '../domain/records/json_fields';
 import { lrcTimeTag, parseLrc } from '../domain/lyrics';
 
 const INVALID = 'نتيجة التفريغ غير صالحة. / Invalid transcript';

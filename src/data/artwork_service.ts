@@ -1,5 +1,5 @@
 import { PlatformError } from '../domain/errors';
-import { sha256Hex } from '../domain/digest';
+import { sha256Hex } from '../domain/text/digest';
 import type { MediaTrack } from '../domain/models';
 import { APP_ID, type ChannelHub } from '../platform/channel_hub';
 import type { FileSystem } from '../platform/file_system';

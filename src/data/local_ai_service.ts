@@ -1,11 +1,11 @@
 import { FormatError, parseJson, PlatformError } from '../domain/errors';
-import type { AiLanguage } from '../domain/app_settings';
-import { sha256Hex } from '../domain/digest';
-import { ownValue } from '../domain/json_fields';
+import type { AiLanguage } from '../domain/records/app_settings';
+import { sha256Hex } from '../domain/text/digest';
+import { ownValue } from '../domain/records/json_fields';
 import type { QuranFingerprint } from '../domain/library_intelligence';
 import type { MediaTrack } from '../domain/models';
-import { alignVerses } from '../domain/verse_alignment';
-import { verseLyrics } from '../domain/verse_lyrics';
+import { alignVerses } from '../domain/verses/verse_alignment';
+import { verseLyrics } from '../domain/verses/verse_lyrics';
 import { AI_CHANNEL, AI_PROGRESS_CHANNEL, type ChannelHub } from '../platform/channel_hub';
 import { joinPath, type FileSystem } from '../platform/file_system';
 import { ChangeNotifier, type Disposable } from '../platform/streams';

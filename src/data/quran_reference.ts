@@ -1,5 +1,5 @@
 import { QuranFingerprint, type VerseText } from '../domain/library_intelligence';
-import { parseQuranVerses, versesByNumber, type QuranVerse } from '../domain/quran_verses';
+import { parseQuranVerses, versesByNumber, type QuranVerse } from '../domain/quran/quran_verses';
 import type { AppAssets } from '../platform/assets';
 
 export const QURAN_REFERENCE_ASSET = 'assets/reference/quran-simple-clean.txt';

@@ -1,5 +1,5 @@
 import { FormatError, HttpError, PlatformError, TimeoutError } from '../domain/errors';
-import { SPEECH_MODELS, type SpeechModelKind } from '../domain/speech_models';
+import { SPEECH_MODELS, type SpeechModelKind } from '../domain/speech/speech_models';
 import { AI_CHANNEL, type ChannelHub } from '../platform/channel_hub';
 import type { FilePicker } from '../platform/file_picker';
 import { joinPath, type FileSystem } from '../platform/file_system';

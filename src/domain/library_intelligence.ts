@@ -1,17 +1,17 @@
-import { NASHEED_ARTISTS } from './artist_aliases';
-import { artistEntry, artistInside, isReciter } from './artist_match';
-import { keywordCategory, musicFolders, numberedParts, QURAN_RULE, saysLesson } from './category_words';
-import { fileName } from './collection_order';
-import { devicePath } from './file_uri';
+import { NASHEED_ARTISTS } from './names/artist_aliases';
+import { artistEntry, artistInside, isReciter } from './names/artist_match';
+import { keywordCategory, musicFolders, numberedParts, QURAN_RULE, saysLesson } from './library/category_words';
+import { fileName } from './library/collection_order';
+import { devicePath } from './records/file_uri';
 import type { MediaCategory, MediaTrack } from './models';
-import { partTitleText, quranTitleText, readQuranTitle, type QuranTitle } from './quran_titles';
-import type { QuranFingerprint } from './quran_fingerprint';
-import type { VerseText } from './quran_verses';
-import { surahNumbered } from './surah_names';
-import { normalizeSearch } from './text';
-import { verseSetName } from './verse_sets';
+import { partTitleText, quranTitleText, readQuranTitle, type QuranTitle } from './quran/quran_titles';
+import type { QuranFingerprint } from './quran/quran_fingerprint';
+import type { VerseText } from './quran/quran_verses';
+import { surahNumbered } from './quran/surah_names';
+import { normalizeSearch } from './text/text';
+import { verseSetName } from './library/verse_sets';
 
-export { QuranFingerprint } from './quran_fingerprint';
+export { QuranFingerprint } from './quran/quran_fingerprint';
 
 /** A proposed category and artist, with how sure the rule that gave them is (0…1). */
 export class ClassificationSuggestion {

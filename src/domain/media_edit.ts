@@ -1,4 +1,4 @@
-import { latinDigits } from './text';
+import { latinDigits } from './text/text';
 
 const MAX_SECONDS = 359_999;
 const MAX_MS = MAX_SECONDS * 1000 + 999;

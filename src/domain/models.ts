@@ -1,20 +1,20 @@
-import { AppSettings, type AppSettingsJson } from './app_settings';
-import { backupText, readBackup } from './backup';
-import { Bookmark, type BookmarkJson } from './bookmark';
-import { JsonFields } from './json_fields';
-import type { LibraryContent } from './library_content';
-import { MediaTrack, type MediaTrackJson } from './media_track';
-import { TavreloPlaylist, type TavreloPlaylistJson } from './playlist';
-import { TrackIndex, withoutRecords, withReplaced } from './track_index';
+import { AppSettings, type AppSettingsJson } from './records/app_settings';
+import { backupText, readBackup } from './records/backup';
+import { Bookmark, type BookmarkJson } from './records/bookmark';
+import { JsonFields } from './records/json_fields';
+import type { LibraryContent } from './records/library_content';
+import { MediaTrack, type MediaTrackJson } from './records/media_track';
+import { TavreloPlaylist, type TavreloPlaylistJson } from './records/playlist';
+import { TrackIndex, withoutRecords, withReplaced } from './records/track_index';
 
-export { AppSettings, AI_LANGUAGES, AI_MODELS, APP_LANGUAGES, APP_THEMES } from './app_settings';
-export type { AiLanguage, AiModel, AppLanguage, AppSettingsJson, AppTheme } from './app_settings';
-export { Bookmark, type BookmarkJson } from './bookmark';
-export type { LibraryContent } from './library_content';
-export * from './media_track';
-export { TavreloPlaylist, type TavreloPlaylistInit, type TavreloPlaylistJson } from './playlist';
-export { clock, normalizeSearch } from './text';
-export { uriScheme } from './uri_scheme';
+export { AppSettings, AI_LANGUAGES, AI_MODELS, APP_LANGUAGES, APP_THEMES } from './records/app_settings';
+export type { AiLanguage, AiModel, AppLanguage, AppSettingsJson, AppTheme } from './records/app_settings';
+export { Bookmark, type BookmarkJson } from './records/bookmark';
+export type { LibraryContent } from './records/library_content';
+export * from './records/media_track';
+export { TavreloPlaylist, type TavreloPlaylistInit, type TavreloPlaylistJson } from './records/playlist';
+export { clock, normalizeSearch } from './text/text';
+export { uriScheme } from './records/uri_scheme';
 
 export interface LibrarySnapshotJson {
   tracks: MediaTrackJson[];

@@ -1,5 +1,5 @@
 import { FormatError } from '../domain/errors';
-import { JsonFields } from '../domain/json_fields';
+import { JsonFields } from '../domain/records/json_fields';
 import { MEDIA_CATEGORIES, MEDIA_KINDS, MEDIA_ORIGINS, MediaTrack, type MediaTrackInit } from '../domain/models';
 
 /**

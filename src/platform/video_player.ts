@@ -1,4 +1,4 @@
-import type { Caption } from '../domain/subtitles';
+import type { Caption } from '../domain/captions/subtitles';
 import { ValueStream } from './streams';
 
 /** What a video player shows and does at one moment. */

@@ -1,6 +1,6 @@
-import { BACKUP_MAX_BYTES, BACKUP_MAX_TRACKS } from '../domain/backup';
+import { BACKUP_MAX_BYTES, BACKUP_MAX_TRACKS } from '../domain/records/backup';
 import { FormatError, HttpError, PlatformError, TimeoutError, UpdateAccessException } from '../domain/errors';
-import { MediaTrack } from '../domain/media_track';
+import { MediaTrack } from '../domain/records/media_track';
 
 /** Messages on the one WebSocket between a tab and the host. */
 export interface WireRequest {

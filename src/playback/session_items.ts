@@ -1,4 +1,4 @@
-import { fileUri } from '../domain/file_uri';
+import { fileUri } from '../domain/records/file_uri';
 import { MediaTrack } from '../domain/models';
 import type { AudioSource } from '../platform/audio_player';
 import { SessionItem } from '../platform/media_session';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError, NOT_UTF8_TEXT } from '../../src/core/errors';
 import { exportBackup, pickBackup, restoreBackup } from '../../src/core/exchange/backup_exchange';
-import { BACKUP_MAX_BYTES, BACKUP_MAX_SUBTITLE_CHARS } from '../../src/domain/backup';
+import { BACKUP_MAX_BYTES, BACKUP_MAX_SUBTITLE_CHARS } from '../../src/domain/records/backup';
 import { diagnosticsText, exportDiagnostics } from '../../src/core/exchange/diagnostics';
 import { addBookmark, addToPlaylist, createPlaylist } from '../../src/core/exchange/playlist_edits';
 import { exportM3u, importM3u } from '../../src/core/exchange/playlist_exchange';

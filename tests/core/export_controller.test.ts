@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AppController } from '../../src/core/app_controller';
-import { fileUri } from '../../src/domain/file_uri';
+import { fileUri } from '../../src/domain/records/file_uri';
 import { MediaTrack } from '../../src/domain/models';
 import { TavreloAudioHandler } from '../../src/playback/audio_handler';
 import { buildPlatform } from '../../src/platform/web/web_platform';

@@ -3,7 +3,7 @@ import { exportVideo, type ExportContext } from '../../src/core/export/export_vi
 import { FormatError, PlatformError } from '../../src/core/errors';
 import { INVALID_SEGMENT, MediaExportService, NO_OUTPUT } from '../../src/data/media_export_service';
 import { NativeMedia } from '../../src/data/native_media';
-import { sha256Hex } from '../../src/domain/digest';
+import { sha256Hex } from '../../src/domain/text/digest';
 import { MediaTrack } from '../../src/domain/models';
 import type { ChannelArgs, ChannelHub } from '../../src/platform/channel_hub';
 import { EXPORT_CHANNEL, EXPORT_PROGRESS_CHANNEL } from '../../src/platform/channel_hub';

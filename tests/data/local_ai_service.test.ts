@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormatError, PlatformError } from '../../src/core/errors';
 import { AiTranscript, LocalAiService } from '../../src/data/local_ai_service';
 import { QuranReference } from '../../src/data/quran_reference';
-import { sha256Hex } from '../../src/domain/digest';
+import { sha256Hex } from '../../src/domain/text/digest';
 import { MediaTrack } from '../../src/domain/models';
 import { AI_CHANNEL, AI_PROGRESS_CHANNEL, type ChannelArgs, type ChannelHub } from '../../src/platform/channel_hub';
 import type { FileSystem } from '../../src/platform/file_system';

@@ -5,7 +5,7 @@ import {
   BACKUP_MAX_SUBTITLE_CHARS,
   BACKUP_MAX_TOTAL_CHARS,
   withinBackupLimits,
-} from '../../src/domain/backup';
+} from '../../src/domain/records/backup';
 import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 import { subtitledLibrary } from '../support/subtitled_library';
 

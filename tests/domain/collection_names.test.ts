@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeReferenceAssets } from '../../scripts/make-reference-assets';
-import { artistEntry, artistInside, artistShown } from '../../src/domain/artist_match';
+import { artistEntry, artistInside, artistShown } from '../../src/domain/names/artist_match';
 import type { VerseText } from '../../src/domain/library_intelligence';
-import { verseTextOf } from '../../src/domain/quran_verses';
-import { SURAHS, surahNamed } from '../../src/domain/surah_names';
+import { verseTextOf } from '../../src/domain/quran/quran_verses';
+import { SURAHS, surahNamed } from '../../src/domain/quran/surah_names';
 
 describe('surahNamed on real spellings', () => {
   it.each<[string, number | undefined]>([

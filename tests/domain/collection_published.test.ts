@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_MEDIA_URI_PREFIX } from '../../src/domain/file_uri';
+import { DEVICE_MEDIA_URI_PREFIX } from '../../src/domain/records/file_uri';
 import { LibraryIntelligence } from '../../src/domain/library_intelligence';
 import { MediaTrack } from '../../src/domain/models';
 import { organized, scanned, type Tags } from './scanned_fixture';

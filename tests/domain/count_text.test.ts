@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { arabicCount, arabicCountAlone, countIn, countWordIn, englishCount, NOUNS } from '../../src/domain/count_text';
+import {
+  arabicCount,
+  arabicCountAlone,
+  countIn,
+  countWordIn,
+  englishCount,
+  NOUNS,
+} from '../../src/domain/text/count_text';
 
 describe('counted nouns', () => {
   // One and two are said by the noun alone; a count shown by itself reads none as "لا …".

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ARTIST_ALIASES, NASHEED_ARTISTS } from '../../src/domain/artist_aliases';
+import { ARTIST_ALIASES, NASHEED_ARTISTS } from '../../src/domain/names/artist_aliases';
 import { LibraryIntelligence, QuranFingerprint } from '../../src/domain/library_intelligence';
 import { MediaTrack, type MediaTrackInit } from '../../src/domain/models';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { filePath } from '../../src/domain/file_uri';
-import { matchM3u, playlistNameOf, writeM3u } from '../../src/domain/m3u';
+import { filePath } from '../../src/domain/records/file_uri';
+import { matchM3u, playlistNameOf, writeM3u } from '../../src/domain/library/m3u';
 import { MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 
 const item = (id: string, uri: string, fields: Partial<MediaTrack> = {}) =>

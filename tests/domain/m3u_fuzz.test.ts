@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { m3uEntries, matchM3u, writeM3u } from '../../src/domain/m3u';
+import { m3uEntries, matchM3u, writeM3u } from '../../src/domain/library/m3u';
 import { MediaTrack, TavreloPlaylist } from '../../src/domain/models';
 import { hostileTexts } from './backup_fuzz_inputs';
 

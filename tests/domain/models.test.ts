@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../src/core/errors';
-import { sha256Hex } from '../../src/domain/digest';
+import { sha256Hex } from '../../src/domain/text/digest';
 import {
   AppSettings,
   Bookmark,

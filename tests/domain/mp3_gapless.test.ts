@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { mp3Gapless } from '../../src/domain/mp3_gapless';
+import { mp3Gapless } from '../../src/domain/audio/mp3_gapless';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-mp3-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

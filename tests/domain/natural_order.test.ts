@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { naturalKey } from '../../src/domain/natural_order';
+import { naturalKey } from '../../src/domain/library/natural_order';
 
 describe('natural order', () => {
   it.each([

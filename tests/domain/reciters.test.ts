@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ARTIST_ALIASES } from '../../src/domain/artist_aliases';
-import { artistEntry, isReciter } from '../../src/domain/artist_match';
-import { personKey } from '../../src/domain/person_keys';
-import { RECITERS } from '../../src/domain/reciters';
+import { ARTIST_ALIASES } from '../../src/domain/names/artist_aliases';
+import { artistEntry, isReciter } from '../../src/domain/names/artist_match';
+import { personKey } from '../../src/domain/names/person_keys';
+import { RECITERS } from '../../src/domain/names/reciters';
 
 const ARABIC_NAME = /^[\u0621-\u064A]+(?: [\u0621-\u064A]+)*$/;
 const LATIN_NAME = /^[A-Z][A-Za-z'-]*(?: [A-Za-z][A-Za-z'-]*)*$/;

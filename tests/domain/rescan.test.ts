@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MediaTrack } from '../../src/domain/models';
-import { rescanKeeps, rescanned, type RescannedFields } from '../../src/domain/rescan';
+import { rescanKeeps, rescanned, type RescannedFields } from '../../src/domain/library/rescan';
 
 const scanned: RescannedFields = { durationMs: 60_000, size: 4096, title: 'A', artist: 'B', album: 'C', genre: 'G' };
 const stored = new MediaTrack({ id: 'x', uri: 'content://x', ...scanned, titleTag: 'A', artistTag: 'B' });

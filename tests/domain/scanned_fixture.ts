@@ -1,4 +1,4 @@
-import { DEVICE_MEDIA_URI_PREFIX } from '../../src/domain/file_uri';
+import { DEVICE_MEDIA_URI_PREFIX } from '../../src/domain/records/file_uri';
 import { LibraryIntelligence } from '../../src/domain/library_intelligence';
 import { MediaTrack } from '../../src/domain/models';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captionAt, parseSubRip, parseSubtitles, parseWebVtt, type Caption } from '../../src/domain/subtitles';
+import { captionAt, parseSubRip, parseSubtitles, parseWebVtt, type Caption } from '../../src/domain/captions/subtitles';
 import { WEBVTT_CASES } from './webvtt_cases';
 
 const cue = (startMs: number, endMs: number, text: string): Caption => ({ startMs, endMs, text });

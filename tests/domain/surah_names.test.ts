@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyTable, surahNamed } from '../../src/domain/surah_names';
+import { keyTable, surahNamed } from '../../src/domain/quran/surah_names';
 
 describe('surahNamed on short words', () => {
   // A word of four letters or fewer keeps its first two: "حج" (pilgrimage) and "جن" (jinn) are words, not names.

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { QuranVerse } from '../../src/domain/quran_verses';
-import { alignVerses, type TimedSegment } from '../../src/domain/verse_alignment';
+import type { QuranVerse } from '../../src/domain/quran/quran_verses';
+import { alignVerses, type TimedSegment } from '../../src/domain/verses/verse_alignment';
 import { NOT_RECITATIONS, recite, referenceVerses, type RecitationPlan } from '../support/recitation';
 
 let verses: QuranVerse[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseLrc } from '../../src/domain/lyrics';
-import { parseQuranVerses } from '../../src/domain/quran_verses';
-import { verseLyrics, verseMark } from '../../src/domain/verse_lyrics';
+import { parseQuranVerses } from '../../src/domain/quran/quran_verses';
+import { verseLyrics, verseMark } from '../../src/domain/verses/verse_lyrics';
 
 describe('verseMark', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { Caption } from '../../src/domain/caption';
+import type { Caption } from '../../src/domain/captions/caption';
 
 const cue = (startMs: number, endMs: number, text: string): Caption => ({ startMs, endMs, text });
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { probeDurationMs } from '../../host/services/ffmpeg';
 import { contentUriFor } from '../../host/media_uris';
 import { PlatformError } from '../../src/core/errors';
-import { fileUri } from '../../src/domain/file_uri';
+import { fileUri } from '../../src/domain/records/file_uri';
 import { EXPORT_CHANNEL, EXPORT_PROGRESS_CHANNEL, MEDIA_CHANNEL } from '../../src/platform/channel_hub';
 import type { HostConnection } from '../../src/platform/web/host_connection';
 import { firstFrameColour, frameColour, makeVideo } from '../support/media_files';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fileUri } from '../../src/domain/file_uri';
+import { fileUri } from '../../src/domain/records/file_uri';
 import { EXPORT_CHANNEL, EXPORT_PROGRESS_CHANNEL } from '../../src/platform/channel_hub';
 import { makeVideo } from '../support/media_files';
 import { processes, running } from '../support/processes';

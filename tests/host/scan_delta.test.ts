@@ -4,7 +4,7 @@ import { ScanBatches, ScanDelta } from '../../host/services/scan_delta';
 import { SLICE_ITEMS } from '../../host/services/in_slices';
 import type { ScannedFile } from '../../host/services/scanner';
 import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
-import { tagsRead } from '../../src/domain/rescan';
+import { tagsRead } from '../../src/domain/library/rescan';
 
 const file = (name: string, changes: Partial<ScannedFile> = {}): ScannedFile => ({
   uri: `content://com.quenfar.tavrelo.media/%2Fmusic%2F${name}`,

@@ -8,7 +8,7 @@ import { startHost, type RunningHost } from '../../host/main';
 import { contentUriFor } from '../../host/media_uris';
 import { BROWSERS_FILE } from '../../host/remembered_browsers';
 import { TAG_CACHE_FILE } from '../../host/services/tag_cache';
-import { IMPORTED_FOLDER } from '../../src/domain/app_folders';
+import { IMPORTED_FOLDER } from '../../src/domain/records/app_folders';
 import { MEDIA_CHANNEL } from '../../src/platform/channel_hub';
 import type { HostConnection } from '../../src/platform/web/host_connection';
 import { makeMedia } from '../support/media_files';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { BACKUP_MAX_CHARS } from '../../src/domain/backup';
+import { BACKUP_MAX_CHARS } from '../../src/domain/records/backup';
 import { LibrarySnapshot } from '../../src/domain/models';
 import { RemoteLibraryRepository } from '../../src/platform/web/remote_library_repository';
 import { CHANNEL_READY, MAX_MESSAGE_BYTES } from '../../src/platform/wire';

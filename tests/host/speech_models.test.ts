@@ -9,7 +9,7 @@ import { AI_CHANNEL } from '../../src/platform/channel_hub';
 import { SpeechModelInstaller, type ModelInstall } from '../../src/data/speech_model_installer';
 import { LocalAiService } from '../../src/data/local_ai_service';
 import { QuranReference } from '../../src/data/quran_reference';
-import { SPEECH_MODELS, type SpeechModelKind } from '../../src/domain/speech_models';
+import { SPEECH_MODELS, type SpeechModelKind } from '../../src/domain/speech/speech_models';
 import type { PickedFile } from '../../src/platform/file_picker';
 import { BrowserPickedFile } from '../../src/platform/web/web_file_picker';
 import { buildPlatform, type WebPlatform } from '../../src/platform/web/web_platform';

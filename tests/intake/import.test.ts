@@ -7,7 +7,7 @@ import { demoSoundBytes } from '../../scripts/make-demo-sound';
 import { FormatError, NOT_UTF8_TEXT } from '../../src/core/errors';
 import { importFiles } from '../../src/core/intake/import_files';
 import { copyPickedFile, readPickedText } from '../../src/data/picked_files';
-import { filePath } from '../../src/domain/file_uri';
+import { filePath } from '../../src/domain/records/file_uri';
 import { MediaTrack } from '../../src/domain/models';
 import type { PickedFile } from '../../src/platform/file_picker';
 import { makeVideo } from '../support/media_files';

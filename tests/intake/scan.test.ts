@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { demoSoundBytes } from '../../scripts/make-demo-sound';
 import { FormatError, PlatformError } from '../../src/core/errors';
 import { refreshMediaQuietly, scan } from '../../src/core/intake/scan';
-import { sha256Hex } from '../../src/domain/digest';
+import { sha256Hex } from '../../src/domain/text/digest';
 import { LibraryIntelligence } from '../../src/domain/library_intelligence';
 import { MediaTrack } from '../../src/domain/models';
 import { makeMedia } from '../support/media_files';

@@ -7,7 +7,7 @@ import { demoSoundBytes } from '../../scripts/make-demo-sound';
 import { makeReferenceAssets } from '../../scripts/make-reference-assets';
 import { scan } from '../../src/core/intake/scan';
 import { LibraryIntelligence, type VerseText } from '../../src/domain/library_intelligence';
-import { verseTextOf } from '../../src/domain/quran_verses';
+import { verseTextOf } from '../../src/domain/quran/quran_verses';
 import { startIntake, type IntakeHarness } from './intake_fixture';
 
 let harness: IntakeHarness;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormatError } from '../../src/core/errors';
 import { demo } from '../../src/core/intake/demo';
 import { addUrl } from '../../src/core/intake/url';
-import { sha256Hex } from '../../src/domain/digest';
+import { sha256Hex } from '../../src/domain/text/digest';
 import { startTestHost } from '../host/host_fixture';
 import { startIntake, type IntakeHarness } from './intake_fixture';
 

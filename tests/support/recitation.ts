@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { referenceLines } from '../../scripts/make-reference-assets';
-import { parseQuranVerses, type QuranVerse } from '../../src/domain/quran_verses';
-import type { TimedSegment } from '../../src/domain/verse_alignment';
+import { parseQuranVerses, type QuranVerse } from '../../src/domain/quran/quran_verses';
+import type { TimedSegment } from '../../src/domain/verses/verse_alignment';
 import { randomSource } from './random_source';
 
 /** The whole reference, as the app reads it from its asset. */

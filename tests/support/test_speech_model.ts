@@ -1,6 +1,6 @@
 // The tiny test model as a kind the host is told about, as it knows the published ones.
 import { createHash } from 'node:crypto';
-import type { SpeechModelKind } from '../../src/domain/speech_models';
+import type { SpeechModelKind } from '../../src/domain/speech/speech_models';
 
 /** The kind of `model` (bytes of the tiny model): its shape, length and digest; fetched from `address`. */
 export function tinyModelKind(model: Buffer, address: string | null = null): SpeechModelKind {

@@ -1,4 +1,4 @@
-import { BACKUP_FILE_NAME, BACKUP_MAX_BYTES, withinBackupLimits } from '../../domain/backup';
+import { BACKUP_FILE_NAME, BACKUP_MAX_BYTES, withinBackupLimits } from '../../domain/records/backup';
 import { FormatError } from '../errors';
 import { LibrarySnapshot } from '../../domain/models';
 import type { ExchangeContext } from './context';

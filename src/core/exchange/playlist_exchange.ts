@@ -1,8 +1,15 @@
-import { M3U_EXTENSIONS, M3U_FILE_NAME, M3U_MAX_BYTES, matchM3u, playlistNameOf, writeM3u } from '../../domain/m3u';
+import {
+  M3U_EXTENSIONS,
+  M3U_FILE_NAME,
+  M3U_MAX_BYTES,
+  matchM3u,
+  playlistNameOf,
+  writeM3u,
+} from '../../domain/library/m3u';
 import { TavreloPlaylist } from '../../domain/models';
 import type { ExchangeContext } from './context';
 import { microsecondId } from './microsecond_id';
-import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/text/count_text';
 
 /** Makes a playlist of the library items an M3U file names; nothing outside the library is added. */
 export async function importM3u(context: ExchangeContext): Promise<void> {

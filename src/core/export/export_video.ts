@@ -1,8 +1,8 @@
 import { NO_OUTPUT, type MediaExportService } from '../../data/media_export_service';
 import type { NativeMedia } from '../../data/native_media';
 import type { LibraryRepository } from '../../data/library_repository';
-import { sha256Hex } from '../../domain/digest';
-import { fileUri } from '../../domain/file_uri';
+import { sha256Hex } from '../../domain/text/digest';
+import { fileUri } from '../../domain/records/file_uri';
 import { MediaTrack } from '../../domain/models';
 import type { FileSystem } from '../../platform/file_system';
 import { FormatError } from '../errors';

@@ -1,5 +1,5 @@
-import { IMPORTED_FOLDER } from '../../domain/app_folders';
-import { filePath, fileUri } from '../../domain/file_uri';
+import { IMPORTED_FOLDER } from '../../domain/records/app_folders';
+import { filePath, fileUri } from '../../domain/records/file_uri';
 import { MediaTrack } from '../../domain/models';
 import { joinPath } from '../../platform/file_system';
 import { PlatformError } from '../errors';

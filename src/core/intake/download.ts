@@ -1,5 +1,5 @@
 import { MediaTrack } from '../../domain/models';
-import { isolate } from '../../domain/text';
+import { isolate } from '../../domain/text/text';
 import type { HttpClient, HttpResponse } from '../../platform/http_client';
 import { FormatError, HttpError, PlatformError } from '../errors';
 import { holdingWork, type IntakeContext } from './context';

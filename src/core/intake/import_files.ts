@@ -5,8 +5,8 @@ import { microsecondId } from '../exchange/microsecond_id';
 import { extensionOf, holdingWork, type IntakeContext } from './context';
 import { copyImported } from './copy_imported';
 import { MEDIA_EXTENSIONS } from './extensions';
-import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
-import { isolate } from '../../domain/text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/text/count_text';
+import { isolate } from '../../domain/text/text';
 import { FormatError } from '../errors';
 
 /** A file in the temporary directory for a transfer in progress; the host removes stale ones at start. */

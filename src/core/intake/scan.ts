@@ -1,9 +1,9 @@
-import { sha256Hex } from '../../domain/digest';
+import { sha256Hex } from '../../domain/text/digest';
 import { MediaTrack } from '../../domain/models';
 import { FormatError, readingAs } from '../errors';
 import { holdingWork, overlay, type IntakeContext } from './context';
-import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
-import { rescanned, tagsRead } from '../../domain/rescan';
+import { arabicCount, englishCount, NOUNS } from '../../domain/text/count_text';
+import { rescanned, tagsRead } from '../../domain/library/rescan';
 import { upsertInBatches } from '../batched_writes';
 
 /** A scan writes bigger batches than the default, two at a time: the user waits for all of them. */

@@ -1,4 +1,4 @@
-import { sha256Hex } from '../../domain/digest';
+import { sha256Hex } from '../../domain/text/digest';
 import { MediaTrack, type MediaKind } from '../../domain/models';
 import { FormatError } from '../errors';
 import type { IntakeContext } from './context';

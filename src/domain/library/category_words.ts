@@ -1,4 +1,4 @@
-import type { MediaCategory } from './models';
+import type { MediaCategory } from '../models';
 
 // Matched against normalised words (Latin letters without accents, Arabic in normal form), so
 // the Arabic words are written in normal form, with or without the article. Lesson words come

@@ -1,6 +1,6 @@
-import { devicePath, filePath } from './file_uri';
-import type { MediaTrack } from './media_track';
-import { readQuranTitle } from './quran_titles';
+import { devicePath, filePath } from '../records/file_uri';
+import type { MediaTrack } from '../records/media_track';
+import { readQuranTitle } from '../quran/quran_titles';
 
 const LEADING_NUMBER = /^\s*(\d{1,4})(?!\d)/;
 const VERSES_PER_PLACE = 1000;

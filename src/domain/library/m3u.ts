@@ -1,5 +1,5 @@
-import { devicePath, filePath } from './file_uri';
-import type { MediaTrack, TavreloPlaylist } from './models';
+import { devicePath, filePath } from '../records/file_uri';
+import type { MediaTrack, TavreloPlaylist } from '../models';
 
 export const M3U_FILE_NAME = 'playlist.m3u8';
 export const M3U_MAX_BYTES = 2_097_152;

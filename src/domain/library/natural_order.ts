@@ -1,5 +1,5 @@
-import { devicePath, filePath } from './file_uri';
-import type { MediaTrack } from './media_track';
+import { devicePath, filePath } from '../records/file_uri';
+import type { MediaTrack } from '../records/media_track';
 
 function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;

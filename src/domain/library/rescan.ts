@@ -1,4 +1,4 @@
-import type { MediaTrack } from './media_track';
+import type { MediaTrack } from '../records/media_track';
 
 /**
  * The fields a rescan may take from a scanned file over the stored item (lyrics and subtitles: from

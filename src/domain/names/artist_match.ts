@@ -1,6 +1,6 @@
 import { ARTIST_ALIASES, NASHEED_ARTISTS, type ArtistAlias } from './artist_aliases';
 import { personUnits, rawWords } from './person_keys';
-import { surahNamed } from './surah_names';
+import { surahNamed } from '../quran/surah_names';
 
 // Credits naming several people: the first one counts.
 const CREDIT_SEPARATOR = /\s+(?:feat\.?|ft\.?|featuring|with|x|&|و)\s+|\s*[,،&/]\s*|\s+(?:feat|ft)\.\s*/i;

@@ -1,4 +1,4 @@
-import { normalizeSearch } from './text';
+import { normalizeSearch } from '../text/text';
 
 const ACCENTS = /[\u0300-\u036f]/g;
 const APOSTROPHES = /['’‘`ʼʿʾ]/g;

@@ -1,5 +1,5 @@
 import { isArticle } from './name_keys';
-import { normalizeSearch } from './text';
+import { normalizeSearch } from '../text/text';
 
 // Titles and roles written around a name: they never tell two people apart.
 const HONORIFICS = new Set([

@@ -1,10 +1,10 @@
 import type { ArtistAlias } from './artist_aliases';
 import { artistEntry } from './artist_match';
-import type { MediaTrack } from './media_track';
+import type { MediaTrack } from '../records/media_track';
 import { foldWord, isArabic } from './name_keys';
-import { surahMentioned } from './quran_titles';
-import { SURAH_NICKNAMES, surahNumbered } from './surah_names';
-import { normalizeSearch } from './text';
+import { surahMentioned } from '../quran/quran_titles';
+import { SURAH_NICKNAMES, surahNumbered } from '../quran/surah_names';
+import { normalizeSearch } from '../text/text';
 
 const WORD_SPLIT = /[^a-z0-9\u0621-\u063A\u0641-\u064A]+/;
 // The titles juz and page files are given, in the words an English query uses.

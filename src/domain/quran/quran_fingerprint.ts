@@ -1,5 +1,5 @@
 import { parseQuranVerses } from './quran_verses';
-import { normalizeSearch } from './text';
+import { normalizeSearch } from '../text/text';
 
 // Non-speech markers the speech model writes between square brackets.
 const BRACKETED = /\[[^\]]*\]/g;

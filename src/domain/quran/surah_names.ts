@@ -1,6 +1,6 @@
 import { getSurahMeta } from 'quran-meta/hafs';
 import { surahNamesBs, surahNamesEn, surahNamesFr, surahNamesTr } from 'quran-meta/i18n';
-import { isArticle, nameWords, wordsKey } from './name_keys';
+import { isArticle, nameWords, wordsKey } from '../names/name_keys';
 
 export const SURAH_COUNT = 114;
 

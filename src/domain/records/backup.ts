@@ -1,6 +1,6 @@
 import { AppSettings } from './app_settings';
 import { Bookmark } from './bookmark';
-import { FormatError, parseJson, readingAs } from './errors';
+import { FormatError, parseJson, readingAs } from '../errors';
 import { JsonFields } from './json_fields';
 import type { LibraryContent } from './library_content';
 import { MediaTrack } from './media_track';

@@ -1,4 +1,4 @@
-import { FormatError } from './errors';
+import { FormatError } from '../errors';
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { JsonFields } from './json_fields';
-import { normalizeSearch } from './text';
+import { normalizeSearch } from '../text/text';
 import { uriScheme } from './uri_scheme';
 
 export const MEDIA_KINDS = ['audio', 'video'] as const;

@@ -1,6 +1,6 @@
 import { gapPlaces, similarWords } from './gap_alignment';
 import { heardWords, retime, timeAt, type Heard, type TimedSegment } from './heard_words';
-import type { QuranVerse } from './quran_verses';
+import type { QuranVerse } from '../quran/quran_verses';
 import { referenceIndex, type ReferenceIndex } from './verse_reference_index';
 import { bestChain, exactRuns, type Link } from './verse_runs';
 import { withRepeats, type LinePlace } from './verse_repeats';

@@ -1,4 +1,4 @@
-import { lrcTimeTag } from './lyrics';
+import { lrcTimeTag } from '../lyrics';
 import type { VerseLine } from './verse_alignment';
 
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';

@@ -1,4 +1,4 @@
-import type { QuranVerse } from './quran_verses';
+import type { QuranVerse } from '../quran/quran_verses';
 
 /** Words are matched in triples: long enough to be rare within a surah, short enough to survive slips. */
 export const GRAM = 3;

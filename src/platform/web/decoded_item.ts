@@ -1,4 +1,4 @@
-import { mp3Gapless } from '../../domain/mp3_gapless';
+import { mp3Gapless } from '../../domain/audio/mp3_gapless';
 
 /** Bigger files play from the element: their decoded audio would take too much memory. */
 export const MAX_DECODED_BYTES = 48 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import { captionAt, type Caption } from '../../domain/caption';
+import { captionAt, type Caption } from '../../domain/captions/caption';
 import { ValueStream } from '../streams';
 import { UNINITIALIZED_VIDEO, type VideoPlayer, type VideoValue } from '../video_player';
 import { mediaUrl } from './media_url';

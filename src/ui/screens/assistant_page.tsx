@@ -9,10 +9,10 @@ import {
 } from '../icons';
 import { useEffect, useRef, useState } from 'react';
 import { isTranscribable } from '../../data/local_ai_service';
-import type { AiLanguage } from '../../domain/app_settings';
-import { QURAN_REFERENCE_SITE } from '../../domain/quran_reference';
-import { DEFAULT_SPEECH_MODEL, modelSizeText, SPEECH_MODELS } from '../../domain/speech_models';
-import { isolate } from '../../domain/text';
+import type { AiLanguage } from '../../domain/records/app_settings';
+import { QURAN_REFERENCE_SITE } from '../../domain/quran/quran_reference';
+import { DEFAULT_SPEECH_MODEL, modelSizeText, SPEECH_MODELS } from '../../domain/speech/speech_models';
+import { isolate } from '../../domain/text/text';
 import { useNotifier } from '../notifier_hook';
 import { useUi } from '../navigation';
 import { SEED } from '../theme';

@@ -18,7 +18,7 @@ import { PlaylistPage } from './playlist_page';
 import { TrackListPage } from './track_list_page';
 import { LinkRow } from './list_row';
 import './pages.css';
-import { arabicCountAlone, countWordIn, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCountAlone, countWordIn, englishCount, NOUNS } from '../../domain/text/count_text';
 
 /** Favourites, recently played items, bookmarks and playlists. */
 export function CollectionsPage() {

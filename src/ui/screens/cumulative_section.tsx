@@ -1,7 +1,7 @@
 import { layersOutline } from '../icons';
 import { useMemo, useState } from 'react';
 import { parseLrc } from '../../domain/lyrics';
-import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/text/count_text';
 import { clock, type MediaTrack } from '../../domain/models';
 import { segmentsOf, startCumulative } from '../../playback/memorize';
 import { useController } from '../app_scope';

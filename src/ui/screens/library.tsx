@@ -11,7 +11,7 @@ import { TrackListPage } from './track_list_page';
 import { EmptyState } from './library_empty';
 import { groupTracks, type LibraryView, type TrackGroup } from './library_groups';
 import { FilterChips, HeroCard, LibraryHeader, SearchField, TitleRow, ViewButtons } from './library_header';
-import { arabicCountAlone, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCountAlone, englishCount, NOUNS } from '../../domain/text/count_text';
 
 const GROUP_HEIGHT = 84;
 

@@ -1,6 +1,6 @@
 import { EXTRACTED_AUDIO_FOLDER, VIDEO_CLIPS_FOLDER } from '../../core/export/export_video';
-import { artistEntry, artistShown } from '../../domain/artist_match';
-import { devicePath } from '../../domain/file_uri';
+import { artistEntry, artistShown } from '../../domain/names/artist_match';
+import { devicePath } from '../../domain/records/file_uri';
 import type { MediaTrack } from '../../domain/models';
 
 export type LibraryView = 'tracks' | 'artists' | 'albums' | 'folders';

@@ -23,7 +23,7 @@ import { showMenu } from '../widgets/dialogs';
 import { categoryName } from '../widgets/category_name';
 import { GOLD, SEED } from '../theme';
 import type { LibraryView } from './library_groups';
-import { arabicCountAlone, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCountAlone, englishCount, NOUNS } from '../../domain/text/count_text';
 
 type Pair = [string, string];
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { englishCount } from '../../domain/count_text';
+import { englishCount } from '../../domain/text/count_text';
 import { clock } from '../../domain/models';
 import type { UiContext } from '../navigation';
 

@@ -1,7 +1,7 @@
 import { repeat } from '../icons';
 import { useState } from 'react';
 import { segmentTime } from './segment_time';
-import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/text/count_text';
 import { chooseLoop } from '../../playback/memorize';
 import { useController } from '../app_scope';
 import { usePage, type UiContext } from '../navigation';

@@ -32,7 +32,7 @@ import { FolderSettingsPage, HiddenFilesPage } from './settings_pages';
 import { hiddenTracks, MIN_DURATION_RANGE, restoreQuestion, TEXT_SCALE_RANGE, textScaleLabel } from './settings_values';
 import { useSpeechModel } from './speech_model';
 import './pages.css';
-import { arabicCount, arabicCountAlone, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCount, arabicCountAlone, englishCount, NOUNS } from '../../domain/text/count_text';
 
 export { FolderSettingsPage, HiddenFilesPage };
 

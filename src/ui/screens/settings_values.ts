@@ -1,5 +1,5 @@
 import type { LibrarySnapshot, MediaTrack } from '../../domain/models';
-import { arabicCount, englishCount, NOUNS } from '../../domain/count_text';
+import { arabicCount, englishCount, NOUNS } from '../../domain/text/count_text';
 
 export interface SliderRange {
   min: number;

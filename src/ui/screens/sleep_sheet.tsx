@@ -1,6 +1,6 @@
 import { closeCircleOutline, createOutline, playSkipForwardOutline } from '../icons';
 import type { UiContext } from '../navigation';
-import { arabicCount, NOUNS } from '../../domain/count_text';
+import { arabicCount, NOUNS } from '../../domain/text/count_text';
 import { Icon } from '../widgets/controls';
 import { textPrompt } from '../widgets/dialogs';
 import { parseSleepMinutes, SLEEP_AT_TRACK_END, SLEEP_CANCEL, SLEEP_CHIPS_MIN, SLEEP_CUSTOM } from './sound_values';

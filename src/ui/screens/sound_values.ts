@@ -1,4 +1,4 @@
-import { latinDigits } from '../../domain/text';
+import { latinDigits } from '../../domain/text/text';
 
 /** Pure rules of the sound tool sheets. */
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AiModelStatus } from '../../data/local_ai_service';
-import { isolate } from '../../domain/text';
+import { isolate } from '../../domain/text/text';
 import { useNotifier } from '../notifier_hook';
 import { useUi } from '../navigation';
 

@@ -1,8 +1,8 @@
 import { checkmarkCircleOutline, cloudDownloadOutline, folderOpenOutline } from '../icons';
 import type { AiModelStatus } from '../../data/local_ai_service';
 import type { InstalledModel, ModelInstall } from '../../data/speech_model_installer';
-import { modelSizeText, SPEECH_MODELS } from '../../domain/speech_models';
-import { isolate } from '../../domain/text';
+import { modelSizeText, SPEECH_MODELS } from '../../domain/speech/speech_models';
+import { isolate } from '../../domain/text/text';
 import { useNotifier } from '../notifier_hook';
 import { useUi } from '../navigation';
 import { Icon } from '../widgets/controls';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { MediaTrack } from '../../domain/models';
-import { parseSubtitles, parseSubtitleText } from '../../domain/subtitles';
+import { parseSubtitles, parseSubtitleText } from '../../domain/captions/subtitles';
 import type { VideoValue } from '../../platform/video_player';
 import { WebVideoPlayer } from '../../platform/web/web_video_player';
 import { showVideo } from '../../platform/web/web_video_window';

@@ -3,7 +3,7 @@ import { documentTextOutline, imageOutline } from '../icons';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ArtworkService } from '../../data/artwork_service';
 import { copyPickedFile, readPickedText } from '../../data/picked_files';
-import { COVERS_FOLDER } from '../../domain/app_folders';
+import { COVERS_FOLDER } from '../../domain/records/app_folders';
 import { MEDIA_CATEGORIES, type MediaTrack } from '../../domain/models';
 import { joinPath } from '../../platform/file_system';
 import { useController } from '../app_scope';

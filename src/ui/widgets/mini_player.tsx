@@ -1,5 +1,5 @@
 import { pause, play, playSkipForward } from '../icons';
-import { artistShown } from '../../domain/artist_match';
+import { artistShown } from '../../domain/names/artist_match';
 import { useUi } from '../navigation';
 import { usePlayingShown, usePosition, useValue } from '../playback_hooks';
 import { PlayerPage } from '../screens/player';

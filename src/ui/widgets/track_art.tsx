@@ -1,4 +1,4 @@
-import { fileUri } from '../../domain/file_uri';
+import { fileUri } from '../../domain/records/file_uri';
 import { bookOutline, playCircleOutline } from '../icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { MediaTrack } from '../../domain/models';

@@ -1,6 +1,6 @@
-import { artistShown } from '../../domain/artist_match';
+import { artistShown } from '../../domain/names/artist_match';
 import { clock, type MediaTrack } from '../../domain/models';
-import { isolate } from '../../domain/text';
+import { isolate } from '../../domain/text/text';
 
 type Translate = (arabic: string, english: string) => string;
 
