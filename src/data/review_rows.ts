@@ -1,6 +1,12 @@
 import { decodeSchedules, type ReviewSchedule } from '../domain/review_schedule';
 import { parseJson } from '../domain/errors';
-import type { SqlDatabase } from './library_repository';
+
+/** The little of SQLite the rows need (the repository's database; named here so neither file imports the other). */
+interface SqlDatabase {
+  run(sql: string, params?: readonly unknown[]): void;
+  iterate(sql: string, params?: readonly unknown[]): Iterable<Record<string, unknown>>;
+  transaction<T>(work: () => T): T;
+}
 
 /** Its own table: a build that knows nothing of schedules leaves it alone and reads the library as before. */
 export const REVIEW_TABLE = `CREATE TABLE IF NOT EXISTS review_schedules (id TEXT PRIMARY KEY, data TEXT NOT NULL)`;
