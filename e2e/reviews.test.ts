@@ -26,6 +26,9 @@ const WORDS = {
     good: 'Good',
     hard: 'Hard',
     next: 'Next review',
+    add: 'Add a passage to memorise',
+    surah: 'Surah',
+    to: 'To verse',
   },
   ar: {
     quran: 'قرآن',
@@ -38,6 +41,9 @@ const WORDS = {
     good: 'جيد',
     hard: 'صعب',
     next: 'المراجعة القادمة',
+    add: 'إضافة مقطع للحفظ',
+    surah: 'السورة',
+    to: 'إلى الآية',
   },
 } as const;
 
@@ -111,4 +117,16 @@ describe('reviews on a schedule', () => {
       await expect.poll(() => dueNames(section)).toEqual([words.yaseen]);
     },
   );
+
+  it.each(LANGUAGES)('in %s: a verse range chosen by surah and verses is memorised and due', async (language) => {
+    const words = WORDS[language];
+    const app = await open({ language });
+    const section = await quranSection(app, language);
+    await section.getByRole('button', { name: words.add }).click();
+    const dialog = app.page.getByRole('dialog');
+    await dialog.getByRole('combobox', { name: words.surah }).selectOption({ index: 17 });
+    await dialog.getByRole('combobox', { name: words.to }).selectOption({ index: 9 });
+    await dialog.getByRole('button', { name: words.memorising, exact: true }).click();
+    await expect.poll(() => dueNames(section)).toEqual([words.kahf]);
+  });
 });

@@ -1,7 +1,9 @@
 import { passageOfTrack } from '../../core/reviews';
 import type { MediaTrack } from '../../domain/models';
 import type { Passage, ReviewGrade, ReviewSchedule } from '../../domain/review_schedule';
+import { chevronBack, chevronForward } from '../icons';
 import type { UiContext } from '../navigation';
+import { Icon } from '../widgets/controls';
 import { useReviewBook } from '../widgets/review_hooks';
 import { openTrack } from '../widgets/track_actions';
 import { passageName, ReviewGrades } from '../widgets/review_grades';
@@ -57,8 +59,14 @@ export function DueToday({ ui }: { ui: UiContext }) {
         <ul role="list" aria-labelledby="due-today-heading" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {due.map((schedule) => (
             <li key={schedule.id}>
-              <button type="button" className="tv-sheet-item" onClick={() => open(schedule)}>
+              <button
+                type="button"
+                className="tv-sheet-item"
+                style={{ justifyContent: 'space-between' }}
+                onClick={() => open(schedule)}
+              >
                 <bdi>{passageName(controller, schedule.passage)}</bdi>
+                <Icon icon={controller.arabic ? chevronBack : chevronForward} color="var(--tv-on-surface-variant)" />
               </button>
             </li>
           ))}
