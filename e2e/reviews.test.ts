@@ -80,6 +80,8 @@ describe('reviews on a schedule', () => {
 
       await section.getByRole('button', { name: words.mulk, exact: true }).click();
       const prompt = app.page.getByTestId('review-prompt');
+      await mkdir(SHOTS, { recursive: true });
+      await prompt.screenshot({ path: `${SHOTS}/prompt-${language}-${width}.png` });
       await prompt.getByRole('button', { name: words.good, exact: true }).click();
       await expect.poll(() => prompt.count()).toBe(0);
 
