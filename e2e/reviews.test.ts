@@ -29,6 +29,7 @@ const WORDS = {
     add: 'Add a passage to memorise',
     surah: 'Surah',
     to: 'To verse',
+    stop: 'Stop memorising ',
   },
   ar: {
     quran: 'قرآن',
@@ -44,6 +45,7 @@ const WORDS = {
     add: 'إضافة مقطع للحفظ',
     surah: 'السورة',
     to: 'إلى الآية',
+    stop: 'إلغاء «أحفظه»: ',
   },
 } as const;
 

@@ -1,9 +1,9 @@
 import { passageOfTrack } from '../../core/reviews';
 import type { MediaTrack } from '../../domain/models';
 import type { Passage, ReviewGrade, ReviewSchedule } from '../../domain/review_schedule';
-import { chevronBack, chevronForward } from '../icons';
+import { chevronBack, chevronForward, closeOutline } from '../icons';
 import type { UiContext } from '../navigation';
-import { Icon } from '../widgets/controls';
+import { Icon, IconButton } from '../widgets/controls';
 import { useReviewBook } from '../widgets/review_hooks';
 import { openTrack } from '../widgets/track_actions';
 import { passageName, ReviewGrades } from '../widgets/review_grades';
@@ -16,6 +16,10 @@ export function passageTrack(ui: UiContext, schedule: ReviewSchedule): MediaTrac
   return marked ?? snapshot.tracks.find((track) => passageOfTrack(track)?.surah === schedule.passage.surah);
 }
 
+function reviewDate(controller: UiContext['controller'], schedule: ReviewSchedule): string {
+  return new Date(schedule.dueAt).toLocaleDateString(controller.arabic ? 'ar' : 'en', { dateStyle: 'medium' });
+}
+
 /** Records the user's own grade; the notice says when the passage comes back. */
 export async function gradePassage(ui: UiContext, passage: Passage, grade: ReviewGrade): Promise<void> {
   const { controller } = ui;
@@ -23,7 +27,7 @@ export async function gradePassage(ui: UiContext, passage: Passage, grade: Revie
     await controller.reviews.recordReview(passage, grade, Date.now());
     const next = controller.reviews.scheduleOf(passage);
     if (next) {
-      const date = new Date(next.dueAt).toLocaleDateString(controller.arabic ? 'ar' : 'en', { dateStyle: 'medium' });
+      const date = reviewDate(controller, next);
       controller.announce(`المراجعة القادمة: ${date}`, `Next review: ${date}`);
     }
   });
@@ -79,11 +83,25 @@ export function DueToday({ ui }: { ui: UiContext }) {
           </h3>
           <ul role="list" aria-labelledby="memorising-heading" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {later.map((schedule) => (
-              <li key={schedule.id} className="tv-muted" style={{ padding: '2px 0' }}>
-                <bdi>{passageName(controller, schedule.passage)}</bdi>
-                {' · '}
-                {t('المراجعة القادمة: ', 'Next review: ')}
-                {new Date(schedule.dueAt).toLocaleDateString(controller.arabic ? 'ar' : 'en', { dateStyle: 'medium' })}
+              <li
+                key={schedule.id}
+                className="tv-muted"
+                style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
+              >
+                <span>
+                  <bdi>{passageName(controller, schedule.passage)}</bdi>
+                  {' · '}
+                  {t('المراجعة القادمة: ', 'Next review: ')}
+                  {reviewDate(controller, schedule)}
+                </span>
+                <IconButton
+                  icon={closeOutline}
+                  tooltip={t(
+                    `إلغاء «أحفظه»: ${passageName(controller, schedule.passage)}`,
+                    `Stop memorising ${passageName(controller, schedule.passage)}`,
+                  )}
+                  onClick={() => void controller.run(() => reviews.stopMemorising(schedule.passage))}
+                />
               </li>
             ))}
           </ul>
