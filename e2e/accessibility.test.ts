@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MediaTrack } from '../src/domain/models';
+import { ReviewSchedule, wholeSurah } from '../src/domain/review_schedule';
 import { makeVideo } from '../tests/support/media_files';
 import { appPerTest, type UiApp } from './ui_fixture';
 import { audioItem, LANGUAGES } from './ui_texts';
@@ -19,6 +20,7 @@ const SECTIONS = {
   en: { library: 'Library', videos: 'Videos', collections: 'Collections', settings: 'Settings' },
   ar: { library: 'مكتبتي', videos: 'الفيديو', collections: 'مجموعاتي', settings: 'الإعدادات' },
 } as const;
+const QURAN = { en: 'Quran', ar: 'قرآن' } as const;
 
 const SIZES = [
   [412, 915],
@@ -67,6 +69,7 @@ describe.each(LANGUAGES)('accessibility audit in %s', (language) => {
       width,
       height,
       prepareMedia: (dir) => copyFileSync(lesson, path.join(dir, 'lesson.mp4')),
+      reviews: [ReviewSchedule.start(wholeSurah(67)!, '', Date.now())],
       tracks: (dir) => [
         audioItem(dir, { title: 'Alpha', artist: 'Reciter' }),
         new MediaTrack({
@@ -81,6 +84,11 @@ describe.each(LANGUAGES)('accessibility audit in %s', (language) => {
     });
     const findings: Record<string, Finding[]> = {};
     findings.library = await audit(page);
+    const quran = page.getByRole('button', { name: QURAN[language], exact: true });
+    await quran.click();
+    await page.getByTestId('due-today').getByRole('listitem').waitFor();
+    findings.quranSection = await audit(page);
+    await quran.click();
     await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Alpha' }).click();
     await page.getByTestId('player-page').waitFor();
     findings.player = await audit(page);

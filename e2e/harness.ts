@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type LaunchOptions, type P
 import { startHost, type HostOptions, type RunningHost } from '../host/main';
 import { chromiumPath } from '../scripts/system_tools';
 import { openLibraryDatabase } from '../host/store/sqlite_database';
-import { SqliteLibraryRepository, type LibraryRepository } from '../src/data/library_repository';
+import { SqliteLibraryRepository } from '../src/data/library_repository';
 
 export const REPO_DIR = path.dirname(import.meta.dirname);
 
@@ -51,7 +51,7 @@ export interface HarnessOptions {
   /** Lays out data and media (generated files) before the host starts. */
   prepare?(folders: HarnessFolders): void | Promise<void>;
   /** Writes settings and items into the store after `prepare`, before the host opens it. */
-  seed?(repository: LibraryRepository, folders: HarnessFolders): Promise<void>;
+  seed?(repository: SqliteLibraryRepository, folders: HarnessFolders): Promise<void>;
   /** Host options beyond the temporary folders and the free port. */
   host?: Omit<HostOptions, 'dataDir' | 'port'>;
   /** Extra Chromium flags, e.g. "--autoplay-policy=no-user-gesture-required". */

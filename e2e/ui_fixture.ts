@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach } from 'vitest';
 import { AppSettings, type MediaTrack } from '../src/domain/models';
 import { openHarness, type Harness, type HarnessOptions } from './harness';
+import type { ReviewSchedule } from '../src/domain/review_schedule';
 
 export interface UiApp extends Harness {
   /** Files outside the media folders, for the file chooser. */
@@ -18,6 +19,8 @@ export interface OpenOptions {
   /** Items stored before start-up. */
   tracks?: (mediaDir: string) => readonly MediaTrack[];
   prepareMedia?: (mediaDir: string) => void;
+  /** Schedules of memorised passages stored before start-up. */
+  reviews?: readonly ReviewSchedule[];
   /** Files in the data directory before start-up (it does not exist yet). */
   prepareData?: (dataDir: string) => void;
   host?: HarnessOptions['host'];
@@ -30,6 +33,7 @@ export async function openApp({
   height = 915,
   settings = {},
   tracks,
+  reviews = [],
   prepareMedia,
   prepareData,
   host,
@@ -44,6 +48,7 @@ export async function openApp({
       await repository.putSettings(AppSettings.defaults.withValues({ language, ...settings }));
       const stored = tracks?.(mediaDir) ?? [];
       if (stored.length > 0) await repository.upsertTracks(stored);
+      for (const schedule of reviews) await repository.putReview(schedule);
     },
     browserArgs: ['--autoplay-policy=no-user-gesture-required'],
     viewport: { width, height },

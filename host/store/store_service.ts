@@ -4,7 +4,9 @@ import { PlatformError } from '../../src/core/errors';
 import { SnapshotEncoder, type SnapshotHead } from '../../src/platform/snapshot_wire';
 import { encodePart, SNAPSHOT_PART_ITEMS } from '../../src/platform/snapshot_part';
 import type { Disposable } from '../../src/platform/streams';
-import { STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
+import { STORE_REVIEWS_EVENT, STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
+import type { ReviewStore } from '../../src/platform/review_store';
+import { ReviewSchedule } from '../../src/domain/review_schedule';
 import { CallArgs } from '../args';
 import type { ServiceMethods } from '../registry';
 import type { EarlyHead } from './early_head';
@@ -15,7 +17,7 @@ import { snapshotHead } from './snapshot_head';
 const SERVED_VERSIONS = 4;
 
 export interface OpenedRepository {
-  repository: LibraryRepository;
+  repository: LibraryRepository & ReviewStore;
   /** Settles once the library has been read ahead of its first use; nothing else may use it before. */
   warm: Promise<void>;
   /** The head of the library as opened, for tabs that start before the whole read is done; null when unknown. */
@@ -32,6 +34,7 @@ export interface OpenedRepository {
 export class StoreHost {
   private opened: Promise<OpenedRepository> | null = null;
   private watching: Disposable | null = null;
+  private watchingReviews: Disposable | null = null;
   private delivered = 0;
   private waiters: Array<{ after: number; resolve: () => void }> = [];
   private writes: Promise<unknown> = Promise.resolve();
@@ -94,6 +97,13 @@ export class StoreHost {
       removePlaylist: write((store, args) => store.removePlaylist(args.text('id'))),
       removeBookmark: write((store, args) => store.removeBookmark(args.text('id'))),
       restore: write((store, args) => store.restore(LibrarySnapshot.fromJson(args.raw('snapshot')))),
+      // Schedules emit no library snapshot: each write's new list goes out to the tabs before its reply.
+      readReviews: async () => (await this.repository()).readReviews().then(reviewsJson),
+      putReview: async (raw) =>
+        (await this.repository()).putReview(ReviewSchedule.fromJson(CallArgs.of(raw).raw('schedule'))),
+      removeReview: async (raw) => (await this.repository()).removeReview(CallArgs.of(raw).text('id')),
+      restoreReviews: async (raw) =>
+        (await this.repository()).restoreReviews(CallArgs.of(raw).list('schedules').map(ReviewSchedule.fromJson)),
     };
   }
 
@@ -110,6 +120,8 @@ export class StoreHost {
   async close(): Promise<void> {
     this.watching?.dispose();
     this.watching = null;
+    this.watchingReviews?.dispose();
+    this.watchingReviews = null;
     const opened = await this.opened?.catch(() => null);
     await opened?.warm;
     opened?.close();
@@ -126,10 +138,13 @@ export class StoreHost {
     }
   }
 
-  private async repository(): Promise<LibraryRepository> {
+  private async repository(): Promise<LibraryRepository & ReviewStore> {
     const { repository, warm } = await this.opening();
     await warm;
     this.serveEarlyVersions(repository);
+    this.watchingReviews ??= repository
+      .reviewChanges()
+      .listen((schedules) => this.broadcast(STORE_REVIEWS_EVENT, reviewsJson(schedules)));
     return repository;
   }
 
@@ -222,4 +237,8 @@ export class StoreHost {
     if (this.delivered > before) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push({ after: before, resolve }));
   }
+}
+
+function reviewsJson(schedules: readonly ReviewSchedule[]): unknown[] {
+  return schedules.map((schedule) => schedule.toJson());
 }

@@ -38,6 +38,7 @@ import { currentTrack, play, type PlayOptions, recordPlay, saveProgress } from '
 import { ReleaseConfig } from './release_config';
 import { hydrateArtwork, prepareCurrentArtwork } from './artwork_passes';
 import { organizeLibrary } from './organize_library';
+import { ReviewBook } from './reviews';
 
 const PLAY_FAILED: [string, string] = [
   'تعذّر تشغيل الملف. اختر ملفًا آخر أو حاول مجددًا.',
@@ -62,6 +63,8 @@ export class AppController extends ChangeNotifier {
   private readonly quranReference: QuranReference;
   readonly artwork: ArtworkService;
   readonly exporter: MediaExportService;
+  /** The passages being memorised and their reviews (see ./reviews). */
+  readonly reviews: ReviewBook;
   private readonly exchange: ExchangeContext;
   snapshot: LibrarySnapshot = LibrarySnapshot.empty;
   /** False while a large library's items after its first screenful are still arriving. */
@@ -100,6 +103,7 @@ export class AppController extends ChangeNotifier {
     this.ai = new LocalAiService(platform.channels, platform.fs, this.quranReference, platform);
     this.artwork = ArtworkService.sharedFor(platform);
     this.exporter = new MediaExportService(platform.channels);
+    this.reviews = new ReviewBook(platform.reviews);
     this.exchange = exchangeContext(this);
   }
 
@@ -165,6 +169,8 @@ export class AppController extends ChangeNotifier {
     this.handler.loudness.setEnabled(this.settings.evenLoudness);
     await this.handler.equalizer.configure(this.settings.equalizerEnabled, this.settings.equalizerGains);
     void this.native.cleanupInstalledUpdates();
+    // Read ahead so an item's menu already knows what is being memorised; a failure is read again on use.
+    this.reviews.load().catch(ignore);
     this.subscriptions.push(
       this.native.libraryChanges().listen(
         () => this.scheduleQuietRefresh(),

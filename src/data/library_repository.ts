@@ -2,6 +2,9 @@ import type { AppSettings, Bookmark, LibrarySnapshot, MediaTrack } from '../doma
 import { TavreloPlaylist } from '../domain/models';
 import { decodeRow, LibraryTables, NEWEST_INDEX, TABLES, type RowChange, type Table } from './library_tables';
 import type { LibraryRepository } from '../platform/library_repository';
+import type { ReviewStore } from '../platform/review_store';
+import type { ReviewSchedule } from '../domain/review_schedule';
+import { putReviewRow, readReviewRows, removeReviewRow, replaceReviewRows, REVIEW_TABLE } from './review_rows';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../platform/streams';
 
 // The contract lives with the platform, whose web client implements it too; this stays its import path.
@@ -55,8 +58,9 @@ interface RowWriter {
  * when the file changed by other means (another connection, or a statement on this one that did
  * not come from here) or a write failed, so a malformed row still fails every read.
  */
-export class SqliteLibraryRepository implements LibraryRepository {
+export class SqliteLibraryRepository implements LibraryRepository, ReviewStore {
   private readonly changes = new EventStream<LibrarySnapshot>();
+  private readonly reviewLists = new EventStream<readonly ReviewSchedule[]>();
   private writes: Promise<void> = Promise.resolve();
   private tables: LibraryTables | null = null;
   /** The file's state as of `tables`: other connections' commits and this connection's changes. */
@@ -80,6 +84,7 @@ export class SqliteLibraryRepository implements LibraryRepository {
     }
     // Older files gain it too; a build without it simply keeps it up to date.
     db.run(NEWEST_INDEX);
+    db.run(REVIEW_TABLE);
     return new SqliteLibraryRepository(db);
   }
 
@@ -166,6 +171,50 @@ export class SqliteLibraryRepository implements LibraryRepository {
         rows.insert('settings', SETTINGS_ROW, snapshot.settings);
       }),
     );
+  }
+
+  readReviews(): Promise<ReviewSchedule[]> {
+    return this.aside(() => readReviewRows(this.db));
+  }
+
+  reviewChanges(): Stream<readonly ReviewSchedule[]> {
+    return this.reviewLists;
+  }
+
+  putReview(schedule: ReviewSchedule): Promise<void> {
+    return this.writeReviews(() => putReviewRow(this.db, schedule));
+  }
+
+  removeReview(id: string): Promise<void> {
+    return this.writeReviews(() => removeReviewRow(this.db, id));
+  }
+
+  restoreReviews(schedules: readonly ReviewSchedule[]): Promise<void> {
+    return this.writeReviews(() => replaceReviewRows(this.db, schedules));
+  }
+
+  private async writeReviews(work: () => void): Promise<void> {
+    this.reviewLists.emit(await this.aside(() => (work(), readReviewRows(this.db))));
+  }
+
+  /**
+   * Work on the schedules, in turn with the library's writes. Its own changes do not make the library's
+   * tables stale, so a schedule written never costs a whole read of the library.
+   */
+  private aside<T>(work: () => T): Promise<T> {
+    const done = this.writes.then(() => {
+      const current = this.fileState() === this.known;
+      try {
+        return work();
+      } finally {
+        if (current) this.known = this.fileState();
+      }
+    });
+    this.writes = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
   }
 
   /**

@@ -6,6 +6,7 @@ import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { RememberedBrowsers } from './remembered_browsers';
+import type { ReviewStore } from './review_store';
 import type { SaveDialog } from './save_dialog';
 import type { ShareSheet } from './share_sheet';
 
@@ -17,6 +18,8 @@ export interface Platform {
   /** The files the app carries (fonts, the Quran reference text). */
   assets: AppAssets;
   openRepository(): Promise<LibraryRepository>;
+  /** The schedules of memorised passages, kept by the same store. */
+  reviews: ReviewStore;
   /** The system open dialog for media and text files. */
   picker: FilePicker;
   /** A new HTTPS client without automatic redirects (one per download). */

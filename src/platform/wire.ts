@@ -45,6 +45,8 @@ export const CHANNEL_SIGNED_OUT_CODE = 4401;
 
 /** The event that carries each new snapshot of the host's store (its `toJson` form) to every tab. */
 export const STORE_SNAPSHOT_EVENT = 'store/snapshot';
+/** The schedules of memorised passages after a write. */
+export const STORE_REVIEWS_EVENT = 'store/reviews';
 
 /** Keeps an error's kind (and a platform error's code) across the wire. */
 export function toWireError(error: unknown): WireError {

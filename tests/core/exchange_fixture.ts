@@ -65,6 +65,7 @@ export async function exchangeFixture() {
     },
     platform: {
       info: INFO,
+      reviews: repository,
       picker: {
         pickFiles: async ({ extensions }: { extensions: readonly string[] }) => {
           pickedExtensions.push([...extensions]);

@@ -42,10 +42,10 @@ async function recordChanges(): Promise<LibrarySnapshot[]> {
 }
 
 describe('SqliteLibraryRepository on a new database', () => {
-  it('creates tavrelo.db with the four tables and reads the empty library', async () => {
+  it('creates tavrelo.db with the four tables (and the schedules beside them) and reads the empty library', async () => {
     expect(existsSync(join(dir, 'databases', 'tavrelo.db'))).toBe(true);
     expect(db.all("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toEqual(
-      ['tracks', 'playlists', 'bookmarks', 'settings'].map((name) => ({
+      ['tracks', 'playlists', 'bookmarks', 'settings', 'review_schedules'].map((name) => ({
         name,
         sql: `CREATE TABLE ${name} (id TEXT PRIMARY KEY, data TEXT NOT NULL)`,
       })),

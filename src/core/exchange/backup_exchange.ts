@@ -1,4 +1,11 @@
-import { BACKUP_FILE_NAME, BACKUP_MAX_BYTES, withinBackupLimits } from '../../domain/records/backup';
+import {
+  BACKUP_FILE_NAME,
+  BACKUP_MAX_BYTES,
+  backupText,
+  readBackupReviews,
+  withinBackupLimits,
+} from '../../domain/records/backup';
+import type { ReviewSchedule } from '../../domain/review_schedule';
 import { FormatError } from '../errors';
 import { LibrarySnapshot } from '../../domain/models';
 import type { ExchangeContext } from './context';
@@ -11,15 +18,21 @@ const EXPORT_TOO_LARGE =
 /** Refuses, rather than saves, a backup that restore would refuse. */
 export async function exportBackup(context: ExchangeContext): Promise<void> {
   const { snapshot } = context;
-  const text = snapshot.toBackup();
+  const text = backupText(snapshot, new Date(), await context.reviews.readReviews());
   if (!withinBackupLimits(text, snapshot.tracks)) throw new FormatError(EXPORT_TOO_LARGE);
   await context.saveFile(BACKUP_FILE_NAME, new TextEncoder().encode(text), JSON_TYPE);
 }
 
+/** The schedules each picked backup carried, until it is restored (the screens hand back only the library). */
+const pickedReviews = new WeakMap<LibrarySnapshot, ReviewSchedule[]>();
+
 /** The picked backup, decoded and checked; null when the user picked nothing. */
 export async function pickBackup(context: ExchangeContext): Promise<LibrarySnapshot | null> {
   const picked = await context.pickText(['json'], BACKUP_MAX_BYTES);
-  return picked ? LibrarySnapshot.fromBackup(picked.text) : null;
+  if (!picked) return null;
+  const backup = LibrarySnapshot.fromBackup(picked.text);
+  pickedReviews.set(backup, readBackupReviews(picked.text));
+  return backup;
 }
 
 /**
@@ -33,4 +46,6 @@ export async function restoreBackup(context: ExchangeContext, backup: LibrarySna
     lastTrackId: '',
   });
   await context.repository.restore(backup.withSettings(settings));
+  // A backup without schedules (an older one) leaves none: the library they belonged to is gone.
+  await context.reviews.restoreReviews(pickedReviews.get(backup) ?? []);
 }

@@ -5,6 +5,7 @@ import type { AppInfo } from '../../platform/app_info';
 import type { FilePicker } from '../../platform/file_picker';
 import type { SaveDialog } from '../../platform/save_dialog';
 import type { ShareSheet } from '../../platform/share_sheet';
+import type { ReviewStore } from '../../platform/review_store';
 
 /** A text file the user picked, already read within its byte limit. */
 export interface PickedText {
@@ -18,6 +19,7 @@ export interface ExchangeContext {
   readonly repository: Pick<LibraryRepository, 'putPlaylist' | 'putBookmark' | 'restore'>;
   readonly info: AppInfo;
   readonly share: ShareSheet;
+  readonly reviews: Pick<ReviewStore, 'readReviews' | 'restoreReviews'>;
   t(arabic: string, english: string): string;
   /** Puts a result text in the message slot and notifies. */
   announce(arabic: string, english: string): void;
@@ -36,7 +38,13 @@ export interface ExchangeOwner {
   readonly repository: ExchangeContext['repository'];
   readonly handler: { stop(): Promise<void> };
   readonly native: { shareMedia(uri: string, mime: 'audio/*' | 'video/*'): Promise<void> };
-  readonly platform: { picker: FilePicker; saveDialog: SaveDialog; share: ShareSheet; info: AppInfo };
+  readonly platform: {
+    picker: FilePicker;
+    saveDialog: SaveDialog;
+    share: ShareSheet;
+    info: AppInfo;
+    reviews: ReviewStore;
+  };
   t(arabic: string, english: string): string;
   announce(arabic: string, english: string): void;
 }
@@ -50,6 +58,7 @@ export function exchangeContext(owner: ExchangeOwner): ExchangeContext {
     repository: owner.repository,
     info: platform.info,
     share: platform.share,
+    reviews: platform.reviews,
     t: (arabic, english) => owner.t(arabic, english),
     announce: (arabic, english) => owner.announce(arabic, english),
     stopPlayback: () => owner.handler.stop(),

@@ -4,6 +4,7 @@ import { FormatError, parseJson, readingAs } from '../errors';
 import { JsonFields } from './json_fields';
 import type { LibraryContent } from './library_content';
 import { MediaTrack } from './media_track';
+import { decodeSchedules, type ReviewSchedule } from '../review_schedule';
 import { TavreloPlaylist } from './playlist';
 import { uriScheme } from './uri_scheme';
 
@@ -29,8 +30,11 @@ const TOO_MANY = 'في النسخة الاحتياطية عناصر أكثر م�
 const DUPLICATE_IDS = 'في النسخة الاحتياطية عناصر بمعرّف مكرّر. / Duplicate track IDs';
 const UNSUPPORTED_URI = 'في النسخة الاحتياطية عنوان وسائط غير مدعوم. / Unsupported media URI';
 
-/** The whole library data (no media files) as the backup document. */
-export function backupText(content: LibraryContent, now: Date): string {
+/**
+ * The whole library data (no media files) as the backup document, with the schedules of memorised
+ * passages under their own key, which a build that knows none of them passes over.
+ */
+export function backupText(content: LibraryContent, now: Date, reviews: readonly ReviewSchedule[] = []): string {
   const document = {
     app: BACKUP_APP,
     schema: BACKUP_SCHEMA,
@@ -39,6 +43,7 @@ export function backupText(content: LibraryContent, now: Date): string {
     playlists: content.playlists.map((playlist) => playlist.toJson()),
     bookmarks: content.bookmarks.map((bookmark) => bookmark.toJson()),
     settings: content.settings.toJson(),
+    ...(reviews.length > 0 && { reviews: reviews.map((schedule) => schedule.toJson()) }),
   };
   return JSON.stringify(document, null, 2);
 }
@@ -65,6 +70,15 @@ export function readBackup(text: string): LibraryContent {
     bookmarks: backup.records('bookmarks', Bookmark.fromJson),
     settings: AppSettings.fromJson(backup.raw('settings')),
   }));
+}
+
+/**
+ * The schedules in a backup that `readBackup` accepted: none in an older one, and one that does not
+ * decode is dropped rather than refusing the library with it.
+ */
+export function readBackupReviews(text: string): ReviewSchedule[] {
+  const reviews = decoded(() => JsonFields.of(parseJson(text), 'backup')).raw('reviews');
+  return Array.isArray(reviews) ? decodeSchedules(reviews) : [];
 }
 
 /**

@@ -7,6 +7,7 @@ import { channelKey } from './host_sign_in';
 import { holdTabKey } from './tab_credentials';
 import { openReferenceSite } from './reference_site';
 import { RemoteLibraryRepository } from './remote_library_repository';
+import { RemoteReviewStore } from './remote_review_store';
 import { WebAssets } from './web_assets';
 import { WebChannelHub } from './web_channel_hub';
 import { WebFilePicker } from './web_file_picker';
@@ -43,6 +44,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
     info,
     assets: new WebAssets(),
     openRepository: () => RemoteLibraryRepository.open(connection),
+    reviews: new RemoteReviewStore(connection),
     picker: new WebFilePicker(),
     createHttpClient: () => new WebHttpClient(connection),
     saveDialog: new WebSaveDialog(),

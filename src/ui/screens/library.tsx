@@ -11,6 +11,7 @@ import { TrackListPage } from './track_list_page';
 import { EmptyState } from './library_empty';
 import { groupTracks, type LibraryView, type TrackGroup } from './library_groups';
 import { FilterChips, HeroCard, LibraryHeader, SearchField, TitleRow, ViewButtons } from './library_header';
+import { DueToday } from './due_today';
 import { arabicCountAlone, englishCount, NOUNS } from '../../domain/text/count_text';
 
 const GROUP_HEIGHT = 84;
@@ -49,6 +50,7 @@ export function LibraryPage() {
           <TitleRow ui={ui} count={items.length} />
           <SearchField controller={controller} />
           <FilterChips controller={controller} />
+          {section === 0 && categoryFilter === 'quran' ? <DueToday ui={ui} /> : null}
           <ViewButtons controller={controller} view={view} onView={setView} />
         </div>
         <div className="tv-library-list">

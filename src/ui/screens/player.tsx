@@ -9,6 +9,7 @@ import { LyricsView } from '../widgets/lyrics_view';
 import { showTrackMenu } from '../widgets/track_actions';
 import { TrackArt } from '../widgets/track_art';
 import { MemorizeStatus } from './memorize_status';
+import { ReviewPrompt } from './review_prompt';
 import {
   BookmarkButton,
   PositionBar,
@@ -178,6 +179,7 @@ export function PlayerPage() {
             <ToolsCard ui={ui} />
             <StatusLines ui={ui} />
             <MemorizeStatus ui={ui} />
+            <ReviewPrompt ui={ui} track={track} />
             {showStudyTools ? <BookmarkButton ui={ui} track={track} /> : null}
             {track.notes !== '' ? (
               <div

@@ -23,6 +23,7 @@ import { confirm } from './dialogs';
 import { addToPlaylistDialog } from './playlist_sheet';
 import { TrackArt } from './track_art';
 import { informationLines } from './track_text';
+import { memorisingEntry, toggleMemorising } from './memorising_entry';
 
 // Kept for screens that still import the name from here.
 export { categoryName } from './category_name';
@@ -61,6 +62,7 @@ type MenuKey =
   | 'share'
   | 'hide'
   | 'details'
+  | 'memorising'
   | 'remove';
 
 interface MenuEntry {
@@ -83,6 +85,7 @@ export function trackMenuEntries(ui: UiContext, track: MediaTrack): MenuEntry[] 
     { key: 'playlist', icon: addCircleOutline, label: t('إضافة إلى قائمة', 'Add to playlist') },
     audio && { key: 'next', icon: playForwardOutline, label: t('التشغيل تاليًا', 'Play next') },
     audio && { key: 'queue', icon: listOutline, label: t('إضافة إلى الانتظار', 'Add to queue') },
+    memorisingEntry(ui, track),
     { key: 'edit', icon: createOutline, label: t('تعديل البيانات والكلمات', 'Edit details & lyrics') },
     !track.isRemote &&
       later.AiTrackPage !== undefined && {
@@ -193,6 +196,8 @@ async function runEntry(ui: UiContext, track: MediaTrack, key: MenuKey): Promise
       return controller.updateTrack(track.copyWith({ hidden: true }));
     case 'details':
       return showTrackInformation(ui, track);
+    case 'memorising':
+      return toggleMemorising(ui, track);
     case 'remove':
       return removeTrack(ui, track);
   }
