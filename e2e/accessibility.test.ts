@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MediaTrack } from '../src/domain/models';
-import { ReviewSchedule, wholeSurah } from '../src/domain/review_schedule';
+import { ReviewSchedule, wholeSurah } from '../src/domain/memorise/review_schedule';
 import { makeVideo } from '../tests/support/media_files';
 import { appPerTest, type UiApp } from './ui_fixture';
 import { audioItem, LANGUAGES } from './ui_texts';

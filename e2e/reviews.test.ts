@@ -2,7 +2,7 @@
 // in the library's Quran section.
 import { mkdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { ReviewSchedule, wholeSurah } from '../src/domain/review_schedule';
+import { ReviewSchedule, wholeSurah } from '../src/domain/memorise/review_schedule';
 import { appPerTest, type UiApp } from './ui_fixture';
 import { audioItem, LANGUAGES, TEXTS } from './ui_texts';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach } from 'vitest';
 import { AppSettings, type MediaTrack } from '../src/domain/models';
 import { openHarness, type Harness, type HarnessOptions } from './harness';
-import type { ReviewSchedule } from '../src/domain/review_schedule';
+import type { ReviewSchedule } from '../src/domain/memorise/review_schedule';
 
 export interface UiApp extends Harness {
   /** Files outside the media folders, for the file chooser. */

@@ -6,7 +6,7 @@ import { encodePart, SNAPSHOT_PART_ITEMS } from '../../src/platform/snapshot_par
 import type { Disposable } from '../../src/platform/streams';
 import { STORE_REVIEWS_EVENT, STORE_SNAPSHOT_EVENT } from '../../src/platform/wire';
 import type { ReviewStore } from '../../src/platform/review_store';
-import { ReviewSchedule } from '../../src/domain/review_schedule';
+import { ReviewSchedule } from '../../src/domain/memorise/review_schedule';
 import { CallArgs } from '../args';
 import type { ServiceMethods } from '../registry';
 import type { EarlyHead } from './early_head';

@@ -1,4 +1,4 @@
-import { gradeFromCheck, type CheckedRecitation } from '../domain/recitation_grade';
+import { gradeFromCheck, type CheckedRecitation } from '../domain/memorise/recitation_grade';
 import type { ReviewStore } from '../platform/review_store';
 import { ChangeNotifier, type Disposable } from '../platform/streams';
 import type { MediaTrack } from '../domain/models';
@@ -10,7 +10,7 @@ import {
   wholeSurah,
   type Passage,
   type ReviewGrade,
-} from '../domain/review_schedule';
+} from '../domain/memorise/review_schedule';
 
 /** The passage a Quran item recites, by its title: a whole surah, or one verse of a verse-by-verse file. */
 export function passageOfTrack(track: MediaTrack): Passage | undefined {

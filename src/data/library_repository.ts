@@ -3,7 +3,7 @@ import { TavreloPlaylist } from '../domain/models';
 import { decodeRow, LibraryTables, NEWEST_INDEX, TABLES, type RowChange, type Table } from './library_tables';
 import type { LibraryRepository } from '../platform/library_repository';
 import type { ReviewStore } from '../platform/review_store';
-import type { ReviewSchedule } from '../domain/review_schedule';
+import type { ReviewSchedule } from '../domain/memorise/review_schedule';
 import { putReviewRow, readReviewRows, removeReviewRow, replaceReviewRows, REVIEW_TABLE } from './review_rows';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../platform/streams';
 

@@ -1,4 +1,4 @@
-import { decodeSchedules, type ReviewSchedule } from '../domain/review_schedule';
+import { decodeSchedules, type ReviewSchedule } from '../domain/memorise/review_schedule';
 import { parseJson } from '../domain/errors';
 
 /** The little of SQLite the rows need (the repository's database; named here so neither file imports the other). */

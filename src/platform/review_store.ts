@@ -1,4 +1,4 @@
-import type { ReviewSchedule } from '../domain/review_schedule';
+import type { ReviewSchedule } from '../domain/memorise/review_schedule';
 import type { Stream } from './streams';
 
 /** Where the schedules of memorised passages are kept: beside the library, not in its snapshot. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exportBackup, pickBackup, restoreBackup } from '../../src/core/exchange/backup_exchange';
 import { readBackup } from '../../src/domain/records/backup';
 import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
-import { ReviewSchedule, wholeSurah } from '../../src/domain/review_schedule';
+import { ReviewSchedule, wholeSurah } from '../../src/domain/memorise/review_schedule';
 import { exchangeFixture, pickedFile } from './exchange_fixture';
 
 const at = Date.UTC(2026, 0, 10, 9);

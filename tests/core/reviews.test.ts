@@ -4,7 +4,7 @@ import { BetterSqliteDatabase } from '../../host/store/sqlite_database';
 import { passageOfTrack, ReviewBook } from '../../src/core/reviews';
 import { SqliteLibraryRepository } from '../../src/data/library_repository';
 import { MediaTrack } from '../../src/domain/models';
-import { ReviewSchedule, wholeSurah } from '../../src/domain/review_schedule';
+import { ReviewSchedule, wholeSurah } from '../../src/domain/memorise/review_schedule';
 
 const DAY = 86_400_000;
 const at = new Date(2026, 0, 10, 9).getTime();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteLibraryRepository } from '../../src/data/library_repository';
 import { MediaTrack } from '../../src/domain/models';
-import { ReviewSchedule, wholeSurah } from '../../src/domain/review_schedule';
+import { ReviewSchedule, wholeSurah } from '../../src/domain/memorise/review_schedule';
 import { openLibraryDatabase, type BetterSqliteDatabase } from '../../host/store/sqlite_database';
 
 let dir: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gradeFromCheck, type CheckedRecitation } from '../../src/domain/recitation_grade';
+import { gradeFromCheck, type CheckedRecitation } from '../../src/domain/memorise/recitation_grade';
 import {
   decodeSchedules,
   dueToday,
@@ -7,7 +7,7 @@ import {
   ReviewSchedule,
   wholeSurah,
   type ReviewGrade,
-} from '../../src/domain/review_schedule';
+} from '../../src/domain/memorise/review_schedule';
 
 const DAY = 86_400_000;
 const marked = new Date(2026, 0, 10, 9, 0).getTime();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ReviewSchedule, wholeSurah } from '../../src/domain/review_schedule';
+import { ReviewSchedule, wholeSurah } from '../../src/domain/memorise/review_schedule';
 import { buildPlatform } from '../../src/platform/web/web_platform';
 import { startTestHost, type TestHost } from './host_fixture';
 

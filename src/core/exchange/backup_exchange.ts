@@ -5,7 +5,7 @@ import {
   readBackupReviews,
   withinBackupLimits,
 } from '../../domain/records/backup';
-import type { ReviewSchedule } from '../../domain/review_schedule';
+import type { ReviewSchedule } from '../../domain/memorise/review_schedule';
 import { FormatError } from '../errors';
 import { LibrarySnapshot } from '../../domain/models';
 import type { ExchangeContext } from './context';

@@ -4,7 +4,7 @@ import { FormatError, parseJson, readingAs } from '../errors';
 import { JsonFields } from './json_fields';
 import type { LibraryContent } from './library_content';
 import { MediaTrack } from './media_track';
-import { decodeSchedules, type ReviewSchedule } from '../review_schedule';
+import { decodeSchedules, type ReviewSchedule } from '../memorise/review_schedule';
 import { TavreloPlaylist } from './playlist';
 import { uriScheme } from './uri_scheme';
 

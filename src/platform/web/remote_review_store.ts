@@ -1,4 +1,4 @@
-import { decodeSchedules, type ReviewSchedule } from '../../domain/review_schedule';
+import { decodeSchedules, type ReviewSchedule } from '../../domain/memorise/review_schedule';
 import type { ReviewStore } from '../review_store';
 import { EventStream, type Stream } from '../streams';
 import { STORE_REVIEWS_EVENT } from '../wire';

@@ -1,6 +1,6 @@
 import { passageOfTrack } from '../../core/reviews';
 import type { MediaTrack } from '../../domain/models';
-import type { Passage, ReviewGrade, ReviewSchedule } from '../../domain/review_schedule';
+import type { Passage, ReviewGrade, ReviewSchedule } from '../../domain/memorise/review_schedule';
 import { chevronBack, chevronForward, closeOutline } from '../icons';
 import type { UiContext } from '../navigation';
 import { Icon, IconButton } from '../widgets/controls';

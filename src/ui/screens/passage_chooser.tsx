@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { AppController } from '../../core/app_controller';
-import type { Passage } from '../../domain/review_schedule';
+import type { Passage } from '../../domain/memorise/review_schedule';
 import { SURAHS } from '../../domain/quran/surah_names';
 import type { UiContext } from '../navigation';
 import { IndexSelects } from '../widgets/index_selects';

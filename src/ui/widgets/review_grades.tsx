@@ -1,5 +1,5 @@
 import type { AppController } from '../../core/app_controller';
-import { REVIEW_GRADES, type Passage, type ReviewGrade } from '../../domain/review_schedule';
+import { REVIEW_GRADES, type Passage, type ReviewGrade } from '../../domain/memorise/review_schedule';
 import { surahNumbered } from '../../domain/quran/surah_names';
 
 const GRADE_NAMES: { readonly [G in ReviewGrade]: readonly [string, string] } = {

@@ -1,7 +1,7 @@
 import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
-import { FormatError } from './errors';
-import { JsonFields } from './records/json_fields';
-import { surahNumbered } from './quran/surah_names';
+import { FormatError } from '../errors';
+import { JsonFields } from '../records/json_fields';
+import { surahNumbered } from '../quran/surah_names';
 
 /** A surah, or a run of its verses, being memorised. */
 export interface Passage {
