@@ -38,6 +38,8 @@ import { currentTrack, play, type PlayOptions, recordPlay, saveProgress } from '
 import { ReleaseConfig } from './release_config';
 import { hydrateArtwork, prepareCurrentArtwork } from './artwork_passes';
 import { organizeLibrary } from './organize_library';
+import { watchFinishedItems } from './finished_items';
+import { queueToRestore, rememberQueue, restoreQueue } from './queue_memory';
 
 const PLAY_FAILED: [string, string] = [
   'تعذّر تشغيل الملف. اختر ملفًا آخر أو حاول مجددًا.',
@@ -174,7 +176,9 @@ export class AppController extends ChangeNotifier {
     void whole.then(() => this.refreshMediaQuietly(), ignore);
     this.lastProgressAt = Date.now();
     setInterval(() => void this.saveProgress().catch(ignore), PROGRESS_PERIOD_MS);
-    await this.reloadLastTrack();
+    await this.reloadQueue();
+    // Remembered only from here on: the empty queue before the reload is not the one to keep.
+    this.subscriptions.push(...rememberQueue(this));
     void whole.then(() => this.organizeLibrary({ silent: true }), ignore);
     void whole.then((snapshot) => prepareSearch(snapshot.tracks), ignore);
     this.notify();
@@ -195,7 +199,10 @@ export class AppController extends ChangeNotifier {
   }
 
   private openSubscriptions(): void {
+    this.handler.showEnglish(!this.arabic);
     this.subscriptions.push(
+      this.addListener(() => this.handler.showEnglish(!this.arabic)),
+      ...watchFinishedItems(this),
       this.repository.watch().listen(
         (snapshot) => {
           // The snapshots of a library still being read are shown once it is whole (see showWhole).
@@ -245,15 +252,14 @@ export class AppController extends ChangeNotifier {
     }, LIBRARY_CHANGE_DEBOUNCE_MS);
   }
 
-  private async reloadLastTrack(): Promise<void> {
-    const settings = this.settings;
-    if (!settings.resumePlayback) return;
-    const track = this.snapshot.tracks.find((item) => item.id === settings.lastTrackId);
-    if (!track || track.kind !== 'audio') return;
+  private async reloadQueue(): Promise<void> {
+    const restored = queueToRestore(this);
+    if (!restored) return;
     try {
-      await this.handler.load([track], { position: track.resumeMs, autoplay: false });
+      await restoreQueue(this.handler, restored);
     } catch {
-      this.message = this.t(...(track.isRemote ? STREAM_UNREACHABLE : PREVIOUS_UNAVAILABLE));
+      const track = restored.tracks[restored.queue.index];
+      this.message = this.t(...(track?.isRemote ? STREAM_UNREACHABLE : PREVIOUS_UNAVAILABLE));
     }
   }
 
