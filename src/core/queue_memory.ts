@@ -37,9 +37,23 @@ export function storedQueueOf(handler: TavreloAudioHandler): StoredQueue | null 
 /** Stores the queue whenever it, its place, its repeat choices or its order change. */
 export function rememberQueue(controller: QueueController): Disposable[] {
   const { handler } = controller;
+  let seen: readonly unknown[] = [];
   const check = () => {
+    // Cheap to compare on every playback report, where building the stored queue of a long one is not.
+    const { player, queueRepeat } = handler;
+    const inputs = [
+      handler.queue.value,
+      player.sourceCount,
+      player.currentIndex.value,
+      player.loopMode,
+      player.shuffleEnabled,
+      queueRepeat.itemPasses,
+      queueRepeat.pause,
+    ];
+    if (inputs.length === seen.length && inputs.every((input, i) => input === seen[i])) return;
     const queue = storedQueueOf(handler);
     if (queue === undefined) return;
+    seen = inputs;
     if (JSON.stringify(queue) === JSON.stringify(controller.snapshot.settings.queue)) return;
     void controller.changeSettings({ queue }).catch(() => undefined);
   };

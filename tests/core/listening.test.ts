@@ -149,6 +149,20 @@ describe('playing an item saved at or near its end', () => {
     expect(stored('b')?.durationMs).toBe(90_000);
   });
 
+  it.each([
+    ['the sleep at the end of the track', () => controller.handler.sleepAtTrackEnd()],
+    ['repeat each item with a pause after the pass', () => controller.handler.setItemRepeat(1, 2000)],
+  ])('with %s, an item held at its end is stored played through and starts again', async (_case, choose) => {
+    watchFinishedItems(controller);
+    await play(controller, stored('b')!, { from: [stored('b')!, stored('a')!] });
+    choose();
+    await vi.advanceTimersByTimeAsync(90_500);
+    expect(controller.handler.currentItem.value?.id).toBe('a');
+    await vi.waitFor(() => expect(stored('b')?.resumeMs).toBeGreaterThanOrEqual(85_000));
+    await play(controller, stored('b')!);
+    expect(player.position).toBe(0);
+  });
+
   it('leaves an item skipped half-way as it was saved', async () => {
     watchFinishedItems(controller);
     await play(controller, stored('b')!, { from: queued() });
