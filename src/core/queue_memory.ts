@@ -9,6 +9,11 @@ import type { ListeningController } from './listening';
 
 type QueueController = Pick<ListeningController, 'handler' | 'snapshot' | 'changeSettings'>;
 
+/** A controller that tells when its state (its settings among it) changed. */
+interface WatchedController extends QueueController {
+  addListener(listener: () => void): Disposable;
+}
+
 const LOOP_TO_REPEAT: Record<LoopMode, StoredRepeat> = { off: 'none', one: 'one', all: 'all' };
 
 /** The queue to reload at start-up: the stored one, or else the last item alone. */
@@ -34,12 +39,16 @@ export function storedQueueOf(handler: TavreloAudioHandler): StoredQueue | null 
   });
 }
 
-/** Stores the queue whenever it, its place, its repeat choices or its order change. */
-export function rememberQueue(controller: QueueController): Disposable[] {
+/**
+ * Stores the queue whenever it, its place, its repeat choices or its order change, and again when a
+ * settings write made from older settings put back an older queue.
+ */
+export function rememberQueue(controller: WatchedController): Disposable[] {
   const { handler } = controller;
   let seen: readonly unknown[] = [];
+  let seenStored: unknown;
   const check = () => {
-    // Cheap to compare on every playback report, where building the stored queue of a long one is not.
+    // Cheap to compare on every report, where building the stored queue of a long one is not.
     const { player, queueRepeat } = handler;
     const inputs = [
       handler.queue.value,
@@ -50,14 +59,17 @@ export function rememberQueue(controller: QueueController): Disposable[] {
       queueRepeat.itemPasses,
       queueRepeat.pause,
     ];
-    if (inputs.length === seen.length && inputs.every((input, i) => input === seen[i])) return;
+    const stored = controller.snapshot.settings.queue;
+    if (stored === seenStored && inputs.every((input, i) => input === seen[i])) return;
     const queue = storedQueueOf(handler);
     if (queue === undefined) return;
     seen = inputs;
-    if (JSON.stringify(queue) === JSON.stringify(controller.snapshot.settings.queue)) return;
-    void controller.changeSettings({ queue }).catch(() => undefined);
+    if (JSON.stringify(queue) !== JSON.stringify(stored))
+      void controller.changeSettings({ queue }).catch(() => undefined);
+    seenStored = controller.snapshot.settings.queue;
   };
   return [
+    controller.addListener(check),
     handler.queue.listen(check),
     handler.currentItem.listen(check),
     handler.playbackState.listen(check),

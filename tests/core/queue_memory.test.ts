@@ -92,8 +92,13 @@ describe('the queue across a restart', () => {
     const { handler } = await startHandler(media);
     let snapshot = LibrarySnapshot.empty;
     const writes: Array<unknown> = [];
+    let notify = () => {};
     rememberQueue({
       handler,
+      addListener: (listener) => {
+        notify = listener;
+        return { dispose: () => undefined };
+      },
       get snapshot() {
         return snapshot;
       },
@@ -119,6 +124,13 @@ describe('the queue across a restart', () => {
     const count = writes.length;
     await handler.pause();
     expect(writes).toHaveLength(count);
+
+    // A write made from older settings puts back the queue as it stood at the first item.
+    const current = snapshot.settings.queue;
+    snapshot = snapshot.withSettings(snapshot.settings.withValues({ queue: writes[0] }));
+    notify();
+    expect(snapshot.settings.queue).toEqual(current);
+    expect(writes).toHaveLength(count + 1);
   });
 });
 
