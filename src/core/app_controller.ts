@@ -39,7 +39,7 @@ import { ReleaseConfig } from './release_config';
 import { hydrateArtwork, prepareCurrentArtwork } from './artwork_passes';
 import { organizeLibrary } from './organize_library';
 import { watchFinishedItems } from './finished_items';
-import { queueToRestore, rememberQueue, restoreQueue } from './queue_memory';
+import { queueHeld, queueToRestore, rememberQueue, restoreQueue } from './queue_memory';
 
 const PLAY_FAILED: [string, string] = [
   'تعذّر تشغيل الملف. اختر ملفًا آخر أو حاول مجددًا.',
@@ -176,9 +176,7 @@ export class AppController extends ChangeNotifier {
     void whole.then(() => this.refreshMediaQuietly(), ignore);
     this.lastProgressAt = Date.now();
     setInterval(() => void this.saveProgress().catch(ignore), PROGRESS_PERIOD_MS);
-    await this.reloadQueue();
-    // Remembered only from here on: the empty queue before the reload is not the one to keep.
-    this.subscriptions.push(...rememberQueue(this));
+    await this.reloadQueue(whole);
     void whole.then(() => this.organizeLibrary({ silent: true }), ignore);
     void whole.then((snapshot) => prepareSearch(snapshot.tracks), ignore);
     this.notify();
@@ -252,7 +250,21 @@ export class AppController extends ChangeNotifier {
     }, LIBRARY_CHANGE_DEBOUNCE_MS);
   }
 
-  private async reloadQueue(): Promise<void> {
+  /**
+   * Reloads the stored queue now when the first screenful holds all its items, else once the whole library
+   * is read; the queue is remembered only from then on, so the empty one before is never stored.
+   */
+  private async reloadQueue(whole: Promise<unknown>): Promise<void> {
+    const ready = queueHeld(this.snapshot) ? Promise.resolve() : whole.catch(ignore);
+    const reloaded = ready.then(() => this.loadStoredQueue());
+    void reloaded.then(() => {
+      this.subscriptions.push(...rememberQueue(this));
+      this.notify();
+    });
+    if (queueHeld(this.snapshot)) await reloaded;
+  }
+
+  private async loadStoredQueue(): Promise<void> {
     const restored = queueToRestore(this);
     if (!restored) return;
     try {

@@ -1,4 +1,4 @@
-import type { MediaTrack } from '../domain/models';
+import type { LibrarySnapshot, MediaTrack } from '../domain/models';
 import { resumePoint } from '../domain/play_progress';
 import { keptQueue, type StoredQueue, type StoredRepeat, storedWindow } from '../domain/stored_queue';
 import type { LoopMode } from '../platform/audio_player';
@@ -86,6 +86,11 @@ export function queueToRestore({ snapshot }: Pick<QueueController, 'snapshot'>):
   const queue = stored && keptQueue(stored, audio);
   if (!queue) return null;
   return { queue, tracks: queue.ids.map((id) => snapshot.trackById(id) as MediaTrack) };
+}
+
+/** Whether `snapshot` holds every item of the stored queue (a large library's first screenful may not). */
+export function queueHeld(snapshot: LibrarySnapshot): boolean {
+  return snapshot.settings.queue?.ids.every((id) => snapshot.trackById(id) !== undefined) ?? true;
 }
 
 /** Loads the queue without playing, at the current item's resume point, with its repeat choices and order. */

@@ -140,7 +140,8 @@ describe('start-up', () => {
     const { controller, handler, player } = await start((dataDir) => seed(dataDir, [song, verse], settings));
     await controller.initialize();
 
-    expect(handler.queue.value.map((item) => item.id)).toEqual([song.id, verse.id]);
+    // The library lacks a queued item, so the reload waits for all of the library to be read.
+    await vi.waitFor(() => expect(handler.queue.value.map((item) => item.id)).toEqual([song.id, verse.id]));
     expect(handler.currentItem.value?.id).toBe(verse.id);
     expect(player).toMatchObject({ position: 7_000, loopMode: 'all', shuffleOrder: [1, 0] });
     expect(player.playing.value).toBe(false);
