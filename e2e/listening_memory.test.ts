@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/main';
 import type { MediaTrack } from '../src/domain/models';
 import type { StoredQueue } from '../src/domain/stored_queue';
-import { appPerTest, type UiApp } from './ui_fixture';
+import { appPerTest, reloadApp, type UiApp } from './ui_fixture';
 import { audioItem, LANGUAGES } from './ui_texts';
 
 const open = appPerTest();
@@ -42,15 +42,20 @@ const titleOf = (id: string | undefined) => made.find((item) => item.id === id)?
 
 const shownTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);
 
-function storedQueue(app: UiApp): StoredQueue | null {
+/** The `data` of the first row `sql` selects in the store, decoded. */
+function storedRow<T>(app: UiApp, sql: string): T {
   const db = new Database(path.join(app.dataDir, 'databases', 'tavrelo.db'), { readonly: true });
   try {
-    const row = db.prepare("SELECT data FROM settings WHERE id = 'app'").get() as { data: string };
-    return (JSON.parse(row.data) as { queue: StoredQueue | null }).queue;
+    return JSON.parse((db.prepare(sql).get() as { data: string }).data) as T;
   } finally {
     db.close();
   }
 }
+
+const storedQueue = (app: UiApp) =>
+  storedRow<{ queue: StoredQueue | null }>(app, "SELECT data FROM settings WHERE id = 'app'").queue;
+/** The saved point of the only item. */
+const savedPoint = (app: UiApp) => storedRow<{ resumeMs: number }>(app, 'SELECT data FROM tracks').resumeMs;
 
 /** Stops the host and starts it again on its port over the same folders; a new tab opens its address. */
 async function restart(app: UiApp): Promise<{ page: Page; host: RunningHost }> {
@@ -117,20 +122,27 @@ describe.each(LANGUAGES)('in %s', (language) => {
     }
   });
 
-  it('an item played to its end is marked played and plays from the start when tapped again', async () => {
-    const { page } = await open({ language, tracks: (media) => [audioItem(media, { title: 'Short verse' }, 2)] });
+  it('an item played to its end plays from the start when tapped again, even after a restart, and is marked played', async () => {
+    const app = await open({ language, tracks: (media) => [audioItem(media, { title: 'Short verse' }, 2)] });
+    const { page } = app;
     const row = page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Short verse' });
     await row.click();
     const player = page.getByTestId('player-page');
     await player.waitFor();
-    // It plays, then stands paused at its end.
+    // It plays, then stands paused at its end, where its point is saved.
     await player.getByRole('button', { name: words.pause, exact: true }).waitFor();
     await player.getByRole('button', { name: words.play, exact: true }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => savedPoint(app)).toBeGreaterThan(1000);
+    // The tab starts again from the store: the row and the reloaded item hold the saved end.
     await page.goBack();
-    await row.getByText(words.played).waitFor();
+    await reloadApp(page);
+    await page.locator('.tv-shell').waitFor();
     await row.click();
     await player.waitFor();
     await player.getByRole('button', { name: words.pause, exact: true }).waitFor({ timeout: 5000 });
+    await player.getByRole('button', { name: words.play, exact: true }).waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await row.getByText(words.played, { exact: true }).waitFor();
   });
 });
 
