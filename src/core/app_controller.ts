@@ -39,6 +39,8 @@ import { ReleaseConfig } from './release_config';
 import { hydrateArtwork, prepareCurrentArtwork } from './artwork_passes';
 import { organizeLibrary } from './organize_library';
 import { ReviewBook } from './reviews';
+import { watchFinishedItems } from './finished_items';
+import { queueHeld, queueToRestore, rememberQueue, restoreQueue } from './queue_memory';
 
 const PLAY_FAILED: [string, string] = [
   'تعذّر تشغيل الملف. اختر ملفًا آخر أو حاول مجددًا.',
@@ -180,7 +182,7 @@ export class AppController extends ChangeNotifier {
     void whole.then(() => this.refreshMediaQuietly(), ignore);
     this.lastProgressAt = Date.now();
     setInterval(() => void this.saveProgress().catch(ignore), PROGRESS_PERIOD_MS);
-    await this.reloadLastTrack();
+    await this.reloadQueue(whole);
     void whole.then(() => this.organizeLibrary({ silent: true }), ignore);
     void whole.then((snapshot) => prepareSearch(snapshot.tracks), ignore);
     this.notify();
@@ -201,7 +203,10 @@ export class AppController extends ChangeNotifier {
   }
 
   private openSubscriptions(): void {
+    this.handler.showEnglish(!this.arabic);
     this.subscriptions.push(
+      this.addListener(() => this.handler.showEnglish(!this.arabic)),
+      ...watchFinishedItems(this),
       this.repository.watch().listen(
         (snapshot) => {
           // The snapshots of a library still being read are shown once it is whole (see showWhole).
@@ -251,15 +256,28 @@ export class AppController extends ChangeNotifier {
     }, LIBRARY_CHANGE_DEBOUNCE_MS);
   }
 
-  private async reloadLastTrack(): Promise<void> {
-    const settings = this.settings;
-    if (!settings.resumePlayback) return;
-    const track = this.snapshot.tracks.find((item) => item.id === settings.lastTrackId);
-    if (!track || track.kind !== 'audio') return;
+  /**
+   * Reloads the stored queue now when the first screenful holds all its items, else once the whole library
+   * is read; the queue is remembered only from then on, so the empty one before is never stored.
+   */
+  private async reloadQueue(whole: Promise<unknown>): Promise<void> {
+    const ready = queueHeld(this.snapshot) ? Promise.resolve() : whole.catch(ignore);
+    const reloaded = ready.then(() => this.loadStoredQueue());
+    void reloaded.then(() => {
+      this.subscriptions.push(...rememberQueue(this));
+      this.notify();
+    });
+    if (queueHeld(this.snapshot)) await reloaded;
+  }
+
+  private async loadStoredQueue(): Promise<void> {
+    const restored = queueToRestore(this);
+    if (!restored) return;
     try {
-      await this.handler.load([track], { position: track.resumeMs, autoplay: false });
+      await restoreQueue(this.handler, restored);
     } catch {
-      this.message = this.t(...(track.isRemote ? STREAM_UNREACHABLE : PREVIOUS_UNAVAILABLE));
+      const track = restored.tracks[restored.queue.index];
+      this.message = this.t(...(track?.isRemote ? STREAM_UNREACHABLE : PREVIOUS_UNAVAILABLE));
     }
   }
 

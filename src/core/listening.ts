@@ -1,5 +1,6 @@
 import type { LibraryRepository } from '../data/library_repository';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
+import { resumePoint } from '../domain/play_progress';
 import type { TavreloAudioHandler } from '../playback/audio_handler';
 
 /** The controller state that starting playback and saving progress work on. */
@@ -17,7 +18,7 @@ export interface ListeningController {
 export interface PlayOptions {
   /** The list the item was picked from; it becomes the queue (audio items only). */
   from?: readonly MediaTrack[];
-  /** Start here instead of the resume position. */
+  /** Start here instead of the resume position (which is the start once the item was played through). */
   position?: number;
 }
 
@@ -43,7 +44,7 @@ export async function play(
   const prepared = await controller.prepareArtwork(queue[index] as MediaTrack);
   queue[index] = prepared;
   if (prepared.coverPath !== track.coverPath) await controller.repository.upsertTracks([prepared]);
-  const start = position ?? (controller.snapshot.settings.resumePlayback ? track.resumeMs : 0);
+  const start = position ?? (controller.snapshot.settings.resumePlayback ? resumePoint(track) : 0);
   await controller.handler.load(queue, { index, position: start });
 }
 

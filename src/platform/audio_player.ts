@@ -61,6 +61,10 @@ export interface AudioPlayer {
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
+  /** Queue places in play order while shuffle is on (the order a restart restores); null with it off. */
+  readonly shuffleOrder: readonly number[] | null;
+  /** Turns shuffle on with `order` as its play order; false (and nothing changed) unless it fits the queue. */
+  restoreShuffleOrder(order: readonly number[]): Promise<boolean>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setVolume(volume: number): Promise<void>;

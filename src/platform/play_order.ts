@@ -27,6 +27,15 @@ export class PlayOrder {
     this.shuffled = order;
   }
 
+  /** Takes `order` as the shuffled order when it is a permutation of the queue's places; false otherwise. */
+  restore(order: readonly number[]): boolean {
+    const places = new Set(order);
+    if (order.length !== this.length || places.size !== this.length) return false;
+    if (!order.every((place) => Number.isInteger(place) && place >= 0 && place < this.length)) return false;
+    this.shuffled = [...order];
+    return true;
+  }
+
   reset(length: number, shuffleEnabled: boolean, first: number | null): void {
     this.length = length;
     this.shuffled = [];

@@ -117,6 +117,17 @@ export abstract class PlayerState implements AudioPlayer {
     this.orderChanged();
   }
 
+  get shuffleOrder(): readonly number[] | null {
+    return this.shuffleEnabled ? this.order.indices(true) : null;
+  }
+
+  async restoreShuffleOrder(order: readonly number[]): Promise<boolean> {
+    if (!this.order.restore(order)) return false;
+    this.shuffleEnabled = true;
+    this.orderChanged();
+    return true;
+  }
+
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.loopMode = mode;
     this.orderChanged();

@@ -288,6 +288,18 @@ export class TavreloAudioHandler implements MediaSessionHandler {
     this._broadcast();
   }
 
+  /** Shuffle on with `order` (queue places in play order) as its order; false when it does not fit the queue. */
+  async restoreShuffleOrder(order: readonly number[]): Promise<boolean> {
+    const restored = await this.player.restoreShuffleOrder(order);
+    this._broadcast();
+    return restored;
+  }
+
+  /** The current item's artist as the English interface (true) or the Arabic one names it. */
+  showEnglish(english: boolean): void {
+    this.session.setEnglish(english);
+  }
+
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     await this.player.setLoopMode(REPEAT_TO_LOOP[mode] ?? 'off');
     this._broadcast();

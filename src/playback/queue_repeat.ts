@@ -71,8 +71,9 @@ export function clampItemPasses(passes: number): number {
 }
 
 /**
- * The queue's repeat choices (player state, never stored): each item N times and a range of
- * entries looped K times. The range holds entries, not indices, so queue edits keep it.
+ * The queue's repeat choices: each item N times (kept with the stored queue across a restart) and a
+ * range of entries looped K times (player state only). The range holds entries, not indices, so queue
+ * edits keep it.
  */
 export class QueueRepeat {
   itemPasses: number | null = null;

@@ -1,3 +1,4 @@
+import { artistShown } from '../domain/names/artist_match';
 import { fileUri } from '../domain/records/file_uri';
 import { MediaTrack } from '../domain/models';
 import type { AudioSource } from '../platform/audio_player';
@@ -17,6 +18,14 @@ export function sessionItemOf(track: MediaTrack): SessionItem {
     true,
     { uri: track.uri },
   );
+}
+
+/** The item as the interface shows it: in English a known artist goes by the Latin name. */
+export function shownItem(item: SessionItem, english: boolean): SessionItem {
+  const artist = artistShown(item.artist, english);
+  if (artist === item.artist) return item;
+  const { id, title, album, duration, artUri, playable, extras } = item;
+  return new SessionItem(id, title, album, artist, duration, artUri, playable, extras);
 }
 
 /** The player source of a track: "asset:<path>" names an application asset, anything else is a URI. */

@@ -3,7 +3,7 @@ import type { AudioPlayer } from '../platform/audio_player';
 import type { SessionItem } from '../platform/media_session';
 import { ValueStream } from '../platform/streams';
 import { insertAt, moveEntry, removeAt } from './list_edits';
-import { audioSourceOf, sessionItemOf, trackOfSessionItem } from './session_items';
+import { audioSourceOf, sessionItemOf, shownItem, trackOfSessionItem } from './session_items';
 
 /** The queue as the session shows it: the tracks, their items, and the entry the player plays. */
 export class SessionQueue {
@@ -12,6 +12,8 @@ export class SessionQueue {
   readonly current = new ValueStream<SessionItem | null>(null);
   /** The entry the player plays; a queue edit shifts its index but leaves it the same entry. */
   entry: SessionItem | null = null;
+  /** The current item names a known artist as the English interface does. */
+  private english = false;
 
   constructor(private readonly player: AudioPlayer) {}
 
@@ -31,7 +33,16 @@ export class SessionQueue {
   loaded(items: readonly SessionItem[], index: number, duration: number | null): void {
     const item = items[index];
     if (this.items.value !== items || !item) return;
-    this.current.set(duration === null ? item : item.withDuration(duration));
+    this.current.set(this.shown(duration === null ? item : item.withDuration(duration)));
+  }
+
+  /** Shows the current item's artist as the interface language names it (the lock screen reads it). */
+  setEnglish(english: boolean): void {
+    if (english === this.english) return;
+    this.english = english;
+    const current = this.current.value;
+    const track = current && this.tracks.find((entry) => entry.id === current.id);
+    if (track) this.current.set(this.shown(sessionItemOf(track).withDuration(current.duration)));
   }
 
   /** Makes the entry at the player's `index` current; false when it already is or there is none. */
@@ -91,11 +102,15 @@ export class SessionQueue {
       }
     }
     const current = this.current.value;
-    if (current?.id === track.id) this.current.set(sessionItemOf(track).withDuration(current.duration));
+    if (current?.id === track.id) this.current.set(this.shown(sessionItemOf(track).withDuration(current.duration)));
   }
 
   private show(entry: SessionItem | null): void {
     this.entry = entry;
-    this.current.set(entry);
+    this.current.set(entry && this.shown(entry));
+  }
+
+  private shown(item: SessionItem): SessionItem {
+    return shownItem(item, this.english);
   }
 }

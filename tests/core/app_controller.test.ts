@@ -29,6 +29,13 @@ const song = new MediaTrack({
 });
 const clip = new MediaTrack({ id: 'b'.repeat(64), uri: 'file:///music/clip.mp4', title: 'Clip', kind: 'video' });
 const gone = new MediaTrack({ id: 'c'.repeat(64), uri: 'file:///music/gone.mp3', title: 'Gone', kind: 'audio' });
+const verse = new MediaTrack({
+  id: 'e'.repeat(64),
+  uri: 'file:///music/verse.mp3',
+  title: 'Verse',
+  durationMs: 30_000,
+  resumeMs: 7_000,
+});
 
 let host: TestHost | null = null;
 
@@ -59,7 +66,7 @@ async function start(prepare?: (dataDir: string) => Promise<void>, libraryEvents
       channel === LIBRARY_CHANGES_CHANNEL ? libraryEvents : events(channel),
     );
   }
-  const player = new SimulatedPlayer({ [song.uri]: song.durationMs, [clip.uri]: 30_000 });
+  const player = new SimulatedPlayer({ [song.uri]: song.durationMs, [clip.uri]: 30_000, [verse.uri]: 30_000 });
   const handler = new TavreloAudioHandler({ audioPlayer: player });
   await handler.configure();
   const repository = await platform.openRepository();
@@ -124,6 +131,47 @@ describe('start-up', () => {
     expect(player.position).toBe(12_000);
     expect(player.speed.value).toBe(1.5);
     expect(controller.current?.title).toBe('Song');
+    expect(controller.message).toBeNull();
+  });
+
+  const queue = { ids: [song.id, gone.id, verse.id], index: 2, repeat: 'all', shuffleOrder: [2, 0, 1] };
+  it('reloads the stored queue without the items the library lost, and stores it so', async () => {
+    const settings = { lastTrackId: verse.id, queue: { ...queue, itemPasses: 2, itemPause: 1000 } };
+    const { controller, handler, player } = await start((dataDir) => seed(dataDir, [song, verse], settings));
+    await controller.initialize();
+
+    // The library lacks a queued item, so the reload waits for all of the library to be read.
+    await vi.waitFor(() => expect(handler.queue.value.map((item) => item.id)).toEqual([song.id, verse.id]));
+    expect(handler.currentItem.value?.id).toBe(verse.id);
+    expect(player).toMatchObject({ position: 7_000, loopMode: 'all', shuffleOrder: [1, 0] });
+    expect(player.playing.value).toBe(false);
+    expect(handler.queueRepeat).toMatchObject({ itemPasses: 2, pause: 1000 });
+    await vi.waitFor(() =>
+      expect(JSON.parse(storedSettingsRows()[0]!.data).queue).toEqual({
+        ...settings.queue,
+        ids: [song.id, verse.id],
+        index: 1,
+        shuffleOrder: [1, 0],
+      }),
+    );
+  });
+
+  it.each([
+    ['text', 'junk'],
+    ['an index out of range', { ...queue, index: 3, itemPasses: null, itemPause: 0 }],
+    ['a missing field', { ...queue, itemPasses: null }],
+  ])('with a stored queue that is %s, reloads the last item alone', async (_case, bad) => {
+    const { controller, handler } = await start(async (dataDir) => {
+      await seed(dataDir, [song, verse], { lastTrackId: verse.id });
+      const db = new Database(path.join(dataDir, 'databases', 'tavrelo.db'));
+      const row = db.prepare("SELECT data FROM settings WHERE id = 'app'").get() as { data: string };
+      const data = JSON.stringify({ ...JSON.parse(row.data), queue: bad });
+      db.prepare("UPDATE settings SET data = ? WHERE id = 'app'").run(data);
+      db.close();
+    });
+    await controller.initialize();
+
+    expect(handler.queue.value.map((item) => item.id)).toEqual([verse.id]);
     expect(controller.message).toBeNull();
   });
 

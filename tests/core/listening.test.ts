@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watchFinishedItems } from '../../src/core/finished_items';
 import { type ListeningController, play, recordPlay, saveProgress } from '../../src/core/listening';
 import { SqliteLibraryRepository } from '../../src/data/library_repository';
 import { LibrarySnapshot, MediaTrack } from '../../src/domain/models';
@@ -108,6 +109,67 @@ describe('play', () => {
     await vi.advanceTimersByTimeAsync(7000);
     await play(controller, stored('a')!);
     expect(stored('b')?.resumeMs).toBe(7000);
+  });
+});
+
+describe('playing an item saved at or near its end', () => {
+  const queued = () => [stored('a')!, stored('b')!];
+  const ways = {
+    alone: () => play(controller, stored('a')!),
+    'in a queue': () => play(controller, stored('a')!, { from: queued() }),
+    'with repeat each item': () => {
+      controller.handler.setItemRepeat(2, 1000);
+      return play(controller, stored('a')!, { from: queued() });
+    },
+  };
+  // The simulated player knows both items as 90 s long: the last 5 s count as played through.
+  describe.each(Object.entries(ways))('tapped %s', (_way, tap) => {
+    it.each([
+      ['exactly 5 s before its end', 85_000, 90_000, 0],
+      ['a millisecond earlier', 84_999, 90_000, 84_999],
+      ['past its end', 120_000, 90_000, 0],
+      ['of unknown length', 30_000, 0, 30_000],
+    ])('saved %s (%i ms of %i) starts at %i', async (_case, resumeMs, durationMs, start) => {
+      await controller.repository.upsertTracks([stored('a')!.copyWith({ resumeMs, durationMs })]);
+      await tap();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.handler.currentItem.value?.id).toBe('a');
+      expect(player.playing.value).toBe(true);
+      expect(player.position).toBe(start + 1000);
+      expect(controller.handler.queueRepeat.progress.itemPlays).toBe(0);
+    });
+  });
+
+  it('marks an item played through when the queue goes on from it by itself', async () => {
+    watchFinishedItems(controller);
+    await play(controller, stored('b')!, { from: [stored('b')!, stored('a')!] });
+    await vi.advanceTimersByTimeAsync(90_500);
+    expect(controller.handler.currentItem.value?.id).toBe('a');
+    await vi.waitFor(() => expect(stored('b')?.resumeMs).toBeGreaterThanOrEqual(85_000));
+    expect(stored('b')?.durationMs).toBe(90_000);
+  });
+
+  it.each([
+    ['the sleep at the end of the track', () => controller.handler.sleepAtTrackEnd()],
+    ['repeat each item with a pause after the pass', () => controller.handler.setItemRepeat(1, 2000)],
+  ])('with %s, an item held at its end is stored played through and starts again', async (_case, choose) => {
+    watchFinishedItems(controller);
+    await play(controller, stored('b')!, { from: [stored('b')!, stored('a')!] });
+    choose();
+    await vi.advanceTimersByTimeAsync(90_500);
+    expect(controller.handler.currentItem.value?.id).toBe('a');
+    await vi.waitFor(() => expect(stored('b')?.resumeMs).toBeGreaterThanOrEqual(85_000));
+    await play(controller, stored('b')!);
+    expect(player.position).toBe(0);
+  });
+
+  it('leaves an item skipped half-way as it was saved', async () => {
+    watchFinishedItems(controller);
+    await play(controller, stored('b')!, { from: queued() });
+    await vi.advanceTimersByTimeAsync(40_000);
+    await controller.handler.skipToNext();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stored('b')?.resumeMs).toBe(0);
   });
 });
 

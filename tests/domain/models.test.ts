@@ -299,6 +299,7 @@ describe('AppSettings.fromJson', () => {
       aiModel: 'base-q5_1',
       aiLanguage: 'ar',
       evenLoudness: true,
+      queue: null,
     });
   });
 

@@ -1,4 +1,5 @@
 import { JsonFields } from './json_fields';
+import { decodeStoredQueue, type StoredQueue } from '../stored_queue';
 
 export const APP_LANGUAGES = ['ar', 'en'] as const;
 export type AppLanguage = (typeof APP_LANGUAGES)[number];
@@ -32,6 +33,7 @@ export interface AppSettingsJson {
   aiModel: AiModel;
   aiLanguage: AiLanguage;
   evenLoudness: boolean;
+  queue: StoredQueue | null;
 }
 
 export type AppSettingsInit = Partial<
@@ -66,6 +68,8 @@ export class AppSettings {
   readonly aiLanguage: AiLanguage;
   /** Every item played at one loudness. */
   readonly evenLoudness: boolean;
+  /** The queue to restore at start-up; null when there is none. */
+  readonly queue: StoredQueue | null;
 
   /** Values are taken as given (no clamping); left-out values are the defaults. */
   constructor(init: AppSettingsInit) {
@@ -87,10 +91,14 @@ export class AppSettings {
     this.aiModel = init.aiModel ?? 'base-q5_1';
     this.aiLanguage = init.aiLanguage ?? 'ar';
     this.evenLoudness = init.evenLoudness ?? true;
+    this.queue = init.queue ?? null;
     Object.freeze(this);
   }
 
-  /** Unknown choices fall back to their defaults and numbers are clamped; only wrong JSON types are errors. */
+  /**
+   * Unknown choices fall back to their defaults and numbers are clamped; only wrong JSON types are errors,
+   * except in the stored queue, which is dropped instead.
+   */
   static fromJson(value: unknown): AppSettings {
     const json = JsonFields.of(value, 'settings');
     return new AppSettings({
@@ -112,6 +120,7 @@ export class AppSettings {
       aiModel: json.choice('aiModel', AI_MODELS, 'base-q5_1'),
       aiLanguage: json.choice('aiLanguage', AI_LANGUAGES, 'ar'),
       evenLoudness: json.isNotFalse('evenLoudness'),
+      queue: decodeStoredQueue(json.raw('queue')),
     });
   }
 
@@ -135,6 +144,7 @@ export class AppSettings {
       aiModel: this.aiModel,
       aiLanguage: this.aiLanguage,
       evenLoudness: this.evenLoudness,
+      queue: this.queue,
     };
   }
 

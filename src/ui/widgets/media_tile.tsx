@@ -1,6 +1,7 @@
 import { ellipsisVertical, heart } from '../icons';
 import { memo, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
+import { playedShare } from '../../domain/play_progress';
 import { useUi } from '../navigation';
 import { activateOnKey, Icon, IconButton } from './controls';
 import { openTrack, showTrackMenu } from './track_actions';
@@ -28,6 +29,7 @@ export const MediaTile = memo(function MediaTile({
   const { controller } = ui;
   const isCurrent = controller.current?.id === track.id;
   const open = () => void openTrack(ui, track, { from });
+  const played = playedShare(track);
   return (
     <div
       className="tv-tile"
@@ -43,8 +45,19 @@ export const MediaTile = memo(function MediaTile({
           {track.title}
         </div>
         <div className="tv-tile-subtitle tv-ellipsis">
+          {played === 1 ? (
+            <>
+              <span className="tv-tile-played">{controller.t('تم الاستماع', 'played')}</span>
+              {' · '}
+            </>
+          ) : null}
           {tileSubtitle(controller.t.bind(controller), track, !controller.arabic)}
         </div>
+        {played > 0 && played < 1 ? (
+          <div className="tv-tile-progress" data-testid="played-mark" aria-hidden="true">
+            <div style={{ width: `${(played * 100).toFixed(1)}%` }} />
+          </div>
+        ) : null}
       </div>
       {trailing ?? (
         <>
