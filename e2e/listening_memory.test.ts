@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/main';
 import type { MediaTrack } from '../src/domain/models';
-import type { StoredQueue } from '../src/domain/stored_queue';
+import type { StoredQueue } from '../src/domain/records/stored_queue';
 import { appPerTest, reloadApp, type UiApp } from './ui_fixture';
 import { audioItem, LANGUAGES } from './ui_texts';
 

@@ -1,4 +1,4 @@
-import { isFinished } from '../domain/play_progress';
+import { isFinished } from '../domain/library/play_progress';
 import type { Disposable } from '../platform/streams';
 import type { ListeningController } from './listening';
 

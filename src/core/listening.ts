@@ -1,6 +1,6 @@
 import type { LibraryRepository } from '../data/library_repository';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
-import { resumePoint } from '../domain/play_progress';
+import { resumePoint } from '../domain/library/play_progress';
 import type { TavreloAudioHandler } from '../playback/audio_handler';
 
 /** The controller state that starting playback and saving progress work on. */

@@ -1,6 +1,6 @@
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
-import { resumePoint } from '../domain/play_progress';
-import { keptQueue, type StoredQueue, type StoredRepeat, storedWindow } from '../domain/stored_queue';
+import { resumePoint } from '../domain/library/play_progress';
+import { keptQueue, type StoredQueue, type StoredRepeat, storedWindow } from '../domain/records/stored_queue';
 import type { LoopMode } from '../platform/audio_player';
 import type { Disposable } from '../platform/streams';
 import type { TavreloAudioHandler } from '../playback/audio_handler';

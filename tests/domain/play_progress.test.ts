@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFinished, playedShare, resumePoint } from '../../src/domain/play_progress';
+import { isFinished, playedShare, resumePoint } from '../../src/domain/library/play_progress';
 
 describe('the finished rule: within the longer of 5 s and 2 % of the end', () => {
   it.each([

@@ -6,7 +6,7 @@ import {
   MAX_STORED_QUEUE,
   type StoredQueue,
   storedWindow,
-} from '../../src/domain/stored_queue';
+} from '../../src/domain/records/stored_queue';
 
 const queue: StoredQueue = {
   ids: ['v1', 'v2', 'v3', 'v4'],

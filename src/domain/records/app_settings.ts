@@ -1,5 +1,5 @@
 import { JsonFields } from './json_fields';
-import { decodeStoredQueue, type StoredQueue } from '../stored_queue';
+import { decodeStoredQueue, type StoredQueue } from './stored_queue';
 
 export const APP_LANGUAGES = ['ar', 'en'] as const;
 export type AppLanguage = (typeof APP_LANGUAGES)[number];

@@ -1,7 +1,7 @@
 import { ellipsisVertical, heart } from '../icons';
 import { memo, type ReactNode } from 'react';
 import type { MediaTrack } from '../../domain/models';
-import { playedShare } from '../../domain/play_progress';
+import { playedShare } from '../../domain/library/play_progress';
 import { useUi } from '../navigation';
 import { activateOnKey, Icon, IconButton } from './controls';
 import { openTrack, showTrackMenu } from './track_actions';
