@@ -1,6 +1,7 @@
 import { CallArgs } from './args';
 import { ChannelSocket, type ChannelClients } from './channel_socket';
 import { PlatformError } from '../src/core/errors';
+import { PAIRING_FROM_PHONE } from '../src/platform/remembered_browsers';
 import type { PhonePairing } from './pairing';
 import type { ServiceMethods } from './registry';
 import type { RememberedBrowsers } from './remembered_browsers';
@@ -28,7 +29,7 @@ export function browsersService(
   return {
     startPairing: (_args, call) => {
       if (browsers.kindOf(callerOf(call)) === 'phone')
-        throw new PlatformError('pairing_from_phone', 'A phone is paired from the computer.');
+        throw new PlatformError(PAIRING_FROM_PHONE, 'A phone is paired from the computer.');
       return pairing.start();
     },
     list: (_args, call) => {

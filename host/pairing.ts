@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { PlatformError } from '../src/core/errors';
+import { PAIRING_NOT_LISTENING, type PhonePairing as PairingShown } from '../src/platform/remembered_browsers';
 import { IMMUTABLE, REVALIDATE } from './compressed_assets';
 import { APP_PAGE_HEADERS } from './content_policy';
 import { sendFile, sendText } from './file_response';
@@ -21,18 +22,6 @@ const PAIR_PAGE_FILE = 'pair.html';
 /** The same words for every refusal, so an answer never says how near a guess came. */
 export const CODE_REFUSED = 'This pairing code is not valid.';
 export const TRIES_EXHAUSTED = 'Too many wrong codes from this device: wait a quarter of an hour.';
-export const NOT_LISTENING = 'pairing_not_listening';
-
-/** What the computer's pairing screen shows. */
-export interface PairingStart {
-  code: string;
-  expiresAt: number;
-  /** Where the phone opens the pairing page, the first for the QR code. */
-  addresses: string[];
-  fingerprint: string;
-  /** The certificate comes from the host's own authority, which the phone is to trust. */
-  fromAuthority: boolean;
-}
 
 function pairingBody(text: string | null): { code: string; name: string } | null {
   try {
@@ -67,9 +56,9 @@ export class PhonePairing {
   }
 
   /** A new code for the person at the computer; the one before it ends. */
-  start(): PairingStart {
+  start(): PairingShown {
     const { network, port } = this.options;
-    if (network === null) throw new PlatformError(NOT_LISTENING, 'The host does not listen on the network.');
+    if (network === null) throw new PlatformError(PAIRING_NOT_LISTENING, 'The host does not listen on the network.');
     const { addresses, hostNames } = network.names;
     const { fingerprint, fromAuthority } = network.certificate;
     const urls = [...addresses, ...hostNames].map((name) => `https://${hostWithPort(name, port)}${PAIR_PAGE_PATH}`);

@@ -8,17 +8,14 @@ import type { UiContext } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { Icon } from '../widgets/controls';
 import { confirm } from '../widgets/dialogs';
+import { timeFormat } from './browser_times';
 import { LinkRow } from './list_row';
 
 type Translate = AppController['t'];
 
-/** When a browser was first and last used, in the interface language (digits as elsewhere in the app). */
+/** When a browser was first and last used. */
 function browserTimes(t: Translate, arabic: boolean, browser: RememberedBrowser): string {
-  const format = new Intl.DateTimeFormat(arabic ? 'ar' : 'en', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-    numberingSystem: 'latn',
-  });
+  const format = timeFormat(arabic);
   const first = format.format(browser.firstUsed);
   const last = format.format(browser.lastUsed);
   return t(`أول استخدام ${first} · آخر استخدام ${last}`, `First used ${first} · Last used ${last}`);
@@ -83,7 +80,8 @@ export function AppWindowSettings({ ui }: { ui: UiContext }) {
   const [list, setList] = useState<RememberedBrowser[] | null>(null);
   const shown = useRef(true);
   const reload = useCallback(async () => {
-    const next = await browsers.list();
+    // Paired phones have their own section.
+    const next = (await browsers.list()).filter((browser) => browser.kind === 'browser');
     if (shown.current) setList(next);
   }, [browsers]);
   useEffect(() => {
