@@ -57,7 +57,8 @@ export async function authorityNetworkCertificate(
 ): Promise<NetworkCertificate> {
   const issued = await serverCertificate(authority, { stem: 'network', ...names });
   return {
-    context: { cert: issued.cert, key: issued.key },
+    // The chain up to the authority, so a browser that trusts it by its key alone finds it.
+    context: { cert: `${issued.cert.trimEnd()}\n${authority.pem}`, key: issued.key },
     fingerprint: issued.certificate.fingerprint256,
     fromAuthority: true,
     renewAt: issued.renewAt,
