@@ -1,4 +1,4 @@
-import { BROWSER_ITEM, PAIR_PAGE } from './browser_credential';
+import { BROWSER_ITEM, PAIR_PAGE, postToHost } from './browser_credential';
 import { browserName } from './browser_name';
 import { signedOut } from './host_connection';
 
@@ -26,16 +26,7 @@ interface SignInAnswer {
 
 /** Trades a sign-in (the printed token or this browser's credential) for a channel key; null when refused. */
 async function trade(body: { token?: string; browser?: string; remember?: string }): Promise<SignInAnswer | null> {
-  // To this page's own origin and nowhere else: no redirect may carry the credential on.
-  const response = await fetch(new URL('/session', location.origin), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-    credentials: 'same-origin',
-    cache: 'no-store',
-    redirect: 'error',
-    referrerPolicy: 'no-referrer',
-  });
+  const response = await postToHost('/session', body);
   if (!response.ok) return null;
   const { key, browser } = (await response.json()) as { key?: unknown; browser?: unknown };
   if (typeof key !== 'string') return null;

@@ -1,5 +1,5 @@
 // The page a device on the home network gets before it is paired: the code, the fingerprint, the authority.
-import { BROWSER_ITEM } from '../../platform/web/browser_credential';
+import { BROWSER_ITEM, postToHost } from '../../platform/web/browser_credential';
 import { deviceName } from '../../platform/web/device_name';
 import { PAIRING_TEXTS, typedCode, type PairingLanguage } from './pairing_texts';
 import './pairing_page.css';
@@ -8,17 +8,6 @@ interface About {
   fingerprint: string | null;
   fromAuthority: boolean;
 }
-
-const post = (path: string, body: object) =>
-  fetch(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-    credentials: 'same-origin',
-    cache: 'no-store',
-    redirect: 'error',
-    referrerPolicy: 'no-referrer',
-  });
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -32,7 +21,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 /** Opens the app with this phone's credential; false when the host no longer knows it. */
 async function openApp(credential: string): Promise<boolean> {
-  const answer = await post('/session', { browser: credential });
+  const answer = await postToHost('/session', { browser: credential });
   if (!answer.ok) return false;
   location.replace('/');
   return true;
@@ -72,7 +61,10 @@ class PairingPage {
     this.message = 'pairing';
     this.render();
     try {
-      const answer = await post('/pair/code', { code: typedCode(this.code), name: deviceName(navigator.userAgent) });
+      const answer = await postToHost('/pair/code', {
+        code: typedCode(this.code),
+        name: deviceName(navigator.userAgent),
+      });
       if (answer.ok) {
         const { browser } = (await answer.json()) as { browser?: unknown };
         if (typeof browser === 'string') {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PlatformError } from '../../core/errors';
 import {
   PAIRING_FROM_PHONE,
@@ -7,11 +7,10 @@ import {
   type RememberedBrowser,
 } from '../../platform/remembered_browsers';
 import { UNKNOWN_BROWSER } from '../../platform/web/browser_name';
-import { phonePortraitOutline, trashOutline } from '../icons';
+import { phonePortraitOutline } from '../icons';
 import type { UiContext } from '../navigation';
-import { Icon } from '../widgets/controls';
 import { QrCode } from '../widgets/qr_code';
-import { timeFormat } from './browser_times';
+import { RememberedRow, timeFormat, useRemembered } from './remembered_row';
 import { LinkRow } from './list_row';
 
 // While a code is shown, the list looks for the phone it pairs this often.
@@ -81,21 +80,14 @@ function PhoneRow({ ui, phone, onForget }: { ui: UiContext; phone: RememberedBro
   const used = format.format(phone.lastUsed);
   const name = phone.name === UNKNOWN_BROWSER ? t('جهاز غير معروف', 'unknown device') : phone.name;
   return (
-    <div className="tv-row" data-testid="paired-phone">
-      <Icon icon={phonePortraitOutline} size={22} color="var(--tv-primary)" />
-      <span className="tv-row-text">
-        <span style={{ display: 'block', fontWeight: 600 }}>
-          {phone.current ? t(`${name} (هذا الهاتف)`, `${name} (this phone)`) : name}
-        </span>
-        <span className="tv-tile-subtitle">
-          {t(`أُقرن ${paired} · آخر استخدام ${used}`, `Paired ${paired} · Last used ${used}`)}
-        </span>
-      </span>
-      <button type="button" className="tv-button text" onClick={onForget}>
-        <Icon icon={trashOutline} />
-        {t('انسَه', 'Forget')}
-      </button>
-    </div>
+    <RememberedRow
+      testId="paired-phone"
+      icon={phonePortraitOutline}
+      name={phone.current ? t(`${name} (هذا الهاتف)`, `${name} (this phone)`) : name}
+      times={t(`أُقرن ${paired} · آخر استخدام ${used}`, `Paired ${paired} · Last used ${used}`)}
+      forgetLabel={t('انسَه', 'Forget')}
+      onForget={onForget}
+    />
   );
 }
 
@@ -104,36 +96,25 @@ export function PhonesSettings({ ui }: { ui: UiContext }) {
   const { controller } = ui;
   const t = controller.t.bind(controller);
   const browsers = controller.platform.browsers;
-  const [phones, setPhones] = useState<RememberedBrowser[] | null>(null);
+  const { list: phones, reload, shown } = useRemembered(controller, 'phone');
   const [pairing, setPairing] = useState<PhonePairing | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
-  const shown = useRef(true);
-  const reload = useCallback(async () => {
-    const next = (await browsers.list()).filter((browser) => browser.kind === 'phone');
-    if (!shown.current) return;
-    setPhones((before) => {
-      // The phone the code was for has paired: the code is spent.
-      if (before !== null && next.some((phone) => !before.some((known) => known.id === phone.id))) setPairing(null);
-      return next;
-    });
-  }, [browsers]);
-  useEffect(() => {
-    shown.current = true;
-    void controller.run(reload);
-    return () => {
-      shown.current = false;
-    };
-  }, [controller, reload]);
+  const pairedBefore = useRef<ReadonlySet<string>>(new Set());
   useEffect(() => {
     if (pairing === null) return;
-    const timer = setInterval(() => void reload().catch(() => undefined), PAIRED_CHECK_MS);
+    const timer = setInterval(async () => {
+      const next = await reload().catch(() => null);
+      // The phone the code was for has paired: the code is spent.
+      if (next?.some((phone) => !pairedBefore.current.has(phone.id)) && shown.current) setPairing(null);
+    }, PAIRED_CHECK_MS);
     return () => clearInterval(timer);
-  }, [pairing, reload]);
+  }, [pairing, reload, shown]);
   const start = () =>
     void controller.run(async () => {
       try {
         const started = await browsers.startPairing();
         if (!shown.current) return;
+        pairedBefore.current = new Set((phones ?? []).map((phone) => phone.id));
         setRefusal(null);
         setPairing(started);
       } catch (error) {
