@@ -76,7 +76,7 @@ export class HostNetwork {
     const due = this.served.renewAt !== null && now >= this.served.renewAt;
     if (this.served.fromAuthority && authority !== null && (moved || due)) {
       try {
-        this.served = await authorityNetworkCertificate(authority, names);
+        this.served = await authorityNetworkCertificate(authority, names, now);
       } catch {
         this.served = { ...this.served, renewAt: now + RETRY_MS };
       }

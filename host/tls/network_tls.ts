@@ -54,8 +54,9 @@ export async function ownCertificate(certFile: string, keyFile: string): Promise
 export async function authorityNetworkCertificate(
   authority: LocalAuthority,
   names: NetworkNames,
+  now = Date.now(),
 ): Promise<NetworkCertificate> {
-  const issued = await serverCertificate(authority, { stem: 'network', ...names });
+  const issued = await serverCertificate(authority, { stem: 'network', ...names }, now);
   return {
     // The chain up to the authority, so a browser that trusts it by its key alone finds it.
     context: { cert: `${issued.cert.trimEnd()}\n${authority.pem}`, key: issued.key },
