@@ -25,8 +25,8 @@ export interface PhoneNetwork {
   hostAddress: string;
   phoneAddress: string;
   namespace: string;
-  /** Each link delay, both ways (`tc netem`), as a home Wi-Fi adds. */
-  delay(ms: number): void;
+  /** Delays each packet both ways (`tc netem`), as a home Wi-Fi does; why it cannot, or null when it did. */
+  delay(ms: number): string | null;
   remove(): void;
 }
 
@@ -75,8 +75,11 @@ export function makePhoneNetwork(): PhoneNetwork {
     phoneAddress,
     namespace,
     delay: (ms) => {
-      ip('qdisc', 'replace', 'dev', hostLink, 'root', 'netem', 'delay', `${ms}ms`);
-      ip('netns', 'exec', namespace, 'tc', 'qdisc', 'replace', 'dev', phoneLink, 'root', 'netem', 'delay', `${ms}ms`);
+      const netem = ['qdisc', 'replace', 'dev', hostLink, 'root', 'netem', 'delay', `${ms}ms`];
+      const here = spawnSync('tc', netem, { encoding: 'utf8' });
+      if (here.status !== 0) return `tc netem is not available here (${(here.stderr ?? String(here.error)).trim()})`;
+      ip('netns', 'exec', namespace, 'tc', ...netem.map((part) => (part === hostLink ? phoneLink : part)));
+      return null;
     },
     remove,
   };
