@@ -13,6 +13,7 @@ import { FREE_SPACE_MARGIN_BYTES } from './disk_space';
 import { keepHeapNearLiveSize } from './heap_policy';
 import { defaultDataDir, defaultMediaDirs, mediaDirCandidates, missingMediaNote } from './defaults';
 import { registerHostServices } from './host_services';
+import { HostNetwork } from './network';
 import { writeOpenPage } from './open_page';
 import { fileServiceGuard, mediaGuard } from './media_roots';
 import { RememberedBrowsers } from './remembered_browsers';
@@ -58,6 +59,13 @@ export interface HostOptions {
   installHome?: string;
   /** PEM of the key updates must be signed with; default the install's release/public-key.pem. */
   releasePublicKey?: string;
+  /** Network addresses to listen on too (`--listen`), over HTTPS alone; default none. */
+  listen?: readonly string[];
+  /** The user's own certificate and key for the network listener; default the local authority's. */
+  tlsCertFile?: string;
+  tlsKeyFile?: string;
+  /** The clock pairing codes expire by; only tests pass one. */
+  now?: () => number;
 }
 
 export interface RunningHost {
@@ -73,6 +81,8 @@ export interface RunningHost {
   authority: LocalAuthority | null;
   /** Why the host serves no TLS, when it does not. */
   tlsFailure: string | null;
+  /** "https://address:port" of each network address and name (`--listen`); empty without. */
+  networkOrigins: string[];
   port: number;
   token: string;
   dirs: DataDirs;
@@ -141,7 +151,20 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const tls = 'tls' in prepared ? prepared.tls : null;
   let server: HostServer;
   let startBackground: () => void;
+  let network: HostNetwork | null = null;
   try {
+    if ((options.tlsCertFile === undefined) !== (options.tlsKeyFile === undefined))
+      throw new Error('--tls-cert and --tls-key go together.');
+    if (options.listen !== undefined && options.listen.length > 0) {
+      network = await HostNetwork.prepare({
+        listen: options.listen,
+        certFile: options.tlsCertFile,
+        keyFile: options.tlsKeyFile,
+        authority: tls?.authority ?? null,
+      });
+    } else if (options.tlsCertFile !== undefined) {
+      throw new Error('--tls-cert and --tls-key are for the network listener: give --listen too.');
+    }
     startBackground = await registerHostServices(context, ROOT_DIR);
     server = await HostServer.listen({
       address,
@@ -151,6 +174,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       clients,
       browsers,
       tls: tls === null ? null : contextOf(tls.certificate),
+      network,
+      authority: tls?.authority ?? null,
+      now: options.now,
     });
   } catch (error) {
     await runAll(closers);
@@ -163,6 +189,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   });
   if (tls !== null)
     closers.push(keepRenewed(tls, LOOPBACK_NAMES, (renewed) => server.renewCertificate(contextOf(renewed))));
+  if (network !== null) closers.push(network.watch(() => server.networkChanged()));
+  const networkNames = network === null ? [] : [...network.names.addresses, ...network.names.hostNames];
   const shown = isWildcardAddress(address) ? DEFAULT_ADDRESS : address;
   const origin = `http://${hostWithPort(shown, server.port)}`;
   // The loopback certificate names loopback alone.
@@ -176,6 +204,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     secureUrl: secureOrigin === null ? null : `${secureOrigin}/?token=${server.token}`,
     authority: tls?.authority ?? null,
     tlsFailure: 'failure' in prepared ? prepared.failure : null,
+    networkOrigins: networkNames.map((name) => `https://${hostWithPort(name, server.port)}`),
     port: server.port,
     token: server.token,
     dirs,
@@ -199,6 +228,10 @@ const USAGE = `Usage: npm start -- [options]
   --media DIR        a media folder to scan; repeat for several (default: Music and Videos)
   --port N           port to listen on (0 = any free port; default ${DEFAULT_PORT})
   --host ADDR        address to listen on (default ${DEFAULT_ADDRESS})
+  --listen ADDR      also listen on the home network, over HTTPS alone, for paired phones; repeat for
+                     several (e.g. 0.0.0.0 for every interface, or one LAN address; default: loopback only)
+  --tls-cert FILE    with --tls-key: your own certificate (PEM) for the network listener, instead of one
+  --tls-key FILE     from the host's own certificate authority
   --open             open the address in the browser
   --allow-updates    let the app install verified updates of itself (from the App updates screen)
   --forget-browsers  forget every remembered browser (each must open the printed address again), then exit
@@ -217,6 +250,9 @@ async function runCli(argv: string[]): Promise<void> {
       media: { type: 'string', multiple: true },
       port: { type: 'string' },
       host: { type: 'string' },
+      listen: { type: 'string', multiple: true },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
       open: { type: 'boolean', default: false },
       'allow-updates': { type: 'boolean', default: false },
       'forget-browsers': { type: 'boolean', default: false },
@@ -245,11 +281,18 @@ async function runCli(argv: string[]): Promise<void> {
     mediaDirs: values.media,
     port: values.port === undefined ? undefined : parsePort(values.port),
     host: values.host,
+    listen: values.listen,
+    tlsCertFile: values['tls-cert'],
+    tlsKeyFile: values['tls-key'],
   });
   const note = missingMediaNote(values.media ?? mediaDirCandidates(), values.media !== undefined);
   if (note !== null) console.log(note);
   const printed = await printedAddress(host);
   console.log(`Tavrelo is running at ${printed}`);
+  if (host.networkOrigins.length > 0)
+    console.log(
+      `On the home network (HTTPS, paired phones only): ${host.networkOrigins.join(', ')}. Pair a phone in Settings → Phones and other devices.`,
+    );
   let removeOpenPage: () => Promise<void> = () => Promise.resolve();
   if (values.open) {
     const page = await writeOpenPage(host.dirs.root, printed);

@@ -12,16 +12,22 @@ export const UNUSED_LIMIT_MS = 90 * 24 * 60 * 60 * 1000;
 const MAX_BROWSERS = 100;
 const MAX_NAME_LENGTH = 80;
 
+/** A browser on this computer (signed in with the printed address), or a phone paired by its code. */
+export type BrowserKind = 'browser' | 'phone';
+
 export interface RememberedBrowser {
   id: string;
   name: string;
+  kind: BrowserKind;
   firstUsed: number;
   lastUsed: number;
 }
 
-interface Entry extends RememberedBrowser {
+interface Entry extends Omit<RememberedBrowser, 'kind'> {
   /** SHA-256 of the credential: the file never holds the credential itself. */
   hash: string;
+  /** Absent in files written before phones could pair: those are browsers. */
+  kind?: BrowserKind;
 }
 
 function hashOf(credential: string): string {
@@ -37,7 +43,8 @@ function isEntry(value: unknown): value is Entry {
     typeof entry.hash === 'string' &&
     typeof entry.name === 'string' &&
     Number.isFinite(entry.firstUsed) &&
-    Number.isFinite(entry.lastUsed)
+    Number.isFinite(entry.lastUsed) &&
+    (entry.kind === undefined || entry.kind === 'browser' || entry.kind === 'phone')
   );
 }
 
@@ -64,12 +71,12 @@ export class RememberedBrowsers {
   }
 
   /** Remembers a new browser; its credential is returned once and kept only as a hash. */
-  remember(name: string): { id: string; credential: string } {
+  remember(name: string, kind: BrowserKind = 'browser'): { id: string; credential: string } {
     const credential = randomBytes(32).toString('base64url');
     const id = randomBytes(9).toString('base64url');
     const time = this.now();
     const entries = this.live();
-    entries.push({ id, hash: hashOf(credential), name: cleanBrowserName(name), firstUsed: time, lastUsed: time });
+    entries.push({ id, hash: hashOf(credential), name: cleanBrowserName(name), kind, firstUsed: time, lastUsed: time });
     entries.sort((a, b) => b.lastUsed - a.lastUsed);
     this.write(entries.slice(0, MAX_BROWSERS));
     return { id, credential };
@@ -87,7 +94,17 @@ export class RememberedBrowsers {
   }
 
   list(): RememberedBrowser[] {
-    return this.live().map(({ id, name, firstUsed, lastUsed }) => ({ id, name, firstUsed, lastUsed }));
+    return this.live().map(({ id, name, kind, firstUsed, lastUsed }) => ({
+      id,
+      name,
+      kind: kind ?? 'browser',
+      firstUsed,
+      lastUsed,
+    }));
+  }
+
+  kindOf(id: string | null): BrowserKind | null {
+    return this.list().find((browser) => browser.id === id)?.kind ?? null;
   }
 
   /** Forgets one browser; false when it was not remembered. */

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { mediaSignature, SIGNATURE_PARAM, TAB_PARAM, tabIdOf } from '../src/platform/media_capability';
+import type { NetworkNames } from './network_names';
+import { fromNetwork } from './request_origin';
 import { schemeOf } from './tls/secure_request';
 
 function digest(text: string): Buffer {
@@ -39,26 +41,32 @@ export function isWildcardAddress(address: string): boolean {
 
 /**
  * Random values issued during one run, kept only as digests: a lookup by digest tells a
- * timing observer nothing about the value's characters.
+ * timing observer nothing about the value's characters. Each remembers the browser it was
+ * issued to (null: none), so forgetting a browser ends its sessions too.
  */
 class IssuedSecrets {
-  private readonly digests = new Set<string>();
+  private readonly owners = new Map<string, string | null>();
 
-  issue(): string {
+  issue(browser: string | null): string {
     const value = newSecret();
-    this.digests.add(digest(value).toString('hex'));
+    this.owners.set(digest(value).toString('hex'), browser);
     return value;
-  }
-
-  has(value: string | undefined): boolean {
-    return this.idOf(value) !== null;
   }
 
   /** The digest naming an issued value, or null. */
   idOf(value: string | undefined): string | null {
     if (value === undefined || value === '') return null;
     const id = digest(value).toString('hex');
-    return this.digests.has(id) ? id : null;
+    return this.owners.has(id) ? id : null;
+  }
+
+  ownerOf(id: string): string | null {
+    return this.owners.get(id) ?? null;
+  }
+
+  revokeBrowser(browser: string | null): void {
+    for (const [id, owner] of this.owners)
+      if (owner !== null && (browser === null || owner === browser)) this.owners.delete(id);
   }
 }
 
@@ -108,12 +116,14 @@ const WRITE_ROUTES = new Set(['/upload']);
  * it is traded for a random session id in a cookie (which every port of this host name
  * receives, so it only reads bytes) and, per tab, for a channel key that never travels in a
  * cookie and opens the socket. Requests are accepted only under the host's own name (no DNS
- * rebinding) and the socket only from the host's own pages.
+ * rebinding) and the socket only from the host's own pages. From the network (`--listen`) only
+ * the listened names count, and only a session of a paired phone.
  */
 export class HostSecurity {
   readonly token = newSecret();
   readonly cookieName: string;
   private readonly hosts: ReadonlySet<string>;
+  private networkHosts: ReadonlySet<string> = new Set();
   private readonly sessions = new IssuedSecrets();
   private readonly channelKeys = new TabKeys();
 
@@ -127,9 +137,16 @@ export class HostSecurity {
     this.hosts = new Set(names.map((name) => name.toLowerCase()));
   }
 
+  /** The names a request from the network may use: the listened addresses and names, on this port. */
+  setNetworkNames(names: NetworkNames, port: number): void {
+    const all = [...names.addresses, ...names.hostNames];
+    this.networkHosts = new Set(all.map((name) => hostWithPort(name, port).toLowerCase()));
+  }
+
   hostAllowed(request: IncomingMessage): boolean {
     const host = request.headers.host;
-    return host !== undefined && this.hosts.has(host.toLowerCase());
+    const hosts = fromNetwork(request) ? this.networkHosts : this.hosts;
+    return host !== undefined && hosts.has(host.toLowerCase());
   }
 
   /** The request comes from a page of this host, under the name and the scheme it was loaded from. */
@@ -146,19 +163,25 @@ export class HostSecurity {
     return this.sessionOf(request) !== null;
   }
 
-  /** A name of the request's session (not its id), or null without one. */
+  /** A name of the request's session (not its id), or null without one; from the network, only a paired phone's counts. */
   sessionOf(request: IncomingMessage): string | null {
-    return this.sessions.idOf(cookieValue(request.headers.cookie, this.cookieName));
+    const id = this.sessions.idOf(cookieValue(request.headers.cookie, this.cookieName));
+    if (id !== null && fromNetwork(request) && this.sessions.ownerOf(id) === null) return null;
+    return id;
   }
 
   tokenMatches(given: string): boolean {
     return sameSecret(given, this.token);
   }
 
-  /** A Set-Cookie value with a new session id, or null when the request already has a session. */
-  sessionCookieFor(request: IncomingMessage): string | null {
+  /**
+   * A Set-Cookie value with a new session id (of `browser`, when one signed in), or null when the
+   * request already has a session. On the network the cookie is never sent over plain HTTP.
+   */
+  sessionCookieFor(request: IncomingMessage, browser: string | null = null): string | null {
     if (this.hasSession(request)) return null;
-    return `${this.cookieName}=${this.sessions.issue()}; HttpOnly; SameSite=Strict; Path=/`;
+    const secure = fromNetwork(request) ? '; Secure' : '';
+    return `${this.cookieName}=${this.sessions.issue(browser)}; HttpOnly; SameSite=Strict; Path=/${secure}`;
   }
 
   /** A channel key for one tab; `browser` names the remembered browser it was issued to. */
@@ -175,9 +198,10 @@ export class HostSecurity {
     return this.channelKeys.browserOf(key);
   }
 
-  /** A forgotten browser's tabs cannot open the channel again (null: every remembered browser's). */
+  /** A forgotten browser's tabs cannot open the channel again, nor its sessions read (null: every remembered browser's). */
   revokeBrowser(browser: string | null): void {
     this.channelKeys.revokeBrowser(browser);
+    this.sessions.revokeBrowser(browser);
   }
 
   /**

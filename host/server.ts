@@ -12,11 +12,16 @@ import { Routes, sendFailure } from './routes';
 import { HostSecurity } from './security';
 import { BROWSERS_SERVICE, browsersService } from './browsers_service';
 import type { RememberedBrowsers } from './remembered_browsers';
+import type { HostNetwork } from './network';
+import { PhonePairing } from './pairing';
+import { fromNetwork } from './request_origin';
 import { SIGN_IN_HINT, SignIn } from './sign_in';
+import type { LocalAuthority } from './tls/local_authority';
 import { SchemeListener } from './tls/scheme_listener';
 
 export const CHANNEL_PATH = '/channel';
 const CAPABILITY_HINT = 'This address is not signed by an open tab of this host.';
+const PAIR_FIRST = 'Pair this device first: open the pairing page and enter the code the computer shows.';
 
 export interface HostServerOptions {
   address: string;
@@ -27,6 +32,11 @@ export interface HostServerOptions {
   browsers: RememberedBrowsers;
   /** The loopback certificate; null serves plain HTTP alone. */
   tls: SecureContextOptions | null;
+  /** The home network (`--listen`); null listens on loopback alone. */
+  network: HostNetwork | null;
+  authority: LocalAuthority | null;
+  /** The clock pairing codes expire by. */
+  now?: () => number;
 }
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
@@ -42,20 +52,44 @@ function targetOf(request: IncomingMessage): URL | null {
   }
 }
 
+function listenOn(listener: SchemeListener, port: number, address: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const server = listener.net;
+    server.once('error', reject);
+    server.listen(port, address, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
 /** HTTP and the one WebSocket of the host, behind its access rules. */
 export class HostServer {
   private security!: HostSecurity;
   private signIn!: SignIn;
+  private pairing!: PhonePairing;
   private readonly routes: Routes;
   // The largest message is for keyed sockets: the gate holds the others to a few kilobytes.
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly gate = new ChannelGate();
-  private readonly listener: SchemeListener;
+  private readonly listeners: SchemeListener[];
 
   private constructor(private readonly options: HostServerOptions) {
     this.routes = new Routes(options.context, options.distDir);
-    this.listener = new SchemeListener((request, response) => void this.answer(request, response), options.tls);
-    for (const server of this.listener.servers) {
+    const { network } = options;
+    const addresses = network === null ? [options.address] : network.bindAddresses(options.address);
+    const side =
+      network === null
+        ? null
+        : {
+            tls: network.certificate.context,
+            plain: (request: IncomingMessage, response: ServerResponse) => this.plain(request, response),
+          };
+    this.listeners = addresses.map(
+      () =>
+        new SchemeListener((request, response) => void this.answer(request, response), options.tls, undefined, side),
+    );
+    for (const server of this.listeners.flatMap((listener) => listener.servers)) {
       server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
         this.upgrade(request, socket, head),
       );
@@ -64,19 +98,25 @@ export class HostServer {
 
   static async listen(options: HostServerOptions): Promise<HostServer> {
     const host = new HostServer(options);
-    await new Promise<void>((resolve, reject) => {
-      const server = host.listener.net;
-      server.once('error', reject);
-      server.listen(options.port, options.address, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    const addresses = options.network === null ? [options.address] : options.network.bindAddresses(options.address);
+    let port = options.port;
+    try {
+      // One port for every address: the first bound picks it when any will do.
+      for (const [index, listener] of host.listeners.entries()) {
+        await listenOn(listener, port, addresses[index]!);
+        port = (listener.net.address() as AddressInfo).port;
+      }
+    } catch (error) {
+      await Promise.all(host.listeners.map((listener) => listener.close()));
+      throw error;
+    }
     host.security = new HostSecurity(options.address, host.port);
     host.signIn = new SignIn(host.security, host.routes, options.browsers);
+    host.pairing = new PhonePairing({ ...options, security: host.security, signIn: host.signIn, port: host.port });
+    if (options.network !== null) host.security.setNetworkNames(options.network.names, host.port);
     options.context.registry.register(
       BROWSERS_SERVICE,
-      browsersService(options.browsers, host.security, options.clients),
+      browsersService(options.browsers, host.security, options.clients, host.pairing),
     );
     return host;
   }
@@ -87,12 +127,20 @@ export class HostServer {
   }
 
   get port(): number {
-    return (this.listener.net.address() as AddressInfo).port;
+    return (this.listeners[0]!.net.address() as AddressInfo).port;
   }
 
   /** Serves a renewed certificate from now on. */
   renewCertificate(tls: SecureContextOptions): void {
-    this.listener.renew(tls);
+    for (const listener of this.listeners) listener.renew(tls);
+  }
+
+  /** The network's names or certificate changed: both are what the network side uses from now on. */
+  networkChanged(): void {
+    const { network } = this.options;
+    if (network === null) return;
+    this.security.setNetworkNames(network.names, this.port);
+    for (const listener of this.listeners) listener.renewNetwork(network.certificate.context);
   }
 
   get token(): string {
@@ -102,7 +150,24 @@ export class HostServer {
   async close(): Promise<void> {
     this.options.clients.closeAll();
     this.sockets.close();
-    await this.listener.close();
+    await Promise.all(this.listeners.map((listener) => listener.close()));
+  }
+
+  /**
+   * Plain HTTP from the network gets nothing of the app: under a listened name, a redirect to
+   * the same address over HTTPS (where the pairing page is), so a typed address still arrives;
+   * under any other, nothing at all.
+   */
+  private plain(request: IncomingMessage, response: ServerResponse): void {
+    request.on('error', () => response.destroy());
+    if (!this.security.hostAllowed(request)) return void response.socket?.destroy();
+    response.writeHead(301, {
+      Location: `https://${request.headers.host!}/`,
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+      'Content-Length': '0',
+    });
+    response.end();
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -111,9 +176,15 @@ export class HostServer {
       if (!this.security.hostAllowed(request)) return sendText(response, 421, 'Unknown host name');
       const url = targetOf(request);
       if (url === null) return sendText(response, 400, 'Invalid address');
+      if (await this.pairing.handle(request, response, url)) return;
       if (await this.signIn.handle(request, response, url)) return;
-      // The app's own files hold no secret: a remembered browser loads them before it signs in.
       if (!this.security.hasSession(request)) {
+        // Before pairing, the network reaches the pairing page and nothing else.
+        if (fromNetwork(request)) {
+          if (!(await this.pairing.servePage(request, response, url))) sendText(response, 404, PAIR_FIRST);
+          return;
+        }
+        // The app's own files hold no secret: a remembered browser loads them before it signs in.
         if (!(await this.routes.serveAppFile(request, response, url))) sendText(response, 401, SIGN_IN_HINT);
         return;
       }

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText } from './file_response';
 import type { RememberedBrowsers } from './remembered_browsers';
 import type { Routes } from './routes';
+import { fromNetwork } from './request_origin';
 import type { HostSecurity } from './security';
 import { isSecure } from './tls/secure_request';
 
@@ -10,7 +11,7 @@ export const SESSION_PATH = '/session';
 const MAX_BODY_BYTES = 1024;
 export const SIGN_IN_HINT = 'Open the address with its token that the host printed at start.';
 
-function readSmallBody(request: IncomingMessage): Promise<string | null> {
+export function readSmallBody(request: IncomingMessage): Promise<string | null> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let total = 0;
@@ -63,6 +64,7 @@ function bodyOf(text: string | null): SignInBody | null {
  * `POST /session` with that token, answered with a channel key for this tab alone. The first
  * such sign-in of a browser also remembers it: its credential, kept in the page's origin
  * storage and never in a cookie, then buys a session and a channel key in the token's place.
+ * From the network the printed secret buys nothing: there a paired phone's credential alone signs in.
  */
 export class SignIn {
   constructor(
@@ -74,7 +76,7 @@ export class SignIn {
   /** Answers `request` when it is a sign-in request; false lets other handlers answer it. */
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
     const token = url.searchParams.get('token');
-    if (url.pathname === '/' && token !== null) {
+    if (url.pathname === '/' && token !== null && !fromNetwork(request)) {
       if (!this.security.tokenMatches(token)) sendText(response, 401, 'Invalid token');
       else await this.routes.sendPage(request, response, this.cookieHeader(request));
       return true;
@@ -88,42 +90,49 @@ export class SignIn {
       const body = await readSmallBody(request);
       // The rest of an oversized body is not worth reading.
       if (body === null) response.setHeader('Connection', 'close');
-      const answer = this.trade(bodyOf(body), isSecure(request));
-      if (answer === null) {
-        sendText(response, 401, SIGN_IN_HINT);
-      } else {
-        response.writeHead(200, {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Cache-Control': 'no-store',
-          ...this.cookieHeader(request),
-        });
-        response.end(JSON.stringify(answer));
-      }
+      const traded = this.trade(bodyOf(body), isSecure(request), fromNetwork(request));
+      if (traded === null) sendText(response, 401, SIGN_IN_HINT);
+      else this.sendSignedIn(request, response, traded.answer, traded.id);
     }
     return true;
   }
 
+  /** Answers a sign-in with its JSON and the session cookie of `browser` (null: none remembered). */
+  sendSignedIn(request: IncomingMessage, response: ServerResponse, answer: object, browser: string | null): void {
+    response.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...this.cookieHeader(request, browser),
+    });
+    response.end(JSON.stringify(answer));
+  }
+
   /**
-   * The channel key (and a new browser credential) a sign-in buys, or null when it buys nothing.
-   * Browsers are remembered only over TLS: the plain origin is anyone's who holds the port, so a
-   * credential there would be theirs too.
+   * The channel key (and a new browser credential) a sign-in buys, and the browser signed in, or
+   * null when it buys nothing. Browsers are remembered only over TLS: the plain origin is anyone's
+   * who holds the port, so a credential there would be theirs too.
    */
-  private trade(parsed: SignInBody | null, secure: boolean): { key: string; browser?: string } | null {
+  private trade(
+    parsed: SignInBody | null,
+    secure: boolean,
+    network: boolean,
+  ): { answer: { key: string; browser?: string }; id: string | null } | null {
     if (parsed === null) return null;
-    const body = secure ? parsed : { token: parsed.token };
+    const body = network ? { browser: parsed.browser } : secure ? parsed : { token: parsed.token };
     if (body.token === undefined) {
       const browser = body.browser === undefined ? null : this.browsers.use(body.browser);
-      return browser === null ? null : { key: this.security.issueChannelKey(browser) };
+      return browser === null ? null : { answer: { key: this.security.issueChannelKey(browser) }, id: browser };
     }
     if (!this.security.tokenMatches(body.token)) return null;
     const known = body.browser === undefined ? null : this.browsers.use(body.browser);
-    if (known !== null || body.remember === undefined) return { key: this.security.issueChannelKey(known) };
+    if (known !== null || body.remember === undefined)
+      return { answer: { key: this.security.issueChannelKey(known) }, id: known };
     const { id, credential } = this.browsers.remember(body.remember);
-    return { key: this.security.issueChannelKey(id), browser: credential };
+    return { answer: { key: this.security.issueChannelKey(id), browser: credential }, id };
   }
 
-  private cookieHeader(request: IncomingMessage): Record<string, string> {
-    const cookie = this.security.sessionCookieFor(request);
+  private cookieHeader(request: IncomingMessage, browser: string | null = null): Record<string, string> {
+    const cookie = this.security.sessionCookieFor(request, browser);
     return cookie === null ? {} : { 'Set-Cookie': cookie };
   }
 }

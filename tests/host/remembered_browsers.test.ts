@@ -37,7 +37,22 @@ describe('the remembered browsers file', () => {
     expect(text).toContain(id);
     now += 5000;
     expect(store.use(credential)).toBe(id);
-    expect(store.list()).toEqual([{ id, name: 'Chrome 140', firstUsed: 1_800_000_000_000, lastUsed: now }]);
+    expect(store.list()).toEqual([
+      { id, name: 'Chrome 140', kind: 'browser', firstUsed: 1_800_000_000_000, lastUsed: now },
+    ]);
+  });
+
+  it('keeps a paired phone as a phone, and a browser from a file written before phones as a browser', () => {
+    const old = { id: 'old', hash: 'a'.repeat(64), name: 'Chrome 120', firstUsed: now, lastUsed: now };
+    writeFileSync(store.file, JSON.stringify([old, { ...old, id: 'odd', kind: 'toaster' }]));
+    const phone = store.remember('Chrome 140 on Android', 'phone');
+    expect(store.list().map(({ id, kind }) => [id, kind])).toEqual([
+      ['old', 'browser'],
+      [phone.id, 'phone'],
+    ]);
+    expect(store.kindOf(phone.id)).toBe('phone');
+    expect(store.kindOf('old')).toBe('browser');
+    expect(store.kindOf(null)).toBeNull();
   });
 
   it.each<[string, (credential: string, file: string) => string]>([

@@ -3,6 +3,7 @@ const BROWSERS: ReadonlyArray<[token: string, name: string]> = [
   ['Firefox', 'Firefox'],
   ['Edg', 'Edge'],
   ['OPR', 'Opera'],
+  ['SamsungBrowser', 'Samsung Internet'],
   ['HeadlessChrome', 'Headless Chrome'],
   ['Chrome', 'Chrome'],
   ['Version', 'Safari'],

@@ -1,10 +1,14 @@
+import { BROWSER_ITEM, PAIR_PAGE, postToHost } from './browser_credential';
 import { browserName } from './browser_name';
 import { signedOut } from './host_connection';
 
 // Per tab and per origin: a new tab signs in with the printed address, a reload keeps its key.
 const KEY_ITEM = 'tavrelo.channelKey';
-// Per origin, across restarts of the host; origin storage, unlike a cookie, stays with this port.
-const BROWSER_ITEM = 'tavrelo.browser';
+
+/** The page was opened on the home network (a paired phone), not on this computer's loopback. */
+function onNetwork(): boolean {
+  return !/^(127\.|localhost$|\[::1\]$)/.test(location.hostname);
+}
 
 /**
  * Only a top-level page of the secure origin keeps or presents a credential: that origin is
@@ -22,16 +26,7 @@ interface SignInAnswer {
 
 /** Trades a sign-in (the printed token or this browser's credential) for a channel key; null when refused. */
 async function trade(body: { token?: string; browser?: string; remember?: string }): Promise<SignInAnswer | null> {
-  // To this page's own origin and nowhere else: no redirect may carry the credential on.
-  const response = await fetch(new URL('/session', location.origin), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-    credentials: 'same-origin',
-    cache: 'no-store',
-    redirect: 'error',
-    referrerPolicy: 'no-referrer',
-  });
+  const response = await postToHost('/session', body);
   if (!response.ok) return null;
   const { key, browser } = (await response.json()) as { key?: unknown; browser?: unknown };
   if (typeof key !== 'string') return null;
@@ -65,6 +60,8 @@ export async function channelKey(): Promise<string> {
       // and the tab's key, which the host took back with it, would only fail later as unreachable.
       localStorage.removeItem(BROWSER_ITEM);
       sessionStorage.removeItem(KEY_ITEM);
+      // A phone has no printed address to open: it pairs again.
+      if (onNetwork()) location.replace(PAIR_PAGE);
       throw signedOut();
     }
   }

@@ -1,10 +1,14 @@
-import type { RememberedBrowser, RememberedBrowsers } from '../remembered_browsers';
+import type { PhonePairing, RememberedBrowser, RememberedBrowsers } from '../remembered_browsers';
 import type { HostConnection } from './host_connection';
 
 const SERVICE = 'browsers';
 
 export class WebRememberedBrowsers implements RememberedBrowsers {
   constructor(private readonly connection: HostConnection) {}
+
+  startPairing(): Promise<PhonePairing> {
+    return this.connection.request<PhonePairing>(SERVICE, 'startPairing');
+  }
 
   list(): Promise<RememberedBrowser[]> {
     return this.connection.request<RememberedBrowser[]>(SERVICE, 'list');

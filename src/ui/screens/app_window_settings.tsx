@@ -1,24 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppController } from '../../core/app_controller';
 import type { RememberedBrowser } from '../../platform/remembered_browsers';
 import { appWindow, type InstallState } from '../../platform/web/app_window';
 import { UNKNOWN_BROWSER } from '../../platform/web/browser_name';
-import { browsersOutline, cloudDownloadOutline, trashOutline } from '../icons';
+import { browsersOutline, cloudDownloadOutline } from '../icons';
 import type { UiContext } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { Icon } from '../widgets/controls';
 import { confirm } from '../widgets/dialogs';
+import { RememberedRow, timeFormat, useRemembered } from './remembered_row';
 import { LinkRow } from './list_row';
 
 type Translate = AppController['t'];
 
-/** When a browser was first and last used, in the interface language (digits as elsewhere in the app). */
+/** When a browser was first and last used. */
 function browserTimes(t: Translate, arabic: boolean, browser: RememberedBrowser): string {
-  const format = new Intl.DateTimeFormat(arabic ? 'ar' : 'en', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-    numberingSystem: 'latn',
-  });
+  const format = timeFormat(arabic);
   const first = format.format(browser.firstUsed);
   const last = format.format(browser.lastUsed);
   return t(`أول استخدام ${first} · آخر استخدام ${last}`, `First used ${first} · Last used ${last}`);
@@ -55,23 +51,17 @@ function InstallRow({ controller }: { controller: AppController }) {
 function BrowserRow({ ui, browser, onForget }: { ui: UiContext; browser: RememberedBrowser; onForget(): void }) {
   const { controller } = ui;
   const t = controller.t.bind(controller);
-  const times = browserTimes(t, controller.arabic, browser);
   // The name the host falls back to when a browser does not say which it is.
   const name = browser.name === UNKNOWN_BROWSER ? t('متصفح غير معروف', 'unknown browser') : browser.name;
   return (
-    <div className="tv-row" data-testid="remembered-browser">
-      <Icon icon={browsersOutline} size={22} color="var(--tv-primary)" />
-      <span className="tv-row-text">
-        <span style={{ display: 'block', fontWeight: 600 }}>
-          {browser.current ? t(`${name} (هذا المتصفح)`, `${name} (this browser)`) : name}
-        </span>
-        <span className="tv-tile-subtitle">{times}</span>
-      </span>
-      <button type="button" className="tv-button text" onClick={onForget}>
-        <Icon icon={trashOutline} />
-        {t('انسَه', 'Forget')}
-      </button>
-    </div>
+    <RememberedRow
+      testId="remembered-browser"
+      icon={browsersOutline}
+      name={browser.current ? t(`${name} (هذا المتصفح)`, `${name} (this browser)`) : name}
+      times={browserTimes(t, controller.arabic, browser)}
+      forgetLabel={t('انسَه', 'Forget')}
+      onForget={onForget}
+    />
   );
 }
 
@@ -80,19 +70,8 @@ export function AppWindowSettings({ ui }: { ui: UiContext }) {
   const { controller } = ui;
   const t = controller.t.bind(controller);
   const browsers = controller.platform.browsers;
-  const [list, setList] = useState<RememberedBrowser[] | null>(null);
-  const shown = useRef(true);
-  const reload = useCallback(async () => {
-    const next = await browsers.list();
-    if (shown.current) setList(next);
-  }, [browsers]);
-  useEffect(() => {
-    shown.current = true;
-    void controller.run(reload);
-    return () => {
-      shown.current = false;
-    };
-  }, [controller, reload]);
+  // Paired phones have their own section.
+  const { list, reload } = useRemembered(controller, 'browser');
   // The host closes this tab's channel with it; a reload shows the page that says how to sign in again.
   const lockedOut = () => window.location.reload();
   const forget = (browser: RememberedBrowser) =>

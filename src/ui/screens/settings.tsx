@@ -26,6 +26,7 @@ import { EvenLoudnessSwitch } from '../widgets/even_loudness_switch';
 import { confirm } from '../widgets/dialogs';
 import { SteppedSlider } from '../widgets/stepped_slider';
 import { AppWindowSettings } from './app_window_settings';
+import { PhonesSettings } from './phones_settings';
 import { LicencesPage } from './licences';
 import { LinkRow } from './list_row';
 import { FolderSettingsPage, HiddenFilesPage } from './settings_pages';
@@ -91,6 +92,7 @@ export function SettingsPage() {
         <LibraryManagement ui={ui} />
         <DataTools ui={ui} isShown={() => shown.current && controller.section === 3} />
         <AppWindowSettings ui={ui} />
+        <PhonesSettings ui={ui} />
         <About ui={ui} />
       </div>
     </div>
