@@ -38,6 +38,7 @@ import { currentTrack, play, type PlayOptions, recordPlay, saveProgress } from '
 import { ReleaseConfig } from './release_config';
 import { hydrateArtwork, prepareCurrentArtwork } from './artwork_passes';
 import { organizeLibrary } from './organize_library';
+import { Recitations } from './recitation';
 
 const PLAY_FAILED: [string, string] = [
   'تعذّر تشغيل الملف. اختر ملفًا آخر أو حاول مجددًا.',
@@ -62,6 +63,7 @@ export class AppController extends ChangeNotifier {
   private readonly quranReference: QuranReference;
   readonly artwork: ArtworkService;
   readonly exporter: MediaExportService;
+  readonly recitation: Recitations;
   private readonly exchange: ExchangeContext;
   snapshot: LibrarySnapshot = LibrarySnapshot.empty;
   /** False while a large library's items after its first screenful are still arriving. */
@@ -100,6 +102,7 @@ export class AppController extends ChangeNotifier {
     this.ai = new LocalAiService(platform.channels, platform.fs, this.quranReference);
     this.artwork = ArtworkService.sharedFor(platform);
     this.exporter = new MediaExportService(platform.channels);
+    this.recitation = new Recitations(this, this.quranReference);
     this.exchange = exchangeContext(this);
   }
 
