@@ -4,9 +4,10 @@ import type { LocalAiService } from '../data/local_ai_service';
 import type { QuranReference } from '../data/quran_reference';
 import { parseLrc } from '../domain/lyrics';
 import type { LibrarySnapshot, MediaTrack } from '../domain/models';
+import type { QuranVerse } from '../domain/quran_verses';
 import { versesOfLyrics, versesOfRange, type PassageVerse } from '../domain/recited_passage';
 import { checkRecitation, verseResults, type RecitationCheck, type VerseResult } from '../domain/recitation_check';
-import { afterCheck, byHand } from '../domain/verse_mistakes';
+import { afterCheck, byHand, verseId } from '../domain/verse_mistakes';
 import { joinPath } from '../platform/file_system';
 import { MicrophoneError, type MicrophoneFailure } from '../platform/microphone';
 import type { PickedFile } from '../platform/file_picker';
@@ -28,6 +29,16 @@ const MICROPHONE_MESSAGES: Readonly<Record<MicrophoneFailure, readonly [string, 
   ],
   unsupported: ['هذا المتصفح لا يستطيع تسجيل الصوت.', 'This browser cannot record sound.'],
 };
+
+// Verse-timed lyrics end each line with the verse's number between ornate brackets.
+const VERSE_MARK_OPEN = '\uFD3F';
+
+/** Where a verse can be heard: an item and the verse's line times in it. */
+export interface VerseSource {
+  readonly track: MediaTrack;
+  readonly startMs: number;
+  readonly endMs: number;
+}
 
 /** What a checked recitation gave. */
 export interface RecitationOutcome {
@@ -57,6 +68,11 @@ export class Recitations {
   async passageOfTrack(track: MediaTrack): Promise<PassageVerse[]> {
     const lines = parseLrc(track.lyrics, track.lyricsOffsetMs);
     return lines.length === 0 ? [] : versesOfLyrics(lines, await this.quran.verses(), track.durationMs);
+  }
+
+  /** The whole reference text, verse by verse. */
+  referenceVerses(): Promise<readonly QuranVerse[]> {
+    return this.quran.verses();
   }
 
   async passageOfRange(surah: number, from: number, to: number): Promise<PassageVerse[]> {
@@ -90,6 +106,21 @@ export class Recitations {
       transcribeMs: checked - started,
       checkMs,
     };
+  }
+
+  /** For each verse that an item recites with verse-timed lyrics, the first such item and the verse's times in it. */
+  async verseSources(): Promise<Map<string, VerseSource>> {
+    const sources = new Map<string, VerseSource>();
+    for (const track of this.host.snapshot.tracks) {
+      if (track.kind !== 'audio' || !track.lyrics.includes(VERSE_MARK_OPEN)) continue;
+      for (const verse of await this.passageOfTrack(track)) {
+        const id = verseId(verse.surah, verse.verse);
+        if (!sources.has(id) && verse.startMs !== undefined && verse.endMs !== undefined) {
+          sources.set(id, { track, startMs: verse.startMs, endMs: verse.endMs });
+        }
+      }
+    }
+    return sources;
   }
 
   /** A mistake added or taken away by hand. */
