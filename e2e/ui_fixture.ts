@@ -20,6 +20,8 @@ export interface OpenOptions {
   prepareMedia?: (mediaDir: string) => void;
   /** Files in the data directory before start-up (it does not exist yet). */
   prepareData?: (dataDir: string) => void;
+  /** Chromium flags beyond the ones every app test runs with (a fake microphone). */
+  browserArgs?: readonly string[];
 }
 
 /** The built app on a real host with temporary data and media folders, in the system Chromium. */
@@ -31,6 +33,7 @@ export async function openApp({
   tracks,
   prepareMedia,
   prepareData,
+  browserArgs = [],
 }: OpenOptions = {}): Promise<UiApp> {
   const harness = await openHarness({
     prepare: async ({ root, mediaDir, dataDir }) => {
@@ -43,7 +46,7 @@ export async function openApp({
       const stored = tracks?.(mediaDir) ?? [];
       if (stored.length > 0) await repository.upsertTracks(stored);
     },
-    browserArgs: ['--autoplay-policy=no-user-gesture-required'],
+    browserArgs: ['--autoplay-policy=no-user-gesture-required', ...browserArgs],
     viewport: { width, height },
   });
   try {

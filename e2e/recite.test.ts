@@ -1,0 +1,103 @@
+// Reciting from memory in the browser: Chromium's fake microphone plays a WAV file, the real host transcribes
+// the recording with the tiny test model, and the passage comes back marked; the verses got wrong are kept.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MODEL_FILE } from '../host/channels/ai';
+import { SURAHS } from '../src/domain/surah_names';
+import { makeMedia } from '../tests/support/media_files';
+import { type TinyModelWindow, writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
+import { appPerTest, type UiApp } from './ui_fixture';
+
+const open = appPerTest();
+
+// Surah 112 said from memory: verse 3 without its last word, verse 4 with "لهم" for "له".
+const RECITATION: TinyModelWindow = [
+  { startMs: 0, endMs: 2500, words: ['قل', 'هو', 'الله', 'احد'] },
+  { startMs: 3000, endMs: 5000, words: ['الله', 'الصمد'] },
+  { startMs: 5500, endMs: 8000, words: ['لم', 'يلد', 'ولم'] },
+  { startMs: 8500, endMs: 12_000, words: ['ولم', 'يكن', 'لهم', 'كفوا', 'احد'] },
+];
+
+let sounds: string;
+let voice: string;
+
+beforeAll(() => {
+  sounds = mkdtempSync(path.join(tmpdir(), 'tavrelo-voice-'));
+  voice = makeMedia(path.join(sounds, 'voice.wav'), { seconds: 16, frequency: 220 });
+});
+
+afterAll(() => rmSync(sounds, { recursive: true, force: true }));
+
+const microphone = (granted: boolean) => [
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-audio-capture=${voice}`,
+  ...(granted ? ['--use-fake-ui-for-media-stream'] : []),
+];
+
+function withModel(dataDir: string): void {
+  mkdirSync(path.join(dataDir, 'models'), { recursive: true });
+  writeTinyWhisperModel(path.join(dataDir, 'models', MODEL_FILE), RECITATION);
+}
+
+async function openRecite(page: UiApp['page'], collections: string, recite: string): Promise<void> {
+  await page.getByRole('navigation').first().getByRole('button', { name: collections, exact: true }).click();
+  await page.getByTestId('collections-page').getByRole('button', { name: recite }).click();
+  await page.getByTestId('recite-page').waitFor();
+}
+
+describe('recite from memory', () => {
+  it('records the microphone, checks on this device and marks each word; the verses wrong are kept', async () => {
+    const { page, dataDir } = await open({ prepareData: withModel, browserArgs: microphone(true) });
+    await openRecite(page, 'Collections', 'Recite from memory');
+    const recite = page.getByTestId('recite-page');
+    await recite.getByRole('combobox', { name: 'Surah' }).selectOption('112');
+    expect(await recite.getByRole('combobox', { name: 'To verse' }).inputValue()).toBe('4');
+    await recite.getByRole('button', { name: 'Start reciting' }).click();
+    // The whole recitation of the model's window has to be in the recording.
+    await expect
+      .poll(async () => (await recite.getByTestId('recording-time').textContent()) ?? '', { timeout: 30_000 })
+      .toMatch(/00:1[3-9]/);
+    await recite.getByRole('button', { name: 'Finish and check' }).click();
+    const passage = recite.getByTestId('marked-passage');
+    await passage.waitFor({ timeout: 60_000 });
+    await recite.getByTestId('recite-summary').getByText('Verses recited without a mistake: 2 of 4').waitFor();
+    const marks = await passage
+      .locator('[data-status]')
+      .evaluateAll((words) =>
+        words
+          .filter((word) => word.getAttribute('data-status') !== 'right')
+          .map((word) => [word.closest('[data-verse]')?.getAttribute('data-verse'), word.getAttribute('title')]),
+      );
+    expect(marks).toEqual([
+      ['112:3', 'يولد (missed)'],
+      ['112:4', 'له (heard: لهم)'],
+    ]);
+    expect(
+      await passage.locator('[data-clean=true]').evaluateAll((verses) => verses.map((v) => v.dataset.verse)),
+    ).toEqual(['112:1', '112:2']);
+    // The host removed the recording it was given.
+    expect(readdirSync(path.join(dataDir, 'temporary')).filter((name) => name.startsWith('recording-'))).toEqual([]);
+
+    await page.goBack();
+    await page.getByTestId('collections-page').getByRole('button', { name: 'Mistakes' }).click();
+    const mistakes = page.getByTestId('mistakes-page');
+    await expect
+      .poll(() => mistakes.getByRole('listitem').evaluateAll((rows) => rows.map((row) => row.dataset.verse)))
+      .toEqual(['112:3', '112:4']);
+    expect(await mistakes.getByTestId('mistake-count').allTextContents()).toEqual(['1 mistake', '1 mistake']);
+    await mistakes.getByRole('listitem').first().getByText(`Surah ${SURAHS[111]!.latin}`, { exact: false }).waitFor();
+  });
+
+  it('says so in the app’s language when the microphone is refused', async () => {
+    const { page } = await open({ language: 'ar', prepareData: withModel, browserArgs: microphone(false) });
+    await openRecite(page, 'مجموعاتي', 'التسميع');
+    await page.getByTestId('recite-page').getByRole('button', { name: 'ابدأ التسميع' }).click();
+    await page
+      .getByTestId('recite-page')
+      .getByRole('alert')
+      .getByText('لم يُسمح بالوصول إلى الميكروفون. اسمح به للتطبيق من إعدادات المتصفح ثم حاول مجددًا.')
+      .waitFor();
+  });
+});
