@@ -8,7 +8,10 @@ import { MODEL_FILE } from '../host/channels/ai';
 import { SURAHS } from '../src/domain/surah_names';
 import { makeMedia } from '../tests/support/media_files';
 import { type TinyModelWindow, writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
+import { verseLyrics } from '../src/domain/verse_lyrics';
+import { referenceVerses } from '../tests/support/recitation';
 import { appPerTest, type UiApp } from './ui_fixture';
+import { audioItem } from './ui_texts';
 
 const open = appPerTest();
 
@@ -41,6 +44,17 @@ function withModel(dataDir: string): void {
   writeTinyWhisperModel(path.join(dataDir, 'models', MODEL_FILE), RECITATION);
 }
 
+async function recordAndCheck(page: UiApp['page']): Promise<void> {
+  const recite = page.getByTestId('recite-page');
+  await recite.getByRole('button', { name: 'Start reciting' }).click();
+  // The whole recitation of the model's window has to be in the recording.
+  await expect
+    .poll(async () => (await recite.getByTestId('recording-time').textContent()) ?? '', { timeout: 30_000 })
+    .toMatch(/00:1[3-9]/);
+  await recite.getByRole('button', { name: 'Finish and check' }).click();
+  await recite.getByTestId('marked-passage').waitFor({ timeout: 60_000 });
+}
+
 async function openRecite(page: UiApp['page'], collections: string, recite: string): Promise<void> {
   await page.getByRole('navigation').first().getByRole('button', { name: collections, exact: true }).click();
   await page.getByTestId('collections-page').getByRole('button', { name: recite }).click();
@@ -54,14 +68,8 @@ describe('recite from memory', () => {
     const recite = page.getByTestId('recite-page');
     await recite.getByRole('combobox', { name: 'Surah' }).selectOption('112');
     expect(await recite.getByRole('combobox', { name: 'To verse' }).inputValue()).toBe('4');
-    await recite.getByRole('button', { name: 'Start reciting' }).click();
-    // The whole recitation of the model's window has to be in the recording.
-    await expect
-      .poll(async () => (await recite.getByTestId('recording-time').textContent()) ?? '', { timeout: 30_000 })
-      .toMatch(/00:1[3-9]/);
-    await recite.getByRole('button', { name: 'Finish and check' }).click();
+    await recordAndCheck(page);
     const passage = recite.getByTestId('marked-passage');
-    await passage.waitFor({ timeout: 60_000 });
     await recite.getByTestId('recite-summary').getByText('Verses recited without a mistake: 2 of 4').waitFor();
     const marks = await passage
       .locator('[data-status]')
@@ -88,6 +96,49 @@ describe('recite from memory', () => {
       .toEqual(['112:3', '112:4']);
     expect(await mistakes.getByTestId('mistake-count').allTextContents()).toEqual(['1 mistake', '1 mistake']);
     await mistakes.getByRole('listitem').first().getByText(`Surah ${SURAHS[111]!.latin}`, { exact: false }).waitFor();
+  });
+
+  it('recites a Quran item’s verses from its menu, and loops a verse got wrong from the Mistakes view', async () => {
+    const ikhlas = referenceVerses().filter((verse) => verse.surah === 112);
+    const lyrics = verseLyrics(
+      ikhlas.map((verse, at) => ({ ...verse, startMs: 1000 + at * 5000, endMs: 5000 + at * 5000 })),
+    );
+    const { page } = await open({
+      prepareData: withModel,
+      browserArgs: microphone(true),
+      tracks: (media) => [audioItem(media, { title: 'Al-Ikhlas recited', category: 'quran', lyrics }, 24)],
+    });
+    await page
+      .locator('.tv-tile')
+      .filter({ hasText: 'Al-Ikhlas recited' })
+      .getByRole('button', { name: 'Track options' })
+      .click();
+    await page.getByRole('menuitem', { name: 'Recite from memory' }).click();
+    const recite = page.getByTestId('recite-page');
+    await recite.getByText(`Surah ${SURAHS[111]!.latin} · verses 1–4`).waitFor();
+    await recordAndCheck(page);
+    await recite.getByTestId('recite-summary').getByText('Verses recited without a mistake: 2 of 4').waitFor();
+
+    await page.goBack();
+    await page.getByRole('navigation').first().getByRole('button', { name: 'Collections', exact: true }).click();
+    await page.getByTestId('collections-page').getByRole('button', { name: 'Mistakes' }).click();
+    const row = page.getByTestId('mistakes-page').locator('[data-verse="112:4"]');
+    await row.getByRole('button', { name: 'Loop the verse' }).click();
+    await expect.poll(() => page.getByTestId('segment-line').textContent()).toMatch(/^A 00:16\.0 {2}→ {2}B 00:24\.0/);
+
+    // By hand, from the keyboard: the verse's one mistake taken away leaves only the other verse.
+    await page.goBack();
+    await row.getByText('ولم يكن له كفوا أحد', { exact: false }).focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menuitem', { name: 'Remove a mistake' }).click();
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('mistakes-page')
+          .getByRole('listitem')
+          .evaluateAll((rows) => rows.map((r) => r.dataset.verse)),
+      )
+      .toEqual(['112:3']);
   });
 
   it('says so in the app’s language when the microphone is refused', async () => {

@@ -6,6 +6,7 @@ import { SURAHS } from '../../domain/surah_names';
 import { mostMistakes, verseId } from '../../domain/verse_mistakes';
 import { verseMark } from '../../domain/verse_lyrics';
 import type { QuranVerse } from '../../domain/quran_verses';
+import { pushPage } from '../named_pages';
 import { useUi } from '../navigation';
 import { AppBar, IconButton } from '../widgets/controls';
 import { useVerseMistakeMenu } from './verse_mistake_menu';
@@ -36,11 +37,16 @@ export function MistakesPage() {
   }, [controller, page]);
   const { menuProps } = useVerseMistakeMenu(ui, list);
 
-  const listen = (source: VerseSource, passes: number) =>
-    controller.run(async () => {
+  // The player opens on the verse, its A–B segment and passes showing.
+  const listen = async (source: VerseSource, passes: number) => {
+    let started = false;
+    await controller.run(async () => {
       await controller.play(source.track, { position: source.startMs });
       await controller.handler.repeatSegment(source.startMs, source.endMs, passes);
+      started = true;
     });
+    if (started && page.isShown()) await pushPage(ui.navigator, 'player', {});
+  };
 
   return (
     <>
