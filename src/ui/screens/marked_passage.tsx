@@ -23,7 +23,7 @@ function Word({ word }: { word: CheckedWord }) {
           {word.heard}
         </span>
       ) : null}
-      <span className="tv-recite-hidden">{described}</span>
+      <span className="tv-visually-hidden">{described}</span>
     </span>
   );
 }
