@@ -60,6 +60,23 @@ describe('checkRecitation', () => {
     expect(verseResults(mulk, { words }).map((verse) => verse.mistakes)).toEqual([1, 1, 1, 0]);
   });
 
+  it('finds every planted slip of a whole long surah in its place', () => {
+    const baqarah = passage(2, 1, 286);
+    const planted: Array<[number, number, string]> = [];
+    let count = 0;
+    const heard = said(baqarah, (words, verse) =>
+      words.flatMap((word, index) => {
+        count += 1;
+        if (count % 20 !== 0) return [word];
+        const kind = (count / 20) % 3;
+        planted.push([verse.verse, index, ['missed', 'wrong', 'added'][kind]!]);
+        return kind === 0 ? [] : kind === 1 ? ['غغغ'] : [word, 'ظظظ'];
+      }),
+    );
+    const found = checkRecitation(baqarah, heard).words.filter((word) => word.status !== 'right');
+    expect(found.map((word) => [word.verse, word.index, word.status])).toEqual(planted);
+  });
+
   it('marks a skipped verse missed and the verses around it right', () => {
     const list = passage(67, 5, 8);
     const { words } = checkRecitation(list, said(list.filter((verse) => verse.verse !== 6)));
