@@ -1,5 +1,6 @@
 // Checking a recitation word by word: all of Al-Baqarah (286 verses) heard with 5 % of its words dropped,
-// replaced, added or spelled the recogniser's way, in one process like the app's tab (same engine).
+// replaced, added or spelled the recogniser's way, in one process like the app's tab (same engine); then a
+// 2-minute recording through the real host and the tiny speech model, the check beside the transcription.
 // Run: npx tsx bench/recitation.ts
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
