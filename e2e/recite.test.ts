@@ -141,6 +141,17 @@ describe('recite from memory', () => {
       .toEqual(['112:3']);
   });
 
+  it('without the speech model says how to install it and keeps Start disabled with the reason', async () => {
+    const { page, dataDir } = await open({ browserArgs: microphone(true) });
+    await openRecite(page, 'Collections', 'Recite from memory');
+    const start = page.getByTestId('recite-page').getByRole('button', { name: 'Start reciting' });
+    await expect.poll(() => start.isDisabled()).toBe(true);
+    const reason = page.locator(`#${await start.getAttribute('aria-describedby')}`);
+    expect(await reason.textContent()).toBe(
+      `The model is not installed yet. Put the file ${MODEL_FILE} in this folder:${path.join(dataDir, 'models')}`,
+    );
+  });
+
   it('says so in the app’s language when the microphone is refused', async () => {
     const { page } = await open({ language: 'ar', prepareData: withModel, browserArgs: microphone(false) });
     await openRecite(page, 'مجموعاتي', 'التسميع');
