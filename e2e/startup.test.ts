@@ -27,7 +27,9 @@ describe('start-up in the browser', () => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
     const settings = db.prepare('SELECT id FROM settings').all();
     db.close();
-    expect(tables).toEqual([{ name: 'bookmarks' }, { name: 'playlists' }, { name: 'settings' }, { name: 'tracks' }]);
+    expect(tables).toEqual(
+      ['bookmarks', 'playlists', 'review_schedules', 'settings', 'tracks', 'verse_mistakes'].map((name) => ({ name })),
+    );
     expect(settings).toEqual([{ id: 'app' }]);
   });
 

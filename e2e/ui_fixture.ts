@@ -24,6 +24,8 @@ export interface OpenOptions {
   /** Files in the data directory before start-up (it does not exist yet). */
   prepareData?: (dataDir: string) => void;
   host?: HarnessOptions['host'];
+  /** Chromium flags beyond the ones every app test runs with (a fake microphone). */
+  browserArgs?: readonly string[];
 }
 
 /** The built app on a real host with temporary data and media folders, in the system Chromium. */
@@ -37,6 +39,7 @@ export async function openApp({
   prepareMedia,
   prepareData,
   host,
+  browserArgs = [],
 }: OpenOptions = {}): Promise<UiApp> {
   const harness = await openHarness({
     prepare: async ({ root, mediaDir, dataDir }) => {
@@ -50,7 +53,7 @@ export async function openApp({
       if (stored.length > 0) await repository.upsertTracks(stored);
       for (const schedule of reviews) await repository.putReview(schedule);
     },
-    browserArgs: ['--autoplay-policy=no-user-gesture-required'],
+    browserArgs: ['--autoplay-policy=no-user-gesture-required', ...browserArgs],
     viewport: { width, height },
     host,
   });

@@ -5,11 +5,11 @@ import { PlatformError } from '../../src/core/errors';
 import { AI_PROGRESS_CHANNEL } from '../../src/platform/channel_hub';
 import { CallArgs } from '../args';
 import type { HostContext } from '../context';
-import { CONTENT_URI_PREFIX, resolveMediaUri } from '../media_uris';
 import type { CallContext, ServiceMethods } from '../registry';
 import { ProgressThrottle } from './progress_throttle';
 import { DEFAULT_SPEECH_MODEL, SPEECH_MODELS, type SpeechModelKind } from '../../src/domain/speech/speech_models';
 import { decodeSpeechAudio } from '../services/speech_audio';
+import { mediaSpeechFile, recordingSpeechFile } from './speech_sources';
 import {
   SPEECH_LANGUAGES,
   SpeechCancelledError,
@@ -74,7 +74,8 @@ export class AiChannel {
 
   methods(): ServiceMethods {
     return {
-      transcribe: (args, call) => this.transcribe(args, call),
+      transcribe: (args, call) => this.transcribe(args, call, (checked) => mediaSpeechFile(checked, this.context)),
+      transcribeRecording: (args, call) => this.transcribeRecording(args, call),
       cancel: (_args, call) => {
         if (call.caller === this.owner) this.cancel();
       },
@@ -102,7 +103,21 @@ export class AiChannel {
     this.running?.abort();
   }
 
-  private async transcribe(rawArgs: unknown, call: CallContext): Promise<unknown> {
+  /** A recording is the tab's only for this one job: it is removed whatever the outcome. */
+  private async transcribeRecording(rawArgs: unknown, call: CallContext): Promise<unknown> {
+    const file = recordingSpeechFile(CallArgs.of(rawArgs).text('name'), this.context);
+    try {
+      return await this.transcribe(rawArgs, call, async () => file);
+    } finally {
+      await rm(file, { force: true });
+    }
+  }
+
+  private async transcribe(
+    rawArgs: unknown,
+    call: CallContext,
+    source: (args: CallArgs) => Promise<string>,
+  ): Promise<unknown> {
     if (this.running) throw new PlatformError('ai_busy', 'A transcription is running');
     const abort = new AbortController();
     this.running = abort;
@@ -112,16 +127,12 @@ export class AiChannel {
     let progress: ProgressThrottle | null = null;
     try {
       const args = CallArgs.of(rawArgs);
-      const uri = args.text('uri');
       const language = languageOf(args);
       const jobId = jobIdOf(args);
       const model = await this.models.best();
       if (model === null)
         throw new PlatformError('ai_model_missing', `Put ${MODEL_FILE} into ${this.context.dirs.models}`);
-      if (!uri.startsWith('file:') && !uri.startsWith(CONTENT_URI_PREFIX)) {
-        throw new PlatformError('ai_local_required', 'Only files on this device can be transcribed');
-      }
-      const file = await resolveMediaUri(uri, this.context);
+      const file = await source(args);
       progress = new ProgressThrottle((phase, value) =>
         call.emit(AI_PROGRESS_CHANNEL, { jobId, phase, progress: value }),
       );

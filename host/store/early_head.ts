@@ -2,12 +2,19 @@ import { visibleTracks } from '../../src/core/library_queries';
 import type { SqlDatabase } from '../../src/data/library_repository';
 import { decodeRow, ITEM_ADDED_KEY, ITEM_KIND_KEY } from '../../src/data/library_tables';
 import { MEDIA_KINDS } from '../../src/domain/records/media_track';
-import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
+import {
+  AppSettings,
+  Bookmark,
+  LibrarySnapshot,
+  MediaTrack,
+  TavreloPlaylist,
+  VerseMistake,
+} from '../../src/domain/models';
 import { HEAD_ITEMS, snapshotHead } from './snapshot_head';
 
 /** What a starting tab is first sent while the whole library is still being read. */
 export interface EarlyHead {
-  /** The head with every playlist, bookmark and the settings. */
+  /** The head with every playlist, bookmark, verse mistake and the settings. */
   snapshot: LibrarySnapshot;
   total: number;
 }
@@ -32,7 +39,7 @@ function decodeItem(row: Record<string, unknown>): StoredItem {
  */
 export function readEarlyHead(db: SqlDatabase): EarlyHead | null {
   try {
-    const records = <T>(table: 'playlists' | 'bookmarks' | 'settings') =>
+    const records = <T>(table: 'playlists' | 'bookmarks' | 'settings' | 'verse_mistakes') =>
       db.all(`SELECT data FROM ${table}`).map((row) => decodeRow(table, row.data) as T);
     if (unreadableItem(db)) return null;
     const settings = records<AppSettings>('settings')[0] ?? AppSettings.defaults;
@@ -52,6 +59,7 @@ export function readEarlyHead(db: SqlDatabase): EarlyHead | null {
       playlists: records<TavreloPlaylist>('playlists'),
       bookmarks: records<Bookmark>('bookmarks'),
       settings,
+      verseMistakes: records<VerseMistake>('verse_mistakes'),
     };
     const head = snapshotHead(new LibrarySnapshot({ ...content, tracks }));
     const total = Number(db.all('SELECT count(*) AS total FROM tracks')[0]?.total);

@@ -1,5 +1,12 @@
 import type { LibraryRepository } from '../../src/data/library_repository';
-import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
+import {
+  AppSettings,
+  Bookmark,
+  LibrarySnapshot,
+  MediaTrack,
+  TavreloPlaylist,
+  VerseMistake,
+} from '../../src/domain/models';
 import { PlatformError } from '../../src/core/errors';
 import { SnapshotEncoder, type SnapshotHead } from '../../src/platform/snapshot_wire';
 import { encodePart, SNAPSHOT_PART_ITEMS } from '../../src/platform/snapshot_part';
@@ -92,6 +99,7 @@ export class StoreHost {
       upsertTracks: write((store, args) => store.upsertTracks(args.list('tracks').map(MediaTrack.fromJson))),
       putPlaylist: write((store, args) => store.putPlaylist(TavreloPlaylist.fromJson(args.raw('playlist')))),
       putBookmark: write((store, args) => store.putBookmark(Bookmark.fromJson(args.raw('bookmark')))),
+      putVerseMistakes: write((store, args) => store.putVerseMistakes(args.list('records').map(VerseMistake.fromJson))),
       putSettings: write((store, args) => store.putSettings(AppSettings.fromJson(args.raw('settings')))),
       removeTrack: write((store, args) => store.removeTrack(args.text('id'))),
       removePlaylist: write((store, args) => store.removePlaylist(args.text('id'))),

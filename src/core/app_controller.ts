@@ -41,6 +41,7 @@ import { organizeLibrary } from './organize_library';
 import { ReviewBook } from './reviews';
 import { watchFinishedItems } from './finished_items';
 import { queueHeld, queueToRestore, rememberQueue, restoreQueue } from './queue_memory';
+import { Recitations } from './recitation';
 
 const PLAY_FAILED: [string, string] = [
   'تعذّر تشغيل الملف. اختر ملفًا آخر أو حاول مجددًا.',
@@ -67,6 +68,7 @@ export class AppController extends ChangeNotifier {
   readonly exporter: MediaExportService;
   /** The passages being memorised and their reviews (see ./reviews). */
   readonly reviews: ReviewBook;
+  readonly recitation: Recitations;
   private readonly exchange: ExchangeContext;
   snapshot: LibrarySnapshot = LibrarySnapshot.empty;
   /** False while a large library's items after its first screenful are still arriving. */
@@ -106,6 +108,7 @@ export class AppController extends ChangeNotifier {
     this.artwork = ArtworkService.sharedFor(platform);
     this.exporter = new MediaExportService(platform.channels);
     this.reviews = new ReviewBook(platform.reviews);
+    this.recitation = new Recitations(this, this.quranReference);
     this.exchange = exchangeContext(this);
   }
 

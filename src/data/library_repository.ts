@@ -1,4 +1,4 @@
-import type { AppSettings, Bookmark, LibrarySnapshot, MediaTrack } from '../domain/models';
+import type { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, VerseMistake } from '../domain/models';
 import { TavreloPlaylist } from '../domain/models';
 import { decodeRow, LibraryTables, NEWEST_INDEX, TABLES, type RowChange, type Table } from './library_tables';
 import type { LibraryRepository } from '../platform/library_repository';
@@ -40,6 +40,7 @@ export interface SqlDatabase {
 export const LIBRARY_SCHEMA_VERSION = 1;
 
 const SETTINGS_ROW = 'app';
+const VERSE_MISTAKES_TABLE = 'CREATE TABLE IF NOT EXISTS verse_mistakes (id TEXT PRIMARY KEY, data TEXT NOT NULL)';
 
 /** Runs a row's statement and records it for the in-memory tables. */
 interface RowWriter {
@@ -51,7 +52,7 @@ interface RowWriter {
 }
 
 /**
- * The library as JSON rows (id, data) in four SQLite tables. Writes run one at a time, in call order.
+ * The library as JSON rows (id, data) in SQLite tables, one per part. Writes run one at a time, in call order.
  *
  * The host is the file's only writer, so the decoded tables are kept in memory and each write is
  * applied to them as SQLite applied it: a write costs what it changes. They are read again in full
@@ -68,7 +69,7 @@ export class SqliteLibraryRepository implements LibraryRepository, ReviewStore {
 
   private constructor(private readonly db: SqlDatabase) {}
 
-  /** Creates the four tables in a new database; a database of a later schema version is refused. */
+  /** Creates the tables in a new database; a database of a later schema version is refused. */
   static async open(db: SqlDatabase): Promise<SqliteLibraryRepository> {
     const version = Number(db.all('PRAGMA user_version')[0]?.user_version ?? 0);
     if (version > LIBRARY_SCHEMA_VERSION) {
@@ -82,9 +83,10 @@ export class SqliteLibraryRepository implements LibraryRepository, ReviewStore {
         db.run(`PRAGMA user_version = ${LIBRARY_SCHEMA_VERSION}`);
       });
     }
-    // Older files gain it too; a build without it simply keeps it up to date.
+    // Older files gain them too; a build without them simply keeps the index up to date and leaves the table be.
     db.run(NEWEST_INDEX);
     db.run(REVIEW_TABLE);
+    db.run(VERSE_MISTAKES_TABLE);
     return new SqliteLibraryRepository(db);
   }
 
@@ -125,6 +127,18 @@ export class SqliteLibraryRepository implements LibraryRepository, ReviewStore {
 
   putBookmark(bookmark: Bookmark): Promise<void> {
     return this.write((rows) => rows.replace('bookmarks', bookmark.id, bookmark));
+  }
+
+  /** In one transaction; a verse whose count is back to none loses its row. */
+  putVerseMistakes(records: readonly VerseMistake[]): Promise<void> {
+    return this.write((rows) =>
+      this.db.transaction(() => {
+        for (const record of records) {
+          if (record.count > 0) rows.replace('verse_mistakes', record.id, record);
+          else rows.remove('verse_mistakes', record.id);
+        }
+      }),
+    );
   }
 
   putSettings(settings: AppSettings): Promise<void> {
@@ -169,6 +183,7 @@ export class SqliteLibraryRepository implements LibraryRepository, ReviewStore {
         for (const playlist of snapshot.playlists) rows.insert('playlists', playlist.id, playlist);
         for (const bookmark of snapshot.bookmarks) rows.insert('bookmarks', bookmark.id, bookmark);
         rows.insert('settings', SETTINGS_ROW, snapshot.settings);
+        for (const record of snapshot.verseMistakes) rows.insert('verse_mistakes', record.id, record);
       }),
     );
   }

@@ -1,7 +1,7 @@
 import { FormatError, parseJson } from '../domain/errors';
-import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../domain/models';
+import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist, VerseMistake } from '../domain/models';
 
-export const TABLES = ['tracks', 'playlists', 'bookmarks', 'settings'] as const;
+export const TABLES = ['tracks', 'playlists', 'bookmarks', 'settings', 'verse_mistakes'] as const;
 export type Table = (typeof TABLES)[number];
 
 const DECODERS: { readonly [T in Table]: (json: unknown) => unknown } = {
@@ -9,6 +9,7 @@ const DECODERS: { readonly [T in Table]: (json: unknown) => unknown } = {
   playlists: TavreloPlaylist.fromJson,
   bookmarks: Bookmark.fromJson,
   settings: AppSettings.fromJson,
+  verse_mistakes: VerseMistake.fromJson,
 };
 
 // Keys of an item row as its decoder reads them (an absent kind is audio); a row that is not JSON has none.
@@ -42,7 +43,7 @@ type RowSource = { iterate(sql: string, params?: readonly unknown[]): Iterable<R
 // A few milliseconds of decoding: the host answers a starting tab's requests between slices.
 const ROWS_PER_SLICE = 500;
 
-/** Reads the four tables, in this order, as separate reads (as the library has always been read). */
+/** Reads the tables, in this order, as separate reads (as the library has always been read). */
 function* readSteps(db: RowSource): Generator<void, LibraryTables> {
   const tables = {} as { [T in Table]: Map<string, unknown> };
   for (const table of TABLES) {
@@ -58,7 +59,7 @@ function* readSteps(db: RowSource): Generator<void, LibraryTables> {
 }
 
 /**
- * The decoded rows of the four tables, in the database's natural (rowid) order, which a
+ * The decoded rows of the tables, in the database's natural (rowid) order, which a
  * JavaScript Map keeps the same way: a key set anew keeps its place, one deleted and set
  * again goes last.
  */
@@ -108,6 +109,7 @@ export class LibraryTables {
       playlists: this.records<TavreloPlaylist>('playlists'),
       bookmarks: this.records<Bookmark>('bookmarks'),
       settings: this.records<AppSettings>('settings')[0] ?? AppSettings.defaults,
+      verseMistakes: this.records<VerseMistake>('verse_mistakes'),
     });
     return this.snapshotCache;
   }

@@ -81,6 +81,20 @@ export class LocalAiService extends ChangeNotifier {
     if (!isTranscribable(track)) {
       throw new PlatformError('ai_local_required', 'Only files on this device can be transcribed');
     }
+    return this.job('transcribe', { uri: track.uri, language }, (transcript) => this.writeDraft(track, transcript));
+  }
+
+  /** A recording uploaded into the temporary folder as `name`; the host removes it whatever the outcome. */
+  transcribeRecording(name: string, language: AiLanguage): Promise<AiTranscript> {
+    return this.job('transcribeRecording', { name, language }, async () => undefined);
+  }
+
+  private async job(
+    method: string,
+    args: Record<string, unknown>,
+    kept: (transcript: AiTranscript) => Promise<void>,
+  ): Promise<AiTranscript> {
+    if (this.busy) throw new PlatformError('ai_busy', 'A transcription is running');
     this.busy = true;
     this.cancelRequested = false;
     this.phase = 'loading';
@@ -92,10 +106,10 @@ export class LocalAiService extends ChangeNotifier {
         (event) => this.applyProgress(id, event),
         () => undefined,
       );
-      const result = await this.channels.invoke(AI_CHANNEL, 'transcribe', { uri: track.uri, language, jobId: id });
+      const result = await this.channels.invoke(AI_CHANNEL, method, { ...args, jobId: id });
       if (this.cancelRequested) throw new PlatformError('ai_cancelled', 'Cancelled');
       const transcript = AiTranscript.fromNative(result ?? {});
-      await this.writeDraft(track, transcript);
+      await kept(transcript);
       return transcript;
     } finally {
       this.progressEvents?.dispose();

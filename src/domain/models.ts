@@ -6,6 +6,7 @@ import type { LibraryContent } from './records/library_content';
 import { MediaTrack, type MediaTrackJson } from './records/media_track';
 import { TavreloPlaylist, type TavreloPlaylistJson } from './records/playlist';
 import { TrackIndex, withoutRecords, withReplaced } from './records/track_index';
+import { VerseMistake, type VerseMistakeJson } from './verse_mistakes';
 
 export { AppSettings, AI_LANGUAGES, AI_MODELS, APP_LANGUAGES, APP_THEMES } from './records/app_settings';
 export type { AiLanguage, AiModel, AppLanguage, AppSettingsJson, AppTheme } from './records/app_settings';
@@ -15,12 +16,14 @@ export * from './records/media_track';
 export { TavreloPlaylist, type TavreloPlaylistInit, type TavreloPlaylistJson } from './records/playlist';
 export { clock, normalizeSearch } from './text/text';
 export { uriScheme } from './records/uri_scheme';
+export { VerseMistake, type VerseMistakeJson } from './verse_mistakes';
 
 export interface LibrarySnapshotJson {
   tracks: MediaTrackJson[];
   playlists: TavreloPlaylistJson[];
   bookmarks: BookmarkJson[];
   settings: AppSettingsJson;
+  verseMistakes: VerseMistakeJson[];
 }
 
 // A snapshot never changes, so its id index lives as long as it does.
@@ -47,6 +50,7 @@ export class LibrarySnapshot {
   readonly playlists: readonly TavreloPlaylist[];
   readonly bookmarks: readonly Bookmark[];
   readonly settings: AppSettings;
+  readonly verseMistakes: readonly VerseMistake[];
 
   /** Parts left out are empty lists and the default settings. */
   constructor(content: Partial<LibraryContent>) {
@@ -54,6 +58,7 @@ export class LibrarySnapshot {
     this.playlists = Object.freeze([...(content.playlists ?? [])]);
     this.bookmarks = Object.freeze([...(content.bookmarks ?? [])]);
     this.settings = content.settings ?? AppSettings.defaults;
+    this.verseMistakes = Object.freeze([...(content.verseMistakes ?? [])]);
     Object.freeze(this);
   }
 
@@ -112,10 +117,11 @@ export class LibrarySnapshot {
       playlists: this.playlists.map((playlist) => playlist.toJson()),
       bookmarks: this.bookmarks.map((bookmark) => bookmark.toJson()),
       settings: this.settings.toJson(),
+      verseMistakes: this.verseMistakes.map((record) => record.toJson()),
     };
   }
 
-  /** The wire form of `toJson`; all four parts are required. */
+  /** The wire form of `toJson`; the four first parts are required. */
   static fromJson(value: unknown): LibrarySnapshot {
     const object = JsonFields.of(value, 'library snapshot');
     return new LibrarySnapshot({
@@ -123,6 +129,8 @@ export class LibrarySnapshot {
       playlists: object.records('playlists', TavreloPlaylist.fromJson),
       bookmarks: object.records('bookmarks', Bookmark.fromJson),
       settings: AppSettings.fromJson(object.raw('settings')),
+      verseMistakes:
+        object.raw('verseMistakes') === undefined ? [] : object.records('verseMistakes', VerseMistake.fromJson),
     });
   }
 }

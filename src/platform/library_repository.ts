@@ -1,4 +1,11 @@
-import type { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../domain/models';
+import type {
+  AppSettings,
+  Bookmark,
+  LibrarySnapshot,
+  MediaTrack,
+  TavreloPlaylist,
+  VerseMistake,
+} from '../domain/models';
 import type { Stream } from './streams';
 
 /** The one store of the library. Every write completes after its snapshot was emitted. */
@@ -9,6 +16,8 @@ export interface LibraryRepository {
   upsertTracks(tracks: readonly MediaTrack[]): Promise<void>;
   putPlaylist(playlist: TavreloPlaylist): Promise<void>;
   putBookmark(bookmark: Bookmark): Promise<void>;
+  /** A record whose count is 0 is removed. */
+  putVerseMistakes(records: readonly VerseMistake[]): Promise<void>;
   putSettings(settings: AppSettings): Promise<void>;
   removeTrack(id: string): Promise<void>;
   removePlaylist(id: string): Promise<void>;

@@ -5,6 +5,7 @@ import type { ChannelHub } from './channel_hub';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
+import type { Microphone } from './microphone';
 import type { RememberedBrowsers } from './remembered_browsers';
 import type { ReviewStore } from './review_store';
 import type { SaveDialog } from './save_dialog';
@@ -22,6 +23,8 @@ export interface Platform {
   reviews: ReviewStore;
   /** The system open dialog for media and text files. */
   picker: FilePicker;
+  /** The microphone, for reciting from memory. */
+  microphone: Microphone;
   /** A new HTTPS client without automatic redirects (one per download). */
   createHttpClient(): HttpClient;
   /** The system "save as" for backups, diagnostics and playlists. */

@@ -60,6 +60,7 @@ export class SnapshotEncoder {
       playlists: snapshot.playlists.map((playlist) => playlist.toJson()),
       bookmarks: snapshot.bookmarks.map((bookmark) => bookmark.toJson()),
       settings: snapshot.settings.toJson(),
+      verseMistakes: snapshot.verseMistakes.map((record) => record.toJson()),
     };
     const { order, changed } = trackChanges(previous.tracks, snapshot.tracks);
     return {
@@ -115,8 +116,8 @@ export function decodeSnapshot(message: unknown, held: { version: number; snapsh
   if ('full' in typed) return { version: typed.version, snapshot: LibrarySnapshot.fromJson(typed.full) };
   if (held === null || held.version !== typed.base) return null;
   const changed = new Map(typed.changed.map((json) => MediaTrack.fromJson(json)).map((track) => [track.id, track]));
-  const { playlists, bookmarks, settings } = LibrarySnapshot.fromJson({ ...typed.rest, tracks: [] });
-  const rest = { playlists, bookmarks, settings };
+  const { playlists, bookmarks, settings, verseMistakes } = LibrarySnapshot.fromJson({ ...typed.rest, tracks: [] });
+  const rest = { playlists, bookmarks, settings, verseMistakes };
   const base = held.snapshot;
   const appended = new Set(typed.order.append);
   const replaced: Array<[MediaTrack, MediaTrack]> = [];

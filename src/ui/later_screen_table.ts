@@ -9,6 +9,8 @@ const modules = {
   video: () => import('./screens/video_page'),
   assistant: () => import('./screens/assistant_page'),
   aiTrack: () => import('./screens/assistant_track_page'),
+  recite: () => import('./screens/recite_page'),
+  mistakes: () => import('./screens/mistakes_page'),
   notifications: () => import('./screens/notifications_page'),
   updates: () => import('./screens/updates'),
 } satisfies Record<string, () => Promise<Module>>;
@@ -26,6 +28,8 @@ export const laterScreenTable: Required<LaterScreens> = {
   VideoPlayerPage: page(modules.video, 'VideoPlayerPage'),
   openVideoEditor,
   AiTrackPage: page(modules.aiTrack, 'AiTrackPage'),
+  RecitePage: page(modules.recite, 'RecitePage'),
+  MistakesPage: page(modules.mistakes, 'MistakesPage'),
   LocalAiPage: page(modules.assistant, 'LocalAiPage'),
   showSpeedSheet,
   showSegmentSheet,

@@ -10,6 +10,8 @@ export interface LaterScreens {
   VideoPlayerPage?: ComponentType<{ track: MediaTrack; position?: number }>;
   openVideoEditor?: (ui: UiContext, track: MediaTrack, options?: { audioOnly?: boolean }) => Promise<void>;
   AiTrackPage?: ComponentType<{ track: MediaTrack }>;
+  RecitePage?: ComponentType<{ track?: MediaTrack }>;
+  MistakesPage?: ComponentType;
   LocalAiPage?: ComponentType;
   showSpeedSheet?: (ui: UiContext) => Promise<void>;
   showSegmentSheet?: (ui: UiContext) => Promise<void>;

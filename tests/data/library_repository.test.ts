@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '../../src/core/errors';
 import { SqliteLibraryRepository } from '../../src/data/library_repository';
-import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
+import {
+  AppSettings,
+  Bookmark,
+  LibrarySnapshot,
+  MediaTrack,
+  TavreloPlaylist,
+  VerseMistake,
+} from '../../src/domain/models';
 import { openLibraryDatabase, type BetterSqliteDatabase } from '../../host/store/sqlite_database';
 
 let dir: string;
@@ -25,6 +32,7 @@ afterEach(() => {
 const track = (id: string, fields: Partial<MediaTrack> = {}) =>
   new MediaTrack({ id, uri: `content://m/${id}`, title: `Title ${id}`, ...fields });
 const bookmark = (id: string, trackId: string) => new Bookmark({ id, trackId, positionMs: 1000, label: '00:01' });
+const mistake = (surah: number, verse: number, count: number) => new VerseMistake({ surah, verse, count });
 const playlist = (id: string, trackIds: string[]) => new TavreloPlaylist({ id, name: `List ${id}`, trackIds });
 
 const rows = (table: string) => db.all(`SELECT id, data FROM ${table}`);
@@ -42,10 +50,10 @@ async function recordChanges(): Promise<LibrarySnapshot[]> {
 }
 
 describe('SqliteLibraryRepository on a new database', () => {
-  it('creates tavrelo.db with the four tables (and the schedules beside them) and reads the empty library', async () => {
+  it('creates tavrelo.db with its six tables and reads the empty library', async () => {
     expect(existsSync(join(dir, 'databases', 'tavrelo.db'))).toBe(true);
     expect(db.all("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toEqual(
-      ['tracks', 'playlists', 'bookmarks', 'settings', 'review_schedules'].map((name) => ({
+      ['tracks', 'playlists', 'bookmarks', 'settings', 'review_schedules', 'verse_mistakes'].map((name) => ({
         name,
         sql: `CREATE TABLE ${name} (id TEXT PRIMARY KEY, data TEXT NOT NULL)`,
       })),
@@ -60,6 +68,17 @@ describe('SqliteLibraryRepository on a new database', () => {
     db = openLibraryDatabase(join(dir, 'databases'));
     repository = await SqliteLibraryRepository.open(db);
     expect((await repository.read()).tracks).toEqual([track('a')]);
+  });
+
+  it('adds the verse mistakes table to a library written before it, keeping everything else', async () => {
+    await repository.upsertTracks([track('a')]);
+    db.run('DROP TABLE verse_mistakes');
+    db.close();
+    db = openLibraryDatabase(join(dir, 'databases'));
+    repository = await SqliteLibraryRepository.open(db);
+    expect(await repository.read()).toEqual(new LibrarySnapshot({ tracks: [track('a')] }));
+    await repository.putVerseMistakes([mistake(67, 3, 2)]);
+    expect((await repository.read()).verseMistakes).toEqual([mistake(67, 3, 2)]);
   });
 
   it('refuses a database of a later schema version', async () => {
@@ -153,6 +172,27 @@ describe('SqliteLibraryRepository.removeTrack', () => {
   });
 });
 
+describe('SqliteLibraryRepository verse mistakes', () => {
+  it('keeps one row per verse across a restart, and drops a verse whose count is back to none', async () => {
+    const seen = await recordChanges();
+    await repository.putVerseMistakes([mistake(67, 3, 2), mistake(67, 12, 1), mistake(2, 255, 4)]);
+    await repository.putVerseMistakes([mistake(67, 3, 3), mistake(67, 12, 0)]);
+    expect(seen.map((snapshot) => snapshot.verseMistakes.length)).toEqual([3, 2]);
+    expect(rows('verse_mistakes').map((row) => row.id)).toEqual(['2:255', '67:3']);
+    db.close();
+    db = openLibraryDatabase(join(dir, 'databases'));
+    repository = await SqliteLibraryRepository.open(db);
+    expect((await repository.read()).verseMistakes).toEqual([mistake(2, 255, 4), mistake(67, 3, 3)]);
+  });
+
+  it('leaves no counts after restoring a library that has none, as an older backup is', async () => {
+    await repository.putVerseMistakes([mistake(67, 3, 2)]);
+    await repository.restore(new LibrarySnapshot({ tracks: [track('a')] }));
+    expect(rows('verse_mistakes')).toEqual([]);
+    expect((await repository.read()).verseMistakes).toEqual([]);
+  });
+});
+
 describe('SqliteLibraryRepository.restore', () => {
   const before = new LibrarySnapshot({
     tracks: [track('a'), track('b')],
@@ -167,7 +207,11 @@ describe('SqliteLibraryRepository.restore', () => {
 
   it('replaces the whole library', async () => {
     expect(await repository.read()).toEqual(before);
-    const after = new LibrarySnapshot({ tracks: [track('c')], playlists: [playlist('q', ['c'])] });
+    const after = new LibrarySnapshot({
+      tracks: [track('c')],
+      playlists: [playlist('q', ['c'])],
+      verseMistakes: [mistake(67, 1, 2)],
+    });
     await repository.restore(after);
     expect(await repository.read()).toEqual(after);
     expect(rows('settings').map((row) => row.id)).toEqual(['app']);

@@ -6,7 +6,14 @@ import {
   BACKUP_MAX_TOTAL_CHARS,
   withinBackupLimits,
 } from '../../src/domain/records/backup';
-import { AppSettings, Bookmark, LibrarySnapshot, MediaTrack, TavreloPlaylist } from '../../src/domain/models';
+import {
+  AppSettings,
+  Bookmark,
+  LibrarySnapshot,
+  MediaTrack,
+  TavreloPlaylist,
+  VerseMistake,
+} from '../../src/domain/models';
 import { subtitledLibrary } from '../support/subtitled_library';
 
 const track = (id: string, uri = `content://com.quenfar.tavrelo.media/%2Fmusic%2F${id}.mp3`) =>
@@ -55,6 +62,10 @@ const library = new LibrarySnapshot({
     listeningSeconds: 90,
     updateManifestUrl: 'https://updates.example.org/manifest.json',
   }),
+  verseMistakes: [
+    new VerseMistake({ surah: 67, verse: 3, count: 2 }),
+    new VerseMistake({ surah: 2, verse: 255, count: 1 }),
+  ],
 });
 
 /** A valid backup document with `changes` laid over it. */
@@ -92,6 +103,7 @@ describe('toBackup', () => {
       'playlists',
       'bookmarks',
       'settings',
+      'verseMistakes',
     ]);
     expect(parsed).toMatchObject({ app: 'Tavrelo', schema: 1, exportedAt: '2026-12-19T21:05:07.042Z' });
     expect(text).toBe(JSON.stringify(parsed, null, 2));
@@ -103,6 +115,22 @@ describe('fromBackup', () => {
   it('reads back a snapshot equal to the one written, ids of missing items included', () => {
     expect(LibrarySnapshot.fromBackup(library.toBackup())).toEqual(library);
     expect(LibrarySnapshot.fromBackup(LibrarySnapshot.empty.toBackup())).toEqual(LibrarySnapshot.empty);
+  });
+
+  it('restores a backup written before verse mistakes were kept with none', () => {
+    const older = JSON.parse(library.toBackup()) as Record<string, unknown>;
+    delete older.verseMistakes;
+    const restored = LibrarySnapshot.fromBackup(JSON.stringify(older));
+    expect(restored.verseMistakes).toEqual([]);
+    expect(restored).toEqual(new LibrarySnapshot({ ...library, verseMistakes: [] }));
+  });
+
+  it.each([
+    ['a count below none', { surah: 67, verse: 3, count: -1 }],
+    ['a surah past the last', { surah: 115, verse: 1, count: 1 }],
+    ['a verse given as text', { surah: 67, verse: '3', count: 1 }],
+  ])('refuses a verse mistake with %s', (_label, record) => {
+    expectRefusal(backupWith({ verseMistakes: [record] }), UNSUPPORTED);
   });
 
   it('applies the settings rules to the backup settings', () => {

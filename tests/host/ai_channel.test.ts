@@ -1,6 +1,7 @@
 // The channel's own rules against a scripted engine: what it checks before the engine runs, how it reports.
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -221,6 +222,67 @@ describe('ai channel', () => {
     await vi.waitFor(() => reached(engine));
     for (const close of closers) close();
     await expect(running).rejects.toMatchObject({ code: 'ai_cancelled' });
+  });
+});
+
+describe('ai channel with an uploaded recording', () => {
+  const temporary = () => path.join(root, 'temporary');
+  const transcribeRecording = (channel: AiChannel, name: string) =>
+    Promise.resolve(channel.methods().transcribeRecording!({ name, language: 'ar', jobId: '18' }, call));
+
+  async function recording(name: string): Promise<string> {
+    const file = path.join(temporary(), name);
+    await copyFile(makeMedia(path.join(root, 'media', 'said.wav'), { seconds: 1 }), file);
+    return file;
+  }
+
+  it('transcribes the recording and removes it', async () => {
+    await withModel();
+    const file = await recording('recording-1767225600000.wav');
+    const engine = new ScriptedEngine();
+    const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
+    await expect(transcribeRecording(channel, path.basename(file))).resolves.toEqual({
+      segments: [{ startMs: 0, endMs: 900, text: 'x' }],
+    });
+    expect(engine.requests[0]?.language).toBe('ar');
+    expect(await readdir(temporary())).toEqual([]);
+  });
+
+  it('removes the recording when the job fails too', async () => {
+    const file = await recording('recording-2.wav');
+    await expect(
+      transcribeRecording(new AiChannel(context, new ScriptedEngine()), 'recording-2.wav'),
+    ).rejects.toMatchObject({
+      code: 'ai_model_missing',
+    });
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it.each(['../media/said.wav', 'said.wav', 'recording-3.mp4', 'recording-.wav', '/tmp/recording-3.wav', ''])(
+    'refuses the name %j and touches no file',
+    async (name) => {
+      await withModel();
+      const kept = await recording('recording-3.wav');
+      const engine = new ScriptedEngine();
+      await expect(transcribeRecording(new AiChannel(context, engine), name)).rejects.toMatchObject({
+        code: 'invalid_argument',
+      });
+      expect(engine.requests).toEqual([]);
+      expect(existsSync(kept)).toBe(true);
+      expect(existsSync(path.join(root, 'media', 'said.wav'))).toBe(true);
+    },
+  );
+
+  it('does not read a media file through a link put in the recording’s place, and removes only the link', async () => {
+    await withModel();
+    const media = makeMedia(path.join(root, 'media', 'private.wav'), { seconds: 1 });
+    await symlink(media, path.join(temporary(), 'recording-4.wav'));
+    const engine = new ScriptedEngine();
+    const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
+    await expect(transcribeRecording(channel, 'recording-4.wav')).rejects.toMatchObject({ code: 'ai_no_audio' });
+    expect(engine.requests).toEqual([]);
+    expect(existsSync(media)).toBe(true);
+    expect(await readdir(temporary())).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { MediaTrack } from './media_track';
 import { decodeSchedules, type ReviewSchedule } from '../memorise/review_schedule';
 import { TavreloPlaylist } from './playlist';
 import { uriScheme } from './uri_scheme';
+import { VerseMistake } from '../verse_mistakes';
 
 export const BACKUP_FILE_NAME = 'tavrelo-backup.json';
 /** The longest backup text, not counting the subtitles its videos carry. */
@@ -43,6 +44,7 @@ export function backupText(content: LibraryContent, now: Date, reviews: readonly
     playlists: content.playlists.map((playlist) => playlist.toJson()),
     bookmarks: content.bookmarks.map((bookmark) => bookmark.toJson()),
     settings: content.settings.toJson(),
+    verseMistakes: content.verseMistakes.map((record) => record.toJson()),
     ...(reviews.length > 0 && { reviews: reviews.map((schedule) => schedule.toJson()) }),
   };
   return JSON.stringify(document, null, 2);
@@ -69,6 +71,9 @@ export function readBackup(text: string): LibraryContent {
     playlists: backup.records('playlists', TavreloPlaylist.fromJson),
     bookmarks: backup.records('bookmarks', Bookmark.fromJson),
     settings: AppSettings.fromJson(backup.raw('settings')),
+    // Backups made before the counts were kept have none.
+    verseMistakes:
+      backup.raw('verseMistakes') === undefined ? [] : backup.records('verseMistakes', VerseMistake.fromJson),
   }));
 }
 

@@ -4,7 +4,7 @@ import type { QuranVerse } from '../quran/quran_verses';
 export const GRAM = 3;
 
 // Non-speech markers the speech model writes between square brackets.
-const BRACKETED = /\[[^\]]*\]/g;
+export const BRACKETED = /\[[^\]]*\]/g;
 
 const BREAK = -1;
 const DROP = 0;

@@ -4,6 +4,7 @@ import {
   MediaTrack,
   type AppSettings,
   type Bookmark,
+  type VerseMistake,
   type TavreloPlaylist,
 } from '../../domain/models';
 import { EventStream, type Disposable, type ErrorListener, type Listener, type Stream } from '../streams';
@@ -195,6 +196,10 @@ export class RemoteLibraryRepository implements LibraryRepository {
 
   putBookmark(bookmark: Bookmark): Promise<void> {
     return this.write('putBookmark', { bookmark: bookmark.toJson() });
+  }
+
+  putVerseMistakes(records: readonly VerseMistake[]): Promise<void> {
+    return this.write('putVerseMistakes', { records: records.map((record) => record.toJson()) });
   }
 
   putSettings(settings: AppSettings): Promise<void> {

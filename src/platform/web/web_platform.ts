@@ -13,6 +13,7 @@ import { WebChannelHub } from './web_channel_hub';
 import { WebFilePicker } from './web_file_picker';
 import { WebFileSystem } from './web_file_system';
 import { WebHttpClient } from './web_http_client';
+import { WebMicrophone } from './web_microphone';
 import { browserNotificationSurface, notificationHandlers } from './web_notifications';
 import { WebSaveDialog } from './web_save_dialog';
 import { WebRememberedBrowsers } from './web_remembered_browsers';
@@ -46,6 +47,7 @@ export async function buildPlatform(connection: HostConnection): Promise<WebPlat
     openRepository: () => RemoteLibraryRepository.open(connection),
     reviews: new RemoteReviewStore(connection),
     picker: new WebFilePicker(),
+    microphone: new WebMicrophone(),
     createHttpClient: () => new WebHttpClient(connection),
     saveDialog: new WebSaveDialog(),
     share,

@@ -7,6 +7,8 @@ import {
   headsetOutline,
   heartOutline,
   listOutline,
+  pulseOutline,
+  repeatOutline,
   timeOutline,
 } from '../icons';
 import { favorites, minutesListened, recentlyPlayed } from '../../core/exchange/collection_views';
@@ -17,6 +19,7 @@ import { AllBookmarksPage } from './bookmarks_page';
 import { PlaylistPage } from './playlist_page';
 import { TrackListPage } from './track_list_page';
 import { LinkRow } from './list_row';
+import { later } from '../later_screens';
 import './pages.css';
 import { arabicCountAlone, countWordIn, englishCount, NOUNS } from '../../domain/text/count_text';
 
@@ -78,6 +81,24 @@ export function CollectionsPage() {
             arrow={arrow}
             label={t('العلامات المرجعية', 'All bookmarks')}
             onClick={() => void navigator.push(() => <AllBookmarksPage />)}
+          />
+          <LinkRow
+            icon={pulseOutline}
+            arrow={arrow}
+            label={t('التسميع', 'Recite from memory')}
+            onClick={() => {
+              const RecitePage = later.RecitePage;
+              if (RecitePage) void navigator.push(() => <RecitePage />);
+            }}
+          />
+          <LinkRow
+            icon={repeatOutline}
+            arrow={arrow}
+            label={t('مواضع الخطأ', 'Mistakes')}
+            onClick={() => {
+              const MistakesPage = later.MistakesPage;
+              if (MistakesPage) void navigator.push(() => <MistakesPage />);
+            }}
           />
         </div>
         <div className="tv-section-heading">

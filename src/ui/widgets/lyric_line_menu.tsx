@@ -1,13 +1,11 @@
 import { ellipsisHorizontal, repeat } from '../icons';
-import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import type { LyricLine } from '../../domain/lyrics';
 import { repeatLine } from '../../playback/memorize';
 import { useUi } from '../navigation';
 import { IconButton } from './controls';
 import { showMenu } from './dialogs';
-
-const LONG_PRESS_MS = 500;
-const MOVE_TOLERANCE_PX = 10;
+import { usePressMenu } from './press_menu';
 
 /**
  * A lyric line's menu: right click, a long press, the context-menu key (or Shift+F10) on a
@@ -16,8 +14,6 @@ const MOVE_TOLERANCE_PX = 10;
 export function useLineMenu(lines: readonly LyricLine[], durationMs: number) {
   const ui = useUi();
   const { controller } = ui;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
   const t = controller.t.bind(controller);
 
   const open = async (index: number, anchor: HTMLElement) => {
@@ -27,55 +23,25 @@ export function useLineMenu(lines: readonly LyricLine[], durationMs: number) {
     if (choice === 'repeat') await controller.run(() => repeatLine(controller.handler, lines, index, durationMs));
   };
   const seek = (index: number) => void controller.run(() => controller.handler.seek((lines[index] as LyricLine).time));
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
+  const { menuProps, pressed } = usePressMenu((index, anchor) => void open(index, anchor));
 
-  const lineProps = (index: number) => ({
-    role: 'button',
-    tabIndex: 0,
-    onClick: () => {
-      if (longPressed.current) longPressed.current = false;
-      else seek(index);
-    },
-    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if (event.target !== event.currentTarget) return;
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        seek(index);
-      } else if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
-        event.preventDefault();
-        void open(index, event.currentTarget);
-      }
-    },
-    onContextMenu: (event: MouseEvent<HTMLElement>) => {
-      event.preventDefault();
-      cancelPress();
-      void open(index, event.currentTarget);
-    },
-    onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      if (event.pointerType === 'mouse') return;
-      const anchor = event.currentTarget;
-      longPressed.current = false;
-      cancelPress();
-      press.current = {
-        x: event.clientX,
-        y: event.clientY,
-        timer: setTimeout(() => {
-          press.current = null;
-          longPressed.current = true;
-          void open(index, anchor);
-        }, LONG_PRESS_MS),
-      };
-    },
-    onPointerMove: (event: PointerEvent<HTMLElement>) => {
-      const start = press.current;
-      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancelPress();
-    },
-    onPointerUp: cancelPress,
-    onPointerCancel: cancelPress,
-  });
+  const lineProps = (index: number) => {
+    const menu = menuProps(index);
+    return {
+      ...menu,
+      role: 'button',
+      tabIndex: 0,
+      onClick: () => {
+        if (!pressed()) seek(index);
+      },
+      onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          seek(index);
+        } else menu.onKeyDown(event);
+      },
+    };
+  };
 
   const menuButton = (index: number) => (
     <IconButton

@@ -11,6 +11,7 @@ import {
   playForwardOutline,
   shareSocialOutline,
   sparklesOutline,
+  pulseOutline,
   trashOutline,
   addCircleOutline,
 } from '../icons';
@@ -56,6 +57,7 @@ type MenuKey =
   | 'queue'
   | 'edit'
   | 'ai'
+  | 'recite'
   | 'trim'
   | 'extract'
   | 'download'
@@ -69,6 +71,11 @@ interface MenuEntry {
   key: MenuKey;
   icon: string;
   label: string;
+}
+
+/** A Quran item whose lyrics are its verses, each line ending with the verse's number. */
+function isVerseTimed(track: MediaTrack): boolean {
+  return track.category === 'quran' && track.lyrics.includes('\uFD3F');
 }
 
 /** The menu's entries for an item, in order, with the ones that do not apply left out. */
@@ -92,6 +99,13 @@ export function trackMenuEntries(ui: UiContext, track: MediaTrack): MenuEntry[] 
         key: 'ai',
         icon: sparklesOutline,
         label: t('استخراج الكلمات والتصنيف', 'AI lyrics & classification'),
+      },
+    audio &&
+      isVerseTimed(track) &&
+      later.RecitePage !== undefined && {
+        key: 'recite',
+        icon: pulseOutline,
+        label: t('التسميع', 'Recite from memory'),
       },
     video &&
       later.openVideoEditor !== undefined && {
@@ -178,6 +192,11 @@ async function runEntry(ui: UiContext, track: MediaTrack, key: MenuKey): Promise
     case 'edit':
       await pushPage(navigator, 'metadataEditor', { track });
       return;
+    case 'recite': {
+      const RecitePage = later.RecitePage;
+      if (RecitePage) await navigator.push(() => <RecitePage track={track} />);
+      return;
+    }
     case 'ai': {
       const AiTrackPage = later.AiTrackPage;
       if (AiTrackPage) await navigator.push(() => <AiTrackPage track={track} />);
