@@ -6,7 +6,7 @@ import type { LibraryContent } from './records/library_content';
 import { MediaTrack, type MediaTrackJson } from './records/media_track';
 import { TavreloPlaylist, type TavreloPlaylistJson } from './records/playlist';
 import { TrackIndex, withoutRecords, withReplaced } from './records/track_index';
-import { VerseMistake, type VerseMistakeJson } from './verse_mistakes';
+import { VerseMistake, type VerseMistakeJson } from './memorise/verse_mistakes';
 
 export { AppSettings, AI_LANGUAGES, AI_MODELS, APP_LANGUAGES, APP_THEMES } from './records/app_settings';
 export type { AiLanguage, AiModel, AppLanguage, AppSettingsJson, AppTheme } from './records/app_settings';
@@ -16,7 +16,7 @@ export * from './records/media_track';
 export { TavreloPlaylist, type TavreloPlaylistInit, type TavreloPlaylistJson } from './records/playlist';
 export { clock, normalizeSearch } from './text/text';
 export { uriScheme } from './records/uri_scheme';
-export { VerseMistake, type VerseMistakeJson } from './verse_mistakes';
+export { VerseMistake, type VerseMistakeJson } from './memorise/verse_mistakes';
 
 export interface LibrarySnapshotJson {
   tracks: MediaTrackJson[];

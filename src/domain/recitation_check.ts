@@ -1,5 +1,5 @@
 import { BRACKETED, keysOf } from './verses/verse_reference_index';
-import { diffWords, NONE } from './word_diff';
+import { diffWords, NONE } from './memorise/word_diff';
 
 /** A verse the reciter is to say, in passage order. */
 export interface ExpectedVerse {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parseLrc } from '../../src/domain/lyrics';
 import type { QuranVerse } from '../../src/domain/quran/quran_verses';
-import { versesOfLyrics, versesOfRange } from '../../src/domain/recited_passage';
+import { versesOfLyrics, versesOfRange } from '../../src/domain/memorise/recited_passage';
 import { verseLyrics } from '../../src/domain/verses/verse_lyrics';
 import { referenceVerses } from '../support/recitation';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VerseResult } from '../../src/domain/recitation_check';
-import { afterCheck, byHand, mostMistakes, VerseMistake } from '../../src/domain/verse_mistakes';
+import { afterCheck, byHand, mostMistakes, VerseMistake } from '../../src/domain/memorise/verse_mistakes';
 
 const held = (surah: number, verse: number, count: number) => new VerseMistake({ surah, verse, count });
 const result = (verse: number, mistakes: number, reached = true): VerseResult => ({

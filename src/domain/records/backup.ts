@@ -7,7 +7,7 @@ import { MediaTrack } from './media_track';
 import { decodeSchedules, type ReviewSchedule } from '../memorise/review_schedule';
 import { TavreloPlaylist } from './playlist';
 import { uriScheme } from './uri_scheme';
-import { VerseMistake } from '../verse_mistakes';
+import { VerseMistake } from '../memorise/verse_mistakes';
 
 export const BACKUP_FILE_NAME = 'tavrelo-backup.json';
 /** The longest backup text, not counting the subtitles its videos carry. */

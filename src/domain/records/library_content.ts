@@ -2,7 +2,7 @@ import type { AppSettings } from './app_settings';
 import type { Bookmark } from './bookmark';
 import type { MediaTrack } from './media_track';
 import type { TavreloPlaylist } from './playlist';
-import type { VerseMistake } from '../verse_mistakes';
+import type { VerseMistake } from '../memorise/verse_mistakes';
 
 /** The parts of the library data. */
 export interface LibraryContent {

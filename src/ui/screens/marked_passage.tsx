@@ -1,4 +1,4 @@
-import type { PassageVerse } from '../../domain/recited_passage';
+import type { PassageVerse } from '../../domain/memorise/recited_passage';
 import type { CheckedWord } from '../../domain/recitation_check';
 import { verseMark } from '../../domain/verses/verse_lyrics';
 import type { RecitationOutcome } from '../../core/recitation';

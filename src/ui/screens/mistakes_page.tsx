@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { VerseSource } from '../../core/recitation';
 import { countIn, NOUNS } from '../../domain/text/count_text';
 import { SURAHS } from '../../domain/quran/surah_names';
-import { mostMistakes, verseId } from '../../domain/verse_mistakes';
+import { mostMistakes, verseId } from '../../domain/memorise/verse_mistakes';
 import { verseMark } from '../../domain/verses/verse_lyrics';
 import type { QuranVerse } from '../../domain/quran/quran_verses';
 import { pushPage } from '../named_pages';

@@ -1,7 +1,7 @@
 import { checkmarkCircleOutline, closeOutline, pulseOutline } from '../icons';
 import { useEffect, useRef, useState } from 'react';
 import { recitationFailure, type RecitationOutcome } from '../../core/recitation';
-import type { PassageVerse } from '../../domain/recited_passage';
+import type { PassageVerse } from '../../domain/memorise/recited_passage';
 import type { MediaTrack } from '../../domain/models';
 import { SURAHS } from '../../domain/quran/surah_names';
 import { clock } from '../../domain/text/text';

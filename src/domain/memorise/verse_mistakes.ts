@@ -1,6 +1,6 @@
-import { FormatError } from './errors';
-import { JsonFields } from './records/json_fields';
-import type { VerseResult } from './recitation_check';
+import { FormatError } from '../errors';
+import { JsonFields } from '../records/json_fields';
+import type { VerseResult } from '../recitation_check';
 
 export interface VerseMistakeJson {
   surah: number;

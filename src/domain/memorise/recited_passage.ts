@@ -1,7 +1,7 @@
-import type { LyricLine } from './lyrics';
-import type { QuranVerse } from './quran/quran_verses';
-import type { ExpectedVerse } from './recitation_check';
-import { SURAHS } from './quran/surah_names';
+import type { LyricLine } from '../lyrics';
+import type { QuranVerse } from '../quran/quran_verses';
+import type { ExpectedVerse } from '../recitation_check';
+import { SURAHS } from '../quran/surah_names';
 
 /** A verse of a passage to recite; where an item recites it, the times of its line there. */
 export interface PassageVerse extends ExpectedVerse {
