@@ -53,7 +53,7 @@ describe('SqliteLibraryRepository on a new database', () => {
   it('creates tavrelo.db with its six tables and reads the empty library', async () => {
     expect(existsSync(join(dir, 'databases', 'tavrelo.db'))).toBe(true);
     expect(db.all("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toEqual(
-      ['tracks', 'playlists', 'bookmarks', 'settings', 'review_schedules', 'verse_mistakes'].map((name) => ({
+      ['tracks', 'playlists', 'bookmarks', 'settings', 'verse_mistakes', 'review_schedules'].map((name) => ({
         name,
         sql: `CREATE TABLE ${name} (id TEXT PRIMARY KEY, data TEXT NOT NULL)`,
       })),

@@ -243,6 +243,7 @@ describe('ai channel with an uploaded recording', () => {
     const channel = new AiChannel(context, engine, { availableMemory: () => 2 ** 40 });
     await expect(transcribeRecording(channel, path.basename(file))).resolves.toEqual({
       segments: [{ startMs: 0, endMs: 900, text: 'x' }],
+      model: 'base-q5_1',
     });
     expect(engine.requests[0]?.language).toBe('ar');
     expect(await readdir(temporary())).toEqual([]);
