@@ -3,8 +3,10 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODEL_FILE } from '../host/channels/ai';
+import { ReviewSchedule } from '../src/domain/memorise/review_schedule';
 import { SURAHS } from '../src/domain/quran/surah_names';
 import { makeMedia } from '../tests/support/media_files';
 import { type TinyModelWindow, writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
@@ -14,6 +16,17 @@ import { appPerTest, type UiApp } from './ui_fixture';
 import { audioItem } from './ui_texts';
 
 const open = appPerTest();
+
+/** The stored schedule of the one passage being memorised. */
+function storedSchedule(dataDir: string): ReviewSchedule | undefined {
+  const db = new Database(path.join(dataDir, 'databases', 'tavrelo.db'), { readonly: true });
+  try {
+    const row = db.prepare('SELECT data FROM review_schedules').get() as { data: string } | undefined;
+    return row && ReviewSchedule.fromJson(JSON.parse(row.data));
+  } finally {
+    db.close();
+  }
+}
 
 // Surah 112 said from memory: verse 3 without its last word, verse 4 with "لهم" for "له".
 const RECITATION: TinyModelWindow = [
@@ -63,7 +76,13 @@ async function openRecite(page: UiApp['page'], collections: string, recite: stri
 
 describe('recite from memory', () => {
   it('records the microphone, checks on this device and marks each word; the verses wrong are kept', async () => {
-    const { page, dataDir } = await open({ prepareData: withModel, browserArgs: microphone(true) });
+    // Al-Ikhlas is being memorised: its check is its review.
+    const memorised = ReviewSchedule.start({ surah: 112, fromVerse: 1, toVerse: 4 }, '', Date.now() - 86_400_000);
+    const { page, dataDir } = await open({
+      prepareData: withModel,
+      browserArgs: microphone(true),
+      reviews: [memorised],
+    });
     await openRecite(page, 'Collections', 'Recite from memory');
     const recite = page.getByTestId('recite-page');
     await recite.getByRole('combobox', { name: 'Surah' }).selectOption('112');
@@ -87,6 +106,10 @@ describe('recite from memory', () => {
     ).toEqual(['112:1', '112:2']);
     // The host removed the recording it was given.
     expect(readdirSync(path.join(dataDir, 'temporary')).filter((name) => name.startsWith('recording-'))).toEqual([]);
+    // Two mistakes in fifteen words: the passage is reviewed as not yet held, due again within a day or so.
+    await expect.poll(() => storedSchedule(dataDir)?.lastReviewAt ?? null).not.toBeNull();
+    expect(storedSchedule(dataDir)!.dueAt).toBeGreaterThan(Date.now());
+    expect(storedSchedule(dataDir)!.dueAt).toBeLessThan(Date.now() + 2 * 86_400_000);
 
     await page.goBack();
     await page.getByTestId('collections-page').getByRole('button', { name: 'Mistakes' }).click();

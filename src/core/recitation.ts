@@ -8,11 +8,13 @@ import type { QuranVerse } from '../domain/quran/quran_verses';
 import { versesOfLyrics, versesOfRange, type PassageVerse } from '../domain/memorise/recited_passage';
 import { checkRecitation, verseResults, type RecitationCheck, type VerseResult } from '../domain/recitation_check';
 import { afterCheck, byHand, verseId } from '../domain/memorise/verse_mistakes';
+import type { Passage } from '../domain/memorise/review_schedule';
 import { joinPath } from '../platform/file_system';
 import { MicrophoneError, type MicrophoneFailure } from '../platform/microphone';
 import type { PickedFile } from '../platform/file_picker';
 import type { Platform } from '../platform/platform';
 import { microsecondId } from './exchange/microsecond_id';
+import type { ReviewBook } from './reviews';
 import { friendlyFailure } from './failure_messages';
 
 // Two hours of Opus at a generous bit rate: the longest the recogniser takes anyway.
@@ -55,6 +57,16 @@ interface RecitationHost {
   readonly repository: LibraryRepository;
   readonly ai: LocalAiService;
   readonly snapshot: LibrarySnapshot;
+  /** Passages being memorised; a check of one schedules its next review. */
+  readonly reviews?: Pick<ReviewBook, 'scheduleOf' | 'recordCheck'>;
+}
+
+/** The passage a recitation covered, when it lies in one surah. */
+function recitedPassage(passage: readonly PassageVerse[]): Passage | null {
+  const first = passage[0];
+  const last = passage.at(-1);
+  if (!first || !last || passage.some((verse) => verse.surah !== first.surah)) return null;
+  return { surah: first.surah, fromVerse: first.verse, toVerse: last.verse };
 }
 
 /** Reciting from memory: the passage to say, the recording checked on this device, and the mistakes kept. */
@@ -99,6 +111,9 @@ export class Recitations {
     const verses = verseResults(passage, check);
     const checkMs = Date.now() - checked;
     await this.host.repository.putVerseMistakes(afterCheck(this.host.snapshot.verseMistakes, verses));
+    const recited = recitedPassage(passage);
+    const { reviews } = this.host;
+    if (recited && reviews?.scheduleOf(recited)) await reviews.recordCheck(recited, check, Date.now());
     return {
       check,
       verses,
