@@ -135,9 +135,13 @@ export function VideoSurface({
   });
   const ratio = value.aspectRatio > 0 ? value.aspectRatio : 16 / 9;
   const showOverlay = !inPip && controls.visible && !locked;
+  const captionStyle = session.subtitles.style;
   const caption =
     value.caption !== null && !inPip ? (
-      <div className={`tv-video-caption${showOverlay ? '' : ' floating'}`} data-testid="caption">
+      <div
+        className={`tv-video-caption size-${captionStyle.subtitleSize} background-${captionStyle.subtitleBackground}${showOverlay ? '' : ' floating'}`}
+        data-testid="caption"
+      >
         <span>{value.caption}</span>
       </div>
     ) : null;
