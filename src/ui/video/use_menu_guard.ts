@@ -5,10 +5,10 @@ const SWALLOWED = ['pointerup', 'mousedown', 'mouseup', 'click'] as const;
 
 /**
  * Keeps the rest of one pointer press (its release and click) from reaching anything, and a second
- * press that follows within a double tap's time as well: the tap, or double tap, that closed a menu
- * closes it only. A later press or a key ends the hold.
+ * press in `zone` that follows within a double tap's time as well: the tap, or double tap, that closed
+ * a menu closes it only. Any other press, or a key, ends the hold.
  */
-function swallowPress(): void {
+function swallowPress(zone: Element | null): void {
   let endedAt = Number.POSITIVE_INFINITY;
   const stop = (event: Event) => {
     // A key's click (detail 0) was never part of the press.
@@ -18,7 +18,8 @@ function swallowPress(): void {
     if (event.type === 'pointerup') endedAt = event.timeStamp;
   };
   const onDown = (event: Event) => {
-    if (event.timeStamp - endedAt > DOUBLE_TAP_MS) return release();
+    const inZone = event.target instanceof Node && zone?.contains(event.target) === true;
+    if (!inZone || event.timeStamp - endedAt > DOUBLE_TAP_MS) return release();
     endedAt = Number.POSITIVE_INFINITY;
     stop(event);
   };
@@ -34,16 +35,20 @@ function swallowPress(): void {
 
 /**
  * A menu over the video, while it is mounted: a press anywhere outside it (and outside its own button) closes it
- * and does nothing else, and a press that follows another within a double tap's time never picks an
+ * and does nothing else (nor does a second tap on the video that makes it a double tap), and a press that follows another within a double tap's time never picks an
  * item, so the second tap of a double tap cannot land on one. Spread
  * `itemGuard` on each item.
  */
-export function useMenuGuard(close: () => void, inside: readonly RefObject<HTMLElement | null>[]) {
+export function useMenuGuard(
+  close: () => void,
+  inside: readonly RefObject<HTMLElement | null>[],
+  video: RefObject<HTMLElement | null>,
+) {
   const lastPressEnd = useRef(Number.NEGATIVE_INFINITY);
   const armed = useRef(false);
-  const latest = useRef({ close, inside });
+  const latest = useRef({ close, inside, video });
   useEffect(() => {
-    latest.current = { close, inside };
+    latest.current = { close, inside, video };
   });
   useEffect(() => {
     const within = (target: EventTarget | null) =>
@@ -52,7 +57,7 @@ export function useMenuGuard(close: () => void, inside: readonly RefObject<HTMLE
       if (within(event.target)) return;
       event.stopPropagation();
       event.preventDefault();
-      swallowPress();
+      swallowPress(latest.current.video.current);
       latest.current.close();
     };
     const onUp = (event: globalThis.PointerEvent) => {

@@ -43,17 +43,19 @@ function SpeedMenu({
   controller,
   session,
   toggle,
+  area,
   onClose,
 }: {
   controller: AppController;
   session: VideoSession;
+  area: RefObject<HTMLElement | null>;
   /** The button that opens and closes the menu, which a press outside the menu leaves to itself. */
   toggle: RefObject<HTMLElement | null>;
   onClose: () => void;
 }) {
   const current = session.value.playbackSpeed;
   const menu = useRef<HTMLDivElement>(null);
-  const itemGuard = useMenuGuard(onClose, [menu, toggle]);
+  const itemGuard = useMenuGuard(onClose, [menu, toggle], area);
   return (
     <div ref={menu} role="menu" aria-label={controller.t('السرعة', 'Speed')} className="tv-video-speed-menu">
       {SPEEDS.map((speed) => (
@@ -193,6 +195,7 @@ export function VideoSurface({
               controller={controller}
               session={session}
               toggle={speedButton}
+              area={area}
               onClose={() => setSpeedOpen(false)}
             />
           ) : (
