@@ -1,6 +1,6 @@
 // Several subtitle files beside a video, and the captions' look and timing as the user sets them.
 import { describe, expect, it } from 'vitest';
-import { keptSubtitles } from '../src/domain/subtitle_files';
+import { keptSubtitles } from '../src/domain/captions/subtitle_files';
 import { reloadApp } from './ui_fixture';
 import { lessonApp, pauseAt, showLesson, TEXTS } from './video_fixture';
 import { LANGUAGES } from './ui_texts';

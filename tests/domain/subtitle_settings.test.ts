@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, type AppSettingsJson } from '../../src/domain/app_settings';
+import { AppSettings, type AppSettingsJson } from '../../src/domain/records/app_settings';
 
 describe('subtitle style settings', () => {
   it.each<[keyof AppSettingsJson, unknown, unknown]>([
