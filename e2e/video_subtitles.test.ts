@@ -1,6 +1,11 @@
 // Several subtitle files beside a video, and the captions' look and timing as the user sets them.
-import { describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { keptSubtitles } from '../src/domain/captions/subtitle_files';
+import { AppSettings } from '../src/domain/models';
+import { makeVideo } from '../tests/support/media_files';
+import { openHarness, type Harness } from './harness';
 import { reloadApp } from './ui_fixture';
 import { lessonApp, pauseAt, showLesson, TEXTS } from './video_fixture';
 import { LANGUAGES } from './ui_texts';
@@ -15,6 +20,12 @@ const threeFiles = keptSubtitles([
   { name: 'lesson.en.vtt', language: 'en', text: `WEBVTT\n\n01:00.000 --> 01:05.000\nEnglish words` },
 ]);
 const OWN = { ar: 'كلمات عربية', en: 'English words' } as const;
+
+let harness: Harness | null = null;
+afterEach(async () => {
+  await harness?.close();
+  harness = null;
+});
 
 describe.each(LANGUAGES)('subtitle files in %s', (language) => {
   const text = TEXTS[language];
@@ -83,5 +94,44 @@ describe.each(LANGUAGES)('subtitle files in %s', (language) => {
     const large = page.getByRole('radiogroup', { name: text.size }).getByRole('radio', { name: text.large });
     await expect(large.getAttribute('aria-checked')).resolves.toBe('true');
     await check();
+  });
+
+  it("scans every subtitle file beside a video and shows the interface language's", async () => {
+    const early = (words: string) => `1\n00:00:01,000 --> 00:00:30,000\n${words}`;
+    harness = await openHarness({
+      viewport: { width: 412, height: 915 },
+      prepare: ({ mediaDir }) => {
+        makeVideo(path.join(mediaDir, 'talk.mp4'), { seconds: 40 });
+        const files: Record<string, string> = {
+          'talk.srt': early('Plain words'),
+          'talk.AR.SRT': early('كلمات عربية'),
+          'talk.en.vtt': `WEBVTT\n\n00:01.000 --> 00:30.000\nEnglish words`,
+          'talk.srt.bak': early('A backup'),
+          'other.ar.srt': early('Another video'),
+        };
+        for (const [name, cues] of Object.entries(files)) writeFileSync(path.join(mediaDir, name), cues);
+      },
+      seed: (repository) => repository.putSettings(AppSettings.defaults.withValues({ language })),
+    });
+    const { page } = harness;
+    const t = (arabic: string, english: string) => (language === 'ar' ? arabic : english);
+    await page
+      .getByRole('button', { name: t('إضافة وفحص', 'Add & scan') })
+      .first()
+      .click();
+    await page.getByText(t('فحص وسائط الجهاز', 'Scan device media'), { exact: true }).click();
+    await page.getByRole('navigation').first().getByRole('button', { name: text.videos }).click();
+    await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'talk' }).click();
+    await page.getByTestId('video-area').waitFor();
+    await pauseAt(page, 2);
+    await expect.poll(() => page.getByTestId('caption').textContent()).toBe(OWN[language]);
+    await page.getByRole('button', { name: text.subtitlePanel, exact: true }).click();
+    const files = page.getByRole('radiogroup', { name: text.subtitleFile });
+    await expect(files.getByRole('radio').allTextContents()).resolves.toEqual([
+      text.off,
+      'talk.srt',
+      text.arabicFile,
+      text.englishFile,
+    ]);
   });
 });
