@@ -32,7 +32,7 @@ function languageName(file: SubtitleFile, arabic: boolean): string | null {
 }
 
 /** Each file's name in the menu; two of one language are told apart by their file names. */
-export function subtitleLabels(files: readonly SubtitleFile[], arabic: boolean, fallback: string): string[] {
+function subtitleLabels(files: readonly SubtitleFile[], arabic: boolean, fallback: string): string[] {
   const names = files.map((file) => languageName(file, arabic) ?? (file.name || fallback));
   return names.map((name, index) =>
     names.indexOf(name) !== names.lastIndexOf(name) && files[index]!.name !== ''
@@ -42,7 +42,7 @@ export function subtitleLabels(files: readonly SubtitleFile[], arabic: boolean, 
 }
 
 /** An offset in seconds to the tenth, signed, with the interface's unit after it. */
-export function offsetText(offsetMs: number, arabic: boolean): string {
+function offsetText(offsetMs: number, arabic: boolean): string {
   const amount = `${offsetMs < 0 ? '\u2212' : offsetMs > 0 ? '+' : ''}${(Math.abs(offsetMs) / 1000).toFixed(1)}`;
   // Isolated left to right, as the skip notice is: the sign stays before the digits.
   return arabic ? `\u2066${amount}\u2069 ث` : `${amount} s`;
