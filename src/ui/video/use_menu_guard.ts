@@ -34,10 +34,10 @@ function swallowPress(zone: Element | null): void {
 }
 
 /**
- * A menu over the video, while it is mounted: a press anywhere outside it (and outside its own button) closes it
- * and does nothing else (nor does a second tap on the video that makes it a double tap), and a press that follows another within a double tap's time never picks an
- * item, so the second tap of a double tap cannot land on one. Spread
- * `itemGuard` on each item.
+ * A menu over the video, while it is mounted: a press anywhere outside it (and outside its own button)
+ * closes it and does nothing else, nor does a second tap on the video that makes it a double tap; and a
+ * press on an item that follows another press within a double tap's time never picks it. Spread the
+ * returned handlers on each item.
  */
 export function useMenuGuard(
   close: () => void,
