@@ -45,27 +45,31 @@ describe.each(LANGUAGES)('video player in %s', (language) => {
   it('shows the subtitles kept with the item, and keeps them off once turned off', async () => {
     const subtitles = '1\n00:01:00,000 --> 00:01:05,000\nPeace be upon you';
     const { page } = await openLesson(language, 412, { subtitles });
-    const chip = page.getByRole('button', { name: text.attached });
-    await expect(chip.getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.getByRole('button', { name: text.subtitlePanel, exact: true }).click();
+    const files = page.getByRole('radiogroup', { name: text.subtitleFile });
+    const attached = files.getByRole('radio', { name: text.attached });
+    await expect(attached.getAttribute('aria-checked')).resolves.toBe('true');
     await pauseAt(page, 61);
     await expect.poll(() => page.getByTestId('caption').textContent()).toBe('Peace be upon you');
-    await chip.click();
-    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('false');
+    await files.getByRole('radio', { name: text.off }).click();
     await expect.poll(() => page.getByTestId('caption').count()).toBe(0);
 
     await reloadApp(page);
     await showLesson(page, language);
-    await expect(chip.getAttribute('aria-pressed')).resolves.toBe('false');
+    await page.getByRole('button', { name: text.subtitlePanel, exact: true }).click();
+    await expect(files.getByRole('radio', { name: text.off }).getAttribute('aria-checked')).resolves.toBe('true');
     await pauseAt(page, 62);
     await expect(page.getByTestId('caption').count()).resolves.toBe(0);
-    await chip.click();
+    await attached.click();
     await expect.poll(() => page.getByTestId('caption').textContent()).toBe('Peace be upon you');
   });
 
-  it('offers no such choice for a video without subtitles beside it', async () => {
+  it('offers no file choice for a video without subtitles beside it', async () => {
     const { page } = await openLesson(language);
     await expect(page.getByRole('button', { name: text.subtitles }).count()).resolves.toBe(1);
-    await expect(page.getByRole('button', { name: text.attached }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: text.subtitlePanel, exact: true }).click();
+    await expect(page.getByRole('radiogroup', { name: text.size }).count()).resolves.toBe(1);
+    await expect(page.getByRole('radiogroup', { name: text.subtitleFile }).count()).resolves.toBe(0);
   });
 });
 

@@ -7,6 +7,7 @@ import { isInside } from '../paths';
 import { FileStats } from './file_stats';
 import { FolderListings, type Listing } from './folder_listings';
 import { isMediaFile, mediaKindOf } from './media_files';
+import { keptSubtitles, type SubtitleFile } from '../../src/domain/captions/subtitle_files';
 import { sidecarLyrics, sidecarSubtitles } from './sidecar_files';
 import { TagCache } from './tag_cache';
 import { TagReaderPool } from './tag_reader_pool';
@@ -28,8 +29,10 @@ export interface ScannedFile {
   genre?: string;
   /** The text of a lyric file beside the media file, when there is one. */
   lyrics?: string;
-  /** The text of a subtitle file beside a video, when there is one. */
+  /** The text of the first subtitle file beside a video, when there is one. */
   subtitles?: string;
+  /** Every subtitle file beside a video, the first without its text (that is `subtitles`). */
+  subtitleFiles?: SubtitleFile[];
 }
 
 interface Found {
@@ -157,7 +160,7 @@ export class MediaScanner {
       const text = lyrics.get(item.file);
       if (text !== undefined) entry.lyrics = text;
       const cues = subtitles.get(item.file);
-      if (cues !== undefined) entry.subtitles = cues;
+      if (cues !== undefined) Object.assign(entry, keptSubtitles(cues));
     });
     return entries;
   }

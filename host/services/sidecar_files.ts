@@ -1,8 +1,15 @@
 import path from 'node:path';
+import {
+  bySubtitlePreference,
+  MAX_SUBTITLE_BYTES,
+  MAX_SUBTITLE_FILES,
+  subtitleLanguageOf,
+  type SubtitleFile,
+} from '../../src/domain/captions/subtitle_files';
 import { readBounded } from './cover_sources';
 
 // A timed lyric or subtitle file is text of a few kilobytes; anything far larger is not one.
-const MAX_SIDECAR_BYTES = 512 * 1024;
+const MAX_SIDECAR_BYTES = MAX_SUBTITLE_BYTES;
 const PARALLEL_READS = 16;
 const LYRICS = ['.lrc'] as const;
 const SUBTITLES = ['.srt', '.vtt'] as const;
@@ -42,53 +49,81 @@ export function sidecarText(bytes: Uint8Array): string | null {
   return holdsControls(text) ? null : text;
 }
 
-/** The first file with one of `extensions` that shares a media file's base name, among those the walk found. */
-function sidecarOf(
-  file: string,
-  extensions: readonly string[],
-  sidecars: ReadonlyMap<string, string>,
-): string | undefined {
-  const base = path.join(path.dirname(file), path.basename(file, path.extname(file)));
-  for (const extension of extensions) {
-    const found = sidecars.get(`${base}${extension}`.toLowerCase());
-    if (found !== undefined) return found;
-  }
-  return undefined;
+/** The path without its extension (lower case), as media files and their sidecars are matched. */
+function baseOf(file: string): string {
+  return path.join(path.dirname(file), path.basename(file, path.extname(file))).toLowerCase();
 }
 
-/**
- * The text of each media file's file beside it (same folder, same base name, any letter case of the
- * extension), read as a listed file. An unreadable, oversized or binary file, or one that is no regular
- * file, gives nothing; the scan goes on.
- */
-async function sidecarTexts(
-  files: readonly string[],
-  extensions: readonly string[],
-  sidecars: ReadonlyMap<string, string>,
-): Promise<Map<string, string>> {
+/** A sidecar's text as read through its listed path; null for one that is unreadable, oversized or binary. */
+async function readSidecar(sidecar: string): Promise<string | null> {
+  const bytes = await readBounded(sidecar, MAX_SIDECAR_BYTES);
+  const text = bytes === null ? '' : (sidecarText(bytes)?.trim() ?? '');
+  return text === '' ? null : text;
+}
+
+/** Runs `read` over `items` a few at a time. */
+async function inTurns<T>(items: readonly T[], read: (item: T) => Promise<void>): Promise<void> {
+  for (let start = 0; start < items.length; start += PARALLEL_READS) {
+    await Promise.all(items.slice(start, start + PARALLEL_READS).map(read));
+  }
+}
+
+/** Each lyric file's media file, among those the walk found: same folder and base name, any letter case. */
+export async function sidecarLyrics(files: readonly string[], sidecars: ReadonlyMap<string, string>) {
   const pairs = files.flatMap((file) => {
-    const sidecar = sidecars.size === 0 ? undefined : sidecarOf(file, extensions, sidecars);
+    const sidecar = sidecars.get(`${baseOf(file)}${LYRICS[0]}`);
     return sidecar === undefined ? [] : [[file, sidecar] as const];
   });
   const texts = new Map<string, string>();
-  for (let start = 0; start < pairs.length; start += PARALLEL_READS) {
-    await Promise.all(
-      pairs.slice(start, start + PARALLEL_READS).map(async ([file, sidecar]) => {
-        const bytes = await readBounded(sidecar, MAX_SIDECAR_BYTES);
-        const text = bytes === null ? '' : (sidecarText(bytes)?.trim() ?? '');
-        if (text !== '') texts.set(file, text);
-      }),
-    );
-  }
+  await inTurns(pairs, async ([file, sidecar]) => {
+    const text = await readSidecar(sidecar);
+    if (text !== null) texts.set(file, text);
+  });
   return texts;
 }
 
-/** Each media file's timed lyrics from a ".lrc" beside it. */
-export function sidecarLyrics(files: readonly string[], sidecars: ReadonlyMap<string, string>) {
-  return sidecarTexts(files, LYRICS, sidecars);
+/** The subtitle files the walk found, by the base name of the video they may belong to (tagged ones under both). */
+function subtitlesByBase(sidecars: ReadonlyMap<string, string>): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  const add = (base: string, file: string) => found.set(base, [...(found.get(base) ?? []), file]);
+  for (const [lower, file] of sidecars) {
+    if (!(SUBTITLES as readonly string[]).includes(path.extname(lower))) continue;
+    const stem = baseOf(lower);
+    add(stem, file);
+    if (path.extname(stem) !== '') add(stem.slice(0, -path.extname(stem).length), file);
+  }
+  return found;
 }
 
-/** Each video's subtitles from a ".srt" (else a ".vtt") beside it. */
-export function sidecarSubtitles(videos: readonly string[], sidecars: ReadonlyMap<string, string>) {
-  return sidecarTexts(videos, SUBTITLES, sidecars);
+/**
+ * Every subtitle file beside each video (same folder, same base name, any letter case, with or without
+ * a language tag: "talk.srt", "talk.ar.srt", "talk.en.vtt"), read as listed files, the default of old
+ * first, at most a few per video. An unreadable, oversized or binary file, or one that is no regular
+ * file, is left out; the scan goes on.
+ */
+export async function sidecarSubtitles(
+  videos: readonly string[],
+  sidecars: ReadonlyMap<string, string>,
+): Promise<Map<string, SubtitleFile[]>> {
+  const byBase = subtitlesByBase(sidecars);
+  const wanted = videos.flatMap((video) => {
+    const own = path.basename(video, path.extname(video));
+    const files = (byBase.get(baseOf(video)) ?? []).flatMap((file) => {
+      const name = path.basename(file);
+      const language = subtitleLanguageOf(name, own);
+      return language === null ? [] : [{ file, name, language }];
+    });
+    return files.length === 0 ? [] : [[video, files.sort(bySubtitlePreference)] as const];
+  });
+  const found = new Map<string, SubtitleFile[]>();
+  await inTurns(wanted, async ([video, files]) => {
+    const read: SubtitleFile[] = [];
+    for (const { file, name, language } of files) {
+      if (read.length === MAX_SUBTITLE_FILES) break;
+      const text = await readSidecar(file);
+      if (text !== null) read.push({ name, language, text });
+    }
+    if (read.length > 0) found.set(video, read);
+  });
+  return found;
 }

@@ -1,4 +1,5 @@
 import { FormatError } from '../domain/errors';
+import { subtitleFilesFromJson } from '../domain/captions/subtitle_files';
 import { JsonFields } from '../domain/records/json_fields';
 import { MEDIA_CATEGORIES, MEDIA_KINDS, MEDIA_ORIGINS, MediaTrack, type MediaTrackInit } from '../domain/models';
 
@@ -55,7 +56,8 @@ function sharedLength(a: string, b: string): number {
 /** Whether reading an item back without the field gives its value anyway (most of an item's fields are empty or zero). */
 function leftOut(track: Readonly<Record<string, unknown>>, key: string): boolean {
   const fallback = key === 'origin' ? (track.owned === true ? 'imported' : 'device') : TRACK_DEFAULTS[key];
-  return !REQUIRED.has(key) && track[key] === fallback;
+  const value = track[key];
+  return !REQUIRED.has(key) && (value === fallback || (Array.isArray(value) && value.length === 0));
 }
 
 const FIELDS = Object.keys(TRACK_DEFAULTS).filter((key) => key !== 'uri');
@@ -105,6 +107,11 @@ const MEMBERS: Readonly<Record<string, { members: readonly string[]; strict: boo
   origin: { members: MEDIA_ORIGINS, strict: false },
 };
 
+/** Fields that hold a list, each read as `MediaTrack.fromJson` reads it. */
+const LISTS: Readonly<Record<string, (value: unknown) => unknown[]>> = {
+  subtitleFiles: subtitleFilesFromJson,
+};
+
 /**
  * One column's values as the record's constructor takes them, checked by the rules of `MediaTrack.fromJson`
  * (a text, a whole number, only `true` for a flag, a member where one is named); undefined where the item
@@ -113,6 +120,7 @@ const MEMBERS: Readonly<Record<string, { members: readonly string[]; strict: boo
 function columnValues(key: string, column: readonly unknown[], texts: readonly string[]): unknown[] {
   const fallback = TRACK_DEFAULTS[key];
   const member = Object.hasOwn(MEMBERS, key) ? MEMBERS[key] : undefined;
+  const list = Object.hasOwn(LISTS, key) ? LISTS[key] : undefined;
   const recurring = RECURRING.has(key);
   const required = REQUIRED.has(key);
   const values = new Array<unknown>(column.length);
@@ -124,7 +132,8 @@ function columnValues(key: string, column: readonly unknown[], texts: readonly s
     }
     if (value === null || value === undefined) {
       if (required) throw new FormatError(INVALID_PART);
-    } else if (typeof fallback === 'boolean') values[n] = value === true;
+    } else if (list !== undefined) values[n] = list(value);
+    else if (typeof fallback === 'boolean') values[n] = value === true;
     else if (typeof fallback === 'number') {
       if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(INVALID_PART);
       values[n] = Math.trunc(value) + 0;

@@ -49,5 +49,7 @@ export interface VideoPlayer {
   setPlaybackSpeed(speed: number): void;
   setLooping(looping: boolean): void;
   setCaptions(captions: readonly Caption[]): void;
+  /** Shows every caption this much later than its cue says (earlier when negative). */
+  setCaptionOffset(offsetMs: number): void;
   dispose(): void;
 }

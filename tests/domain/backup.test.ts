@@ -251,6 +251,22 @@ describe('backup size', () => {
     else expectRefusal(text, TOO_LARGE);
   });
 
+  it('counts the text of further subtitle files with the subtitles, not the rest', () => {
+    const files = [
+      { name: 'v.srt', language: '', text: '' },
+      { name: 'v.ar.srt', language: 'ar', text: 's'.repeat(1000) },
+    ];
+    const withFiles = (lyrics: string) =>
+      new LibrarySnapshot({
+        tracks: [
+          new MediaTrack({ id: 'v', uri: 'content://m/v', title: 'v', lyrics, subtitles: 's', subtitleFiles: files }),
+        ],
+      });
+    const rest = withFiles('').toBackup().length - 1001;
+    const text = withFiles('l'.repeat(BACKUP_MAX_CHARS - rest)).toBackup();
+    expect(LibrarySnapshot.fromBackup(text).tracks[0]!.subtitleFiles).toEqual(files);
+  });
+
   it('counts subtitles as the text holds them, escapes included', () => {
     // A line break is two characters in the text.
     const breaks = '\n'.repeat(BACKUP_MAX_SUBTITLE_CHARS / 2);

@@ -46,6 +46,10 @@ const fullTrack: MediaTrackJson = {
   genre: 'Nasheed',
   subtitles: 'WEBVTT',
   subtitlesOff: true,
+  subtitleFiles: [
+    { name: 'a.srt', language: '', text: '' },
+    { name: 'a.ar.srt', language: 'ar', text: 'cues' },
+  ],
   titleTag: '001',
   artistTag: 'Alafasy',
 };
@@ -80,6 +84,7 @@ describe('MediaTrack.fromJson', () => {
       genre: '',
       subtitles: '',
       subtitlesOff: false,
+      subtitleFiles: [],
       titleTag: '',
       artistTag: '',
     });
@@ -294,6 +299,9 @@ describe('AppSettings.fromJson', () => {
       equalizerEnabled: false,
       equalizerGains: [],
       speed: 1.0,
+      subtitleSize: 'medium',
+      subtitleBackground: 'translucent',
+      subtitleOffsetMs: 0,
       lastTrackId: '',
       listeningSeconds: 0,
       aiModel: 'base-q5_1',

@@ -8,6 +8,8 @@ const stored = new MediaTrack({ id: 'x', uri: 'content://x', ...scanned, titleTa
 const organised = { title: 'Al-Fatiha 1', artist: 'Mishary Alafasy' };
 /** Stored before items kept the tags they were made from. */
 const untagged = { titleTag: '', artistTag: '' };
+const files = [{ name: 'a.ar.srt', language: 'ar', text: '' }];
+const english = { name: 'a.en.srt', language: 'en', text: 'cues' };
 
 describe('rescanKeeps', () => {
   it.each<[string, Partial<RescannedFields>, Partial<ConstructorParameters<typeof MediaTrack>[0]>, boolean]>([
@@ -28,6 +30,24 @@ describe('rescanKeeps', () => {
     ['no subtitle file, on an item with subtitles', {}, { subtitles: 'cues' }, true],
     ['the same subtitle file', { subtitles: 'cues' }, { subtitles: 'cues' }, true],
     ['another subtitle file, on an edited item', { subtitles: 'new' }, { subtitles: 'cues', edited: true }, false],
+    [
+      'the same subtitle files',
+      { subtitles: 'cues', subtitleFiles: files },
+      { subtitles: 'cues', subtitleFiles: files },
+      true,
+    ],
+    [
+      'one more subtitle file',
+      { subtitles: 'cues', subtitleFiles: [...files, english] },
+      { subtitles: 'cues', subtitleFiles: files },
+      false,
+    ],
+    [
+      'another language on the same file',
+      { subtitles: 'cues', subtitleFiles: [{ ...files[0]!, language: 'en' }] },
+      { subtitles: 'cues', subtitleFiles: files },
+      false,
+    ],
   ])('%s: kept %s', (_label, file, item, kept) => {
     const existing = new MediaTrack({ ...stored, ...item });
     const entry = { ...scanned, ...file };

@@ -49,11 +49,66 @@ describe('lyrics beside a media file', () => {
 });
 
 describe('subtitles beside a video', () => {
-  it('takes the .srt over a .vtt of the same name, and a .vtt alone', async () => {
-    const { media, sidecars } = beside('talk.srt', '1\n00:00:01,000 --> 00:00:02,000\nfrom srt', 'talk.mp4');
-    const vtt = path.join(path.dirname(media), 'talk.vtt');
-    writeFileSync(vtt, 'WEBVTT\n\n00:01.000 --> 00:02.000\nfrom vtt');
-    expect((await sidecarSubtitles([media], noted(...sidecars, vtt))).get(media)).toMatch(/from srt$/);
-    expect((await sidecarSubtitles([media], noted(vtt))).get(media)).toMatch(/from vtt$/);
+  const cue = (words: string) => `1\n00:00:01,000 --> 00:00:02,000\n${words}`;
+  /** `names` (each holding its own name as its cue) beside talk.mp4; what the scan keeps of each. */
+  async function found(names: readonly string[], video = 'talk.mp4') {
+    const folder = path.join(dir, `case-${count++}`);
+    mkdirSync(folder);
+    const files = names.map((name) => {
+      const file = path.join(folder, name);
+      writeFileSync(file, name.includes('binary') ? Buffer.from([0x57, 0x45, 0, 1, 2]) : cue(name));
+      return file;
+    });
+    const media = path.join(folder, video);
+    return (await sidecarSubtitles([media], noted(...files))).get(media)?.map(({ name, language }) => [name, language]);
+  }
+
+  it.each<[string, string[], string[][] | undefined]>([
+    ['a .srt alone', ['talk.srt'], [['talk.srt', '']]],
+    [
+      'a .srt before a .vtt, then tagged files by name',
+      ['talk.en.vtt', 'talk.vtt', 'talk.ar.srt', 'talk.srt'],
+      [
+        ['talk.srt', ''],
+        ['talk.vtt', ''],
+        ['talk.ar.srt', 'ar'],
+        ['talk.en.vtt', 'en'],
+      ],
+    ],
+    [
+      'tagged files only',
+      ['talk.fr.srt', 'talk.en-GB.vtt'],
+      [
+        ['talk.en-GB.vtt', 'en-gb'],
+        ['talk.fr.srt', 'fr'],
+      ],
+    ],
+    ['a name and tag in upper case', ['TALK.AR.SRT'], [['TALK.AR.SRT', 'ar']]],
+    [
+      "a backup copy, another video's file and a word that is no language",
+      ['talk.srt.bak', 'othertalk.ar.srt', 'talk.commentary.srt'],
+      undefined,
+    ],
+    ['a binary .vtt beside a sound one', ['talk.binary.vtt', 'talk.ar.vtt'], [['talk.ar.vtt', 'ar']]],
+  ])('finds %s', async (_case, names, expected) => {
+    expect(await found(names)).toEqual(expected);
+  });
+
+  it('keeps at most eight files of one video', async () => {
+    const tags = ['ar', 'de', 'en', 'es', 'fa', 'fr', 'id', 'tr', 'ur', 'zh'];
+    const kept = await found(tags.map((tag) => `talk.${tag}.srt`));
+    expect(kept?.map(([, language]) => language)).toEqual(tags.slice(0, 8));
+  });
+
+  it('gives a video named with a dot its own plain file and the other video its tagged one', async () => {
+    expect(await found(['talk.en.srt'], 'talk.en.mp4')).toEqual([['talk.en.srt', '']]);
+    expect(await found(['talk.en.srt'], 'talk.mp4')).toEqual([['talk.en.srt', 'en']]);
+  });
+
+  it('reads each file as text', async () => {
+    const { media, sidecars } = beside('talk.ar.srt', utf16(cue('السلام عليكم'), 'le'), 'talk.mp4');
+    expect((await sidecarSubtitles([media], noted(...sidecars))).get(media)).toEqual([
+      { name: 'talk.ar.srt', language: 'ar', text: cue('السلام عليكم') },
+    ]);
   });
 });

@@ -40,6 +40,16 @@ describe('an item in a part', () => {
     ['owned, yet from the device', { owned: true, origin: 'device' as const }],
     ['not owned, yet imported', { origin: 'imported' as const }],
     ['downloaded', { origin: 'downloaded' as const, derivedFrom: 'b', lyricsOffsetMs: 5, lyricsAreDraft: true }],
+    [
+      'subtitle files',
+      {
+        subtitles: 'cues',
+        subtitleFiles: [
+          { name: 'a.srt', language: '', text: '' },
+          { name: 'a.ar.srt', language: 'ar', text: 'more cues' },
+        ],
+      },
+    ],
   ])('reads back as the same item: %s', (_label, fields) => {
     const item = new MediaTrack({ ...base, ...fields });
     expect(readAll(sent(encodePart(1, 0, [item])))).toEqual([item]);

@@ -1,4 +1,5 @@
 import type { MediaTrack } from '../records/media_track';
+import type { SubtitleFile } from '../captions/subtitle_files';
 
 /**
  * The fields a rescan may take from a scanned file over the stored item (lyrics and subtitles: from
@@ -8,14 +9,26 @@ export type RescannedFields = Pick<MediaTrack, 'durationMs' | 'size' | 'title' |
   genre?: string;
   lyrics?: string;
   subtitles?: string;
+  subtitleFiles?: readonly SubtitleFile[];
 };
 
 type Taken = Partial<
-  Omit<RescannedFields, 'lyrics' | 'genre' | 'subtitles'> &
-    Pick<MediaTrack, 'lyrics' | 'genre' | 'subtitles' | 'titleTag' | 'artistTag'>
+  Omit<RescannedFields, 'lyrics' | 'genre' | 'subtitles' | 'subtitleFiles'> &
+    Pick<MediaTrack, 'lyrics' | 'genre' | 'subtitles' | 'subtitleFiles' | 'titleTag' | 'artistTag'>
 >;
 
-type Stored = Pick<MediaTrack, 'edited' | 'lyrics' | 'subtitles' | 'title' | 'artist' | 'titleTag' | 'artistTag'>;
+type Stored = Pick<
+  MediaTrack,
+  'edited' | 'lyrics' | 'subtitles' | 'subtitleFiles' | 'title' | 'artist' | 'titleTag' | 'artistTag'
+>;
+
+/** The subtitles a rescan keeps: the files beside the video now, else the ones remembered (as they are). */
+function subtitlesKept(scanned: RescannedFields, existing: Stored) {
+  if (!scanned.subtitles) return { subtitles: existing.subtitles, subtitleFiles: existing.subtitleFiles };
+  const files = scanned.subtitleFiles ?? [];
+  const same = JSON.stringify(files) === JSON.stringify(existing.subtitleFiles);
+  return { subtitles: scanned.subtitles, subtitleFiles: same ? existing.subtitleFiles : files };
+}
 
 /** The file's title and artist tags, as its item keeps them for the next rescan. */
 export function tagsRead({ title, artist }: Pick<RescannedFields, 'title' | 'artist'>) {
@@ -38,8 +51,8 @@ function lastTags(existing: Stored): { title: string; artist: string } {
  */
 export function rescanned(scanned: RescannedFields, existing: Stored): Taken {
   const { durationMs, size, title, artist, album } = scanned;
-  const subtitles = scanned.subtitles || existing.subtitles;
-  if (existing.edited) return { durationMs, size, subtitles };
+  const subtitles = subtitlesKept(scanned, existing);
+  if (existing.edited) return { durationMs, size, ...subtitles };
   const lyrics = existing.lyrics === '' ? (scanned.lyrics ?? '') : existing.lyrics;
   const last = lastTags(existing);
   return {
@@ -50,7 +63,7 @@ export function rescanned(scanned: RescannedFields, existing: Stored): Taken {
     album,
     genre: scanned.genre ?? '',
     lyrics,
-    subtitles,
+    ...subtitles,
     ...tagsRead(scanned),
   };
 }
@@ -61,7 +74,8 @@ export function rescanned(scanned: RescannedFields, existing: Stored): Taken {
  */
 export function rescanKeeps(scanned: RescannedFields, existing: MediaTrack): boolean {
   if (scanned.durationMs !== existing.durationMs || scanned.size !== existing.size) return false;
-  if ((scanned.subtitles || existing.subtitles) !== existing.subtitles) return false;
+  const subtitles = subtitlesKept(scanned, existing);
+  if (subtitles.subtitles !== existing.subtitles || subtitles.subtitleFiles !== existing.subtitleFiles) return false;
   if (existing.edited) return true;
   const last = lastTags(existing);
   return (

@@ -10,6 +10,16 @@ export type AppTheme = (typeof APP_THEMES)[number];
 export const AI_MODELS = ['small-q5_1', 'base-q5_1'] as const;
 export type AiModel = (typeof AI_MODELS)[number];
 
+export const SUBTITLE_SIZES = ['small', 'medium', 'large'] as const;
+export type SubtitleSize = (typeof SUBTITLE_SIZES)[number];
+
+export const SUBTITLE_BACKGROUNDS = ['none', 'translucent', 'solid'] as const;
+export type SubtitleBackground = (typeof SUBTITLE_BACKGROUNDS)[number];
+
+/** Subtitles move by tenths of a second, at most this far either way. */
+export const SUBTITLE_OFFSET_STEP_MS = 100;
+export const MAX_SUBTITLE_OFFSET_MS = 30_000;
+
 export const AI_LANGUAGES = ['ar', 'en', 'auto'] as const;
 export type AiLanguage = (typeof AI_LANGUAGES)[number];
 
@@ -28,6 +38,10 @@ export interface AppSettingsJson {
   equalizerEnabled: boolean;
   equalizerGains: number[];
   speed: number;
+  subtitleSize: SubtitleSize;
+  subtitleBackground: SubtitleBackground;
+  /** How much later than the file says subtitles show (earlier when negative). */
+  subtitleOffsetMs: number;
   lastTrackId: string;
   listeningSeconds: number;
   aiModel: AiModel;
@@ -62,6 +76,9 @@ export class AppSettings {
   readonly equalizerEnabled: boolean;
   readonly equalizerGains: readonly number[];
   readonly speed: number;
+  readonly subtitleSize: SubtitleSize;
+  readonly subtitleBackground: SubtitleBackground;
+  readonly subtitleOffsetMs: number;
   readonly lastTrackId: string;
   readonly listeningSeconds: number;
   readonly aiModel: AiModel;
@@ -86,6 +103,9 @@ export class AppSettings {
     this.equalizerEnabled = init.equalizerEnabled ?? false;
     this.equalizerGains = Object.freeze([...(init.equalizerGains ?? [])]);
     this.speed = init.speed ?? 1.0;
+    this.subtitleSize = init.subtitleSize ?? 'medium';
+    this.subtitleBackground = init.subtitleBackground ?? 'translucent';
+    this.subtitleOffsetMs = init.subtitleOffsetMs ?? 0;
     this.lastTrackId = init.lastTrackId ?? '';
     this.listeningSeconds = init.listeningSeconds ?? 0;
     this.aiModel = init.aiModel ?? 'base-q5_1';
@@ -115,6 +135,9 @@ export class AppSettings {
       equalizerEnabled: json.isTrue('equalizerEnabled'),
       equalizerGains: json.numberList('equalizerGains').map((gain) => clamp(gain, -15.0, 15.0)),
       speed: clamp(json.number('speed', 1.0), 0.5, 2.0),
+      subtitleSize: json.choice('subtitleSize', SUBTITLE_SIZES, 'medium'),
+      subtitleBackground: json.choice('subtitleBackground', SUBTITLE_BACKGROUNDS, 'translucent'),
+      subtitleOffsetMs: subtitleOffset(json.raw('subtitleOffsetMs')),
       lastTrackId: json.text('lastTrackId'),
       listeningSeconds: clamp(json.integer('listeningSeconds'), 0, MAX_LISTENING_SECONDS),
       aiModel: json.choice('aiModel', AI_MODELS, 'base-q5_1'),
@@ -139,6 +162,9 @@ export class AppSettings {
       equalizerEnabled: this.equalizerEnabled,
       equalizerGains: [...this.equalizerGains],
       speed: this.speed,
+      subtitleSize: this.subtitleSize,
+      subtitleBackground: this.subtitleBackground,
+      subtitleOffsetMs: this.subtitleOffsetMs,
       lastTrackId: this.lastTrackId,
       listeningSeconds: this.listeningSeconds,
       aiModel: this.aiModel,
@@ -152,6 +178,14 @@ export class AppSettings {
   withValues(changes: Partial<AppSettingsJson> | Readonly<Record<string, unknown>>): AppSettings {
     return AppSettings.fromJson({ ...this.toJson(), ...changes });
   }
+}
+
+/** Tenths of a second within the bounds; anything that is no number is no offset. */
+function subtitleOffset(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  const steps = Math.round(clamp(value, -MAX_SUBTITLE_OFFSET_MS, MAX_SUBTITLE_OFFSET_MS) / SUBTITLE_OFFSET_STEP_MS);
+  // -0 would be stored as 0 anyway; it is kept out so that equal settings compare equal.
+  return steps === 0 ? 0 : steps * SUBTITLE_OFFSET_STEP_MS;
 }
 
 function clamp(value: number, low: number, high: number): number {

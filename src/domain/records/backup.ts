@@ -95,7 +95,9 @@ export function withinBackupLimits(text: string, tracks: readonly MediaTrack[]):
   let subtitleChars = 0;
   for (const track of tracks) {
     // As the text holds it: escaped, without its quotes.
-    if (track.subtitles !== '') subtitleChars += JSON.stringify(track.subtitles).length - 2;
+    for (const text of [track.subtitles, ...track.subtitleFiles.map((file) => file.text)]) {
+      if (text !== '') subtitleChars += JSON.stringify(text).length - 2;
+    }
   }
   return subtitleChars <= BACKUP_MAX_SUBTITLE_CHARS && text.length - subtitleChars <= BACKUP_MAX_CHARS;
 }

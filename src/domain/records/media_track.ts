@@ -1,4 +1,5 @@
 import { JsonFields } from './json_fields';
+import { subtitleFilesFromJson, type SubtitleFile } from '../captions/subtitle_files';
 import { normalizeSearch } from '../text/text';
 import { uriScheme } from './uri_scheme';
 
@@ -45,6 +46,8 @@ export interface MediaTrackJson {
   subtitles: string;
   /** The user turned those subtitles off in the video page. */
   subtitlesOff: boolean;
+  /** Every subtitle file beside the video, the first without its text (that is `subtitles`). */
+  subtitleFiles?: readonly SubtitleFile[];
   /**
    * The title and artist tags the file carried at its last scan ("" before one): organisation renames
    * the item's own, and a rescan compares the file with these.
@@ -110,6 +113,7 @@ export class MediaTrack {
   readonly genre: string;
   readonly subtitles: string;
   readonly subtitlesOff: boolean;
+  readonly subtitleFiles: readonly SubtitleFile[];
   readonly titleTag: string;
   readonly artistTag: string;
 
@@ -143,6 +147,7 @@ export class MediaTrack {
     this.genre = init.genre ?? '';
     this.subtitles = init.subtitles ?? '';
     this.subtitlesOff = init.subtitlesOff ?? false;
+    this.subtitleFiles = Object.freeze((init.subtitleFiles ?? []).map((file) => Object.freeze({ ...file })));
     this.titleTag = init.titleTag ?? '';
     this.artistTag = init.artistTag ?? '';
     Object.freeze(this);
@@ -181,6 +186,7 @@ export class MediaTrack {
       genre: json.text('genre'),
       subtitles: json.text('subtitles'),
       subtitlesOff: json.isTrue('subtitlesOff'),
+      subtitleFiles: subtitleFilesFromJson(json.raw('subtitleFiles')),
       titleTag: json.text('titleTag'),
       artistTag: json.text('artistTag'),
     });
@@ -217,6 +223,7 @@ export class MediaTrack {
       genre: this.genre,
       subtitles: this.subtitles,
       subtitlesOff: this.subtitlesOff,
+      subtitleFiles: this.subtitleFiles.map((file) => ({ ...file })),
       titleTag: this.titleTag,
       artistTag: this.artistTag,
     };

@@ -33,6 +33,7 @@ export class WebVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   readonly value = new ValueStream<VideoValue>(UNINITIALIZED_VIDEO);
   private captions: readonly Caption[] = [];
+  private captionOffsetMs = 0;
   private disposed = false;
   private tick: ReturnType<typeof setTimeout> | null = null;
 
@@ -103,6 +104,11 @@ export class WebVideoPlayer implements VideoPlayer {
     this.update();
   }
 
+  setCaptionOffset(offsetMs: number): void {
+    this.captionOffsetMs = offsetMs;
+    this.update();
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -130,7 +136,7 @@ export class WebVideoPlayer implements VideoPlayer {
       volume: element.volume,
       muted: element.muted,
       playbackSpeed: element.playbackRate,
-      caption: captionAt(this.captions, positionMs),
+      caption: captionAt(this.captions, positionMs - this.captionOffsetMs),
       aspectRatio: element.videoHeight > 0 ? element.videoWidth / element.videoHeight : 0,
     });
     // timeupdate comes only four times a second: captions follow more closely while playing.

@@ -13,6 +13,7 @@ import { clock, type MediaTrack } from '../../domain/models';
 import { useUi } from '../navigation';
 import { useVideoKeys } from '../video/use_video_keys';
 import { useVideoSession } from '../video/use_video_session';
+import { SubtitlePanel } from '../video/subtitle_panel';
 import { VideoSurface } from '../video/video_surface';
 import { AppBar, Icon, Spinner } from '../widgets/controls';
 import { textPrompt } from '../widgets/dialogs';
@@ -30,6 +31,7 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
   );
   const session = useVideoSession(ui, track, position, area, reopen);
   const [locked, setLocked] = useState(false);
+  const [subtitlePanel, setSubtitlePanel] = useState(false);
   const { player, value } = session;
   const toggleLoop = useCallback(() => player.setLooping(!player.value.value.isLooping), [player]);
   useVideoKeys(page, session, locked, toggleLoop);
@@ -89,16 +91,12 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
       label: t('ترجمة SRT / VTT', 'SRT / VTT subtitles'),
       action: () => void controller.run(session.captions),
     },
-    ...(session.sideSubtitles === null
-      ? []
-      : [
-          {
-            icon: textOutline,
-            label: t('الترجمة المرفقة', 'Attached subtitles'),
-            action: () => void controller.run(session.toggleSideSubtitles),
-            pressed: session.sideSubtitles,
-          },
-        ]),
+    {
+      icon: textOutline,
+      label: t('الترجمة', 'Subtitles'),
+      action: () => setSubtitlePanel(!subtitlePanel),
+      expanded: subtitlePanel,
+    },
     {
       icon: value.isLooping ? repeat : repeatOutline,
       label: t('تكرار الفيديو', 'Loop video'),
@@ -132,6 +130,7 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
                 type="button"
                 className="tv-chip"
                 aria-pressed={chip.pressed}
+                aria-expanded={chip.expanded}
                 onClick={chip.action}
               >
                 <Icon icon={chip.icon} />
@@ -139,6 +138,7 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
               </button>
             ))}
           </div>
+          {subtitlePanel ? <SubtitlePanel controller={controller} subtitles={session.subtitles} /> : null}
           <p className="tv-muted" style={{ fontSize: '0.85rem', lineHeight: 1.6 }}>
             {t(
               'انقر مرتين للتقديم أو الرجوع. اسحب أفقيًا للتنقل، وعموديًا للصوت والسطوع.',

@@ -1,7 +1,8 @@
 import { useEffect, useRef, type PointerEvent } from 'react';
 
 const SLOP_PX = 8;
-const DOUBLE_TAP_MS = 300;
+/** The longest gap between the two taps of a double tap. */
+export const DOUBLE_TAP_MS = 300;
 
 export interface GestureHandlers {
   onTap(): void;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { MediaTrack } from '../../domain/models';
-import { parseSubtitles, parseSubtitleText } from '../../domain/captions/subtitles';
+import { parseSubtitles } from '../../domain/captions/subtitles';
 import type { VideoValue } from '../../platform/video_player';
 import { WebVideoPlayer } from '../../platform/web/web_video_player';
 import { showVideo } from '../../platform/web/web_video_window';
@@ -8,6 +8,7 @@ import type { UiContext } from '../navigation';
 import { useValue } from '../playback_hooks';
 import { brightnessAfter, clampSeekMs } from './gesture_rules';
 import { endFloatingVideo, floatVideo } from './floating_video';
+import { useSubtitles, type Subtitles } from './use_subtitles';
 import { enterVideoScreen, leaveVideoScreen } from './video_element';
 
 export const SUBTITLE_MAX_BYTES = 2_097_152;
@@ -30,10 +31,7 @@ export interface VideoSession {
   adjustBrightness(dy: number): number;
   toggleFull(): void;
   captions(): Promise<void>;
-  /** Whether the subtitles found beside the video show (null: it has none). */
-  sideSubtitles: boolean | null;
-  /** Turns those subtitles on or off, remembered with the item. */
-  toggleSideSubtitles(): Promise<void>;
+  subtitles: Subtitles;
   enterPip(): Promise<void>;
   /** Brings the picture back from its own window into the page. */
   leavePip(): void;
@@ -74,7 +72,8 @@ export function useVideoSession(
   const [fullscreen, setFullscreen] = useState(false);
   const [inPip, setInPip] = useState(false);
   const [flashText, setFlashText] = useState<string | null>(null);
-  const [sideSubtitles, setSideSubtitles] = useState(track.subtitles === '' ? null : !track.subtitlesOff);
+  const subtitles = useSubtitles(controller, player, track);
+  const { showPicked } = subtitles;
   // Brightness starts from the middle whatever the system's is.
   const brightness = useRef(0.5);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -125,7 +124,6 @@ export function useVideoSession(
         const start = position ?? (settings.resumePlayback ? track.resumeMs : 0);
         if (start < durationMs) player.seekTo(start);
         player.setPlaybackSpeed(settings.speed);
-        if (track.subtitles !== '' && !track.subtitlesOff) player.setCaptions(parseSubtitleText(track.subtitles));
         await player.play().catch((reason: unknown) => {
           // A browser that wants a gesture before sound leaves the video paused, not broken.
           if (!(reason instanceof DOMException && reason.name === 'NotAllowedError')) throw reason;
@@ -205,17 +203,9 @@ export function useVideoSession(
     const [picked] = await controller.platform.picker.pickFiles({ extensions: ['srt', 'vtt'], multiple: false });
     if (!picked) return;
     const text = await controller.readPickedText(picked, { maxBytes: SUBTITLE_MAX_BYTES });
-    player.setCaptions(parseSubtitles(picked.name, text));
+    showPicked(parseSubtitles(picked.name, text));
     flash(t('تم تحميل الترجمة', 'Subtitles loaded'));
-  }, [controller, player, flash, t]);
-
-  const toggleSideSubtitles = useCallback(async () => {
-    const stored = controller.snapshot.tracks.find((item) => item.id === track.id) ?? track;
-    const on = stored.subtitlesOff;
-    player.setCaptions(on ? parseSubtitleText(stored.subtitles) : []);
-    setSideSubtitles(on);
-    await controller.updateTrack(stored.copyWith({ subtitlesOff: !on }));
-  }, [controller, player, track]);
+  }, [controller, showPicked, flash, t]);
 
   const enterPip = useCallback(async () => {
     const entered = await controller.native.enterPip(ratioOf(player.value.value));
@@ -250,8 +240,7 @@ export function useVideoSession(
     adjustBrightness,
     toggleFull,
     captions,
-    sideSubtitles,
-    toggleSideSubtitles,
+    subtitles,
     enterPip,
     leavePip,
     withoutPip,

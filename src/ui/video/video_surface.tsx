@@ -26,6 +26,7 @@ import {
   volumeAfter,
 } from './gesture_rules';
 import { useControlsFade } from './use_controls_fade';
+import { useMenuGuard } from './use_menu_guard';
 import { useVideoGestures } from './use_video_gestures';
 import type { VideoSession } from './use_video_session';
 import { VideoElement } from './video_element';
@@ -41,17 +42,25 @@ export function speedLabel(speed: number): string {
 function SpeedMenu({
   controller,
   session,
+  toggle,
+  area,
   onClose,
 }: {
   controller: AppController;
   session: VideoSession;
+  area: RefObject<HTMLElement | null>;
+  /** The button that opens and closes the menu, which a press outside the menu leaves to itself. */
+  toggle: RefObject<HTMLElement | null>;
   onClose: () => void;
 }) {
   const current = session.value.playbackSpeed;
+  const menu = useRef<HTMLDivElement>(null);
+  const itemGuard = useMenuGuard(onClose, [menu, toggle], area);
   return (
-    <div role="menu" aria-label={controller.t('السرعة', 'Speed')} className="tv-video-speed-menu">
+    <div ref={menu} role="menu" aria-label={controller.t('السرعة', 'Speed')} className="tv-video-speed-menu">
       {SPEEDS.map((speed) => (
         <button
+          {...itemGuard}
           key={speed}
           type="button"
           role="menuitemradio"
@@ -97,10 +106,10 @@ export function VideoSurface({
   const { player, value, inPip, fullscreen } = session;
   const dragStart = useRef(0);
   const [speedOpen, setSpeedOpen] = useState(false);
+  const speedButton = useRef<HTMLSpanElement>(null);
   const controls = useControlsFade(value.isPlaying, speedOpen || locked);
   const gestures = useVideoGestures(!locked, {
-    // A tap beside the open speed choices closes them, as a tap beside any menu does.
-    onTap: () => (speedOpen ? setSpeedOpen(false) : controls.toggle()),
+    onTap: () => controls.toggle(),
     onDoubleTap: (x, width) => {
       const skip = doubleTapSkipMs(x, width);
       session.seek(value.positionMs + skip);
@@ -128,9 +137,13 @@ export function VideoSurface({
   });
   const ratio = value.aspectRatio > 0 ? value.aspectRatio : 16 / 9;
   const showOverlay = !inPip && controls.visible && !locked;
+  const captionStyle = session.subtitles.style;
   const caption =
     value.caption !== null && !inPip ? (
-      <div className={`tv-video-caption${showOverlay ? '' : ' floating'}`} data-testid="caption">
+      <div
+        className={`tv-video-caption size-${captionStyle.subtitleSize} background-${captionStyle.subtitleBackground}${showOverlay ? '' : ' floating'}`}
+        data-testid="caption"
+      >
         <span>{value.caption}</span>
       </div>
     ) : null;
@@ -178,7 +191,13 @@ export function VideoSurface({
           </div>
           {/* The speed choices take the transport's place, so every one is inside the picture. */}
           {speedOpen ? (
-            <SpeedMenu controller={controller} session={session} onClose={() => setSpeedOpen(false)} />
+            <SpeedMenu
+              controller={controller}
+              session={session}
+              toggle={speedButton}
+              area={area}
+              onClose={() => setSpeedOpen(false)}
+            />
           ) : (
             <div className="tv-video-transport">
               <IconButton
@@ -218,15 +237,18 @@ export function VideoSurface({
                 value={Math.min(value.positionMs, Math.max(value.durationMs, 1))}
                 onChange={(event) => session.seek(Number(event.target.value))}
               />
-              <IconButton
-                icon={speedometerOutline}
-                tooltip={`${t('السرعة', 'Speed')} ${speedLabel(value.playbackSpeed)}`}
-                aria-haspopup="menu"
-                aria-expanded={speedOpen}
-                onClick={() => setSpeedOpen(!speedOpen)}
-              >
-                <span className="tv-video-speed">{speedLabel(value.playbackSpeed)}</span>
-              </IconButton>
+              {/* Its own press toggles the menu rather than closing it from outside. */}
+              <span ref={speedButton} className="tv-contents">
+                <IconButton
+                  icon={speedometerOutline}
+                  tooltip={`${t('السرعة', 'Speed')} ${speedLabel(value.playbackSpeed)}`}
+                  aria-haspopup="menu"
+                  aria-expanded={speedOpen}
+                  onClick={() => setSpeedOpen(!speedOpen)}
+                >
+                  <span className="tv-video-speed">{speedLabel(value.playbackSpeed)}</span>
+                </IconButton>
+              </span>
               <IconButton
                 icon={fullscreen ? contract : expand}
                 tooltip={t('ملء الشاشة', 'Fullscreen')}
