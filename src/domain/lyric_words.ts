@@ -58,9 +58,9 @@ export function lrcClock(ms: number): string {
   return `${two(minutes)}:${two(seconds)}.${two(hundredths)}`;
 }
 
-/** A line body with a word tag before each word: "<00:01.00>بسم <00:01.50>الله". */
+/** A line body with a word tag before each word, whose text brings its own space: "<00:01.00>بسم <00:01.50>الله". */
 export function wordTagged(words: readonly { startMs: number; text: string }[]): string {
-  return words.map((word) => `<${lrcClock(word.startMs)}>${word.text}`).join(' ');
+  return words.map((word) => `<${lrcClock(word.startMs)}>${word.text}`).join('');
 }
 
 /** Index of the word being said at `position`: the last that began at or before it; -1 before the first. */

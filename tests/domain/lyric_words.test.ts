@@ -158,7 +158,7 @@ describe('word tags in a line', () => {
 
   it('reads back what it writes', () => {
     const body = wordTagged([
-      { startMs: 61_230, text: 'الله' },
+      { startMs: 61_230, text: 'الله ' },
       { startMs: 61_990, text: 'الصمد' },
     ]);
     expect(body).toBe('<01:01.23>الله <01:01.99>الصمد');
