@@ -24,7 +24,7 @@ export class TestMeRun {
 
   constructor(
     private readonly handler: TavreloAudioHandler,
-    private readonly segments: readonly LineSegment[],
+    readonly segments: readonly LineSegment[],
   ) {
     this.subscriptions = [
       handler.events.listen((event) => {
