@@ -26,6 +26,7 @@ const UI = {
     help: 'Keys: W next word, R rest of the verse, A everything.',
     recite: 'Recite the next verse from memory…',
     how: 'How to reveal',
+    stop: 'Stop the test',
   },
   ar: {
     lyrics: 'الكلمات',
@@ -37,6 +38,7 @@ const UI = {
     help: 'لوحة المفاتيح: W الكلمة التالية، R بقية الآية، A الكل.',
     recite: 'سمّع الآية التالية من حفظك…',
     how: 'طريقة الإظهار',
+    stop: 'إيقاف الاختبار',
   },
 } as const;
 
@@ -98,7 +100,6 @@ describe('hiding the text', () => {
         }
         await page.getByRole('button', { name: ui.how }).click();
         await page.getByTestId('reveal-help').getByText(ui.help).waitFor();
-        await page.screenshot({ path: `/tmp/o2-hidden-${language}-${width}.png` });
 
         // Keyboard: W the next word, R the rest of the verse.
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -136,4 +137,79 @@ describe('hiding the text', () => {
       });
     }
   }
+});
+
+/** Records each change of the marked word, in order, from the page itself. */
+async function watchSaidWords(page: UiApp['page']): Promise<void> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (globalThis as unknown as { said: string[] }).said = said;
+    const observer = new MutationObserver(() => {
+      const text = document.querySelector('[data-current-word]')?.textContent ?? '';
+      if (text !== (said.at(-1) ?? '')) said.push(text);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+describe('word by word', () => {
+  for (const language of LANGUAGES) {
+    for (const [width, height] of SIZES) {
+      it(`marks each word as it is recited and seeks to a tapped word (${language}, ${width}×${height})`, async () => {
+        const { page } = await openLyrics(language, width, height);
+        const line = (index: number) => page.locator(`[data-testid=lyrics] [data-line="${index}"]`);
+        // Lines without word times are plain, as before.
+        expect(await line(2).locator('[data-word]').count()).toBe(0);
+        await watchSaidWords(page);
+        await line(0).locator('[data-word]').first().click();
+        await page.getByTestId('player-page').getByRole('button', { name: TEXTS[language].play, exact: true }).click();
+        await expect.poll(() => line(2).getAttribute('aria-current'), { timeout: 10_000 }).toBe('true');
+        await pause(page, language);
+        // One change per word, in order, and none left marked on a line without word times.
+        expect(await page.evaluate(() => (globalThis as unknown as { said: string[] }).said)).toEqual([
+          'قل',
+          'هو',
+          'الله',
+          'أحد',
+          'الله',
+          'الصمد',
+          '',
+        ]);
+        // A tap on a word seeks to it: paused, the marked word is the one tapped.
+        await line(1).locator('[data-word]').last().click();
+        await expect.poll(() => line(1).locator('[data-current-word]').textContent()).toBe('الصمد');
+        await expect.poll(() => page.getByTestId('position').textContent()).toBe('00:03');
+        await line(0).locator('[data-word]').nth(1).click();
+        await expect.poll(() => line(0).locator('[data-current-word]').textContent()).toBe('هو');
+      });
+    }
+  }
+});
+
+describe('test me', () => {
+  it.each(LANGUAGES)('plays a verse, waits hidden for the next one, then shows and plays it (%s)', async (language) => {
+    const { page } = await openLyrics(language);
+    const ui = UI[language];
+    const line = (index: number) => page.locator(`[data-testid=lyrics] [data-line="${index}"]`);
+    const playing = () =>
+      page.getByTestId('player-page').getByRole('button', { name: TEXTS[language].pause, exact: true }).isVisible();
+    await page.getByRole('button', { name: ui.test }).click();
+    expect(await page.getByRole('button', { name: ui.hide }).getAttribute('aria-pressed')).toBe('true');
+    // The first verse shows as it plays; the second stays hidden.
+    await expect.poll(() => hiddenPerLine(page)).toEqual([0, 2, 4, 5]);
+    await expect.poll(playing).toBe(true);
+    // Then the pause to recite verse 2 into, with the verse still hidden.
+    await page.getByRole('status').getByText(ui.recite).waitFor({ timeout: 10_000 });
+    expect(await playing()).toBe(false);
+    expect(await hiddenPerLine(page)).toEqual([0, 2, 4, 5]);
+    // Verse 2 shows and plays after a wait as long as it is (2 s).
+    await expect.poll(() => hiddenPerLine(page), { timeout: 10_000 }).toEqual([0, 0, 4, 5]);
+    expect(await playing()).toBe(true);
+    await expect.poll(() => line(1).getAttribute('aria-current')).toBe('true');
+    expect(await page.getByRole('status').textContent()).toBe('');
+    // Stopping the test leaves the text hidden as it is.
+    await page.getByRole('button', { name: ui.stop }).click();
+    await page.getByRole('button', { name: ui.test }).waitFor();
+    expect(await hiddenPerLine(page)).toEqual([0, 0, 4, 5]);
+  });
 });
