@@ -33,7 +33,8 @@ export function LineText({ words, shown, current = -1, onSeek }: LineTextProps) 
         if (hidden) {
           return (
             <span key={at}>
-              <span data-hidden-word="" style={PLACEHOLDER}>
+              {/* Hidden from screen readers too: the word is there only to give the placeholder its width. */}
+              <span data-hidden-word="" aria-hidden="true" style={PLACEHOLDER}>
                 {core}
               </span>
               {space}
