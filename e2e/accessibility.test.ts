@@ -17,8 +17,24 @@ afterAll(() => rmSync(source, { recursive: true, force: true }));
 const open = appPerTest();
 
 const SECTIONS = {
-  en: { library: 'Library', videos: 'Videos', collections: 'Collections', settings: 'Settings' },
-  ar: { library: 'مكتبتي', videos: 'الفيديو', collections: 'مجموعاتي', settings: 'الإعدادات' },
+  en: {
+    library: 'Library',
+    videos: 'Videos',
+    collections: 'Collections',
+    settings: 'Settings',
+    lyrics: 'Lyrics',
+    hide: 'Hide the text',
+    how: 'How to reveal',
+  },
+  ar: {
+    library: 'مكتبتي',
+    videos: 'الفيديو',
+    collections: 'مجموعاتي',
+    settings: 'الإعدادات',
+    lyrics: 'الكلمات',
+    hide: 'إخفاء النص',
+    how: 'طريقة الإظهار',
+  },
 } as const;
 const QURAN = { en: 'Quran', ar: 'قرآن' } as const;
 
@@ -71,7 +87,12 @@ describe.each(LANGUAGES)('accessibility audit in %s', (language) => {
       prepareMedia: (dir) => copyFileSync(lesson, path.join(dir, 'lesson.mp4')),
       reviews: [ReviewSchedule.start(wholeSurah(67)!, '', Date.now())],
       tracks: (dir) => [
-        audioItem(dir, { title: 'Alpha', artist: 'Reciter' }),
+        audioItem(dir, {
+          title: 'Alpha',
+          artist: 'Reciter',
+          category: 'quran',
+          lyrics: '[00:00.50]<00:00.50>قل <00:01.00>هو <00:01.50>الله <00:02.00>أحد ﴿١﴾\n[00:03.00]الله الصمد ﴿٢﴾',
+        }),
         new MediaTrack({
           id: 'f'.repeat(64),
           uri: pathToFileURL(path.join(dir, 'lesson.mp4')).href,
@@ -92,6 +113,10 @@ describe.each(LANGUAGES)('accessibility audit in %s', (language) => {
     await page.locator('[data-testid=library-page] [role=listitem]').filter({ hasText: 'Alpha' }).click();
     await page.getByTestId('player-page').waitFor();
     findings.player = await audit(page);
+    await page.getByRole('tab', { name: sections.lyrics }).click();
+    await page.getByRole('button', { name: sections.hide }).click();
+    await page.getByRole('button', { name: sections.how }).click();
+    findings.hiddenLyrics = await audit(page);
     await page.goBack();
     await page.getByTestId('player-page').waitFor({ state: 'detached' });
     findings.libraryWithMiniPlayer = await audit(page);

@@ -7,12 +7,18 @@ import { MODEL_FILE } from '../host/channels/ai';
 import { MediaTrack } from '../src/domain/models';
 import { makeMedia } from '../tests/support/media_files';
 import { TINY_MODEL_WINDOW, type TinyModelWindow, writeTinyWhisperModel } from '../tests/support/tiny_whisper_model';
+import { parseLrc } from '../src/domain/lyrics';
 import { appPerTest, type UiApp } from './ui_fixture';
 import { audioItem } from './ui_texts';
 
 const open = appPerTest();
 const TINY_MODEL_LRC =
   '[00:00.00]بسم الله الرحمن\n[00:02.50]الرحيم الحمد لله\n[00:04.50]رب العالمين مالك\n[00:06.50]يوم الدين إياك';
+
+// The engine times each word: the lyrics carry a word tag before each one, which these checks read past.
+const WORD_TAG = /<\d{2,3}:\d{2}\.\d{2}>/g;
+const plain = (lrc: string) => lrc.replace(WORD_TAG, '');
+const timedWords = (lrc: string) => parseLrc(lrc, 0).map((line) => line.words.length);
 
 function withModel(dataDir: string, window?: TinyModelWindow): void {
   mkdirSync(path.join(dataDir, 'models'), { recursive: true });
@@ -144,7 +150,8 @@ describe('library assistant', () => {
     const lyrics = page.getByRole('textbox', { name: 'Lyrics / LRC' });
     const category = (name: string) => page.getByTestId('ai-track-page').getByRole('radio', { name });
     expect(await category('Lessons').getAttribute('aria-checked')).toBe('true');
-    await expect.poll(() => lyrics.inputValue(), { timeout: 30000 }).toBe(TINY_MODEL_LRC);
+    await expect.poll(async () => plain(await lyrics.inputValue()), { timeout: 30000 }).toBe(TINY_MODEL_LRC);
+    expect(timedWords(await lyrics.inputValue())).toEqual(TINY_MODEL_WINDOW.map(({ words }) => words.length));
     // The words are the opening of the Quran's first sura: the fingerprint overrides the set category.
     expect(await category('Quran').getAttribute('aria-checked')).toBe('true');
     expect(await page.getByRole('checkbox', { name: 'I reviewed and corrected these lyrics' }).isChecked()).toBe(false);
@@ -177,12 +184,20 @@ describe('library assistant', () => {
     await item.getByRole('button', { name: 'Transcribe audio' }).click();
     const lyrics = item.getByRole('textbox', { name: 'Lyrics / LRC' });
     // The raw transcript comes first, the offer beside it.
-    await expect.poll(() => lyrics.inputValue(), { timeout: 30000 }).toMatch(/^\[00:00\.00\]أعوذ بالله/);
+    await expect
+      .poll(async () => plain(await lyrics.inputValue()), { timeout: 30000 })
+      .toMatch(/^\[00:00\.00\]أعوذ بالله/);
     await offer.click();
     await expect
-      .poll(() => lyrics.inputValue())
+      .poll(async () => plain(await lyrics.inputValue()))
       .toMatch(/^\[00:05\.50\]قل هو الله أحد ﴿١﴾\n\[00:0[6-8]\.\d\d\]الله الصمد ﴿٢﴾\n/);
-    expect((await lyrics.inputValue()).split('\n').slice(2)).toEqual([
+    // Each mushaf word timed by the heard word it was taken as.
+    expect(timedWords(await lyrics.inputValue())).toEqual(RECITED_VERSES.map((verse) => verse.split(' ').length - 1));
+    expect(
+      plain(await lyrics.inputValue())
+        .split('\n')
+        .slice(2),
+    ).toEqual([
       `[00:09.50]${RECITED_VERSES[2]}`,
       expect.stringMatching(/^\[00:1[0-2]\.\d\d\]ولم يكن له كفوا أحد ﴿٤﴾$/),
     ]);
@@ -219,7 +234,7 @@ describe('library assistant', () => {
     await page.getByRole('menuitem', { name: 'Repeat this line' }).click();
     await expect
       .poll(() => page.getByTestId('segment-line').textContent())
-      .toMatch(/^A 00:07\.\d {2}→ {2}B 00:09\.\d /);
+      .toMatch(/^A 00:0[6-8]\.\d {2}→ {2}B 00:09\.5 /);
   });
 
   it('offers the last draft again after leaving without saving, and restores it', async () => {
@@ -232,19 +247,21 @@ describe('library assistant', () => {
     const item = page.getByTestId('ai-track-page');
     await item.getByRole('button', { name: 'Transcribe audio' }).click();
     const lyrics = item.getByRole('textbox', { name: 'Lyrics / LRC' });
-    await expect.poll(() => lyrics.inputValue(), { timeout: 30000 }).toBe(TINY_MODEL_LRC);
+    await expect.poll(async () => plain(await lyrics.inputValue()), { timeout: 30000 }).toBe(TINY_MODEL_LRC);
+    const transcript = await lyrics.inputValue();
     await page.keyboard.press('Escape');
     await rows(page).first().click();
     expect(await item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe('Typed by hand');
     const offer = item.getByRole('button', { name: 'Use the Quran text with verse timings' });
     expect(await offer.count()).toBe(0);
     await item.getByRole('button', { name: 'Restore last draft' }).click();
-    await expect.poll(() => item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe(TINY_MODEL_LRC);
+    // The draft keeps the word times.
+    await expect.poll(() => item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()).toBe(transcript);
     await expect.poll(() => item.getByRole('button', { name: 'Restore last draft' }).count()).toBe(0);
     // The draft is the opening surah's words: its verse-timed text is offered again.
     await offer.click();
     await expect
-      .poll(() => item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue())
+      .poll(async () => plain(await item.getByRole('textbox', { name: 'Lyrics / LRC' }).inputValue()))
       .toMatch(/^\[00:00\.00\]بسم الله الرحمن الرحيم ﴿١﴾\n\[00:0[2-3]\.\d\d\]الحمد لله رب العالمين ﴿٢﴾\n/);
   });
 

@@ -10,11 +10,19 @@ export interface SpeechRequest {
   language: SpeechLanguage;
 }
 
-/** One recognised stretch, times in milliseconds from the start of the recording. */
+/** A word the engine timed, from its tokens' times. */
+export interface SpeechWord {
+  startMs: number;
+  endMs: number;
+  text: string;
+}
+
+/** One recognised stretch, times in milliseconds from the start of the recording; `words` when timed. */
 export interface SpeechSegment {
   startMs: number;
   endMs: number;
   text: string;
+  words?: SpeechWord[];
 }
 
 export type SpeechEvent = { phase: 'loading' } | { phase: 'transcribing'; progress: number };

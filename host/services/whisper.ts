@@ -9,6 +9,7 @@ import {
   type SpeechEvent,
   type SpeechRequest,
   type SpeechSegment,
+  type SpeechWord,
 } from './speech_engine';
 import { killWatched, spawnWatched } from './watched_child';
 import type { WorkerMessage, WorkerRequest } from './whisper_protocol';
@@ -25,14 +26,23 @@ function defaultThreads(): number {
   return Math.max(1, Math.min(8, availableParallelism() - 1));
 }
 
-function segmentsOf(value: unknown): SpeechSegment[] {
+function timedText(item: unknown): SpeechWord {
+  const { startMs, endMs, text } = (item ?? {}) as Record<string, unknown>;
+  if (typeof startMs !== 'number' || typeof endMs !== 'number' || typeof text !== 'string') {
+    throw new SpeechEngineError('engine', 'The speech engine sent a malformed segment');
+  }
+  return { startMs, endMs, text };
+}
+
+/** The speech process's segments, checked; words only when it sent a list of them. */
+export function segmentsOf(value: unknown): SpeechSegment[] {
   if (!Array.isArray(value)) throw new SpeechEngineError('engine', 'The speech engine sent no segment list');
   return value.map((item: unknown) => {
-    const { startMs, endMs, text } = (item ?? {}) as Record<string, unknown>;
-    if (typeof startMs !== 'number' || typeof endMs !== 'number' || typeof text !== 'string') {
-      throw new SpeechEngineError('engine', 'The speech engine sent a malformed segment');
-    }
-    return { startMs, endMs, text };
+    const segment: SpeechSegment = timedText(item);
+    const words = (item as Record<string, unknown>).words;
+    if (words === undefined) return segment;
+    if (!Array.isArray(words)) throw new SpeechEngineError('engine', 'The speech engine sent a malformed segment');
+    return { ...segment, words: words.map(timedText) };
   });
 }
 

@@ -4,9 +4,10 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { WorkerMessage, WorkerRequest } from './whisper_protocol';
+import { reportsComplete, segmentsOfPieces, type WhisperPiece } from './whisper_words';
 
 interface WhisperRun {
-  promise: Promise<{ segments: Array<{ text: string; t0: number; t1: number }> }>;
+  promise: Promise<{ segments: WhisperPiece[] }>;
 }
 
 interface WhisperContext {
@@ -41,16 +42,20 @@ async function recognise(request: WorkerRequest): Promise<void> {
   await send({ type: 'loaded' });
   const pcm = await readFile(request.pcmPath);
   const audio = pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength) as ArrayBuffer;
+  // The binding gives token times only as one-token segments, reported together per recognised segment.
+  const reports: WhisperPiece[][] = [];
   const run = context.transcribeData(audio, {
     language: request.language,
     maxThreads: request.threads,
+    tokenTimestamps: true,
+    maxLen: 1,
     onProgress: (percent: number) => void send({ type: 'progress', percent }),
+    onNewSegments: ({ segments }: { segments: WhisperPiece[] }) => void reports.push(segments),
   });
   const { segments } = await run.promise;
-  await send({
-    type: 'done',
-    segments: segments.map(({ text, t0, t1 }) => ({ text, startMs: t0, endMs: t1 })),
-  });
+  if (!reportsComplete(reports, segments)) {
+    await send({ type: 'failed', reason: 'engine', message: 'The speech engine lost segments on the way' });
+  } else await send({ type: 'done', segments: segmentsOfPieces(reports) });
   await context.release();
 }
 

@@ -1,8 +1,16 @@
-/** One timed line of a lyric: when it begins (all offsets applied) and its trimmed words. */
+import { lineWords, lrcClock, type LyricWord } from './lyric_words';
+
+export { activeWord, LyricWord } from './lyric_words';
+
+/**
+ * One timed line of a lyric: when it begins (all offsets applied), its trimmed text without tags, and its
+ * timed words when the line has word tags (none otherwise).
+ */
 export class LyricLine {
   constructor(
     readonly time: number,
     readonly text: string,
+    readonly words: readonly LyricWord[] = [],
   ) {}
 }
 
@@ -24,25 +32,24 @@ export function parseLrc(text: string, offsetMs: number): LyricLine[] {
   for (const raw of text.split('\n')) {
     const tags = [...raw.matchAll(TIME_TAG)];
     if (tags.length === 0) continue;
-    const words = raw.replace(TIME_TAG, '').trim();
-    for (const [, minutes, seconds, fraction] of tags) {
-      const ms = Number(minutes) * 60_000 + Number(seconds) * 1000 + Number((fraction ?? '').padEnd(3, '0')) + offset;
-      lines.push(new LyricLine(Math.min(Math.max(ms, 0), MAX_TIME_MS), words));
+    const body = raw.replace(TIME_TAG, '');
+    const times = tags.map(([, minutes, seconds, fraction]) => {
+      return Number(minutes) * 60_000 + Number(seconds) * 1000 + Number((fraction ?? '').padEnd(3, '0'));
+    });
+    for (const written of times) {
+      // Word times are written for the line's first time; a line sung again moves its words with it.
+      const at = (ms: number) => Math.min(Math.max(ms + offset + written - (times[0] as number), 0), MAX_TIME_MS);
+      const time = at(times[0] as number);
+      const { text, words } = lineWords(body, time, at);
+      lines.push(new LyricLine(time, text, words));
     }
   }
   return lines.sort((a, b) => a.time - b.time);
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** "[mm:ss.cc]" of a time: minutes with at least two digits, hundredths rounded down. */
 export function lrcTimeTag(ms: number): string {
-  const minutes = Math.floor(ms / 60_000);
-  const seconds = Math.floor((ms % 60_000) / 1000);
-  const hundredths = Math.floor((ms % 1000) / 10);
-  return `[${two(minutes)}:${two(seconds)}.${two(hundredths)}]`;
+  return `[${lrcClock(ms)}]`;
 }
 
 /** Index of the last line at or before `position`; -1 before the first line. */

@@ -4,6 +4,7 @@ import type { TavreloAudioHandler } from './audio_handler';
 import { CumulativeRun, cumulativeStages } from './cumulative';
 import { lineSegments, segmentOfLine, type LineSegment } from './line_segments';
 import { SEGMENT_TOO_SHORT } from './segment_rules';
+import { TestMeRun } from './test_me';
 
 /** The item's length as the player knows it, else as the library does. */
 function lengthOf(handler: TavreloAudioHandler, fallbackMs: number): number {
@@ -30,6 +31,21 @@ export async function repeatLine(
   if (!segment) throw new FormatError(SEGMENT_TOO_SHORT);
   await handler.repeatSegment(segment.start, segment.end, handler.preferredPasses);
   if (!handler.player.playing.value) void handler.play();
+}
+
+/** Starts "test me" at the unit that holds lyric line `index`; the run tells which unit plays or waits. */
+export async function startTestMe(
+  handler: TavreloAudioHandler,
+  lines: readonly LyricLine[],
+  index: number,
+  fallbackMs: number,
+): Promise<TestMeRun> {
+  const segments = segmentsOf(handler, lines, fallbackMs);
+  const unit = segments.findIndex((segment) => segment.first <= index && index <= segment.last);
+  if (unit < 0) throw new FormatError(SEGMENT_TOO_SHORT);
+  const run = new TestMeRun(handler, segments);
+  await run.start(unit);
+  return run;
 }
 
 /** `[`: A here. With a segment running it moves A; otherwise A waits for B. */

@@ -141,3 +141,62 @@ describe('AiTranscript.fromLrc', () => {
     expect(times('[ar:reciter]\nno time\n[00:02.00]\n[00:04.00]د')).toEqual([[4000, 9000, 'د']]);
   });
 });
+
+describe('word times in a transcript', () => {
+  const word = (startMs: number, endMs: number, text: string) => ({ startMs, endMs, text });
+  const wordsOf = (words: unknown[], startMs = 1000, endMs = 3000) =>
+    AiTranscript.fromNative({ segments: [{ ...seg(startMs, 'بسم الله', endMs), words }] }).segments[0]?.words;
+
+  it.each([
+    [
+      'kept as sent, text trimmed',
+      [word(1000, 1400, ' بسم'), word(1400, 3000, 'الله')],
+      [word(1000, 1400, 'بسم'), word(1400, 3000, 'الله')],
+    ],
+    [
+      'held inside the segment',
+      [word(900, 1400, 'بسم'), word(1400, 3100, 'الله')],
+      [word(1000, 1400, 'بسم'), word(1400, 3000, 'الله')],
+    ],
+    [
+      'never behind the word before',
+      [word(1500, 1600, 'بسم'), word(1200, 1300, 'الله')],
+      [word(1500, 1600, 'بسم'), word(1500, 1500, 'الله')],
+    ],
+    [
+      'blank words and markers left out',
+      [word(1000, 1100, ' '), word(1100, 1200, '[Music]'), word(1200, 1300, 'بسم')],
+      [word(1200, 1300, 'بسم')],
+    ],
+    ['none sent', undefined, []],
+  ])('%s', (_case, words, expected) => {
+    expect(wordsOf(words as unknown[])).toEqual(expected);
+  });
+
+  it.each([
+    ['words that are not a list', 'x', FormatError],
+    [
+      'more words than a segment’s text can hold',
+      Array.from({ length: 2001 }, () => word(1000, 1000, 'a')),
+      FormatError,
+    ],
+    ['a word that is not a map', [5], TypeError],
+    ['a word time given as text', [{ startMs: '1000', endMs: 1100, text: 'a' }], TypeError],
+  ])('fails %s', (_case, words, kind) => {
+    expect(() => wordsOf(words as unknown[])).toThrow(kind);
+  });
+
+  it('writes a word tag before each word and reads them back from a draft', () => {
+    const written = AiTranscript.fromNative({
+      segments: [
+        { ...seg(1000, 'بسم الله', 3000), words: [word(1000, 1400, 'بسم'), word(1400, 3000, 'الله')] },
+        seg(4000, 'الرحمن', 5000),
+      ],
+    }).lrc;
+    expect(written).toBe('[00:01.00]<00:01.00>بسم <00:01.40>الله\n[00:04.00]الرحمن');
+    expect(AiTranscript.fromLrc(written).segments.map(({ text, words }) => [text, words])).toEqual([
+      ['بسم الله', [word(1000, 1400, 'بسم'), word(1400, 4000, 'الله')]],
+      ['الرحمن', []],
+    ]);
+  });
+});

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODEL_FILE } from '../../host/channels/ai';
 import { contentUriFor } from '../../host/media_uris';
+import type { SpeechSegment } from '../../host/services/speech_engine';
 import { WhisperEngine } from '../../host/services/whisper';
 import { PlatformError } from '../../src/core/errors';
 import { AI_CHANNEL, AI_PROGRESS_CHANNEL } from '../../src/platform/channel_hub';
@@ -78,8 +79,24 @@ describe('transcription on the host', () => {
     const { segments } = await transcribe('short.wav', 'job-1', 'auto');
     progress.stop();
     expect(segments).toEqual(
-      TINY_MODEL_WINDOW.map(({ startMs, endMs, words }) => ({ startMs, endMs, text: ` ${words.join(' ')}` })),
+      TINY_MODEL_WINDOW.map(({ startMs, endMs, words }) => ({
+        startMs,
+        endMs,
+        text: ` ${words.join(' ')}`,
+        words: expect.any(Array),
+      })),
     );
+    // Each segment's words carry the engine's own times, in order, spanning the segment.
+    for (const [at, segment] of (segments as SpeechSegment[]).entries()) {
+      const words = segment.words ?? [];
+      expect(words.map((word) => word.text)).toEqual(TINY_MODEL_WINDOW[at]?.words);
+      expect(words[0]?.startMs).toBe(segment.startMs);
+      expect(words.at(-1)?.endMs).toBe(segment.endMs);
+      for (const [k, word] of words.entries()) {
+        expect(word.endMs).toBeGreaterThanOrEqual(word.startMs);
+        if (k > 0) expect(word.startMs).toBe(words[k - 1]?.endMs);
+      }
+    }
     expect(progress.events.every((event) => event.jobId === 'job-1')).toBe(true);
     expect(progress.events[0]?.phase).toBe('loading');
     const values = progress.events.filter((event) => event.phase === 'transcribing').map((event) => event.progress);

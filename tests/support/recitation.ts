@@ -40,6 +40,8 @@ export interface KnownStart {
   verse: number;
   startMs: number;
   text: string;
+  /** When each of its words (pieces with letters) was recited. */
+  wordStartsMs?: number[];
 }
 
 export interface Recitation {
@@ -95,9 +97,10 @@ export function recite(all: readonly QuranVerse[], plan: RecitationPlan): Recita
   const expected: KnownStart[] = [];
   let clock = 400 + Math.floor(random() * 600);
   // Each word takes its letters' time, give or take a quarter; a verse ends with a breath.
-  const say = (text: string, heard: boolean, slipping: number) => {
+  const say = (text: string, heard: boolean, slipping: number, starts: number[] = []) => {
     const words = text.split(/\s+/).filter((word) => /[\u0621-\u064A]/.test(word));
     for (const word of words) {
+      starts.push(Math.round(clock));
       const duration = (180 + 70 * word.length) * (0.75 + random() * 0.5);
       const written = heard ? heardAs(word, slipping, random) : [word];
       written.forEach((text, index) => {
@@ -113,8 +116,15 @@ export function recite(all: readonly QuranVerse[], plan: RecitationPlan): Recita
   for (const name of plan.verses) {
     const verse = byName.get(name);
     if (!verse) throw new Error(`No verse ${name}`);
-    expected.push({ surah: verse.surah, verse: verse.verse, startMs: Math.round(clock), text: verse.text });
-    say(verse.text, true, slips);
+    const wordStartsMs: number[] = [];
+    expected.push({
+      surah: verse.surah,
+      verse: verse.verse,
+      startMs: Math.round(clock),
+      text: verse.text,
+      wordStartsMs,
+    });
+    say(verse.text, true, slips, wordStartsMs);
   }
   return { segments: segmentsOf(spoken, shortest, longest, random, plan), expected };
 }

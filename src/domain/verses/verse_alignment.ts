@@ -4,16 +4,19 @@ import type { QuranVerse } from '../quran/quran_verses';
 import { referenceIndex, type ReferenceIndex } from './verse_reference_index';
 import { bestChain, exactRuns, type Link } from './verse_runs';
 import { withRepeats, type LinePlace } from './verse_repeats';
+import { verseWordTimes, type VerseWord } from '../verse_word_times';
 
 export type { TimedSegment, TimedWord } from './heard_words';
+export type { VerseWord } from '../verse_word_times';
 
-/** One verse as recited: its reference text and when it was heard. */
+/** One verse as recited: its reference text and when it was heard; its words' times when the engine gave them. */
 export interface VerseLine {
   readonly surah: number;
   readonly verse: number;
   readonly startMs: number;
   readonly endMs: number;
   readonly text: string;
+  readonly words?: readonly VerseWord[];
 }
 
 export interface VerseAlignment {
@@ -238,13 +241,19 @@ function timedLines(
   const range = index.surahs.get(chosen.surah)!;
   const places = withRepeats(chosen.found, chosen.used, chosen.blocked, heard, index, range);
   retime(heard, segments, new Set(places.map((line) => line.start).filter(Number.isInteger)));
-  return places.map(({ verse, start, end }) => ({
-    surah: verses[verse]!.surah,
-    verse: verses[verse]!.verse,
-    startMs: Math.round(timeAt(heard, start)),
-    endMs: Math.round('place' in end ? timeAt(heard, end.place) : heard.end[end.wordEnd]!),
-    text: verses[verse]!.text,
-  }));
+  return places.map((place) => {
+    const { verse, start, end } = place;
+    const startMs = Math.round(timeAt(heard, start));
+    const words = verseWordTimes(verses[verse]!.text, place, heard, startMs);
+    return {
+      surah: verses[verse]!.surah,
+      verse: verses[verse]!.verse,
+      startMs,
+      endMs: Math.round('place' in end ? timeAt(heard, end.place) : heard.end[end.wordEnd]!),
+      text: verses[verse]!.text,
+      ...(words ? { words } : {}),
+    };
+  });
 }
 
 /** Surahs ranked by how many heard word triples they hold, each triple's weight shared among its places. */

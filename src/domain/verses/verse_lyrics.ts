@@ -1,3 +1,4 @@
+import { wordTagged } from '../lyric_words';
 import { lrcTimeTag } from '../lyrics';
 import type { VerseLine } from './verse_alignment';
 
@@ -9,7 +10,15 @@ export function verseMark(verse: number): string {
   return `\uFD3F${digits}\uFD3E`;
 }
 
-/** LRC with one line per recited verse: its reference text followed by its number. */
+/**
+ * LRC with one line per recited verse: its reference text followed by its number, with a word tag before
+ * each word when the words were timed (enhanced LRC: a known form, and our older lines stay as they were).
+ */
 export function verseLyrics(lines: readonly VerseLine[]): string {
-  return lines.map((line) => `${lrcTimeTag(line.startMs)}${line.text} ${verseMark(line.verse)}`).join('\n');
+  return lines
+    .map((line) => {
+      const text = line.words ? wordTagged(line.words) : line.text;
+      return `${lrcTimeTag(line.startMs)}${text} ${verseMark(line.verse)}`;
+    })
+    .join('\n');
 }

@@ -1,13 +1,17 @@
 import { createOutline } from '../icons';
 import { useEffect, useMemo, useRef } from 'react';
-import { activeLyric, parseLrc, type LyricLine } from '../../domain/lyrics';
+import type { ShownWord } from '../../domain/lyric_reveal';
+import { parseLrc, type LyricLine } from '../../domain/lyrics';
 import type { MediaTrack } from '../../domain/models';
 import { useController } from '../app_scope';
 import { later } from '../later_screens';
 import { useNavigator } from '../navigation';
-import { usePosition } from '../playback_hooks';
 import { Icon } from './controls';
+import { HideBar } from './hide_bar';
+import { useHiddenText } from './hidden_text';
+import { FollowedLineText, LineText } from './lyric_line_text';
 import { useLineMenu } from './lyric_line_menu';
+import { useTimedIndex } from './use_timed_index';
 
 const SCROLL_MS = 250;
 const ACTIVE_AT = 0.4;
@@ -70,16 +74,19 @@ export function LyricsView({ track }: { track: MediaTrack }) {
       </div>
     );
   }
-  return <TimedLyrics lines={lines} durationMs={track.durationMs} />;
+  return <TimedLyrics track={track} lines={lines} />;
 }
 
-function TimedLyrics({ lines, durationMs }: { lines: readonly LyricLine[]; durationMs: number }) {
+function TimedLyrics({ track, lines }: { track: MediaTrack; lines: readonly LyricLine[] }) {
   const controller = useController();
-  const position = usePosition(controller.handler);
-  const active = activeLyric(lines, position);
+  const { handler } = controller;
+  const durationMs = track.durationMs;
+  const times = useMemo(() => lines.map((line) => line.time), [lines]);
+  const active = useTimedIndex(handler, times);
   const scroller = useRef<HTMLDivElement>(null);
   const remembered = useRef(-2);
   const { lineProps, menuButton } = useLineMenu(lines, durationMs);
+  const hiding = useHiddenText(lines, durationMs, active);
   useEffect(() => {
     if (active === remembered.current) return;
     remembered.current = active;
@@ -88,17 +95,38 @@ function TimedLyrics({ lines, durationMs }: { lines: readonly LyricLine[]; durat
     if (active < 0 || !element || !target) return;
     return animateScroll(element, target);
   }, [active]);
+  const seek = (time: number) => void controller.run(() => handler.seek(time));
   return (
     <div ref={scroller} data-testid="lyrics" style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '8px 0' }}>
+      <HideBar
+        hidden={hiding.hidden}
+        onHide={hiding.setHidden}
+        reveal={hiding.reveal}
+        verses={track.category === 'quran'}
+        test={hiding.test}
+        onTest={hiding.toggleTest}
+      />
+      <div
+        {...(hiding.hidden ? hiding.gestures : {})}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          padding: '8px 0',
+          touchAction: hiding.hidden ? 'pan-y' : undefined,
+        }}
+      >
         {lines.map((line, index) => {
           const current = index === active;
+          const words = hiding.words[index] as ShownWord[];
+          const shown = hiding.hidden ? (hiding.revealed[index] ?? 0) : Infinity;
+          const timed = line.words.length > 0;
           return (
             <div
               key={index}
               data-line={index}
               aria-current={current || undefined}
-              {...lineProps(index)}
+              {...(hiding.hidden ? {} : lineProps(index))}
               style={{
                 cursor: 'pointer',
                 border: 0,
@@ -115,9 +143,20 @@ function TimedLyrics({ lines, durationMs }: { lines: readonly LyricLine[]; durat
                 transition: 'all 200ms',
               }}
             >
-              {/* A line takes its own direction: Arabic words with a verse number read right to left in either language. */}
-              <span dir="auto">{line.text}</span>
-              {current ? menuButton(index) : null}
+              {current && timed ? (
+                <FollowedLineText
+                  handler={handler}
+                  words={words}
+                  shown={shown}
+                  onSeek={hiding.hidden ? undefined : seek}
+                />
+              ) : timed || hiding.hidden ? (
+                <LineText words={words} shown={shown} onSeek={hiding.hidden ? undefined : seek} />
+              ) : (
+                // A line takes its own direction: Arabic words with a verse number read right to left in either language.
+                <span dir="auto">{line.text}</span>
+              )}
+              {current && !hiding.hidden ? menuButton(index) : null}
             </div>
           );
         })}
