@@ -1,6 +1,6 @@
 import { FormatError } from '../domain/errors';
 import { ownValue } from '../domain/records/json_fields';
-import { wordTagged } from '../domain/lyric_words';
+import { wordTagged } from '../domain/captions/lyric_words';
 import { lrcTimeTag, parseLrc } from '../domain/lyrics';
 import type { TimedWord } from '../domain/verses/heard_words';
 

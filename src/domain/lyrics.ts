@@ -1,6 +1,6 @@
-import { lineWords, lrcClock, type LyricWord } from './lyric_words';
+import { lineWords, lrcClock, type LyricWord } from './captions/lyric_words';
 
-export { activeWord, LyricWord } from './lyric_words';
+export { activeWord, LyricWord } from './captions/lyric_words';
 
 /**
  * One timed line of a lyric: when it begins (all offsets applied), its trimmed text without tags, and its

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLrc } from '../../src/domain/lyrics';
-import { revealLine, revealLines, revealRest, revealWord, shownWords } from '../../src/domain/lyric_reveal';
+import { revealLine, revealLines, revealRest, revealWord, shownWords } from '../../src/domain/memorise/lyric_reveal';
 
 const words = (lrc: string) =>
   shownWords(parseLrc(lrc, 0)[0]!).map(({ text, time, mark }) => [text, mark ? 'mark' : time]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activeWord, LyricWord, parseLrc } from '../../src/domain/lyrics';
-import { wordTagged } from '../../src/domain/lyric_words';
+import { wordTagged } from '../../src/domain/captions/lyric_words';
 
 const parsed = (text: string, offsetMs = 0) =>
   parseLrc(text, offsetMs).map((line) => ({

@@ -4,10 +4,10 @@ import type { QuranVerse } from '../quran/quran_verses';
 import { referenceIndex, type ReferenceIndex } from './verse_reference_index';
 import { bestChain, exactRuns, type Link } from './verse_runs';
 import { withRepeats, type LinePlace } from './verse_repeats';
-import { verseWordTimes, type VerseWord } from '../verse_word_times';
+import { verseWordTimes, type VerseWord } from './verse_word_times';
 
 export type { TimedSegment, TimedWord } from './heard_words';
-export type { VerseWord } from '../verse_word_times';
+export type { VerseWord } from './verse_word_times';
 
 /** One verse as recited: its reference text and when it was heard; its words' times when the engine gave them. */
 export interface VerseLine {

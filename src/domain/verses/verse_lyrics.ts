@@ -1,4 +1,4 @@
-import { wordTagged } from '../lyric_words';
+import { wordTagged } from '../captions/lyric_words';
 import { lrcTimeTag } from '../lyrics';
 import type { VerseLine } from './verse_alignment';
 

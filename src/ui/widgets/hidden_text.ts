@@ -6,7 +6,7 @@ import {
   revealWord,
   shownWords,
   type Revealed,
-} from '../../domain/lyric_reveal';
+} from '../../domain/memorise/lyric_reveal';
 import type { LyricLine } from '../../domain/lyrics';
 import { startTestMe } from '../../playback/memorize';
 import type { TestMeRun, TestStep } from '../../playback/test_me';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { ShownWord } from '../../domain/lyric_reveal';
+import type { ShownWord } from '../../domain/memorise/lyric_reveal';
 import type { TavreloAudioHandler } from '../../playback/audio_handler';
 import { useTimedIndex } from './use_timed_index';
 

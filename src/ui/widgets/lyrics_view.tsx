@@ -1,6 +1,6 @@
 import { createOutline } from '../icons';
 import { useEffect, useMemo, useRef } from 'react';
-import type { ShownWord } from '../../domain/lyric_reveal';
+import type { ShownWord } from '../../domain/memorise/lyric_reveal';
 import { parseLrc, type LyricLine } from '../../domain/lyrics';
 import type { MediaTrack } from '../../domain/models';
 import { useController } from '../app_scope';

@@ -1,4 +1,4 @@
-import type { LyricLine } from './lyrics';
+import type { LyricLine } from '../lyrics';
 
 /**
  * A piece of a lyric line as shown: a word (with the marks and space after it) that can be hidden, or a verse

@@ -1,7 +1,7 @@
-import { gapPlaces } from './verses/gap_alignment';
-import { timeAt, type Heard } from './verses/heard_words';
-import { keysOf } from './verses/verse_reference_index';
-import type { LinePlace } from './verses/verse_repeats';
+import { gapPlaces } from './gap_alignment';
+import { timeAt, type Heard } from './heard_words';
+import { keysOf } from './verse_reference_index';
+import type { LinePlace } from './verse_repeats';
 
 /** A word of the mushaf text as written (with a pause mark and the space that follow it), and when it was recited. */
 export interface VerseWord {
