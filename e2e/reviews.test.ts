@@ -80,14 +80,17 @@ describe('reviews on a schedule', () => {
       await app.page.getByRole('menuitem', { name: words.memorising, exact: true }).click();
       await expect.poll(() => dueNames(section)).toEqual([words.mulk]);
 
+      // A due passage opens its check: the recite page, set to the passage, with the self-grade beside it.
       await section.getByRole('button', { name: words.mulk, exact: true }).click();
-      const prompt = app.page.getByTestId('review-prompt');
+      const recite = app.page.getByTestId('recite-page');
+      await recite.waitFor();
+      expect(await recite.getByRole('combobox').first().inputValue()).toBe('67');
+      const prompt = recite.getByTestId('review-self-grade');
       await mkdir(SHOTS, { recursive: true });
       await prompt.screenshot({ path: `${SHOTS}/prompt-${language}-${width}.png` });
       await prompt.getByRole('button', { name: words.good, exact: true }).click();
-      await expect.poll(() => prompt.count()).toBe(0);
+      await recite.waitFor({ state: 'detached' });
 
-      await app.page.goBack();
       await section.getByText(words.nothing).waitFor();
       await section.getByText(new RegExp(`${words.mulk} · ${words.next}`)).waitFor();
     },
@@ -115,7 +118,7 @@ describe('reviews on a schedule', () => {
 
       await section.getByRole('button', { name: words.kahf, exact: true }).focus();
       await app.page.keyboard.press('Enter');
-      const hard = app.page.getByRole('dialog').getByRole('button', { name: words.hard, exact: true });
+      const hard = app.page.getByTestId('review-self-grade').getByRole('button', { name: words.hard, exact: true });
       await hard.focus();
       await app.page.keyboard.press('Enter');
       await expect.poll(() => dueNames(section)).toEqual([words.yaseen]);

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { MediaTrack } from '../domain/models';
+import type { Passage } from '../domain/memorise/review_schedule';
 import type { UiContext } from './navigation';
 
 /**
@@ -10,7 +11,7 @@ export interface LaterScreens {
   VideoPlayerPage?: ComponentType<{ track: MediaTrack; position?: number }>;
   openVideoEditor?: (ui: UiContext, track: MediaTrack, options?: { audioOnly?: boolean }) => Promise<void>;
   AiTrackPage?: ComponentType<{ track: MediaTrack }>;
-  RecitePage?: ComponentType<{ track?: MediaTrack }>;
+  RecitePage?: ComponentType<{ track?: MediaTrack; passage?: Passage }>;
   MistakesPage?: ComponentType;
   LocalAiPage?: ComponentType;
   showSpeedSheet?: (ui: UiContext) => Promise<void>;

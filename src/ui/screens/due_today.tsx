@@ -1,20 +1,11 @@
-import { passageOfTrack } from '../../core/reviews';
-import type { MediaTrack } from '../../domain/models';
 import type { Passage, ReviewGrade, ReviewSchedule } from '../../domain/memorise/review_schedule';
 import { chevronBack, chevronForward, closeOutline } from '../icons';
 import type { UiContext } from '../navigation';
 import { Icon, IconButton } from '../widgets/controls';
 import { useReviewBook } from '../widgets/review_hooks';
-import { openTrack } from '../widgets/track_actions';
-import { passageName, ReviewGrades } from '../widgets/review_grades';
+import { later as laterScreens } from '../later_screens';
+import { passageName } from '../widgets/review_grades';
 import { choosePassage } from './passage_chooser';
-
-/** The recitation a schedule was marked from, or another of the library's recitations of its surah. */
-export function passageTrack(ui: UiContext, schedule: ReviewSchedule): MediaTrack | undefined {
-  const { snapshot } = ui.controller;
-  const marked = schedule.trackId === '' ? undefined : snapshot.trackById(schedule.trackId);
-  return marked ?? snapshot.tracks.find((track) => passageOfTrack(track)?.surah === schedule.passage.surah);
-}
 
 function reviewDate(controller: UiContext['controller'], schedule: ReviewSchedule): string {
   return new Date(schedule.dueAt).toLocaleDateString(controller.arabic ? 'ar' : 'en', { dateStyle: 'medium' });
@@ -40,10 +31,10 @@ export function DueToday({ ui }: { ui: UiContext }) {
   const t = controller.t.bind(controller);
   const due = reviews.due(now);
   const later = reviews.all.filter((schedule) => !due.includes(schedule)).sort((a, b) => a.dueAt - b.dueAt);
+  // A due passage opens its check: recited into the microphone, or graded by the one who heard it.
   const open = (schedule: ReviewSchedule) => {
-    const track = passageTrack(ui, schedule);
-    if (track) void openTrack(ui, track);
-    else void gradeAlone(ui, schedule.passage);
+    const RecitePage = laterScreens.RecitePage;
+    if (RecitePage) void ui.navigator.push(() => <RecitePage passage={schedule.passage} />);
   };
   return (
     <section
@@ -112,29 +103,4 @@ export function DueToday({ ui }: { ui: UiContext }) {
       </button>
     </section>
   );
-}
-
-/** A passage with no recitation in the library: graded after reciting it to someone, without playing. */
-async function gradeAlone(ui: UiContext, passage: Passage): Promise<void> {
-  const { controller } = ui;
-  const t = controller.t.bind(controller);
-  const grade = await ui.navigator.push<ReviewGrade>(
-    (handle) => (
-      <>
-        <h2>
-          <bdi>{passageName(controller, passage)}</bdi>
-        </h2>
-        <p className="tv-muted" style={{ margin: 0 }}>
-          {t('سمّع المقطع ثم قيّم تسميعك.', 'Recite the passage, then grade your recitation.')}
-        </p>
-        <ReviewGrades
-          controller={controller}
-          label={t('قيّم تسميعك', 'Grade your recitation')}
-          onGrade={(chosen) => handle.pop(chosen)}
-        />
-      </>
-    ),
-    'dialog',
-  );
-  if (grade !== undefined && ui.page.isShown()) await gradePassage(ui, passage, grade);
 }

@@ -9,6 +9,9 @@ import type { MicrophoneRecording } from '../../platform/microphone';
 import { useUi } from '../navigation';
 import { AiProgressCard } from '../widgets/ai_progress_card';
 import { AppBar, Icon } from '../widgets/controls';
+import type { Passage } from '../../domain/memorise/review_schedule';
+import { ReviewGrades } from '../widgets/review_grades';
+import { gradePassage } from './due_today';
 import { MarkedPassage } from './marked_passage';
 import { PassageChooser, type PassageChoice } from './recite_range_fields';
 import { ModelMissing, useSpeechModel } from './speech_model';
@@ -19,12 +22,14 @@ const TICK_MS = 250;
 type Stage = { kind: 'ready' } | { kind: 'recording'; since: number } | { kind: 'checking' } | { kind: 'done' };
 
 /** Reciting from memory: the passage stays hidden while the microphone records, then comes back marked. */
-export function RecitePage({ track }: { track?: MediaTrack }) {
+export function RecitePage({ track, passage: due }: { track?: MediaTrack; passage?: Passage }) {
   const ui = useUi();
   const { controller, page } = ui;
   const t = controller.t.bind(controller);
   const model = useSpeechModel();
-  const [choice, setChoice] = useState<PassageChoice>({ surah: 67, from: 1, to: 30 });
+  const [choice, setChoice] = useState<PassageChoice>(
+    due ? { surah: due.surah, from: due.fromVerse, to: due.toVerse } : { surah: 67, from: 1, to: 30 },
+  );
   const [fromTrack, setFromTrack] = useState<PassageVerse[] | null>(null);
   const [stage, setStage] = useState<Stage>({ kind: 'ready' });
   const [now, setNow] = useState(0);
@@ -157,6 +162,22 @@ export function RecitePage({ track }: { track?: MediaTrack }) {
             <p className="tv-error" role="alert">
               {error}
             </p>
+          ) : null}
+          {due && !outcome ? (
+            <div className="tv-card" data-testid="review-self-grade" style={{ padding: '10px 14px', marginTop: 12 }}>
+              <p className="tv-muted" style={{ margin: '0 0 6px' }}>
+                {t('سمّعته لأحد؟ قيّم تسميعك بنفسك:', 'Recited it to someone? Grade your recitation yourself:')}
+              </p>
+              <ReviewGrades
+                controller={controller}
+                label={t('قيّم تسميعك', 'Grade your recitation')}
+                onGrade={(grade) =>
+                  void gradePassage(ui, due, grade).then(() => {
+                    if (page.isShown()) page.pop();
+                  })
+                }
+              />
+            </div>
           ) : null}
           {outcome ? (
             <section aria-label={t('نتيجة التسميع', 'Recitation result')}>
