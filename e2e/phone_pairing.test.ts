@@ -268,8 +268,9 @@ describe.skipIf(unavailable !== null)(
         await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
         await expect.poll(() => page.getByTestId('position').textContent()).toMatch(/^1[45]:/);
         const size = (await import('node:fs')).statSync(longFile).size;
-        const seeks = ranges.map((range) => /^206 bytes (\d+)-/.exec(range)).filter((match) => match !== null);
-        expect(seeks.some((match) => Number(match[1]) > size / 2)).toBe(true);
+        // The clock moves at the seek; the ranged answer that serves it comes after.
+        const pastMiddle = () => ranges.some((range) => Number(/^206 bytes (\d+)-/.exec(range)?.[1] ?? -1) > size / 2);
+        await expect.poll(pastMiddle).toBe(true);
         const moved = await page.getByTestId('position').textContent();
         await expect.poll(() => page.getByTestId('position').textContent()).not.toBe(moved);
       });

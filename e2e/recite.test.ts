@@ -171,7 +171,8 @@ describe('recite from memory', () => {
     await expect.poll(() => start.isDisabled()).toBe(true);
     const reason = page.locator(`#${await start.getAttribute('aria-describedby')}`);
     expect(await reason.textContent()).toBe(
-      `The model is not installed yet. Put the file ${MODEL_FILE} in this folder:${path.join(dataDir, 'models')}`,
+      `The model is not installed yet. Put the file ${MODEL_FILE} in this folder:${path.join(dataDir, 'models')}` +
+        'Or import or download a model under "Speech model" on the Library assistant page.',
     );
   });
 
