@@ -71,3 +71,23 @@ export function levelsOfTwo(samples: Float32Array, rate: number, itemMs: number)
     secondStart: peakDb(itemMs + 1, itemMs + 3),
   };
 }
+
+/**
+ * The largest step between two samples of a recorded sine of `hz`, over the largest a sine of the
+ * recording's peak takes: about 1 where the tone runs on unbroken, far above where it jumps.
+ * Measured from the first zero crossing in the sound to the last, so the recording's own start and end are no jump.
+ */
+export function largestStepRatio(samples: Float32Array, rate: number, hz: number): number {
+  const at = (i: number) => samples[i] as number;
+  const crossings: number[] = [];
+  for (let i = 1; i < samples.length; i += 1) if (at(i - 1) < 0 && at(i) >= 0) crossings.push(i);
+  const from = crossings[0] ?? 0;
+  const to = crossings[crossings.length - 1] ?? 0;
+  let peak = 0;
+  let step = 0;
+  for (let i = from + 1; i < to; i += 1) {
+    peak = Math.max(peak, Math.abs(at(i)));
+    step = Math.max(step, Math.abs(at(i) - at(i - 1)));
+  }
+  return step / (2 * Math.sin((Math.PI * hz) / rate) * peak);
+}

@@ -5,7 +5,7 @@ import type { MediaTrack } from '../../domain/models';
 import { useController } from '../app_scope';
 import { later } from '../later_screens';
 import { useNavigator } from '../navigation';
-import { usePosition } from '../playback_hooks';
+import { usePositionShown } from '../playback_hooks';
 import { Icon } from './controls';
 import { useLineMenu } from './lyric_line_menu';
 
@@ -75,8 +75,8 @@ export function LyricsView({ track }: { track: MediaTrack }) {
 
 function TimedLyrics({ lines, durationMs }: { lines: readonly LyricLine[]; durationMs: number }) {
   const controller = useController();
-  const position = usePosition(controller.handler);
-  const active = activeLyric(lines, position);
+  // Only a change of line redraws the lyrics.
+  const active = usePositionShown(controller.handler, (position) => activeLyric(lines, position));
   const scroller = useRef<HTMLDivElement>(null);
   const remembered = useRef(-2);
   const { lineProps, menuButton } = useLineMenu(lines, durationMs);
