@@ -30,6 +30,56 @@ export function captureOutput(node: AudioNode): OutputCapture {
   };
 }
 
+const RECORDER = `registerProcessor('test-recorder', class extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.port.onmessage = () => this.port.postMessage('done');
+  }
+  process(inputs) {
+    const channel = inputs[0][0];
+    if (channel) this.port.postMessage(channel.slice(0));
+    return true;
+  }
+});`;
+
+/**
+ * Records `node`'s output from the audio thread itself, every sample in order however busy the
+ * page is (a script processor drops blocks then, which reads as a jump in the sound).
+ */
+export async function recordOutput(
+  node: AudioNode,
+): Promise<{ stop(): Promise<{ samples: Float32Array; rate: number }> }> {
+  const context = node.context as AudioContext;
+  const module = URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' }));
+  await context.audioWorklet.addModule(module);
+  URL.revokeObjectURL(module);
+  const recorder = new AudioWorkletNode(context, 'test-recorder', { numberOfOutputs: 0 });
+  const chunks: Float32Array[] = [];
+  let done = () => {};
+  recorder.port.onmessage = (event: MessageEvent<Float32Array | 'done'>) => {
+    if (event.data === 'done') done();
+    else chunks.push(event.data);
+  };
+  node.connect(recorder);
+  return {
+    async stop() {
+      node.disconnect(recorder);
+      // Messages keep their order: every block is in once the answer to this one is.
+      await new Promise<void>((resolve) => {
+        done = resolve;
+        recorder.port.postMessage('flush');
+      });
+      const samples = new Float32Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        samples.set(chunk, at);
+        at += chunk.length;
+      }
+      return { samples, rate: context.sampleRate };
+    },
+  };
+}
+
 /** The longest silence (every sample under 1 % of full scale) between the first and the last sound, in ms. */
 export function longestInnerSilenceMs(samples: Float32Array, rate: number): number {
   const loud = (sample: number) => Math.abs(sample) >= 0.01;

@@ -10,7 +10,7 @@ import { channelKey } from '../src/platform/web/host_sign_in';
 import { holdTabKey } from '../src/platform/web/tab_credentials';
 import { WebChannelHub } from '../src/platform/web/web_channel_hub';
 import { gapsAndSteps, renderThroughEqualizer, toneGainDb } from './equalizer_probe';
-import { captureOutput, largestStepRatio, levelsOfTwo, longestInnerSilenceMs } from './output_capture';
+import { captureOutput, largestStepRatio, levelsOfTwo, longestInnerSilenceMs, recordOutput } from './output_capture';
 import { watchDecodes } from './decode_watch';
 import { trimmedToRecording } from '../src/platform/web/decoded_item';
 import { mp3Gapless } from '../src/domain/mp3_gapless';
@@ -36,6 +36,7 @@ const playbackTest = {
   mp3Gapless,
   longestInnerSilenceMs,
   largestStepRatio,
+  recordOutput,
   levelsOfTwo,
   watchDecodes,
 };

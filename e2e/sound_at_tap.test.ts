@@ -46,11 +46,11 @@ describe('sound at the tap', () => {
         await handler.load(tracks, { position: itemMs - 12_000, autoplay: true });
         // Sounding with the whole still held back: only the opening is there.
         await passes(itemMs - 11_700);
-        const joining = playbackTest.captureOutput(player.equalizer.output);
+        const joining = await playbackTest.recordOutput(player.equalizer.output);
         whole.release();
         await decodes.settled(pair[0]);
         await passes(itemMs - 11_000);
-        const joined = joining.stop();
+        const joined = await joining.stop();
         await decodes.settled(pair[1]);
         const indices: number[] = [];
         const stopIndices = player.currentIndex.listen((index) => indices.push(index ?? -1));
