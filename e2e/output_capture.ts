@@ -46,9 +46,11 @@ const RECORDER = `registerProcessor('test-recorder', class extends AudioWorkletP
  * Records `node`'s output from the audio thread itself, every sample in order however busy the
  * page is (a script processor drops blocks then, which reads as a jump in the sound).
  */
-export async function recordOutput(
-  node: AudioNode,
-): Promise<{ stop(): Promise<{ samples: Float32Array; rate: number }> }> {
+export async function recordOutput(node: AudioNode): Promise<{
+  /** What it recorded so far; it goes on. */
+  peek(): Promise<{ samples: Float32Array; rate: number }>;
+  stop(): Promise<{ samples: Float32Array; rate: number }>;
+}> {
   const context = node.context as AudioContext;
   const module = URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' }));
   await context.audioWorklet.addModule(module);
@@ -61,21 +63,25 @@ export async function recordOutput(
     else chunks.push(event.data);
   };
   node.connect(recorder);
+  const recorded = async () => {
+    // Messages keep their order: every block is in once the answer to this one is.
+    await new Promise<void>((resolve) => {
+      done = resolve;
+      recorder.port.postMessage('flush');
+    });
+    const samples = new Float32Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let at = 0;
+    for (const chunk of chunks) {
+      samples.set(chunk, at);
+      at += chunk.length;
+    }
+    return { samples, rate: context.sampleRate };
+  };
   return {
-    async stop() {
+    peek: recorded,
+    stop() {
       node.disconnect(recorder);
-      // Messages keep their order: every block is in once the answer to this one is.
-      await new Promise<void>((resolve) => {
-        done = resolve;
-        recorder.port.postMessage('flush');
-      });
-      const samples = new Float32Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-      let at = 0;
-      for (const chunk of chunks) {
-        samples.set(chunk, at);
-        at += chunk.length;
-      }
-      return { samples, rate: context.sampleRate };
+      return recorded();
     },
   };
 }

@@ -14,6 +14,7 @@ import { captureOutput, largestStepRatio, levelsOfTwo, longestInnerSilenceMs, re
 import { watchDecodes } from './decode_watch';
 import { trimmedToRecording } from '../src/platform/web/decoded_item';
 import { mp3Gapless } from '../src/domain/mp3_gapless';
+import { mediaUrl } from '../src/platform/web/media_url';
 
 async function start() {
   const key = await channelKey();
@@ -39,6 +40,7 @@ const playbackTest = {
   recordOutput,
   levelsOfTwo,
   watchDecodes,
+  mediaUrl,
 };
 export type PlaybackTest = typeof playbackTest;
 (globalThis as { playbackTest?: PlaybackTest }).playbackTest = playbackTest;

@@ -130,19 +130,21 @@ export class BufferPlayback {
     }
   }
 
-  start(): void {
+  /** Plays from where it stands; the audio-clock time it is heard from, or null when it cannot start. */
+  start(): number | null {
     const buffer = this.buffer;
-    if (!buffer || this.running) return;
+    if (!buffer || this.running) return null;
     // At or past the end the source plays nothing and ends at once, as an element there does: the queue goes on.
     const offset = this.onFrame(Math.min(this.offsetMs / 1000, buffer.duration));
     const playable = this.opening ? buffer.duration - OPENING_TAIL_S : buffer.duration;
     if (this.opening && offset >= playable) {
       this.stalled = true;
-      return;
+      return null;
     }
     const at = this.onFrame(this.context.currentTime + START_LEAD_S);
     const running = this.play(buffer, at, offset, this.gainDb, this.opening ? playable - offset : undefined);
     this.running = { ...running, zeroAt: at - offset, from: offset };
+    return at;
   }
 
   /** Stops where it is (and drops the scheduled next item). */
@@ -158,9 +160,22 @@ export class BufferPlayback {
 
   seek(positionMs: number): void {
     const wasRunning = this.playing;
+    const left = this.running;
+    this.running = null;
     this.stop();
     this.offsetMs = this.clamp(positionMs);
-    if (wasRunning) this.start();
+    const at = wasRunning ? this.start() : null;
+    if (!left) return;
+    // The sound goes on until the new place is heard, so a seek leaves no silence.
+    if (at === null) {
+      this.silence(left);
+      return;
+    }
+    left.source.onended = () => {
+      left.source.disconnect();
+      left.level.disconnect();
+    };
+    left.source.stop(at);
   }
 
   /** Starts `buffer` (at `gainDb`) on the sample after the current item's last; false when too late for that. */

@@ -79,11 +79,13 @@ export class DecodedLane {
     const source = this.queue.sources()[index] as AudioSource;
     const key = sourceKey(source);
     const lengthMs = lengthOf(source) ?? 0;
-    const ahead = this.finished.has(key);
-    const whole = this.decode(source);
-    if (ahead) return this.latest(token, await whole, (buffer) => ({ buffer, rest: null, lengthMs }));
+    if (this.finished.has(key)) {
+      return this.latest(token, await this.decode(source), (buffer) => ({ buffer, rest: null, lengthMs }));
+    }
+    // The whole item decodes after its opening: the browser decodes one after the other.
     const opening = await decodeStart(this.context, mediaUrl(key), this.decoding.signal);
-    return this.latest(token, opening, ({ buffer, whole: all }) => ({ buffer, rest: all ? null : whole, lengthMs }));
+    const rest = opening && !opening.whole ? this.decode(source) : null;
+    return this.latest(token, opening, ({ buffer }) => ({ buffer, rest, lengthMs }));
   }
 
   /** Decodes the item that follows the current one and keeps no other, then schedules it. */
