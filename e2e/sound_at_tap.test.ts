@@ -91,6 +91,11 @@ describe('quiet when paused', () => {
       async ({ pair, itemMs, waitForPause }) => {
         const { handler, playbackTest } = globalThis as unknown as PlayerScope;
         const player = handler.player as typeof handler.player & { equalizer: { output: AudioNode } };
+        const tracks = pair.map(
+          (uri, i) => new playbackTest.MediaTrack({ id: `quiet-${i}`, uri, title: `Quiet ${i}`, durationMs: itemMs }),
+        );
+        await handler.load(tracks, { position: 1000, autoplay: true });
+        // The graph, and with it the context, is made with the first queue.
         const context = player.equalizer.output.context as AudioContext;
         const becomes = (state: AudioContextState) =>
           new Promise<void>((resolve) => {
@@ -111,10 +116,6 @@ describe('quiet when paused', () => {
               resolve();
             });
           });
-        const tracks = pair.map(
-          (uri, i) => new playbackTest.MediaTrack({ id: `quiet-${i}`, uri, title: `Quiet ${i}`, durationMs: itemMs }),
-        );
-        await handler.load(tracks, { position: 1000, autoplay: true });
         await advances();
         const paused = handler.pause();
         let whilePaused: AudioContextState | null = null;
