@@ -4,8 +4,11 @@
 export interface DecodeWatch {
   /** Settles when the latest decode of `uri` has (or, with none begun yet, the next one has). */
   settled(uri: string): Promise<void>;
-  /** Holds the bytes of `uri` back from every fetch until released; `asked` settles when one is held. */
-  hold(uri: string): HeldBytes;
+  /**
+   * Holds the bytes of `uri` back from every fetch until released (with `wholeOnly`, only from
+   * fetches of the whole file, not of its opening); `asked` settles when one is held.
+   */
+  hold(uri: string, wholeOnly?: boolean): HeldBytes;
 }
 
 export interface HeldBytes {
@@ -26,7 +29,7 @@ function mediaUri(url: string): string | null {
 /** Watches the page's fetches and decodes from now on. */
 export function watchDecodes(): DecodeWatch {
   const decodes = new Map<string, Decodes>();
-  const held = new Map<string, { asked: () => void; released: Promise<void> }>();
+  const held = new Map<string, { asked: () => void; released: Promise<void>; wholeOnly: boolean }>();
   const of = (uri: string) => {
     let entry = decodes.get(uri);
     if (!entry) decodes.set(uri, (entry = { running: 0, done: false, waiters: [] }));
@@ -48,7 +51,8 @@ export function watchDecodes(): DecodeWatch {
     of(uri).running += 1;
     try {
       const hold = held.get(uri);
-      if (hold) {
+      const ranged = new Headers(init?.headers).has('range');
+      if (hold && !(hold.wholeOnly && ranged)) {
         hold.asked();
         await hold.released;
       }
@@ -86,11 +90,11 @@ export function watchDecodes(): DecodeWatch {
       if (entry.running === 0 && entry.done) return Promise.resolve();
       return new Promise((resolve) => entry.waiters.push(resolve));
     },
-    hold(uri) {
+    hold(uri, wholeOnly = false) {
       let asked = () => {};
       let release = () => {};
       const wasAsked = new Promise<void>((resolve) => (asked = resolve));
-      held.set(uri, { asked, released: new Promise<void>((resolve) => (release = resolve)) });
+      held.set(uri, { asked, released: new Promise<void>((resolve) => (release = resolve)), wholeOnly });
       return {
         asked: wasAsked,
         release() {

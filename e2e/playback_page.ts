@@ -10,10 +10,11 @@ import { channelKey } from '../src/platform/web/host_sign_in';
 import { holdTabKey } from '../src/platform/web/tab_credentials';
 import { WebChannelHub } from '../src/platform/web/web_channel_hub';
 import { gapsAndSteps, renderThroughEqualizer, toneGainDb } from './equalizer_probe';
-import { captureOutput, levelsOfTwo, longestInnerSilenceMs } from './output_capture';
+import { captureOutput, largestStepRatio, levelsOfTwo, longestInnerSilenceMs, recordOutput } from './output_capture';
 import { watchDecodes } from './decode_watch';
 import { trimmedToRecording } from '../src/platform/web/decoded_item';
 import { mp3Gapless } from '../src/domain/audio/mp3_gapless';
+import { mediaUrl } from '../src/platform/web/media_url';
 
 async function start() {
   const key = await channelKey();
@@ -35,8 +36,11 @@ const playbackTest = {
   trimmedToRecording,
   mp3Gapless,
   longestInnerSilenceMs,
+  largestStepRatio,
+  recordOutput,
   levelsOfTwo,
   watchDecodes,
+  mediaUrl,
 };
 export type PlaybackTest = typeof playbackTest;
 (globalThis as { playbackTest?: PlaybackTest }).playbackTest = playbackTest;

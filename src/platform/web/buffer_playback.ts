@@ -4,6 +4,8 @@ interface Running {
   /** The item's own level (its loudness gain), which changes on the sample its item starts. */
   readonly level: GainNode;
   readonly zeroAt: number;
+  /** Where in the item (s) it started: the position until the start is heard. */
+  readonly from: number;
 }
 
 const dbToGain = (db: number) => 10 ** (db / 20);
@@ -12,6 +14,14 @@ const LEVEL_GLIDE_S = 0.05;
 
 /** Never schedule the next item closer than this to the change: the audio thread must get it in time. */
 const SCHEDULE_MARGIN_S = 0.05;
+/**
+ * Sources start this far ahead: one given a time the audio thread has already rendered starts
+ * late without saying so, and the clock it is known by (for the next item, for the whole item
+ * after its opening) would be off by that.
+ */
+const START_LEAD_S = 0.025;
+/** An item's opening is played to this short of its end: its last samples are not yet the whole item's. */
+const OPENING_TAIL_S = 0.1;
 
 /**
  * Plays decoded items on the audio clock. While one plays, the next can be scheduled to start
@@ -25,6 +35,10 @@ export class BufferPlayback {
   /** Where a stopped item stands. */
   private offsetMs = 0;
   private gainDb = 0;
+  /** While only the item's opening is decoded: the whole item's length. */
+  private wholeMs: number | null = null;
+  /** The opening ran out while playing: the whole item plays on from there once it comes. */
+  private stalled = false;
 
   /**
    * @param onEnded the current item played to its end: `advanced` when the scheduled next one
@@ -41,11 +55,16 @@ export class BufferPlayback {
   }
 
   get durationMs(): number {
-    return this.buffer ? this.buffer.duration * 1000 : 0;
+    return this.wholeMs ?? (this.buffer ? this.buffer.duration * 1000 : 0);
+  }
+
+  /** Only the item's opening is here yet. */
+  get opening(): boolean {
+    return this.wholeMs !== null;
   }
 
   get playing(): boolean {
-    return this.running !== null;
+    return this.running !== null || this.stalled;
   }
 
   get scheduled(): boolean {
@@ -55,15 +74,49 @@ export class BufferPlayback {
   get position(): number {
     if (!this.running) return this.offsetMs;
     const ms = (this.context.currentTime - this.running.zeroAt) * 1000;
-    return Math.min(Math.max(ms, 0), this.durationMs);
+    return Math.min(Math.max(ms, this.running.from * 1000), this.durationMs);
   }
 
-  /** Makes `buffer` the stopped current item at `positionMs`, played `gainDb` louder. */
-  take(buffer: AudioBuffer, positionMs: number, gainDb: number): void {
+  /**
+   * Makes `buffer` the stopped current item at `positionMs`, played `gainDb` louder; with
+   * `wholeMs`, the buffer is only the opening of an item that long, until `complete`.
+   */
+  take(buffer: AudioBuffer, positionMs: number, gainDb: number, wholeMs: number | null = null): void {
     this.stop();
     this.buffer = buffer;
     this.gainDb = gainDb;
+    this.wholeMs = wholeMs;
     this.offsetMs = this.clamp(positionMs);
+  }
+
+  /** The whole item, decoded since its opening began: it takes over on the same sample, where the opening stands. */
+  complete(whole: AudioBuffer): void {
+    const opening = this.buffer;
+    this.buffer = whole;
+    this.wholeMs = null;
+    const running = this.running;
+    if (!running || !opening) {
+      if (this.stalled) this.start();
+      this.stalled = false;
+      return;
+    }
+    const at = this.onFrame(this.context.currentTime + SCHEDULE_MARGIN_S);
+    const offset = this.onFrame(at - running.zeroAt);
+    if (offset >= opening.duration - OPENING_TAIL_S) {
+      // Too late to join on the sample: the whole item goes on from where the opening stands now.
+      this.stop();
+      this.start();
+      return;
+    }
+    const source = this.context.createBufferSource();
+    source.buffer = whole;
+    source.connect(running.level);
+    source.onended = () => this.ended(source);
+    source.start(at, offset);
+    const left = running.source;
+    left.onended = () => left.disconnect();
+    left.stop(at);
+    this.running = { ...running, source };
   }
 
   /** The current item's gain from now on, and the scheduled next one's. */
@@ -77,18 +130,27 @@ export class BufferPlayback {
     }
   }
 
-  start(): void {
+  /** Plays from where it stands; the audio-clock time it is heard from, or null when it cannot start. */
+  start(): number | null {
     const buffer = this.buffer;
-    if (!buffer || this.running) return;
+    if (!buffer || this.running) return null;
     // At or past the end the source plays nothing and ends at once, as an element there does: the queue goes on.
-    const offset = Math.min(this.offsetMs / 1000, buffer.duration);
-    const now = this.context.currentTime;
-    this.running = { ...this.play(buffer, now, offset, this.gainDb), zeroAt: now - offset };
+    const offset = this.onFrame(Math.min(this.offsetMs / 1000, buffer.duration));
+    const playable = this.opening ? buffer.duration - OPENING_TAIL_S : buffer.duration;
+    if (this.opening && offset >= playable) {
+      this.stalled = true;
+      return null;
+    }
+    const at = this.onFrame(this.context.currentTime + START_LEAD_S);
+    const running = this.play(buffer, at, offset, this.gainDb, this.opening ? playable - offset : undefined);
+    this.running = { ...running, zeroAt: at - offset, from: offset };
+    return at;
   }
 
   /** Stops where it is (and drops the scheduled next item). */
   stop(): void {
     this.cancelNext();
+    this.stalled = false;
     const running = this.running;
     if (!running) return;
     this.offsetMs = this.position;
@@ -97,10 +159,23 @@ export class BufferPlayback {
   }
 
   seek(positionMs: number): void {
-    const wasRunning = this.running !== null;
+    const wasRunning = this.playing;
+    const left = this.running;
+    this.running = null;
     this.stop();
     this.offsetMs = this.clamp(positionMs);
-    if (wasRunning) this.start();
+    const at = wasRunning ? this.start() : null;
+    if (!left) return;
+    // The sound goes on until the new place is heard, so a seek leaves no silence.
+    if (at === null) {
+      this.silence(left);
+      return;
+    }
+    left.source.onended = () => {
+      left.source.disconnect();
+      left.level.disconnect();
+    };
+    left.source.stop(at);
   }
 
   /** Starts `buffer` (at `gainDb`) on the sample after the current item's last; false when too late for that. */
@@ -108,10 +183,10 @@ export class BufferPlayback {
     this.cancelNext();
     const running = this.running;
     const current = this.buffer;
-    if (!running || !current) return false;
+    if (!running || !current || this.opening) return false;
     const at = running.zeroAt + current.duration;
     if (at < this.context.currentTime + SCHEDULE_MARGIN_S) return false;
-    this.next = { ...this.play(buffer, at, 0, gainDb), zeroAt: at, buffer };
+    this.next = { ...this.play(buffer, at, 0, gainDb), zeroAt: at, from: 0, buffer };
     return true;
   }
 
@@ -124,17 +199,24 @@ export class BufferPlayback {
   release(): void {
     this.stop();
     this.buffer = null;
+    this.wholeMs = null;
     this.offsetMs = 0;
   }
 
-  private play(buffer: AudioBuffer, when: number, offset: number, gainDb: number): Omit<Running, 'zeroAt'> {
+  private play(
+    buffer: AudioBuffer,
+    when: number,
+    offset: number,
+    gainDb: number,
+    seconds?: number,
+  ): Omit<Running, 'zeroAt' | 'from'> {
     const source = this.context.createBufferSource();
     const level = this.context.createGain();
     level.gain.value = dbToGain(gainDb);
     source.buffer = buffer;
     source.connect(level).connect(this.output);
     source.onended = () => this.ended(source);
-    source.start(when, offset);
+    source.start(when, offset, seconds);
     return { source, level };
   }
 
@@ -143,11 +225,18 @@ export class BufferPlayback {
     if (ended?.source !== source) return;
     source.disconnect();
     ended.level.disconnect();
+    if (this.opening) {
+      // The opening ran out before the whole item came: it stands there until then.
+      this.offsetMs = this.position;
+      this.running = null;
+      this.stalled = true;
+      return;
+    }
     const next = this.next;
     this.next = null;
     if (next) {
       this.buffer = next.buffer;
-      this.running = { source: next.source, level: next.level, zeroAt: next.zeroAt };
+      this.running = { source: next.source, level: next.level, zeroAt: next.zeroAt, from: 0 };
       this.onEnded(true);
       return;
     }
@@ -156,7 +245,7 @@ export class BufferPlayback {
     this.onEnded(false);
   }
 
-  private silence({ source, level }: Omit<Running, 'zeroAt'>): void {
+  private silence({ source, level }: Omit<Running, 'zeroAt' | 'from'>): void {
     source.onended = null;
     try {
       source.stop();
@@ -165,6 +254,12 @@ export class BufferPlayback {
     }
     source.disconnect();
     level.disconnect();
+  }
+
+  /** `seconds` on a sample frame: two sources that join read the same samples only if neither falls between frames. */
+  private onFrame(seconds: number): number {
+    const rate = this.context.sampleRate;
+    return Math.round(seconds * rate) / rate;
   }
 
   private clamp(positionMs: number): number {

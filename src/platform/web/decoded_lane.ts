@@ -2,11 +2,19 @@ import type { AudioSource } from '../audio_player';
 import { SessionItem } from '../media_session';
 import { sourceKey } from '../player_state';
 import { BufferPlayback } from './buffer_playback';
-import { decodeItem } from './decoded_item';
+import { decodeItem, decodeStart } from './decoded_item';
 import { mediaUrl } from './media_url';
 
 /** Longer items play from the element: decoded, they would take too much memory. */
 export const MAX_DECODED_MS = 6 * 60_000;
+
+/** What an item starts on: the whole of it, or its opening with the whole still decoding (`rest`). */
+export interface ItemStart {
+  buffer: AudioBuffer;
+  rest: Promise<AudioBuffer | null> | null;
+  /** The item's length as its tags state it, until the whole of it is decoded. */
+  lengthMs: number;
+}
 
 /** What the lane reads of the player's queue. */
 export interface LaneQueue {
@@ -26,6 +34,8 @@ export interface LaneQueue {
 export class DecodedLane {
   readonly playback: BufferPlayback;
   private readonly decoded = new Map<string, Promise<AudioBuffer | null>>();
+  /** The decodes in `decoded` that have finished. */
+  private readonly finished = new Set<string>();
   private decoding = new AbortController();
   /** The queue index scheduled to follow the current item. */
   private scheduledIndex: number | null = null;
@@ -44,9 +54,13 @@ export class DecodedLane {
 
   /** In a queue, an item of known length within the limit, at speed 1. */
   decodable(source: AudioSource): boolean {
-    const item = source.tag instanceof SessionItem ? source.tag : null;
-    const length = item?.duration ?? null;
+    const length = lengthOf(source);
     return this.queue.sources().length > 1 && this.queue.speed() === 1 && length !== null && length <= MAX_DECODED_MS;
+  }
+
+  /** Whether load `token` is still the latest. */
+  isLatest(token: number): boolean {
+    return token === this.loads;
   }
 
   /** Lets go of the item and of any decode under way for an earlier load; the token names this load. */
@@ -57,11 +71,21 @@ export class DecodedLane {
     return this.loads;
   }
 
-  /** Item `index` decoded for load `token`: null when a newer load came meanwhile, false when it cannot be. */
-  async decodeFor(index: number, token: number): Promise<AudioBuffer | false | null> {
-    const buffer = await this.decode(this.queue.sources()[index] as AudioSource);
-    if (token !== this.loads) return null;
-    return buffer ?? false;
+  /**
+   * What item `index` starts on for load `token`: the whole item when decoded ahead, else its
+   * opening while the whole decodes; null when a newer load came meanwhile, false when it cannot be.
+   */
+  async startFor(index: number, token: number): Promise<ItemStart | false | null> {
+    const source = this.queue.sources()[index] as AudioSource;
+    const key = sourceKey(source);
+    const lengthMs = lengthOf(source) ?? 0;
+    if (this.finished.has(key)) {
+      return this.latest(token, await this.decode(source), (buffer) => ({ buffer, rest: null, lengthMs }));
+    }
+    // The whole item decodes after its opening: the browser decodes one after the other.
+    const opening = await decodeStart(this.context, mediaUrl(key), this.decoding.signal);
+    const rest = opening && !opening.whole ? this.decode(source) : null;
+    return this.latest(token, opening, ({ buffer }) => ({ buffer, rest, lengthMs }));
   }
 
   /** Decodes the item that follows the current one and keeps no other, then schedules it. */
@@ -71,7 +95,11 @@ export class DecodedLane {
     const keep = new Set(
       [this.queue.currentIndex(), nextIndex].flatMap((index) => (index === null ? [] : [sourceKey(sources[index]!)])),
     );
-    for (const key of this.decoded.keys()) if (!keep.has(key)) this.decoded.delete(key);
+    for (const key of this.decoded.keys()) {
+      if (keep.has(key)) continue;
+      this.decoded.delete(key);
+      this.finished.delete(key);
+    }
     const source = nextIndex === null ? undefined : sources[nextIndex];
     if (source && this.decodable(source)) void this.decode(source).then(() => this.scheduleNext());
     else this.scheduleNext();
@@ -104,6 +132,7 @@ export class DecodedLane {
   unload(): void {
     this.playback.release();
     this.decoded.clear();
+    this.finished.clear();
     this.decoding.abort();
     this.decoding = new AbortController();
   }
@@ -114,7 +143,15 @@ export class DecodedLane {
     if (known) return known;
     const pending = decodeItem(this.context, mediaUrl(key), this.decoding.signal);
     this.decoded.set(key, pending);
+    void pending.then(() => {
+      if (this.decoded.get(key) === pending) this.finished.add(key);
+    });
     return pending;
+  }
+
+  private latest<T>(token: number, decoded: T | null, start: (decoded: T) => ItemStart): ItemStart | false | null {
+    if (token !== this.loads) return null;
+    return decoded === null ? false : start(decoded);
   }
 
   /** The index now playing on after the current item ended, or null when none was scheduled. */
@@ -126,4 +163,8 @@ export class DecodedLane {
     this.loads += 1;
     return next;
   }
+}
+
+function lengthOf(source: AudioSource): number | null {
+  return source.tag instanceof SessionItem ? source.tag.duration : null;
 }

@@ -4,6 +4,7 @@ import { PlayerState, sourceKey } from '../player_state';
 import { DecodedLane } from './decoded_lane';
 import { EqualizerGraph } from './equalizer_graph';
 import { mediaUrl } from './media_url';
+import { OutputSleep } from './output_sleep';
 
 function mediaErrorText(element: HTMLMediaElement): string {
   const error = element.error;
@@ -27,7 +28,6 @@ const browserContext: AudioContextFactory = () => new AudioContext();
  */
 export class WebAudioPlayer extends PlayerState {
   private readonly element: HTMLAudioElement;
-  private context: AudioContext | null = null;
   private graphMade = false;
   /** The equalizer stage of the current graph; null before the graph exists or when it failed. */
   equalizer: EqualizerGraph | null = null;
@@ -39,6 +39,7 @@ export class WebAudioPlayer extends PlayerState {
   private laneGain: GainNode | null = null;
   /** The element's item's loudness gain. */
   private elementLevel: GainNode | null = null;
+  private output: OutputSleep | null = null;
   /** Which of the two plays the current item. */
   private mode: 'element' | 'buffer' = 'element';
   private level = 1;
@@ -100,27 +101,35 @@ export class WebAudioPlayer extends PlayerState {
   override play(): Promise<void> {
     const done = this.startPlaying();
     if (this.sourceCount === 0) return done;
-    void this.context?.resume();
+    if (
+      this.processingState.value === 'idle' &&
+      (this.mode === 'buffer' ? this.lane?.current : this.element.readyState > 0)
+    )
+      this.setState('ready');
+    if (this.output) this.output.wake(() => this.playing.value && this.playCurrent());
+    else this.playCurrent();
+    return done;
+  }
+
+  private playCurrent(): void {
     if (this.mode === 'buffer') {
-      if (this.processingState.value === 'idle' && this.lane?.current) this.setState('ready');
       this.startLane();
-      return done;
+      return;
     }
     const current = this.currentIndex.value;
     if (this.element.error && current !== null) {
       // Try a source that failed again: it plays if it is back, else the failure is reported.
       void this.load(current, this.startPosition);
-      return done;
+      return;
     }
-    if (this.processingState.value === 'idle' && this.element.readyState > 0) this.setState('ready');
     this.startElement();
-    return done;
   }
 
   override async pause(): Promise<void> {
     this.element.pause();
     this.lane?.stop();
     this.markPaused();
+    await this.output?.sleep();
   }
 
   override async seek(position: number, index?: number): Promise<void> {
@@ -172,7 +181,9 @@ export class WebAudioPlayer extends PlayerState {
       const elementLevel = context.createGain();
       context.createMediaElementSource(this.element).connect(elementLevel).connect(equalizer.input);
       this.elementLevel = elementLevel;
-      equalizer.output.connect(context.destination);
+      const output = new OutputSleep(context);
+      equalizer.output.connect(output.input);
+      this.output = output;
       const laneGain = context.createGain();
       laneGain.connect(equalizer.input);
       const queue = {
@@ -185,10 +196,9 @@ export class WebAudioPlayer extends PlayerState {
       };
       this.decodedLane = new DecodedLane(context, laneGain, queue, (next) => this.laneEnded(next));
       this.laneGain = laneGain;
-      this.context = context;
       this.equalizer = equalizer;
     } catch {
-      this.context = null;
+      this.output = null;
       this.equalizer = null;
       this.decodedLane = null;
     }
@@ -234,25 +244,49 @@ export class WebAudioPlayer extends PlayerState {
     this.element.load();
   }
 
-  /** Plays item `index` from the lane once decoded; one that cannot be decoded goes to the element. */
+  /**
+   * Plays item `index` from the lane once its opening is decoded (the whole of it follows);
+   * one that cannot be decoded goes to the element.
+   */
   private async loadLane(decoded: DecodedLane, index: number, load: number): Promise<void> {
     this.mode = 'buffer';
     this.element.pause();
-    const buffer = await decoded.decodeFor(index, load);
-    if (buffer === null) return;
-    if (buffer === false) {
+    const start = await decoded.startFor(index, load);
+    if (start === null) return;
+    if (start === false) {
       this.loadElement(index, this.startPosition);
       return;
     }
     const lane = decoded.playback;
     // A seek while it decoded moved the start.
-    lane.take(buffer, this.startPosition, this.gainDbOf(index));
+    lane.take(start.buffer, this.startPosition, this.gainDbOf(index), start.rest ? start.lengthMs : null);
     this.startPosition = 0;
     this.duration.set(Math.round(lane.durationMs), true);
     this.setState('ready');
     this.pendingLoad?.resolve();
     this.pendingLoad = null;
     if (this.playing.value) this.startLane();
+    if (start.rest) void this.completeLane(decoded, index, start.rest, load);
+    else decoded.prepareNext();
+  }
+
+  /** The whole item takes over from its opening; one that cannot be decoded whole goes on from the element. */
+  private async completeLane(
+    decoded: DecodedLane,
+    index: number,
+    rest: Promise<AudioBuffer | null>,
+    load: number,
+  ): Promise<void> {
+    const whole = await rest;
+    if (!decoded.isLatest(load)) return;
+    const lane = decoded.playback;
+    if (!whole) {
+      this.loadElement(index, lane.position);
+      return;
+    }
+    lane.complete(whole);
+    this.duration.set(Math.round(lane.durationMs), true);
+    this.report();
     decoded.prepareNext();
   }
 

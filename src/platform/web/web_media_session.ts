@@ -9,6 +9,27 @@ import type {
 import type { Disposable } from '../streams';
 import { mediaUrl } from './media_url';
 
+/** A position further than this from where the last one shown has run on to was a seek. */
+const DRIFT_S = 0.5;
+
+/** The position last given to the browser, which runs it on by itself while playing. */
+interface ShownPosition {
+  duration: number;
+  playbackRate: number;
+  playing: boolean;
+  position: number;
+  atMs: number;
+}
+
+/** Whether the browser, running `shown` on by itself, still shows `next`. */
+export function stillShown(shown: ShownPosition | null, next: ShownPosition): boolean {
+  if (!shown) return false;
+  if (shown.duration !== next.duration || shown.playbackRate !== next.playbackRate || shown.playing !== next.playing)
+    return false;
+  const ranOn = shown.playing ? ((next.atMs - shown.atMs) / 1000) * shown.playbackRate : 0;
+  return Math.abs(shown.position + ranOn - next.position) <= DRIFT_S;
+}
+
 /** Browsers that implement the Audio Session API let a page say it plays media. */
 interface AudioSessionNavigator {
   audioSession?: { type: string };
@@ -20,6 +41,7 @@ interface AudioSessionNavigator {
  */
 export class WebMediaSession implements MediaSessionService {
   private readonly subscriptions: Disposable[] = [];
+  private shown: ShownPosition | null = null;
 
   constructor(private readonly session: MediaSession | undefined = globalThis.navigator?.mediaSession) {}
 
@@ -66,14 +88,21 @@ export class WebMediaSession implements MediaSessionService {
     session.playbackState = state.processingState === 'idle' ? 'none' : state.playing ? 'playing' : 'paused';
     const duration = item?.duration;
     if (duration === null || duration === undefined || !(duration > 0)) return;
+    const next = {
+      duration: duration / 1000,
+      playbackRate: state.speed,
+      playing: state.playing,
+      position: Math.min(Math.max(state.position, 0), duration) / 1000,
+      atMs: performance.now(),
+    };
+    // Only a change of item, speed, playing or a seek is told: the browser runs the position on itself.
+    if (stillShown(this.shown, next)) return;
+    this.shown = next;
     try {
-      session.setPositionState({
-        duration: duration / 1000,
-        playbackRate: state.speed,
-        position: Math.min(Math.max(state.position, 0), duration) / 1000,
-      });
+      session.setPositionState({ duration: next.duration, playbackRate: next.playbackRate, position: next.position });
     } catch {
       // A state the browser refuses (e.g. during a source change) is simply not shown.
+      this.shown = null;
     }
   }
 }

@@ -15,13 +15,13 @@ import {
   shuffle,
   swapHorizontal,
 } from '../icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { clock, type MediaTrack } from '../../domain/models';
 import type { RepeatMode } from '../../playback/audio_handler';
 import type { LoopMode } from '../../platform/audio_player';
 import { later } from '../later_screens';
 import type { UiContext } from '../navigation';
-import { useDuration, usePlayingShown, usePosition, useValue } from '../playback_hooks';
+import { useDuration, useMsPerPixel, usePlayingShown, usePosition, useValue } from '../playback_hooks';
 import { Icon, IconButton, Spinner } from '../widgets/controls';
 import { textPrompt } from '../widgets/dialogs';
 import { SeekSlider } from '../widgets/seek_slider';
@@ -69,19 +69,22 @@ export function TitleBlock({ ui, track }: { ui: UiContext; track: MediaTrack }) 
 export function PositionBar({ ui, track }: { ui: UiContext; track: MediaTrack }) {
   const { controller } = ui;
   const handler = controller.handler;
-  const position = usePosition(handler);
   const total = useDuration(handler, track.durationMs);
-  const value = Math.min(Math.max(position, 0), Math.max(total, 1));
+  const bar = useRef<HTMLDivElement>(null);
+  // The slider moves once a pixel and the clock once a second: the bar redraws at those moments only.
+  const sliderAt = usePosition(handler, useMsPerPixel(bar, total));
+  const clockAt = usePosition(handler, 1000);
+  const within = (position: number) => Math.min(Math.max(position, 0), Math.max(total, 1));
   return (
-    <div dir="ltr" style={{ marginTop: 14 }}>
+    <div ref={bar} dir="ltr" style={{ marginTop: 14 }}>
       <SeekSlider
-        value={value}
+        value={within(sliderAt)}
         max={total}
         label={controller.t('الموضع', 'Position')}
         onSeek={(target) => void controller.run(() => handler.seek(target))}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: '0.8125rem' }} className="tv-muted">
-        <span data-testid="position">{clock(Math.round(value))}</span>
+        <span data-testid="position">{clock(within(clockAt))}</span>
         <span data-testid="duration">{clock(total)}</span>
       </div>
     </div>

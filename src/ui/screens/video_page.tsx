@@ -73,7 +73,7 @@ export function VideoPlayerPage({ track, position }: { track: MediaTrack; positi
   const editor = (audioOnly: boolean) =>
     void controller.run(() => session.withoutPip(() => openVideoEditor(ui, track, { audioOnly })));
   const bookmark = async () => {
-    const at = value.positionMs;
+    const at = session.player.value.value.positionMs;
     const label = await textPrompt(ui, t('عنوان العلامة', 'Bookmark label'), { hint: clock(at) });
     if (label === null) return;
     await controller.run(() => controller.addBookmark(track, at, label));

@@ -5,11 +5,11 @@ import type { VideoValue } from '../../platform/video_player';
 import { WebVideoPlayer } from '../../platform/web/web_video_player';
 import { showVideo } from '../../platform/web/web_video_window';
 import type { UiContext } from '../navigation';
-import { useValue } from '../playback_hooks';
 import { brightnessAfter, clampSeekMs } from './gesture_rules';
 import { endFloatingVideo, floatVideo } from './floating_video';
 import { useSubtitles, type Subtitles } from './use_subtitles';
 import { enterVideoScreen, leaveVideoScreen } from './video_element';
+import { useVideoShown } from './use_video_shown';
 
 export const SUBTITLE_MAX_BYTES = 2_097_152;
 const SAVE_PERIOD_MS = 10_000;
@@ -77,7 +77,7 @@ export function useVideoSession(
   // Brightness starts from the middle whatever the system's is.
   const brightness = useRef(0.5);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const value = useValue(player.value);
+  const value = useVideoShown(player);
   const t = controller.t.bind(controller);
 
   const save = useCallback(async () => {

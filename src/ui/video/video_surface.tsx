@@ -112,7 +112,7 @@ export function VideoSurface({
     onTap: () => controls.toggle(),
     onDoubleTap: (x, width) => {
       const skip = doubleTapSkipMs(x, width);
-      session.seek(value.positionMs + skip);
+      session.seek(player.value.value.positionMs + skip);
       session.flash(skipNotice(skip, controller.arabic));
     },
     onHorizontalStart: () => {
@@ -203,7 +203,7 @@ export function VideoSurface({
               <IconButton
                 icon={playBack}
                 tooltip={t('رجوع 10 ثوانٍ', 'Rewind 10 seconds')}
-                onClick={() => session.seek(value.positionMs - SKIP_MS)}
+                onClick={() => session.seek(player.value.value.positionMs - SKIP_MS)}
               />
               <IconButton
                 icon={value.isPlaying ? pause : play}
@@ -215,7 +215,7 @@ export function VideoSurface({
               <IconButton
                 icon={playForward}
                 tooltip={t('تقديم 10 ثوانٍ', 'Forward 10 seconds')}
-                onClick={() => session.seek(value.positionMs + SKIP_MS)}
+                onClick={() => session.seek(player.value.value.positionMs + SKIP_MS)}
               />
             </div>
           )}

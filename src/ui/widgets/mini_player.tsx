@@ -1,7 +1,9 @@
 import { pause, play, playSkipForward } from '../icons';
 import { artistShown } from '../../domain/names/artist_match';
 import { useUi } from '../navigation';
-import { usePlayingShown, usePosition, useValue } from '../playback_hooks';
+import { useRef } from 'react';
+import type { TavreloAudioHandler } from '../../playback/audio_handler';
+import { useMsPerPixel, usePlayingShown, usePosition, useValue } from '../playback_hooks';
 import { PlayerPage } from '../screens/player';
 import { IconButton } from './controls';
 import { TrackArt } from './track_art';
@@ -11,13 +13,10 @@ export function MiniPlayer() {
   const { controller, navigator } = useUi();
   const handler = controller.handler;
   const playing = usePlayingShown(handler);
-  const duration = useValue(handler.player.duration);
-  const position = usePosition(handler);
   const track = controller.current;
   if (!track) return null;
   const t = controller.t.bind(controller);
   const openPlayer = () => void navigator.push(() => <PlayerPage />);
-  const progress = duration && duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
   return (
     // The card holds three buttons side by side: opening the player is one of them, not the card.
     <div
@@ -49,13 +48,24 @@ export function MiniPlayer() {
           onClick={() => void controller.run(() => handler.skipToNext())}
         />
       </div>
-      {/* Media progress fills left to right in both languages, as the seek bar does. */}
-      <div dir="ltr" style={{ height: 2, background: 'rgba(var(--tv-primary-rgb), 0.15)' }}>
-        <div
-          data-testid="mini-progress"
-          style={{ height: 2, width: `${progress * 100}%`, background: 'var(--tv-primary)', marginInlineStart: 0 }}
-        />
-      </div>
+      <MiniProgress handler={handler} />
+    </div>
+  );
+}
+
+/** The thin progress line, redrawn alone and only when it grows by a pixel. */
+function MiniProgress({ handler }: { handler: TavreloAudioHandler }) {
+  const duration = useValue(handler.player.duration);
+  const line = useRef<HTMLDivElement>(null);
+  const position = usePosition(handler, useMsPerPixel(line, duration ?? 0));
+  const progress = duration && duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+  return (
+    // Media progress fills left to right in both languages, as the seek bar does.
+    <div ref={line} dir="ltr" style={{ height: 2, background: 'rgba(var(--tv-primary-rgb), 0.15)' }}>
+      <div
+        data-testid="mini-progress"
+        style={{ height: 2, width: `${progress * 100}%`, background: 'var(--tv-primary)', marginInlineStart: 0 }}
+      />
     </div>
   );
 }
