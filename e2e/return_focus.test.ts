@@ -79,13 +79,13 @@ const OPENERS: Array<[string, Reach, (keyof Words)?]> = [
   ['the speed button', inPlayer((player) => player.getByRole('button', { name: '1.00×', exact: true }))],
   ['the sound studio tool', inPlayer(button('sound'))],
   ['the player’s track menu', inPlayer(playerMenu)],
-  ['the track menu’s edit page', inPlayer(playerMenu), 'edit'],
+  ['the track menu after its edit page', inPlayer(playerMenu), 'edit'],
   [
-    'the track menu’s playlist sheet',
+    'a row’s options after the playlist sheet',
     async (page, words) => row(page, 'Lesson').getByRole('button', { name: words.options }),
     'playlist',
   ],
-  ['the track menu’s information dialog', inPlayer(playerMenu), 'details'],
+  ['the track menu after its information dialog', inPlayer(playerMenu), 'details'],
   ...(['hidden', 'excluded', 'assistant'] as const).map((entry): [string, Reach] => [
     `the settings entry ${entry}`,
     async (page, words) => {
@@ -132,7 +132,7 @@ describe.each(LANGUAGES)('closing a layer in %s', (language) => {
 
   it.each(
     OPENERS.flatMap(([name, reach, via]) => CLOSERS.map(([how, close]) => [name, how, reach, close, via] as const)),
-  )('gives focus back to what opened %s after %s', async (_name, _how, reach, close, via) => {
+  )('gives focus back to %s after %s', async (_name, _how, reach, close, via) => {
     const { page } = await open({
       language,
       prepareMedia: (dir) => copyFileSync(clip, path.join(dir, 'clip.mp4')),
