@@ -119,8 +119,12 @@ const OPENERS: Array<[string, Reach, (keyof Words)?]> = [
 ];
 
 const layers = (page: Page) => page.locator('[data-layer]').count();
-const openerFocused = (page: Page) =>
-  page.evaluate(() => document.activeElement?.hasAttribute('data-focus-opener') === true);
+/** The focused element and the item it stands for; a reused row element stands for another item. */
+const focused = (page: Page) =>
+  page.evaluate(() => ({
+    opener: document.activeElement?.hasAttribute('data-focus-opener') === true,
+    item: document.activeElement?.closest('[data-track-id]')?.getAttribute('data-track-id') ?? null,
+  }));
 
 const CLOSERS: Array<[string, (page: Page) => Promise<unknown>]> = [
   ['Escape', (page) => page.keyboard.press('Escape')],
@@ -152,6 +156,7 @@ describe.each(LANGUAGES)('closing a layer in %s', (language) => {
     const before = await layers(page);
     await opener.focus();
     await opener.evaluate((element) => element.setAttribute('data-focus-opener', ''));
+    const opened = await focused(page);
     await page.keyboard.press('Enter');
     await expect.poll(() => layers(page)).toBe(before + 1);
     if (via) {
@@ -163,6 +168,6 @@ describe.each(LANGUAGES)('closing a layer in %s', (language) => {
     }
     await close(page);
     await expect.poll(() => layers(page)).toBe(before);
-    await expect.poll(() => openerFocused(page)).toBe(true);
+    await expect.poll(() => focused(page)).toEqual(opened);
   });
 });
