@@ -39,6 +39,7 @@ import { ReleaseConfig } from './release_config';
 import { hydrateArtwork, prepareCurrentArtwork } from './artwork_passes';
 import { organizeLibrary } from './organize_library';
 import { ReviewBook } from './reviews';
+import { watchCategorySpeed } from './category_speed';
 import { watchFinishedItems } from './finished_items';
 import { queueHeld, queueToRestore, rememberQueue, restoreQueue } from './queue_memory';
 import { Recitations } from './recitation';
@@ -210,6 +211,7 @@ export class AppController extends ChangeNotifier {
     this.subscriptions.push(
       this.addListener(() => this.handler.showEnglish(!this.arabic)),
       ...watchFinishedItems(this),
+      ...watchCategorySpeed(this),
       this.repository.watch().listen(
         (snapshot) => {
           // The snapshots of a library still being read are shown once it is whole (see showWhole).

@@ -308,6 +308,8 @@ describe('AppSettings.fromJson', () => {
       aiLanguage: 'ar',
       evenLoudness: true,
       queue: null,
+      speedPerCategory: false,
+      categorySpeeds: {},
     });
   });
 
@@ -494,5 +496,22 @@ describe('even loudness setting', () => {
   ])('%j reads as %s', (json, on) => {
     expect(AppSettings.fromJson(json).evenLoudness).toBe(on);
     expect(AppSettings.fromJson(json).toJson().evenLoudness).toBe(on);
+  });
+});
+
+describe('speed per category setting', () => {
+  it.each([
+    [{ speedPerCategory: true, categorySpeeds: { lesson: 1.25, quran: 1 } }, true, { lesson: 1.25, quran: 1 }],
+    [{ speedPerCategory: 'yes', categorySpeeds: { nasheed: 0.5, other: 2 } }, false, { nasheed: 0.5, other: 2 }],
+    [{ categorySpeeds: { lesson: 2.01, quran: 0.49, nasheed: '1.5', other: null } }, false, {}],
+    [{ categorySpeeds: { lecture: 1.25, lesson: 1.5 } }, false, { lesson: 1.5 }],
+    [{ categorySpeeds: [1.25] }, false, {}],
+    [{ categorySpeeds: 'fast' }, false, {}],
+    [{ categorySpeeds: null }, false, {}],
+  ])('%j reads as %s with %j', (json, on, speeds) => {
+    const settings = AppSettings.fromJson(json);
+    expect(settings.speedPerCategory).toBe(on);
+    expect(settings.categorySpeeds).toEqual(speeds);
+    expect(AppSettings.fromJson(JSON.parse(JSON.stringify(settings.toJson())))).toEqual(settings);
   });
 });

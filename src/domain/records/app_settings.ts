@@ -1,4 +1,5 @@
 import { JsonFields } from './json_fields';
+import { type CategorySpeeds, decodeCategorySpeeds } from './category_speeds';
 import { decodeStoredQueue, type StoredQueue } from './stored_queue';
 
 export const APP_LANGUAGES = ['ar', 'en'] as const;
@@ -48,6 +49,8 @@ export interface AppSettingsJson {
   aiLanguage: AiLanguage;
   evenLoudness: boolean;
   queue: StoredQueue | null;
+  speedPerCategory: boolean;
+  categorySpeeds: CategorySpeeds;
 }
 
 export type AppSettingsInit = Partial<
@@ -87,6 +90,9 @@ export class AppSettings {
   readonly evenLoudness: boolean;
   /** The queue to restore at start-up; null when there is none. */
   readonly queue: StoredQueue | null;
+  /** Each category plays at the speed last chosen while one of its items played. */
+  readonly speedPerCategory: boolean;
+  readonly categorySpeeds: CategorySpeeds;
 
   /** Values are taken as given (no clamping); left-out values are the defaults. */
   constructor(init: AppSettingsInit) {
@@ -112,6 +118,8 @@ export class AppSettings {
     this.aiLanguage = init.aiLanguage ?? 'ar';
     this.evenLoudness = init.evenLoudness ?? true;
     this.queue = init.queue ?? null;
+    this.speedPerCategory = init.speedPerCategory ?? false;
+    this.categorySpeeds = Object.freeze({ ...init.categorySpeeds });
     Object.freeze(this);
   }
 
@@ -144,6 +152,8 @@ export class AppSettings {
       aiLanguage: json.choice('aiLanguage', AI_LANGUAGES, 'ar'),
       evenLoudness: json.isNotFalse('evenLoudness'),
       queue: decodeStoredQueue(json.raw('queue')),
+      speedPerCategory: json.isTrue('speedPerCategory'),
+      categorySpeeds: decodeCategorySpeeds(json.raw('categorySpeeds')),
     });
   }
 
@@ -171,6 +181,8 @@ export class AppSettings {
       aiLanguage: this.aiLanguage,
       evenLoudness: this.evenLoudness,
       queue: this.queue,
+      speedPerCategory: this.speedPerCategory,
+      categorySpeeds: { ...this.categorySpeeds },
     };
   }
 

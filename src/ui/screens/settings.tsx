@@ -22,6 +22,7 @@ import { BrandMark } from '../brand';
 import { later } from '../later_screens';
 import { useUi, type UiContext } from '../navigation';
 import { Icon, SwitchRow } from '../widgets/controls';
+import { keepSpeedPerCategory } from '../../core/category_speed';
 import { EvenLoudnessSwitch } from '../widgets/even_loudness_switch';
 import { confirm } from '../widgets/dialogs';
 import { SteppedSlider } from '../widgets/stepped_slider';
@@ -88,6 +89,11 @@ export function SettingsPage() {
             />
           ))}
           <EvenLoudnessSwitch />
+          <SwitchRow
+            label={t('تذكّر السرعة لكل فئة', 'Remember speed per category')}
+            checked={controller.settings.speedPerCategory}
+            onChange={(checked) => void controller.run(() => keepSpeedPerCategory(controller, checked))}
+          />
         </div>
         <LibraryManagement ui={ui} />
         <DataTools ui={ui} isShown={() => shown.current && controller.section === 3} />

@@ -1,3 +1,4 @@
+import { chooseSpeed } from '../../core/category_speed';
 import type { UiContext } from '../navigation';
 import { SPEEDS, speedLabel } from './sound_values';
 
@@ -22,10 +23,7 @@ export async function showSpeedSheet(ui: UiContext): Promise<void> {
                 aria-checked={selected}
                 autoFocus={selected}
                 onClick={() => {
-                  void controller.run(async () => {
-                    await handler.setSpeed(speed);
-                    await controller.changeSettings({ speed });
-                  });
+                  void controller.run(() => chooseSpeed(controller, speed));
                   handle.pop();
                 }}
               >
